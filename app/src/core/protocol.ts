@@ -1,0 +1,128 @@
+import type { DeviceIdentity, HttpAnswer, UploadFile } from '../platform/types.ts';
+import { platform, settings } from './runtime.ts';
+
+/** The one JSON object every form request answers with. */
+export interface ServiceResponse {
+  status?: unknown;
+  text?: unknown;
+  list?: unknown;
+  page?: unknown;
+  [field: string]: unknown;
+}
+
+export type Fields = Record<string, string | number | undefined | null>;
+
+export function fingerprint(device: DeviceIdentity): string {
+  return [device.imei, device.imsi, device.model, device.vendor, device.uuid].join('|||');
+}
+
+/** Worked out afresh each time; never stored. */
+export function shebei(): string {
+  return fingerprint(platform().device());
+}
+
+const LONG = new Set(['index.php', 'login.php']);
+const QUICK_PM = new Set(['qk', 'huifu', 'del']);
+
+export function timeoutFor(endpoint: string, fields: Fields): number {
+  if (LONG.has(endpoint)) return 100000;
+  if (endpoint === 'reg.php') return 60000;
+  if (endpoint === 'member/pm.php' && QUICK_PM.has(String(fields.type ?? ''))) return 1000;
+  return 10000;
+}
+
+export function endpointUrl(endpoint: string): string {
+  return settings().domain + endpoint.replace(/^\/+/, '');
+}
+
+/** Fields as texts; an absent value goes as an empty one (a request without a member sends `key` empty). */
+export function formFields(fields: Fields): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(fields)) out[k] = v === undefined || v === null ? '' : String(v);
+  return out;
+}
+
+/** A JSON object, or null for anything else (arrays and bare values included). */
+export function parseResponse(answer: HttpAnswer): ServiceResponse | null {
+  if (answer.status !== 200) return null;
+  try {
+    const value: unknown = JSON.parse(answer.body);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ServiceResponse) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Form POST to an endpoint. Resolves with the answer, or null when the request failed,
+ * timed out, or was answered with something other than a JSON object: callers show no
+ * message then, only give back what they blocked.
+ */
+export async function post(endpoint: string, fields: Fields, timeoutMs?: number): Promise<ServiceResponse | null> {
+  try {
+    const answer = await platform().http.postForm(
+      endpointUrl(endpoint),
+      formFields(fields),
+      timeoutMs ?? timeoutFor(endpoint, fields),
+    );
+    return parseResponse(answer);
+  } catch {
+    return null;
+  }
+}
+
+/** Plain GET whose answer is read as text; null on failure. */
+export async function getText(url: string, timeoutMs = 10000): Promise<string | null> {
+  try {
+    const answer = await platform().http.get(url, timeoutMs);
+    return answer.status === 200 ? answer.body : null;
+  } catch {
+    return null;
+  }
+}
+
+export type UploadOutcome =
+  | { kind: 'http-error'; status: number }
+  | { kind: 'response'; response: ServiceResponse }
+  | { kind: 'text'; success: boolean; text: string }
+  | { kind: 'unreadable' };
+
+export interface UploadOptions {
+  query?: Fields;
+  files: UploadFile[];
+  fields?: Fields;
+  /** How a 200 body is read: a ServiceResponse, or a plain text where "上传成功" means success. */
+  answer: 'json' | 'text';
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export const UPLOAD_SUCCESS_TEXT = '上传成功';
+
+export async function upload(endpoint: string, opts: UploadOptions): Promise<UploadOutcome> {
+  const url = new URL(endpointUrl(endpoint));
+  for (const [k, v] of Object.entries(formFields(opts.query ?? {}))) url.searchParams.set(k, v);
+  let answer: HttpAnswer;
+  try {
+    answer = await platform().http.upload({
+      url: url.href,
+      files: opts.files,
+      fields: formFields(opts.fields ?? {}),
+      onProgress: opts.onProgress,
+    });
+  } catch {
+    answer = { status: 0, body: '' };
+  }
+  if (answer.status !== 200) return { kind: 'http-error', status: answer.status };
+  if (opts.answer === 'text') {
+    const text = answer.body.trim();
+    return { kind: 'text', success: text === UPLOAD_SUCCESS_TEXT, text };
+  }
+  const response = parseResponse(answer);
+  return response ? { kind: 'response', response } : { kind: 'unreadable' };
+}
+
+/** The `text` of an answer as shown to the user. */
+export function answerText(response: ServiceResponse): string {
+  const t = response.text;
+  return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
+}

@@ -1,0 +1,188 @@
+import type { Navigator, EmbedOffsets, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
+import { post, upload, type Fields, type ServiceResponse, type UploadOptions, type UploadOutcome } from './protocol.ts';
+import { judge, type Branch, type RuleName, type RuleOptions } from './rules.ts';
+import { platform } from './runtime.ts';
+import { clearMember, snapshot, type Snapshot } from './store.ts';
+
+export type EventHandler = (data: Record<string, unknown>) => void;
+
+const OVERLAY_TEXT = '正在努力加载中';
+
+/**
+ * One life of a screen: from its start to its close or next reload. Answers, timers
+ * and events that arrive after that are dropped.
+ */
+export class ScreenContext {
+  readonly el: HTMLElement;
+  readonly store: Snapshot;
+  private live = true;
+  private readonly listeners = new Map<string, EventHandler[]>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private backHandler: (() => boolean) | null = null;
+  private overlay: HTMLElement | null = null;
+
+  constructor(
+    readonly nav: Navigator,
+    readonly win: Win,
+  ) {
+    this.el = document.createElement('div');
+    this.el.className = 'screen';
+    win.section.append(this.el);
+    this.store = snapshot();
+  }
+
+  get id(): string {
+    return this.win.id;
+  }
+
+  get params(): Params {
+    return this.win.params;
+  }
+
+  get alive(): boolean {
+    return this.live;
+  }
+
+  /** Form request for this screen; an answer after the screen's end never arrives. */
+  post(endpoint: string, fields: Fields, timeoutMs?: number): Promise<ServiceResponse | null> {
+    return this.guard(post(endpoint, fields, timeoutMs));
+  }
+
+  upload(endpoint: string, opts: UploadOptions): Promise<UploadOutcome> {
+    return this.guard(upload(endpoint, opts));
+  }
+
+  /** Applies a status rule to an answer: its message, its effects, back; gives the branch to go on with. */
+  async respond(rule: RuleName, response: ServiceResponse, opts: RuleOptions = {}): Promise<Branch> {
+    const verdict = judge(rule, response, opts);
+    const dialogs = platform().dialogs;
+    if (verdict.dropMember) {
+      clearMember(opts.clearing ?? 'short');
+      this.nav.reload('menu');
+    }
+    if (verdict.message?.kind === 'toast') dialogs.toast(verdict.message.text);
+    if (verdict.message?.kind === 'alert') await dialogs.alert(verdict.message.text);
+    if (verdict.branch === 'back') this.back();
+    if (verdict.branch === 'quit') {
+      if (verdict.openAppUrl && typeof response.appurl === 'string') platform().openUrl(response.appurl);
+      platform().quit();
+    }
+    return verdict.branch;
+  }
+
+  on(name: string, handler: EventHandler): void {
+    const list = this.listeners.get(name) ?? [];
+    list.push(handler);
+    this.listeners.set(name, list);
+  }
+
+  deliver(name: string, data: Record<string, unknown>): void {
+    if (!this.live) return;
+    for (const h of this.listeners.get(name) ?? []) h(data);
+  }
+
+  /** A handler that takes the system back key first; it returns true when it used it. */
+  onBack(handler: (() => boolean) | null): void {
+    this.backHandler = handler;
+    this.nav.refreshBack();
+  }
+
+  interceptBack(): boolean {
+    return this.live && !!this.backHandler?.();
+  }
+
+  hasBackInterceptor(): boolean {
+    return this.live && !!this.backHandler;
+  }
+
+  open(page: string, id: string, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
+    return this.nav.open(page, id, params, opts);
+  }
+
+  preload(page: string, id: string, params: Params = {}, opts: PreloadOptions = {}): Promise<void> {
+    return this.nav.preload(page, id, params, opts);
+  }
+
+  embed(page: string, id: string, params: Params, offsets: EmbedOffsets): Promise<Win | null> {
+    return this.nav.embed(this.win, page, id, params, offsets);
+  }
+
+  /** Closes this screen (a content screen closes its host with it). */
+  back(): void {
+    this.nav.back(this.id);
+  }
+
+  fire(id: string, name: string, data: Record<string, unknown> = {}): void {
+    this.nav.fire(id, name, data);
+  }
+
+  reload(id: string): void {
+    this.nav.reload(id);
+  }
+
+  /** The element that scrolls this screen's content (for the title bar's double tap). */
+  setScroller(el: HTMLElement): void {
+    this.win.scroller = el;
+  }
+
+  later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.live) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  toast(text: string): void {
+    platform().dialogs.toast(text);
+  }
+
+  alert(text: string, title?: string): Promise<void> {
+    return platform().dialogs.alert(text, title);
+  }
+
+  /** The full-screen loading overlay with its progress mark. */
+  loading(on: boolean): void {
+    if (on) {
+      if (!this.overlay) {
+        const o = document.createElement('div');
+        o.className = 'loading-overlay';
+        o.setAttribute('role', 'status');
+        const spinner = document.createElement('div');
+        spinner.className = 'spinner';
+        const text = document.createElement('p');
+        const mark = document.createElement('i');
+        mark.className = 'progress-mark';
+        text.append(OVERLAY_TEXT, mark);
+        o.append(spinner, text);
+        this.overlay = o;
+      }
+      this.win.section.append(this.overlay);
+      this.overlay.classList.add('running');
+    } else if (this.overlay) {
+      this.overlay.classList.remove('running');
+      this.overlay.remove();
+    }
+  }
+
+  dispose(): void {
+    this.live = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.listeners.clear();
+    this.backHandler = null;
+    this.loading(false);
+  }
+
+  private guard<T>(p: Promise<T>): Promise<T> {
+    return new Promise((resolve) => {
+      p.then((v) => {
+        if (this.live) resolve(v);
+      });
+    });
+  }
+}

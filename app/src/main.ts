@@ -1,0 +1,38 @@
+import './styles.css';
+import { Navigator } from './core/nav.ts';
+import { installRuntime } from './core/runtime.ts';
+import { loadSettings, SettingsError } from './core/settings.ts';
+import { createBrowserPlatform } from './platform/browser.ts';
+import { loadPage } from './screens/registry.ts';
+
+function fatal(message: string): void {
+  const box = document.createElement('div');
+  box.className = 'fatal';
+  const h = document.createElement('h1');
+  h.textContent = '无法启动 Tessaro网';
+  const p = document.createElement('p');
+  p.textContent = message;
+  box.append(h, p);
+  document.body.replaceChildren(box);
+}
+
+async function boot(): Promise<void> {
+  const root = document.getElementById('app')!;
+  let settings;
+  try {
+    settings = await loadSettings(location.href, async (url) => {
+      const res = await fetch(url, { cache: 'no-store' });
+      if (!res.ok) throw new Error(String(res.status));
+      return res.text();
+    });
+  } catch (e) {
+    fatal(e instanceof SettingsError ? `${e.message}，请检查与 index.html 同目录的 settings.json。` : '配置读取失败');
+    return;
+  }
+  const platform = createBrowserPlatform(document.body);
+  installRuntime(platform, settings);
+  const nav = new Navigator(root, loadPage);
+  await nav.startMain('index');
+}
+
+void boot();

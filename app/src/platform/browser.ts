@@ -1,0 +1,185 @@
+import { BrowserDialogs } from './browser-dialogs.ts';
+import type { ConnectionType, DeviceIdentity, HttpAnswer, KeyValueStorage, Platform, UploadRequest } from './types.ts';
+
+// The platform as a phone browser gives it.
+
+const UUID_KEY = 'device_uuid';
+
+function safeStorage(): KeyValueStorage {
+  try {
+    const probe = '__probe__';
+    localStorage.setItem(probe, probe);
+    localStorage.removeItem(probe);
+    return localStorage;
+  } catch {
+    // Private modes without storage still run, remembering for this visit only.
+    const map = new Map<string, string>();
+    return {
+      getItem: (k) => map.get(k) ?? null,
+      setItem: (k, v) => void map.set(k, v),
+      removeItem: (k) => void map.delete(k),
+    };
+  }
+}
+
+export function modelAndVendor(ua: string): { model: string; vendor: string } {
+  const android = /Android [\d.]+; (?:[^;)]*; )*([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua);
+  if (/iPhone/.test(ua)) return { model: 'iPhone', vendor: 'Apple' };
+  if (/iPad/.test(ua)) return { model: 'iPad', vendor: 'Apple' };
+  if (android) {
+    const model = android[1].trim();
+    const vendors: [RegExp, string][] = [
+      [/^(SM-|GT-|Galaxy)/i, 'Samsung'],
+      [/^(MI |Mi |Redmi|M\d{4})/, 'Xiaomi'],
+      [/^(HUAWEI|HW-|[A-Z]{3}-[A-Z]?L\d)/, 'Huawei'],
+      [/^(OPPO|CPH|PB|PC|PD)/, 'OPPO'],
+      [/^(vivo|V\d{4})/i, 'vivo'],
+      [/^Pixel/, 'Google'],
+    ];
+    const vendor = vendors.find(([re]) => re.test(model))?.[1] ?? 'Android';
+    return { model, vendor };
+  }
+  if (/Macintosh/.test(ua)) return { model: 'Mac', vendor: 'Apple' };
+  if (/Windows/.test(ua)) return { model: 'PC', vendor: 'Windows' };
+  if (/Linux/.test(ua)) return { model: 'PC', vendor: 'Linux' };
+  return { model: 'unknown', vendor: 'unknown' };
+}
+
+interface NetworkInformationLike {
+  type?: string;
+  effectiveType?: string;
+}
+
+export function connectionOf(online: boolean, info: NetworkInformationLike | undefined): ConnectionType {
+  if (!online) return 'none';
+  switch (info?.type) {
+    case 'none':
+      return 'none';
+    case 'unknown':
+      return 'unknown';
+    case 'wifi':
+      return 'wifi';
+    case 'cellular':
+      return info.effectiveType === '4g' ? 'cell4g' : info.effectiveType === '3g' ? 'cell3g' : 'cell2g';
+    default:
+      // Most browsers do not tell the type; online is connected.
+      return 'wired';
+  }
+}
+
+async function fetchAnswer(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
+  const abort = new AbortController();
+  const timer = timeoutMs > 0 ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
+    return { status: res.status, body: await res.text() };
+  } catch {
+    return { status: 0, body: '' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function uploadWithProgress(req: UploadRequest): Promise<HttpAnswer> {
+  return new Promise((resolve) => {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
+    for (const f of req.files) form.append(f.name, f.file, f.filename);
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', req.url);
+    xhr.upload.onprogress = (e) => req.onProgress?.(e.loaded, e.total);
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => resolve({ status: 0, body: '' });
+    xhr.onabort = () => resolve({ status: 0, body: '' });
+    xhr.send(form);
+  });
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url, location.href);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export function createBrowserPlatform(host: HTMLElement): Platform {
+  const storage = safeStorage();
+  const dialogs = new BrowserDialogs(host);
+  let backHandler: (() => void) | null = null;
+  let armed = false;
+  // A history entry stands while back has something to close; popping it is the back key.
+  let ignorePop = false;
+  window.addEventListener('popstate', () => {
+    if (ignorePop) {
+      ignorePop = false;
+      return;
+    }
+    armed = false;
+    backHandler?.();
+  });
+
+  const device = (): DeviceIdentity => {
+    let uuid = storage.getItem(UUID_KEY);
+    if (!uuid) {
+      uuid = crypto.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
+      storage.setItem(UUID_KEY, uuid);
+    }
+    const { model, vendor } = modelAndVendor(navigator.userAgent);
+    return { imei: '', imsi: '', model, vendor, uuid };
+  };
+
+  return {
+    dialogs,
+    storage,
+    device,
+    connectionType: () =>
+      connectionOf(navigator.onLine, (navigator as Navigator & { connection?: NetworkInformationLike }).connection),
+    lockPortrait: () => {
+      const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      o?.lock?.('portrait-primary').catch(() => {});
+    },
+    http: {
+      postForm: (url, fields, timeoutMs) =>
+        fetchAnswer(
+          url,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+            body: new URLSearchParams(fields).toString(),
+          },
+          timeoutMs,
+        ),
+      get: (url, timeoutMs) => fetchAnswer(url, { method: 'GET' }, timeoutMs),
+      upload: uploadWithProgress,
+    },
+    backKey: {
+      onBack: (handler) => {
+        backHandler = handler;
+      },
+      setArmed: (want) => {
+        if (want && !armed) {
+          history.pushState({ tessaro: true }, '');
+          armed = true;
+        } else if (!want && armed) {
+          armed = false;
+          ignorePop = true;
+          history.back();
+        }
+      },
+    },
+    openUrl: (url) => {
+      if (isWebAddress(url)) window.open(url, '_blank', 'noopener,noreferrer');
+    },
+    quit: () => {
+      document.body.replaceChildren();
+      const p = document.createElement('p');
+      p.className = 'app-closed';
+      p.textContent = '应用已关闭';
+      document.body.append(p);
+      document.title = '应用已关闭';
+    },
+    now: () => new Date(),
+  };
+}

@@ -1,0 +1,198 @@
+import type {
+  ConnectionType,
+  DeviceIdentity,
+  Dialogs,
+  HttpAnswer,
+  KeyValueStorage,
+  Platform,
+  UploadRequest,
+  WaitingHandle,
+} from './types.ts';
+
+// A platform for tests: dialogs are recorded, storage is a map, the service is scripted.
+
+export interface Call {
+  kind: 'post' | 'get' | 'upload';
+  url: string;
+  /** The endpoint path below the base URL, without the query. */
+  endpoint: string;
+  fields: Record<string, string>;
+  query: Record<string, string>;
+  timeoutMs: number;
+  files: UploadRequest['files'];
+}
+
+/** What a scripted endpoint gives: a JSON answer, a raw HTTP answer, a time-out, or a promise of one. */
+export type Reply = object | { http: number; body: string } | 'timeout' | 'never';
+export type Script = (call: Call) => Reply | Promise<Reply>;
+
+export interface AlertRecord {
+  text: string;
+  title?: string;
+  dismiss: () => void;
+}
+
+export class TestDialogs implements Dialogs {
+  toasts: string[] = [];
+  alerts: AlertRecord[] = [];
+  confirms: { text: string; title?: string; buttons?: string[] }[] = [];
+  sheets: { title?: string; cancel: string; buttons: string[] }[] = [];
+  /** Answers given to the next confirms and action sheets, in order (default 0 and -1). */
+  confirmAnswers: number[] = [];
+  sheetAnswers: number[] = [];
+  /** Alerts close themselves unless a test wants to dismiss them by hand. */
+  autoDismiss = true;
+  waitingOpen: string[] = [];
+  waitingShown: string[] = [];
+
+  toast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  alert(text: string, title?: string): Promise<void> {
+    return new Promise((resolve) => {
+      const record = { text, title, dismiss: resolve };
+      this.alerts.push(record);
+      if (this.autoDismiss) queueMicrotask(resolve);
+    });
+  }
+
+  confirm(text: string, title?: string, buttons?: string[]): Promise<number> {
+    this.confirms.push({ text, title, buttons });
+    return Promise.resolve(this.confirmAnswers.shift() ?? 0);
+  }
+
+  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number> {
+    this.sheets.push({ title, cancel, buttons });
+    return Promise.resolve(this.sheetAnswers.shift() ?? -1);
+  }
+
+  waiting(title: string): WaitingHandle {
+    const entry = { title };
+    this.waitingShown.push(title);
+    this.waitingOpen.push(title);
+    let open = true;
+    return {
+      setTitle: (t) => {
+        entry.title = t;
+        this.waitingShown.push(t);
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        const i = this.waitingOpen.indexOf(title);
+        if (i >= 0) this.waitingOpen.splice(i, 1);
+      },
+    };
+  }
+
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1);
+  }
+}
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
+export class TestPlatform implements Platform {
+  readonly dialogs = new TestDialogs();
+  readonly storage = new MemoryStorage();
+  deviceValues: DeviceIdentity = { imei: 'IMEI1', imsi: 'IMSI1', model: 'Phone', vendor: 'Maker', uuid: 'UUID1' };
+  connection: ConnectionType = 'wifi';
+  portraitLocked = false;
+  quitted = false;
+  opened: string[] = [];
+  calls: Call[] = [];
+  clock: (() => Date) | null = null;
+  private readonly scripts = new Map<string, Script>();
+  private backHandler: (() => void) | null = null;
+  backArmed = false;
+
+  constructor(readonly domain = 'http://svc.test/api/') {}
+
+  /** Scripts an endpoint ("list.php", "member/pm.php"); a fixed answer or a function of the call. */
+  reply(endpoint: string, answer: Reply | Script): this {
+    this.scripts.set(endpoint, typeof answer === 'function' ? (answer as Script) : () => answer);
+    return this;
+  }
+
+  callsTo(endpoint: string): Call[] {
+    return this.calls.filter((c) => c.endpoint === endpoint);
+  }
+
+  device(): DeviceIdentity {
+    return { ...this.deviceValues };
+  }
+
+  connectionType(): ConnectionType {
+    return this.connection;
+  }
+
+  lockPortrait(): void {
+    this.portraitLocked = true;
+  }
+
+  openUrl(url: string): void {
+    this.opened.push(url);
+  }
+
+  quit(): void {
+    this.quitted = true;
+  }
+
+  now(): Date {
+    return this.clock ? this.clock() : new Date();
+  }
+
+  readonly backKey = {
+    onBack: (handler: () => void) => {
+      this.backHandler = handler;
+    },
+    setArmed: (armed: boolean) => {
+      this.backArmed = armed;
+    },
+  };
+
+  pressBack(): void {
+    this.backHandler?.();
+  }
+
+  readonly http = {
+    postForm: (url: string, fields: Record<string, string>, timeoutMs: number) =>
+      this.answer({ kind: 'post', url, fields, timeoutMs, files: [] }),
+    get: (url: string, timeoutMs: number) => this.answer({ kind: 'get', url, fields: {}, timeoutMs, files: [] }),
+    upload: (req: UploadRequest) =>
+      this.answer({ kind: 'upload', url: req.url, fields: req.fields, timeoutMs: 0, files: req.files }),
+  };
+
+  private async answer(partial: Omit<Call, 'endpoint' | 'query'>): Promise<HttpAnswer> {
+    const u = new URL(partial.url);
+    const endpoint = partial.url.startsWith(this.domain)
+      ? partial.url.slice(this.domain.length).split('?')[0]
+      : u.pathname;
+    const call: Call = { ...partial, endpoint, query: Object.fromEntries(u.searchParams) };
+    this.calls.push(call);
+    const script = this.scripts.get(endpoint);
+    if (!script) return { status: 404, body: 'not scripted' };
+    const reply = await script(call);
+    if (reply === 'never') return new Promise(() => {});
+    if (reply === 'timeout') {
+      return new Promise((resolve) => setTimeout(() => resolve({ status: 0, body: '' }), call.timeoutMs || 1));
+    }
+    if ('http' in reply && typeof (reply as { http: unknown }).http === 'number') {
+      const raw = reply as { http: number; body: string };
+      return { status: raw.http, body: raw.body };
+    }
+    return { status: 200, body: JSON.stringify(reply) };
+  }
+}

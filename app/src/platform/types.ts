@@ -1,0 +1,83 @@
+// What the app needs from the phone (or the browser standing in for it).
+// Screens reach these only through core; tests swap in the double from ./testing.ts.
+
+export type ConnectionType = 'unknown' | 'none' | 'wired' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g';
+
+export interface WaitingHandle {
+  setTitle(title: string): void;
+  close(): void;
+}
+
+export interface Dialogs {
+  toast(text: string): void;
+  /** Resolves when the user dismisses it. */
+  alert(text: string, title?: string): Promise<void>;
+  /** Resolves with the index of the chosen button, or -1 when dismissed otherwise. */
+  confirm(text: string, title?: string, buttons?: string[]): Promise<number>;
+  /** Resolves with the index of the chosen button, or -1 for the cancel button. */
+  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number>;
+  waiting(title: string): WaitingHandle;
+}
+
+export interface DeviceIdentity {
+  imei: string;
+  imsi: string;
+  model: string;
+  vendor: string;
+  uuid: string;
+}
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface HttpAnswer {
+  /** 0 when the request failed or timed out. */
+  status: number;
+  body: string;
+}
+
+export interface UploadFile {
+  /** Part name, "uploadkey" followed by a running number. */
+  name: string;
+  file: Blob;
+  filename: string;
+}
+
+export interface UploadRequest {
+  url: string;
+  files: UploadFile[];
+  fields: Record<string, string>;
+  onProgress?: (sent: number, total: number) => void;
+}
+
+export interface Http {
+  postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpAnswer>;
+  get(url: string, timeoutMs: number): Promise<HttpAnswer>;
+  /** No time-out; completes with the HTTP status and body. */
+  upload(req: UploadRequest): Promise<HttpAnswer>;
+}
+
+export interface BackKey {
+  /** The system back key (in a browser: the history's back). */
+  onBack(handler: () => void): void;
+  /** Tells the platform whether back has something to close, so the browser keeps a history entry for it. */
+  setArmed(armed: boolean): void;
+}
+
+export interface Platform {
+  dialogs: Dialogs;
+  device(): DeviceIdentity;
+  connectionType(): ConnectionType;
+  lockPortrait(): void;
+  storage: KeyValueStorage;
+  http: Http;
+  backKey: BackKey;
+  /** Opens an http(s) address in the system browser; other schemes are ignored. */
+  openUrl(url: string): void;
+  /** Ends the app for good. */
+  quit(): void;
+  now(): Date;
+}

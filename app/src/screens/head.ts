@@ -1,0 +1,33 @@
+import { html } from 'lit-html';
+import type { Params } from '../core/nav.ts';
+import { hostScreen, type Route } from '../ui/host.ts';
+import { shareItem } from '../ui/share.ts';
+
+// The article host: a category's list, or one item's detail chosen by its module.
+
+const DETAIL_BY_MODULE: Record<string, string> = {
+  '106': 'jingjiren_bencandy',
+  '107': 'sell_bencandy',
+  '108': 'buy_bencandy',
+};
+
+export function route(p: Params): Route | null {
+  if (p.fid) {
+    if (p.fid === '50') {
+      return { title: p.name ?? '', page: 'jingjiren', id: `jingjiren${p.fid}`, params: { fid: p.fid, type: p.type } };
+    }
+    return { title: p.name ?? '', page: 'list', id: `list${p.fid}`, params: { fid: p.fid } };
+  }
+  if (!p.aid) return null;
+  const mid = p.mid === undefined ? '' : String(Number(p.mid));
+  return {
+    title: p.title ?? '',
+    page: DETAIL_BY_MODULE[mid] ?? 'bencandy',
+    id: `bencandy${p.aid}`,
+    params: { aid: p.aid },
+    right: (ctx) =>
+      html`<button class="bar-btn icon-share" aria-label="分享" @click=${() => shareItem(ctx)}></button>`,
+  };
+}
+
+export default hostScreen({ route });

@@ -1,0 +1,145 @@
+import { html, nothing, render } from 'lit-html';
+import { asset, NOFACE } from '../core/assets.ts';
+import type { ScreenDef } from '../core/nav.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { clearMember, GUARD, isMember } from '../core/store.ts';
+import { format } from '../core/time.ts';
+import { platform } from '../core/runtime.ts';
+
+// The side menu: the member panel and the entries of the member centre.
+
+export const ENTRIES = [
+  { label: '每日签到', type: 'qiandao' },
+  { label: '修改个人资料', type: 'edit' },
+  { label: '站内短信息', type: 'pm' },
+  { label: '身份验证', type: 'yz' },
+  { label: 'zaz充值', type: 'money' },
+  { label: '人民币充值', type: 'rmb' },
+  { label: '人民币转zaz', type: 'rmbtomoney' },
+  { label: '消费记录', type: 'moneylog' },
+  { label: '问题反馈', type: 'feedback' },
+];
+
+/** A swipe to the left closes the menu when it lies within 10 degrees of straight left. */
+export function isLeftSwipe(dx: number, dy: number): boolean {
+  if (dx >= -30) return false;
+  return Math.abs((Math.atan2(dy, dx) * 180) / Math.PI) > 170;
+}
+
+function logout(ctx: ScreenContext): void {
+  clearMember('full');
+  ctx.reload('menu');
+  ctx.reload('bbsindex');
+  ctx.fire(ctx.nav.mainId, 'menu:close');
+  ctx.reload(ctx.nav.mainId);
+  ctx.toast('退出成功');
+}
+
+function openEntry(ctx: ScreenContext, e: (typeof ENTRIES)[number]): void {
+  if (e.type === 'feedback') {
+    void ctx.open('feedback', 'feedback', { type: 'feedback', name: '问题反馈' }, { animation: 'slide-in-left' });
+    return;
+  }
+  if (!isMember(ctx.store)) {
+    ctx.toast(GUARD.operate);
+    return;
+  }
+  void ctx.open('member/head', `memberhead${e.type}`, { type: e.type, name: e.label }, { animation: 'slide-in-left' });
+}
+
+function guestPanel(ctx: ScreenContext) {
+  const go = (page: string) => {
+    ctx.fire(ctx.nav.mainId, 'menu:close');
+    void ctx.open(page, page);
+  };
+  return html`<div class="member-panel guest">
+    <img class="face" src=${asset(NOFACE)} alt="头像" @click=${() => ctx.toast(GUARD.photo)} />
+    <div class="panel-buttons">
+      <button @click=${() => go('login')}>登录</button>
+      <button @click=${() => go('reg')}>注册</button>
+      <button @click=${() => go('forget_password')}>找回密码</button>
+    </div>
+  </div>`;
+}
+
+function memberPanel(ctx: ScreenContext) {
+  const s = ctx.store;
+  const pic = s.duzivo_member_picurl || NOFACE;
+  const src = `${/^https?:/.test(pic) ? pic : asset(pic)}?${format(platform().now())}`;
+  return html`<div class="member-panel">
+    <img
+      class="face"
+      src=${src}
+      alt="修改个人照片"
+      @click=${() => ctx.open('member/head', 'memberheadpicur', { type: 'picur', name: '修改个人照片' })}
+    />
+    <ul class="member-facts">
+      <li>用户名：${s.duzivo_member_username ?? ''}</li>
+      <li>级别：${s.duzivo_member_grouptype ?? ''}</li>
+      <li>zaz：${s.duzivo_member_money ?? ''} 点</li>
+      <li>现金：${s.duzivo_member_renminbi ?? ''}元</li>
+    </ul>
+    <div class="panel-buttons">
+      <button
+        @click=${() =>
+          ctx.open('member/head', 'memberheadedit_password', { type: 'edit_password', name: '修改登录密码' })}
+      >
+        修改密码
+      </button>
+      <button @click=${() => logout(ctx)}>退出登录</button>
+    </div>
+  </div>`;
+}
+
+const screen: ScreenDef = {
+  start(ctx) {
+    const member = isMember(ctx.store);
+    let current = '';
+    const draw = () =>
+      render(
+        html`<div class="menu-scroll">
+          ${member ? memberPanel(ctx) : guestPanel(ctx)}
+          <ul class="menu-entries">
+            ${ENTRIES.map(
+              (e) => html`<li>
+                <button
+                  class="entry ${current === e.type ? 'current' : ''}"
+                  data-type=${e.type}
+                  @click=${() => {
+                    current = e.type;
+                    draw();
+                    openEntry(ctx, e);
+                  }}
+                >
+                  ${e.label}${member && e.type === 'pm'
+                    ? html`<span class="unread">(${ctx.store.duzivo_member_pm ?? ''})</span>`
+                    : nothing}
+                </button>
+              </li>`,
+            )}
+          </ul>
+        </div>`,
+        ctx.el,
+      );
+    draw();
+
+    let x0 = 0;
+    let y0 = 0;
+    ctx.el.addEventListener('touchstart', (e) => {
+      x0 = e.touches[0].clientX;
+      y0 = e.touches[0].clientY;
+    }, { passive: true });
+    ctx.el.addEventListener('touchmove', (e) => {
+      const dx = e.touches[0].clientX - x0;
+      const dy = e.touches[0].clientY - y0;
+      // A horizontal drag is the swipe, not a scroll.
+      if (Math.abs(dx) > Math.abs(dy) && e.cancelable) e.preventDefault();
+    }, { passive: false });
+    ctx.el.addEventListener('touchend', (e) => {
+      const t = e.changedTouches[0];
+      if (isLeftSwipe(t.clientX - x0, t.clientY - y0)) ctx.fire(ctx.nav.mainId, 'menu:close');
+    });
+  },
+};
+
+export default screen;

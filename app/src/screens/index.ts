@@ -1,0 +1,113 @@
+import { html, render } from 'lit-html';
+import { isOffline, CONNECTION_TEXT } from '../core/network.ts';
+import type { ScreenDef } from '../core/nav.ts';
+import { shebei } from '../core/protocol.ts';
+import { platform } from '../core/runtime.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { GUARD, isMember, storagedata } from '../core/store.ts';
+import { titleBar } from '../ui/title-bar.ts';
+
+// The main screen: title bar, the home grid, the tab bar; owner of the side menu.
+
+const TABS = [
+  { label: '发布信息', type: 'post', name: '信息发布', icon: 'tab-post' },
+  { label: '管理信息', type: 'my', name: '我发布的信息', icon: 'tab-my' },
+  { label: '企业管理', type: 'company', name: '我的企业', icon: 'tab-company' },
+  { label: '论坛', type: 'bbs', name: 'Tessaro论坛', icon: 'tab-bbs' },
+];
+
+export const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
+const MENU_DELAY = 200;
+
+async function handshake(ctx: ScreenContext): Promise<void> {
+  const answer = ctx.post('index.php', { shebei: shebei(), key: ctx.store.duzivokey });
+  const text = CONNECTION_TEXT[platform().connectionType()];
+  if (isOffline(text)) {
+    void ctx.alert(NO_NETWORK).then(() => platform().quit());
+  }
+  platform().lockPortrait();
+  const r = await answer;
+  if (!r) return;
+  if ((await ctx.respond('version-gate', r)) !== 'success') return;
+  storagedata('duzivo_MoneyName', r.MoneyName);
+  storagedata('duzivo_MoneyDW', r.MoneyDW);
+  storagedata('duzivo_YZ_EmailMoney', r.YZ_EmailMoney);
+  storagedata('duzivo_YZ_MobMoney', r.YZ_MobMoney);
+  storagedata('duzivo_YZ_IdcardMoney', r.YZ_IdcardMoney);
+  if (Number(r.login) === 1) {
+    storagedata('duzivo_member_money', r.jifen);
+    storagedata('duzivo_member_renminbi', r.renminbi);
+    storagedata('duzivo_member_pm', r.pm);
+  }
+}
+
+const screen: ScreenDef = {
+  start(ctx) {
+    const section = ctx.win.section;
+    let menuOpen = false;
+    const mask = document.createElement('div');
+    mask.className = 'menu-mask';
+
+    const ensureMenu = () => ctx.preload('index-menu', 'menu', {}, { beneath: true, className: 'win-menu' });
+    const closeMenu = () => {
+      if (!menuOpen) return;
+      menuOpen = false;
+      ctx.nav.hide('menu');
+      section.classList.remove('menu-open');
+      mask.remove();
+      ctx.onBack(null);
+    };
+    const openMenu = async () => {
+      await ensureMenu();
+      if (!ctx.alive || menuOpen) return;
+      menuOpen = true;
+      ctx.nav.show('menu');
+      section.classList.add('menu-open');
+      section.append(mask);
+      ctx.onBack(() => {
+        closeMenu();
+        return true;
+      });
+    };
+    mask.addEventListener('click', closeMenu);
+    ctx.on('menu:close', closeMenu);
+    // A reload (login, logout) starts with the menu closed.
+    section.classList.remove('menu-open');
+    ctx.nav.hide('menu');
+
+    const tab = (t: (typeof TABS)[number]) => {
+      if (t.type === 'bbs') {
+        void ctx.open('bbs/head', 'bbs', { type: 'index', name: t.name });
+        return;
+      }
+      if (!isMember(ctx.store)) {
+        ctx.toast(GUARD.operate);
+        void openMenu();
+        return;
+      }
+      void ctx.open(`${t.type}/index`, t.type, { type: t.type, name: t.name });
+    };
+
+    render(
+      html`${titleBar({
+          title: 'Tessaro网',
+          left: html`<button class="bar-btn icon-menu" aria-label="菜单" @click=${openMenu}></button>`,
+          right: html`<button class="bar-btn icon-more" aria-label="关于" @click=${() => ctx.open('about', 'info')}></button>`,
+        })}
+        <nav class="tab-bar">
+          ${TABS.map(
+            (t) => html`<button class="tab ${t.icon}" data-type=${t.type} @click=${() => tab(t)}>
+              <i aria-hidden="true"></i><span>${t.label}</span>
+            </button>`,
+          )}
+        </nav>`,
+      ctx.el,
+    );
+    void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
+    void ctx.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' });
+    ctx.later(MENU_DELAY, () => void ensureMenu());
+    void handshake(ctx);
+  },
+};
+
+export default screen;

@@ -1,0 +1,61 @@
+import { html, nothing } from 'lit-html';
+import { asset } from '../core/assets.ts';
+import type { Item } from '../core/paged-list.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { listScreen } from '../ui/pull-list.ts';
+
+// The articles of one category.
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** Priced when set: anything but null, false, an empty text or the number 0 ("0" as a text counts). */
+export function isPriced(issf: unknown): boolean {
+  return !(issf === undefined || issf === null || issf === false || issf === '' || issf === 0);
+}
+
+/** A text item only where `ispic` is 0 by value; a missing `ispic` makes a picture item. */
+export function isTextItem(ispic: unknown): boolean {
+  return ispic !== undefined && ispic !== null && ispic !== '' && Number(ispic) === 0;
+}
+
+function open(ctx: ScreenContext, item: Item): void {
+  void ctx.open('head', `head${text(item.id)}`, {
+    aid: text(item.id),
+    title: text(item.title),
+    mid: text(item.mid),
+    content: text(item.content),
+    weburl: text(item.url),
+    picurl: item.picurl === undefined || item.picurl === null ? undefined : text(item.picurl),
+  });
+}
+
+function row(item: Item, ctx: ScreenContext) {
+  const footer = html`<p class="item-foot"><span>发布人:${text(item.user)}</span><time>${text(item.time)}</time></p>`;
+  const badge = isPriced(item.issf)
+    ? html`<img class="priced-badge" src=${asset('images/fufei.png')} alt="付费内容" />`
+    : nothing;
+  const body = isTextItem(item.ispic)
+    ? html`<p class="item-summary">${text(item.content)}</p>`
+    : html`<div class="item-pic">
+        <img src=${text(item.picurl)} alt="" loading="lazy" /><p class="item-summary">${text(item.content)}</p>
+      </div>`;
+  return html`<li class="article ${isTextItem(item.ispic) ? 'text' : 'picture'}" @click=${() => open(ctx, item)}>
+    <h3 class="item-title">${text(item.title)}</h3>
+    ${body}${footer}${badge}
+  </li>`;
+}
+
+export default listScreen({
+  source: {
+    endpoint: 'list.php',
+    fields: (ctx) => ({ fid: ctx.params.fid }),
+    marker: 'act',
+    rule: 'list-text',
+    refusalStays: true,
+    nothingNew: '没有最新信息了,请稍后再来查看',
+    empty: '暂无可用数据',
+  },
+  emptyMode: 'area',
+  className: 'article-list',
+  row,
+});

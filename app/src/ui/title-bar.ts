@@ -1,0 +1,37 @@
+import { html, nothing, type TemplateResult } from 'lit-html';
+
+export interface TitleBarOptions {
+  title: string;
+  /** Left button: back by default. */
+  left?: TemplateResult | typeof nothing;
+  right?: TemplateResult | typeof nothing;
+  onBack?: () => void;
+  onDoubleTap?: () => void;
+}
+
+const DOUBLE_TAP_MS = 300;
+
+/** Double tap by touch or mouse; the browser's dblclick does not fire on every phone. */
+export function doubleTap(handler: () => void): (e: Event) => void {
+  let last = 0;
+  return (e: Event) => {
+    if ((e.target as Element | null)?.closest('button')) return;
+    const t = e.timeStamp || Date.now();
+    if (t - last < DOUBLE_TAP_MS) {
+      last = 0;
+      handler();
+    } else last = t;
+  };
+}
+
+export const backButton = (onBack: () => void) =>
+  html`<button class="bar-btn icon-back" aria-label="返回" @click=${onBack}></button>`;
+
+export function titleBar(o: TitleBarOptions): TemplateResult {
+  const tap = o.onDoubleTap ? doubleTap(o.onDoubleTap) : undefined;
+  return html`<header class="title-bar" @click=${tap ?? nothing}>
+    <div class="bar-left">${o.left ?? (o.onBack ? backButton(o.onBack) : nothing)}</div>
+    <h1 class="bar-title">${o.title}</h1>
+    <div class="bar-right">${o.right ?? nothing}</div>
+  </header>`;
+}
