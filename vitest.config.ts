@@ -7,7 +7,9 @@ export default defineConfig({
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts'],
+          exclude: ['app/src/**/*.jsdom.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['app/src/testing/setup.ts'],
         },
       },
       {
@@ -15,6 +17,7 @@ export default defineConfig({
           name: 'app-jsdom',
           include: ['app/src/**/*.jsdom.test.ts'],
           environment: 'jsdom',
+          setupFiles: ['app/src/testing/setup.ts'],
         },
       },
       {

@@ -13,8 +13,23 @@ const eager: Record<string, ScreenDef> = { index, indexlist, 'index-menu': index
 const lazy: Record<string, Loader> = {
   head: () => import('./head.ts'),
   list: () => import('./list.ts'),
-  'bbs/head': () => import('./bbs/head.ts'),
+  bencandy: () => import('./bencandy.ts'),
+  jingjiren: () => import('./jingjiren.ts'),
+  jingjiren_bencandy: () => import('./jingjiren_bencandy.ts'),
+  sell_bencandy: () => import('./sell_bencandy.ts'),
+  buy_bencandy: () => import('./buy_bencandy.ts'),
+  about: () => import('./about.ts'),
+  login: () => import('./login.ts'),
+  reg: () => import('./reg.ts'),
+  forget_password: () => import('./forget_password.ts'),
   'member/head': () => import('./member/head.ts'),
+  'member/edit': () => import('./member/edit.ts'),
+  'member/edit_password': () => import('./member/edit_password.ts'),
+  'member/picur': () => import('./member/picur.ts'),
+  'bbs/head': () => import('./bbs/head.ts'),
+  'bbs/index': () => import('./bbs/index.ts'),
+  'bbs/viewthread': () => import('./bbs/viewthread.ts'),
+  'bbs/post': () => import('./bbs/post.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');
