@@ -49,19 +49,6 @@ describe('article list', () => {
     expect(h.$('list7', '.pull-up')?.textContent).toBe('没有更多数据了');
   });
 
-  it('pages until the last page, then sends nothing more', async () => {
-    const h = createHarness();
-    h.platform.reply('list.php', (c) => ({ status: 1, page: 2, list: records(Number(c.fields.page) * 10, 2) }));
-    await openList(h);
-    await h.tick(1500);
-    const list = () => h.nav.get('list2')!;
-    const scroller = list().scroller!;
-    scroller.dispatchEvent(new Event('scroll'));
-    // happy-dom has no layout: pull-up runs through the list API.
-    const pl = (list().ctx as unknown as { _list?: unknown })._list;
-    expect(pl).toBeUndefined();
-  });
-
   it('refuses with -1 on a pull-up: toast and stay; 0: toast and back', async () => {
     const h = createHarness();
     h.platform.reply('list.php', { status: -1, text: '栏目已关闭' });

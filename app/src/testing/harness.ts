@@ -18,6 +18,10 @@ export interface Harness {
   $(id: string, selector: string): HTMLElement | null;
   $$(id: string, selector: string): HTMLElement[];
   text(id: string): string;
+  /** Scrolls a list screen to its end, as the pull-up gesture does. */
+  pullUp(id: string): void;
+  /** Drags a list screen down from its top and lets go. */
+  pullDown(id: string): void;
 }
 
 export const MEMBER = {
@@ -65,6 +69,29 @@ export function createHarness(opts: { storage?: Record<string, string>; fakeTime
     $: (id, sel) => screen(id).querySelector<HTMLElement>(sel),
     $$: (id, sel) => [...screen(id).querySelectorAll<HTMLElement>(sel)],
     text: (id) => screen(id).textContent?.replace(/\s+/g, ' ').trim() ?? '',
+    pullUp(id) {
+      const el = nav.get(id)?.scroller;
+      if (!el) throw new Error(`no list in ${id}`);
+      // No layout here: give the list a geometry that puts it at its end.
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 500 });
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 500 });
+      el.dispatchEvent(new Event('scroll'));
+      Object.defineProperty(el, 'clientHeight', { configurable: true, value: 0 });
+    },
+    pullDown(id) {
+      const el = nav.get(id)?.scroller;
+      if (!el) throw new Error(`no list in ${id}`);
+      const touch = (type: string, y: number) => {
+        const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown; changedTouches: unknown };
+        const t = [{ clientX: 100, clientY: y }];
+        Object.assign(e, { touches: type === 'touchend' ? [] : t, changedTouches: t });
+        el.dispatchEvent(e);
+      };
+      touch('touchstart', 100);
+      touch('touchmove', 200);
+      touch('touchmove', 300);
+      touch('touchend', 300);
+    },
   };
 }
 
