@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHarness } from '../testing/harness.ts';
+
+afterEach(() => vi.useRealTimers());
+
+async function boot(storage: Record<string, string> = {}) {
+  const h = createHarness({ storage });
+  h.platform.reply('list.php', 'never');
+  await h.nav.startMain('placeholder');
+  return h;
+}
+
+describe('window system', () => {
+  it('opens with the waiting dialog and the slide-in, and shows an open id again unchanged', async () => {
+    const h = await boot();
+    await h.nav.open('head', 'head2', { fid: '2', name: '热点新闻' });
+    expect(h.platform.dialogs.waitingShown).toEqual(['正在加载...']);
+    expect(h.platform.dialogs.waitingOpen).toEqual([]);
+    expect(h.screen('head2').classList.contains('slide-in-right')).toBe(true);
+    await h.tick(500);
+    expect(h.screen('head2').classList.contains('slide-in-right')).toBe(false);
+
+    await h.nav.open('head', 'head3', { fid: '3', name: '市场动态' });
+    await h.nav.open('head', 'head2', { fid: '2', name: '另一个' });
+    expect(h.nav.topWindow()?.id).toBe('head2');
+    expect(h.nav.get('head2')?.params.name).toBe('热点新闻');
+    expect(h.root.querySelectorAll('[data-win="head2"]')).toHaveLength(1);
+  });
+
+  it('embeds the content screen below the title bar; back in it closes the host with it', async () => {
+    const h = await boot();
+    await h.nav.open('head', 'head2', { fid: '2', name: '热点新闻' });
+    await h.tick();
+    const content = h.screen('list2');
+    expect(content.parentElement).toBe(h.screen('head2'));
+    expect([content.style.top, content.style.bottom]).toEqual(['45px', '0px']);
+    h.nav.back('list2');
+    expect([h.nav.exists('head2'), h.nav.exists('list2')]).toEqual([false, false]);
+  });
+
+  it('hides a preloaded screen on back and keeps it for later events and reloads', async () => {
+    const h = await boot();
+    await h.nav.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' });
+    expect(h.screen('bbs').hidden).toBe(true);
+    await h.nav.open('bbs/head', 'bbs');
+    expect(h.screen('bbs').hidden).toBe(false);
+    h.platform.pressBack();
+    expect(h.nav.exists('bbs')).toBe(true);
+    expect(h.screen('bbs').hidden).toBe(true);
+  });
+
+  it('the system back key closes the top screen and never the main screen', async () => {
+    const h = await boot();
+    expect(h.platform.backArmed).toBe(false);
+    await h.nav.open('head', 'head2', { fid: '2', name: 'a' });
+    expect(h.platform.backArmed).toBe(true);
+    h.platform.pressBack();
+    h.platform.pressBack();
+    expect(h.nav.exists('head2')).toBe(false);
+    expect(h.nav.exists('tessaro')).toBe(true);
+    expect(h.platform.backArmed).toBe(false);
+  });
+
+  it('delivers events asynchronously to open screens only, and a reload takes a new snapshot', async () => {
+    const h = await boot();
+    const got: unknown[] = [];
+    h.nav.fire('nobody', 'index', { job: 'x' });
+    const main = h.nav.get('tessaro')!;
+    main.ctx!.on('ping', (d) => got.push([d, main.ctx!.store.duzivokey]));
+    h.nav.fire('tessaro', 'ping', { n: 1 });
+    expect(got).toEqual([]);
+    await h.tick();
+    expect(got).toEqual([[{ n: 1 }, undefined]]);
+
+    h.platform.storage.setItem('duzivo_member_key', 'K');
+    expect(main.ctx!.store.duzivokey).toBeUndefined();
+    h.nav.reload('tessaro');
+    expect(main.ctx!.store.duzivokey).toBe('K');
+    // Listeners of the old life are gone with it.
+    h.nav.fire('tessaro', 'ping', { n: 2 });
+    await h.tick();
+    expect(got).toHaveLength(1);
+  });
+
+  it('a timer of a closed screen never fires', async () => {
+    const h = await boot();
+    await h.nav.open('head', 'head2', { fid: '2', name: 'a' });
+    const fn = vi.fn();
+    h.nav.get('head2')!.ctx!.later(100, fn);
+    h.nav.close('head2');
+    await h.tick(200);
+    expect(fn).not.toHaveBeenCalled();
+  });
+});

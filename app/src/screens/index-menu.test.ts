@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, MEMBER } from '../testing/harness.ts';
+import { isLeftSwipe } from './index-menu.ts';
+
+afterEach(() => vi.useRealTimers());
+
+async function menu(storage: Record<string, string> = {}) {
+  const h = createHarness({ storage: { ...storage, duzivo_MoneyName: 'zaz' } });
+  h.platform.reply('index.php', 'never');
+  h.platform.reply('bbs/index.php', 'never');
+  await h.nav.startMain('index');
+  await h.tick(200);
+  return h;
+}
+
+const entry = (h: Awaited<ReturnType<typeof menu>>, type: string) => h.$('menu', `.entry[data-type="${type}"]`)!;
+
+describe('side menu', () => {
+  it('without a member: the guest panel, guarded entries, feedback open to all', async () => {
+    const h = await menu();
+    expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual(['登录', '注册', '找回密码']);
+    expect(h.$('menu', '.face')?.getAttribute('src')).toMatch(/\/images\/noface\.gif$/);
+    h.$('menu', '.face')!.click();
+    entry(h, 'moneylog').click();
+    await h.tick();
+    expect(h.platform.dialogs.toasts).toEqual(['请登录后点击修改', '请登录后在操作']);
+    expect(h.nav.exists('memberheadmoneylog')).toBe(false);
+    expect(entry(h, 'moneylog').classList.contains('current')).toBe(true);
+    entry(h, 'feedback').click();
+    await h.tick();
+    expect(h.nav.get('feedback')?.params).toEqual({ type: 'feedback', name: '问题反馈' });
+    expect(h.screen('feedback').classList.contains('slide-in-left')).toBe(true);
+    expect(entry(h, 'pm').textContent?.trim()).toBe('站内短信息');
+  });
+
+  it('the guest buttons close the menu and open their screen', async () => {
+    const h = await menu();
+    h.$('tessaro', '[aria-label="菜单"]')!.click();
+    await h.tick();
+    h.$$('menu', '.panel-buttons button')[1].click();
+    await h.tick();
+    expect(h.screen('menu').hidden).toBe(true);
+    expect(h.nav.get('reg')?.page).toBe('reg');
+  });
+
+  it('with a member: photo with a time suffix, name, level, balances, unread count; entries open the member host', async () => {
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 8, 7));
+    const h = await menu(MEMBER);
+    expect(h.$('menu', '.face')?.getAttribute('src')).toBe('http://site.test/upload_files/icon/7.jpg?2026-12-23 09:08:07');
+    expect(h.$$('menu', '.member-facts li').map((l) => l.textContent)).toEqual([
+      '用户名：demo',
+      '级别：普通会员',
+      'zaz：120 点',
+      '现金：35.5元',
+    ]);
+    expect(entry(h, 'pm').querySelector('.unread')?.textContent).toBe('(3)');
+    entry(h, 'qiandao').click();
+    await h.tick();
+    expect(h.nav.get('memberheadqiandao')?.params).toEqual({ type: 'qiandao', name: '每日签到' });
+    expect(h.screen('memberheadqiandao').classList.contains('slide-in-left')).toBe(true);
+  });
+
+  it('logout clears the full list, reloads menu and forum list, closes the menu, reloads the main screen, then toasts', async () => {
+    const h = await menu(MEMBER);
+    await h.nav.open('bbs/head', 'bbs');
+    h.nav.back('bbs');
+    h.$('tessaro', '[aria-label="菜单"]')!.click();
+    await h.tick();
+    const order: string[] = [];
+    const reload = h.nav.reload.bind(h.nav);
+    vi.spyOn(h.nav, 'reload').mockImplementation((id) => {
+      order.push(`reload ${id}`);
+      reload(id);
+    });
+    const fire = h.nav.fire.bind(h.nav);
+    vi.spyOn(h.nav, 'fire').mockImplementation((id, name, data) => {
+      order.push(`${name} → ${id}`);
+      fire(id, name, data);
+    });
+    h.$$('menu', '.panel-buttons button').find((b) => b.textContent?.trim() === '退出登录')!.click();
+    order.push(`toast ${h.platform.dialogs.lastToast}`);
+    await h.tick();
+    expect(order).toEqual(['reload menu', 'reload bbsindex', 'menu:close → tessaro', 'reload tessaro', 'toast 退出成功']);
+    expect(h.platform.storage.getItem('duzivo_member_key')).toBeNull();
+    expect(h.platform.storage.getItem('duzivo_member_oicq')).toBeNull();
+    expect(h.platform.storage.getItem('duzivo_MoneyName')).toBe('zaz');
+    expect(h.screen('menu').hidden).toBe(true);
+    expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual(['登录', '注册', '找回密码']);
+  });
+
+  it.each([
+    [-100, 0, true],
+    [-100, 17, true],
+    [-100, 18, false],
+    [-20, 0, false],
+    [100, 0, false],
+  ])('a swipe of (%i, %i) closes the menu: %s', (dx, dy, closes) => {
+    expect(isLeftSwipe(dx, dy)).toBe(closes);
+  });
+});
