@@ -1,0 +1,41 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const schemaDir = fileURLToPath(new URL('../schema/', import.meta.url));
+const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
+
+/** Opens (or creates) the database and brings its schema up to date. `':memory:'` for tests. */
+export function openDatabase(file: string): DB {
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: DB): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_version (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied INTEGER NOT NULL
+  )`);
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
+  const current = row.v ?? 0;
+  const files = readdirSync(schemaDir)
+    .filter((f) => migrationName.test(f))
+    .sort();
+  const record = db.prepare('INSERT INTO schema_version (version, name, applied) VALUES (?, ?, ?)');
+  for (const file of files) {
+    const version = Number(migrationName.exec(file)![1]);
+    if (version <= current) continue;
+    const sql = readFileSync(schemaDir + file, 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(version, file, Math.floor(Date.now() / 1000));
+    })();
+  }
+}

@@ -1,0 +1,7 @@
+// Every endpoint the service answers; adding one is a module beside this file and one line here.
+export { default as bencandy } from './bencandy.ts';
+export { default as index } from './index.ts';
+export { default as jingjiren } from './jingjiren.ts';
+export { default as list } from './list.ts';
+export { default as login } from './login.ts';
+export { default as pinglun } from './pinglun.ts';

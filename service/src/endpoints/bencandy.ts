@@ -1,0 +1,136 @@
+import { absContent, commentsOf, findItem, hasAccess, type ItemRow, MODULE } from '../items.ts';
+import { addPoints, memberById } from '../members.ts';
+import { type Endpoint, fail, type Req, type ServiceResponse } from '../request.ts';
+import { displayTime } from '../text.ts';
+
+const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
+
+interface OfferRow {
+  jldw: string;
+  lxr: string;
+  lxdh: string;
+  danjia: string;
+  order_min: string;
+  order_max: string;
+  send_day: string;
+  end_day: string;
+  order_num: string;
+}
+
+interface BrokerRow {
+  minzu: string;
+  xingbie: string;
+  diqu: string;
+  jiguan: string;
+  qq: string;
+  dianhua: string;
+  shouji: string;
+  dizhi: string;
+  chanqujieshao: string;
+  top: number;
+  com: number;
+}
+
+/** The module's own fields; contact details only when the content may be read. */
+function moduleFields(req: Req, item: ItemRow, readable: boolean): Record<string, unknown> {
+  if (item.mid === MODULE.supply || item.mid === MODULE.demand) {
+    const o = req.db.prepare('SELECT * FROM offer_details WHERE item_id = ?').get(item.id) as
+      | OfferRow
+      | undefined;
+    if (!o) return {};
+    const terms =
+      item.mid === MODULE.supply
+        ? { danjia: o.danjia, order_min: o.order_min, order_max: o.order_max, send_day: o.send_day }
+        : { end_day: o.end_day, order_num: o.order_num };
+    return readable ? { jldw: o.jldw, lxr: o.lxr, lxdh: o.lxdh, ...terms } : { jldw: o.jldw, ...terms };
+  }
+  if (item.mid === MODULE.broker) {
+    const b = req.db.prepare('SELECT * FROM broker_details WHERE item_id = ?').get(item.id) as
+      | BrokerRow
+      | undefined;
+    if (!b) return {};
+    const open = {
+      minzu: b.minzu,
+      xingbie: b.xingbie,
+      diqu: b.diqu,
+      jiguan: b.jiguan,
+      top: b.top,
+      com: b.com,
+    };
+    if (!readable) return open;
+    return {
+      ...open,
+      qqq: b.qq,
+      lianxidianhua: b.dianhua,
+      shouji: b.shouji,
+      dizhi: b.dizhi,
+      chanqujieshao: b.chanqujieshao,
+    };
+  }
+  return {};
+}
+
+function load(req: Req, item: ItemRow): ServiceResponse {
+  req.db.prepare('UPDATE items SET hits = hits + 1 WHERE id = ?').run(item.id);
+  const member = req.member();
+  const priced = item.price > 0;
+  const privileged = priced && member !== null && hasAccess(req.db, item, member.uid);
+  const readable = !priced || privileged;
+  const base = {
+    id: item.id,
+    mid: item.mid,
+    url: req.itemUrl(item.id),
+    title: item.title,
+    time: displayTime(item.created),
+    hits: item.hits + 1,
+    user: item.author,
+    picurl: req.abs(item.picurl),
+    ...moduleFields(req, item, readable),
+    pinglun: commentsOf(req, item.id),
+  };
+  const content = absContent(req, item.content);
+  if (!priced) return { status: 1, text: '', ...base, content };
+  if (privileged) return { status: -1, text: RESTRICTED_TEXT, ...base, content };
+  return { status: 2, text: '本信息为收费信息', ...base, money: item.price };
+}
+
+function buy(req: Req, item: ItemRow): ServiceResponse {
+  const member = req.member();
+  if (!member) fail('请先登录后再付费查看', -1);
+  const { MoneyName, MoneyDW } = req.ctx.settings;
+  const points = (n: number) => `${MoneyName}${n}${MoneyDW}`;
+  const done = (text: string) => ({
+    status: 1,
+    text,
+    content: absContent(req, item.content),
+    money: memberById(req.db, member.uid).jifen,
+  });
+  if (item.price <= 0) return done('本信息为免费信息，无需付费');
+  if (hasAccess(req.db, item, member.uid)) return done('您已经可以查看本信息，无需重复付费');
+  if (member.jifen < item.price) {
+    fail(`您的${MoneyName}不足，查看本信息需要${points(item.price)}，您现有${points(member.jifen)}`, -1);
+  }
+  const now = req.now();
+  req.db.transaction(() => {
+    addPoints(req.db, member.uid, -item.price, `付费查看：${item.title}`, now);
+    req.db
+      .prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, ?, ?)')
+      .run(member.uid, item.id, item.price, now);
+    // The publisher earns what readers pay.
+    if (item.uid !== null) addPoints(req.db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
+  })();
+  return done(`付费成功，已扣除${points(item.price)}`);
+}
+
+const bencandy: Endpoint = {
+  path: 'bencandy.php',
+  handle(req) {
+    const job = req.text('job');
+    if (job !== '' && job !== 'fufei') fail('不支持的操作');
+    const item = findItem(req.db, req.id('aid'));
+    if (!item) fail('该信息不存在或已被删除');
+    return job === 'fufei' ? buy(req, item) : load(req, item);
+  },
+};
+
+export default bencandy;

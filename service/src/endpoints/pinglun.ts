@@ -1,0 +1,26 @@
+import { findItem } from '../items.ts';
+import { type Endpoint, fail } from '../request.ts';
+
+const MIN_LENGTH = 5;
+const MAX_LENGTH = 500;
+
+// The comment bar treats every status but -1 as success, so every refusal here is -1.
+const pinglun: Endpoint = {
+  path: 'pinglun.php',
+  refusal: -1,
+  handle(req) {
+    const member = req.member();
+    if (!member) fail('请登录后再发表评论');
+    const content = req.text('content');
+    if (content.length < MIN_LENGTH) fail(`评论内容不能小于${MIN_LENGTH}个字符`);
+    if (content.length > MAX_LENGTH) fail(`评论内容不能超过${MAX_LENGTH}个字符`);
+    const item = findItem(req.db, req.id('aid'));
+    if (!item) fail('该信息不存在或已被删除');
+    req.db
+      .prepare('INSERT INTO comments (item_id, uid, author, content, created) VALUES (?, ?, ?, ?, ?)')
+      .run(item.id, member.uid, member.username, content, req.now());
+    return { status: 1, text: '评论发表成功', icon: req.abs(member.picurl) };
+  },
+};
+
+export default pinglun;

@@ -1,0 +1,119 @@
+import type { SiteSettings } from './config.ts';
+import type { DB } from './db.ts';
+import { findMemberByKey, type Member } from './members.ts';
+
+/** The JSON object every endpoint answers with. */
+export interface ServiceResponse {
+  status: number;
+  text: string;
+  list?: unknown[] | null;
+  page?: number;
+  [field: string]: unknown;
+}
+
+/** Thrown by handlers to refuse a request; becomes `{status, text}`. */
+export class RequestError extends Error {
+  constructor(
+    readonly text: string,
+    readonly status?: number,
+  ) {
+    super(text);
+  }
+}
+
+export interface Endpoint {
+  /** Path under the API base, e.g. "member/pm.php". */
+  path: string;
+  /**
+   * Status of refusals the handler does not set itself (malformed requests, unexpected faults).
+   * 0 makes most screens go back; endpoints whose screens treat 0 as success refuse with -1.
+   */
+  refusal?: number;
+  /** Answer unexpected faults with an HTTP error, which the client ignores, instead of a refusal. */
+  faultsAsHttpError?: boolean;
+  handle(req: Req): ServiceResponse | Promise<ServiceResponse>;
+}
+
+export interface ServiceContext {
+  db: DB;
+  dataDir: string;
+  settings: SiteSettings;
+  /** Clock in milliseconds. */
+  now: () => number;
+}
+
+type FieldValue = string | File;
+
+/** One request to an endpoint: its merged query and body fields plus what a handler needs around them. */
+export class Req {
+  #member: Member | null | undefined;
+
+  constructor(
+    readonly ctx: ServiceContext,
+    readonly fields: Record<string, FieldValue>,
+    /** "https://host/" of this request: pictures and pages are answered as absolute addresses under it. */
+    readonly webroot: string,
+  ) {}
+
+  get db(): DB {
+    return this.ctx.db;
+  }
+
+  /** Unix seconds. */
+  now(): number {
+    return Math.floor(this.ctx.now() / 1000);
+  }
+
+  /** A text field, trimmed; '' when absent or when the part is a file. */
+  text(name: string): string {
+    const v = this.fields[name];
+    return typeof v === 'string' ? v.trim() : '';
+  }
+
+  file(name: string): File | undefined {
+    const v = this.fields[name];
+    return typeof v === 'string' ? undefined : v;
+  }
+
+  /** A required positive integer id. */
+  id(name: string): number {
+    const v = this.text(name);
+    if (!/^\d{1,15}$/.test(v) || Number(v) < 1) throw new RequestError(`参数${name}缺失或不正确`);
+    return Number(v);
+  }
+
+  /** The 1-based page number; absent means the first page. */
+  page(): number {
+    if (this.text('page') === '') return 1;
+    return this.id('page');
+  }
+
+  /** The pull-down baseline `time`: unix seconds as a decimal text (milliseconds are accepted too). */
+  time(): number {
+    const v = this.text('time');
+    if (!/^\d+(\.\d+)?$/.test(v)) throw new RequestError('参数time缺失或不正确');
+    const n = Number(v);
+    return n > 1e11 ? n / 1000 : n;
+  }
+
+  /** The member named by the `key` field, or null for a guest or a stale key. */
+  member(): Member | null {
+    if (this.#member === undefined) this.#member = findMemberByKey(this.db, this.text('key'), this.now());
+    return this.#member;
+  }
+
+  /** An absolute address for a path under the web root; '' stays ''. */
+  abs(path: string): string {
+    if (path === '' || /^https?:\/\//.test(path)) return path;
+    return this.webroot + path.replace(/^\/+/, '');
+  }
+
+  /** The item's page on the web site. */
+  itemUrl(id: number): string {
+    return `${this.webroot}html/${id}.html`;
+  }
+}
+
+export function fail(text: string, status?: number): never {
+  throw new RequestError(text, status);
+}

@@ -1,0 +1,39 @@
+import type { DB } from '../db.ts';
+import { type SeedArticles, seedArticles } from './articles.ts';
+import { type SeedBrokers, seedBrokers } from './brokers.ts';
+import { seedCategories } from './categories.ts';
+import { seedComments } from './comments.ts';
+import { Rng } from './common.ts';
+import { type SeedMembers, seedMembers } from './members.ts';
+import { type SeedOffers, seedOffers } from './offers.ts';
+
+/** Ids of the seeded records that tests and demos refer to. */
+export type SeedIds = SeedArticles & SeedBrokers & SeedOffers & { members: SeedMembers };
+
+export interface SeedOptions {
+  /** Unix seconds the seeded times are counted back from. */
+  now: number;
+  passwords: { demo: string; others: string };
+}
+
+/** Fills an empty, migrated database with the demo market. */
+export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> {
+  const rng = new Rng(20261220);
+  const { now } = opts;
+  // Hashing is the slow part and cannot run inside a transaction, so members come first.
+  const members = await seedMembers(db, now, opts.passwords);
+  return db.transaction(() => {
+    seedCategories(db);
+    const articles = seedArticles(db, rng, now, members);
+    const offers = seedOffers(db, rng, now, members);
+    const brokers = seedBrokers(db, rng, now, members);
+    seedComments(db, rng, now, members, [
+      articles.freeArticle,
+      articles.pricedArticle,
+      articles.twentyPictures,
+      offers.supply,
+      brokers.broker,
+    ]);
+    return { ...articles, ...offers, ...brokers, members };
+  })();
+}

@@ -1,0 +1,150 @@
+// Helpers for the service's own tests and for the end-to-end tests that drive the client.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
+import { type AppOptions, createApp } from './app.ts';
+import { type SiteSettings, seedPasswords } from './config.ts';
+import { type DB, openDatabase } from './db.ts';
+import type { ServiceResponse } from './request.ts';
+import { type SeedIds, seedDatabase } from './seed/index.ts';
+
+export interface TestClock {
+  /** Milliseconds, as the service sees them. */
+  now(): number;
+  advance(seconds: number): void;
+}
+
+export interface TestService {
+  app: Hono;
+  db: DB;
+  ids: SeedIds;
+  dataDir: string;
+  clock: TestClock;
+  /** The demo member's password, as seeded. */
+  demoPassword: string;
+  /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer. */
+  post(path: string, fields?: Record<string, string | number>): Promise<ServiceResponse>;
+  /** Logs in through "login.php" and returns the member key. */
+  login(username: string, password: string): Promise<string>;
+  loginDemo(): Promise<string>;
+  close(): void;
+}
+
+export interface TestServiceOptions {
+  settings?: Partial<SiteSettings>;
+  clientDir?: string | null;
+}
+
+function testClock(): TestClock {
+  let offset = 0;
+  return {
+    now: () => Date.now() + offset,
+    advance: (s) => {
+      offset += s * 1000;
+    },
+  };
+}
+
+async function seeded(file: string, clock: TestClock) {
+  const db = openDatabase(file);
+  const ids = await seedDatabase(db, { now: Math.floor(clock.now() / 1000), passwords: seedPasswords() });
+  return { db, ids };
+}
+
+/** An in-memory seeded database and the app on it, called in-process with `app.request`. */
+export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const clock = testClock();
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
+  const { db, ids } = await seeded(':memory:', clock);
+  const appOptions: AppOptions = {
+    db,
+    dataDir,
+    clientDir: opts.clientDir === undefined ? null : opts.clientDir,
+    settings: opts.settings,
+    now: clock.now,
+    log: () => {},
+  };
+  const app = createApp(appOptions);
+  const post = async (path: string, fields: Record<string, string | number> = {}) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const res = await app.request(`/api/${path}`, { method: 'POST', body });
+    return (await res.json()) as ServiceResponse;
+  };
+  const login = async (username: string, password: string) => {
+    const answer = await post('login.php', {
+      username,
+      password,
+      shebei: 'test|||test|||test|||test|||test',
+    });
+    if (answer.status !== 1) throw new Error(`login of ${username} refused: ${answer.text}`);
+    return String(answer.apikey);
+  };
+  const demoPassword = seedPasswords().demo;
+  return {
+    app,
+    db,
+    ids,
+    dataDir,
+    clock,
+    demoPassword,
+    post,
+    login,
+    loginDemo: () => login('demo', demoPassword),
+    close() {
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface StartedServer {
+  /** "http://127.0.0.1:PORT" without a trailing slash. */
+  url: string;
+  db: DB;
+  ids: SeedIds;
+  dataDir: string;
+  close(): Promise<void>;
+}
+
+export interface StartServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Data directory to use; by default a fresh temporary one, removed on close. */
+  dataDir?: string;
+  /** The built client; by default app/dist. */
+  clientDir?: string | null;
+  settings?: Partial<SiteSettings>;
+}
+
+/** A listening service on 127.0.0.1 with a freshly seeded database, serving the built client too. */
+export async function startServer(opts: StartServerOptions = {}): Promise<StartedServer> {
+  const ownDir = opts.dataDir === undefined;
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
+  const clock = testClock();
+  const { db, ids } = await seeded(join(dataDir, 'tessaro.db'), clock);
+  const app = createApp({ db, dataDir, clientDir: opts.clientDir, settings: opts.settings });
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: '127.0.0.1' }, () => resolve(s));
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    db,
+    ids,
+    dataDir,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+          resolve();
+        });
+        // Keep-alive connections of a browser would hold close() open.
+        if ('closeAllConnections' in server)
+          (server as { closeAllConnections(): void }).closeAllConnections();
+      }),
+  };
+}

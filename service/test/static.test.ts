@@ -1,0 +1,99 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, startServer, type TestService } from '../src/testing.ts';
+
+let s: TestService;
+let client: string;
+beforeAll(async () => {
+  client = mkdtempSync(join(tmpdir(), 'tessaro-client-'));
+  mkdirSync(join(client, 'assets'));
+  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tessaro</title>');
+  writeFileSync(join(client, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(join(client, 'settings.json'), '{"domain":"http://elsewhere/api/"}');
+  s = await createTestService({ clientDir: client });
+  mkdirSync(join(s.dataDir, 'upload_files', 'icon'), { recursive: true });
+  writeFileSync(join(s.dataDir, 'upload_files', 'icon', '9.jpg'), 'jpeg bytes');
+  writeFileSync(join(s.dataDir, 'upload_files', 'icon', 'evil.html'), '<script>alert(1)</script>');
+  writeFileSync(join(s.dataDir, 'secret.txt'), 'not for the web');
+});
+afterAll(() => {
+  s.close();
+  rmSync(client, { recursive: true, force: true });
+});
+
+const get = (path: string, host = 'localhost') => s.app.request(`http://${host}${path}`);
+
+describe('client files', () => {
+  it('serves index.html, assets and the app routes', async () => {
+    for (const path of ['/', '/index.html', '/some/screen']) {
+      const res = await get(path);
+      expect(res.status, path).toBe(200);
+      expect(await res.text()).toContain('<title>Tessaro</title>');
+    }
+    const asset = await get('/assets/main-abc123.js');
+    expect(asset.headers.get('content-type')).toMatch(/javascript/);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it('generates settings.json from the request origin, over the one beside index.html', async () => {
+    const res = await get('/settings.json', 'phone.test:8080');
+    expect(await res.json()).toEqual({
+      domain: 'http://phone.test:8080/api/',
+      webroot: 'http://phone.test:8080/',
+      appid: 'tessaro',
+    });
+  });
+});
+
+describe('uploaded and seeded pictures', () => {
+  it('serves pictures from the data directory and renders seed pictures on first use', async () => {
+    expect(await (await get('/upload_files/icon/9.jpg')).text()).toBe('jpeg bytes');
+    const seed = await get('/upload_files/article/pic20.jpg');
+    expect(seed.status).toBe(200);
+    expect(seed.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = new Uint8Array(await seed.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+    expect(bytes.length).toBeLessThan(40_000);
+    expect((await get('/upload_files/article/pic99.jpg')).status).toBe(404);
+  });
+
+  it('never serves an uploaded file a browser would run', async () => {
+    expect((await get('/upload_files/icon/evil.html')).status).toBe(404);
+  });
+
+  it.each([
+    '/upload_files/%2e%2e/secret.txt',
+    '/upload_files/..%2fsecret.txt',
+    '/upload_files/icon/..%2f..%2fsecret.txt',
+    '/upload_files/icon/%2e%2e%5c%2e%2e%5csecret.txt',
+    '/upload_files/%00/x.jpg',
+    '/..%2f..%2fetc%2fpasswd',
+    '/assets/..%2f..%2fpackage.json',
+  ])('refuses to leave the served directory: %s', async (path) => {
+    const res = await get(path);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toMatch(/not for the web|root:|"name"/);
+  });
+});
+
+describe('startServer', () => {
+  it('listens on a free port with its own data and answers the API and pictures', async () => {
+    const server = await startServer({ port: 0, clientDir: null });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const res = await fetch(`${server.url}/api/list.php`, {
+        method: 'POST',
+        body: new URLSearchParams({ fid: '2' }),
+      });
+      const answer = await res.json();
+      expect(answer.status).toBe(1);
+      expect(answer.list[0].picurl.startsWith(`${server.url}/upload_files/`)).toBe(true);
+      expect((await fetch(answer.list[0].picurl)).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
