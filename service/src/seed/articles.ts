@@ -14,6 +14,8 @@ export interface SeedArticles {
 
 /** Categories with several pages; the rest get a handful of items. */
 const LARGE: Record<number, number> = { 2: 28, 3: 22, 17: 24, 37: 23 };
+/** Weekly and monthly reviews come once a week and once a month. */
+const SPACING: Record<number, number> = { 18: 7 * DAY, 19: 30 * DAY };
 
 const VARIETIES = ['白皮蒜', '紫皮蒜', '杂交蒜', '早熟蒜', '红皮蒜'];
 const SPECS = ['5.0cm', '5.5cm', '6.0cm', '6.5cm', '混级'];
@@ -243,7 +245,7 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     ...categoriesOf('price'),
   ]) {
     const count = LARGE[c.fid] ?? rng.int(4, 8);
-    const spacing = LARGE[c.fid] ? 7 * HOUR : rng.int(2, 4) * DAY;
+    const spacing = SPACING[c.fid] ?? (LARGE[c.fid] ? 7 * HOUR : rng.int(2, 4) * DAY);
     const existing = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid) as { n: number })
       .n;
     for (let k = existing; k < count; k++) {
