@@ -1,4 +1,5 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
+import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import type { ConnectionType, DeviceIdentity, HttpAnswer, KeyValueStorage, Platform, UploadRequest } from './types.ts';
 
 // The platform as a phone browser gives it.
@@ -181,5 +182,9 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
       document.title = '应用已关闭';
     },
     now: () => new Date(),
+    // Sharing, dialling, home-screen shortcut.
+    sharing: browserSharing(),
+    telephony: browserTelephony,
+    shortcut: browserShortcut(),
   };
 }

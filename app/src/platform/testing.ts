@@ -8,6 +8,7 @@ import type {
   UploadRequest,
   WaitingHandle,
 } from './types.ts';
+import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 
 // A platform for tests: dialogs are recorded, storage is a map, the service is scripted.
 
@@ -117,6 +118,11 @@ export class TestPlatform implements Platform {
   private readonly scripts = new Map<string, Script>();
   private backHandler: (() => void) | null = null;
   backArmed = false;
+
+  // Sharing, dialling, home-screen shortcut.
+  readonly sharing = new TestSharing();
+  readonly telephony = new TestTelephony();
+  readonly shortcut = new TestShortcut();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
 

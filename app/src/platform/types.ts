@@ -80,4 +80,64 @@ export interface Platform {
   /** Ends the app for good. */
   quit(): void;
   now(): Date;
+  // Sharing, dialling, home-screen shortcut.
+  sharing: Sharing;
+  telephony: Telephony;
+  shortcut: HomeShortcut;
+}
+
+// --- Sharing, dialling, home-screen shortcut ---
+
+/** What a share service sends: one picture, in both lists. */
+export interface ShareMessage {
+  href: string;
+  content: string;
+  title: string;
+  thumbs: string[];
+  pictures: string[];
+  extra?: { scene: string };
+}
+
+/** One share entry as the phone offers it (a service may give several, one per scene). */
+export interface ShareService {
+  /** Title of its button in the share sheet. */
+  title: string;
+  scene?: string;
+  authenticated(): boolean;
+  /** Resolves false when the user refuses or authorisation fails. */
+  authorize(): Promise<boolean>;
+  send(message: ShareMessage): Promise<boolean>;
+}
+
+/** A plain send of text through the system's share chooser. */
+export interface SystemShareRequest {
+  subject: string;
+  text: string;
+  /** A picture that is a file of the app itself; remote pictures are never attached. */
+  picture?: string;
+  chooserTitle: string;
+}
+
+export interface Sharing {
+  /** The share services of this phone, each as one entry; none in a plain browser. */
+  services(): Promise<ShareService[]>;
+  hasSystemChooser(): boolean;
+  systemShare(request: SystemShareRequest): Promise<void>;
+}
+
+export interface Telephony {
+  /**
+   * Hands a number to the phone's dialler after the user confirms. False where the platform
+   * has no dialler of its own: a browser follows the link's tel: address instead.
+   */
+  dial(number: string): boolean;
+}
+
+export interface HomeShortcut {
+  /** Whether a shortcut can be created now (in a browser: the app is installable). */
+  available(): boolean;
+  /** Calls the listener whenever `available()` may have changed; gives the function that stops it. */
+  onChange(listener: () => void): () => void;
+  /** Resolves true when the shortcut was created. */
+  create(): Promise<boolean>;
 }
