@@ -1,4 +1,11 @@
-import type { HomeShortcut, ShareMessage, ShareService, Sharing, SystemShareRequest, Telephony } from './types.ts';
+import type {
+  HomeShortcut,
+  ShareMessage,
+  ShareService,
+  Sharing,
+  SystemShareRequest,
+  Telephony,
+} from './types.ts';
 
 // Doubles of sharing, dialling and the shortcut: what was asked is recorded.
 
