@@ -31,7 +31,9 @@ async function blankLoad(page: Page, url: string): Promise<number> {
 async function appReady(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
   await page.goto(url);
-  await page.waitForFunction(() => performance.getEntriesByName('home-ready').length > 0, undefined, { timeout: 30000 });
+  await page.waitForFunction(() => performance.getEntriesByName('home-ready').length > 0, undefined, {
+    timeout: 30000,
+  });
   return page.evaluate(() => performance.getEntriesByName('home-ready')[0].startTime);
 }
 
@@ -39,7 +41,9 @@ async function tapToHost(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const cell = [...document.querySelectorAll<HTMLElement>('.cell')].find((c) => c.textContent?.includes('市场动态'))!;
+        const cell = [...document.querySelectorAll<HTMLElement>('.cell')].find((c) =>
+          c.textContent?.includes('市场动态'),
+        )!;
         const t0 = performance.now();
         const seen = () => {
           const host = document.querySelector('[data-win="head3"]:not([hidden])');

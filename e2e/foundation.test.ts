@@ -24,7 +24,10 @@ after(async () => {
 describe('foundation', () => {
   it('starts on the home grid after the handshake', async () => {
     await page.goto(server.url);
-    await page.locator(`${win('indexlist')} .cell`).first().waitFor();
+    await page
+      .locator(`${win('indexlist')} .cell`)
+      .first()
+      .waitFor();
     assert.equal(await page.locator('.bar-title').first().textContent(), 'Tessaro网');
     assert.equal(await page.locator(`${win('indexlist')} .cell`).count(), 71);
     await page.waitForFunction(() => localStorage.getItem('duzivo_MoneyName') !== null);
@@ -47,7 +50,9 @@ describe('foundation', () => {
 
     await page.locator(`${win('list2')} .pull-list`).evaluate((el) => el.scrollTo(0, 0));
     const box = (await page.locator(`${win('list2')} .pull-list`).boundingBox())!;
-    const before = await page.evaluate(() => performance.getEntriesByType('resource').filter((r) => r.name.includes('list.php')).length);
+    const before = await page.evaluate(
+      () => performance.getEntriesByType('resource').filter((r) => r.name.includes('list.php')).length,
+    );
     await drag(page, { x: box.x + 100, y: box.y + 20 }, { x: box.x + 100, y: box.y + 300 });
     await page.waitForFunction(
       (n) => performance.getEntriesByType('resource').filter((r) => r.name.includes('list.php')).length > n,
@@ -59,13 +64,24 @@ describe('foundation', () => {
 
     await page.locator(`${win('head2')} [aria-label="返回"]`).tap();
     await page.waitForFunction((sel) => !document.querySelector(sel), win('head2'), { timeout: 5000 });
-    assert.ok(await page.locator(`${win('indexlist')} .cell`).first().isVisible());
+    assert.ok(
+      await page
+        .locator(`${win('indexlist')} .cell`)
+        .first()
+        .isVisible(),
+    );
   });
 
   it('opens and closes the side menu', async () => {
     await page.locator('[aria-label="菜单"]').tap();
     await page.locator(`${win('menu')}:not([hidden])`).waitFor();
-    assert.equal(await page.locator(`${win('menu')} .panel-buttons button`).first().textContent(), '登录');
+    assert.equal(
+      await page
+        .locator(`${win('menu')} .panel-buttons button`)
+        .first()
+        .textContent(),
+      '登录',
+    );
     await page.locator('.menu-mask').click({ position: { x: 20, y: 300 } });
     await page.locator(`${win('menu')}`).waitFor({ state: 'hidden' });
   });

@@ -1,7 +1,7 @@
 import './styles.css';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
-import { loadSettings, SettingsError } from './core/settings.ts';
+import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { loadPage } from './screens/registry.ts';
 
@@ -18,7 +18,7 @@ function fatal(message: string): void {
 
 async function boot(): Promise<void> {
   const root = document.getElementById('app')!;
-  let settings;
+  let settings: Settings;
   try {
     settings = await loadSettings(location.href, async (url) => {
       const res = await fetch(url, { cache: 'no-store' });
@@ -26,7 +26,11 @@ async function boot(): Promise<void> {
       return res.text();
     });
   } catch (e) {
-    fatal(e instanceof SettingsError ? `${e.message}，请检查与 index.html 同目录的 settings.json。` : '配置读取失败');
+    fatal(
+      e instanceof SettingsError
+        ? `${e.message}，请检查与 index.html 同目录的 settings.json。`
+        : '配置读取失败',
+    );
     return;
   }
   const platform = createBrowserPlatform(document.body);

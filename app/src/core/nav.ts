@@ -143,7 +143,13 @@ export class Navigator {
   }
 
   /** Places a content screen inside its host, between the given offsets. */
-  async embed(host: Win, page: string, id: string, params: Params, offsets: EmbedOffsets): Promise<Win | null> {
+  async embed(
+    host: Win,
+    page: string,
+    id: string,
+    params: Params,
+    offsets: EmbedOffsets,
+  ): Promise<Win | null> {
     const def = await this.load(page);
     if (host.closed || this.wins.has(id)) return this.wins.get(id) ?? null;
     if (host.child) this.destroy(host.child);
@@ -175,7 +181,7 @@ export class Navigator {
 
   hide(id: string): void {
     const win = this.wins.get(id)?.top();
-    if (!win || !win.visible) return;
+    if (!win?.visible) return;
     win.visible = false;
     win.section.hidden = true;
     this.restack();

@@ -15,7 +15,8 @@ async function boot(reply: Parameters<ReturnType<typeof createHarness>['platform
   return h;
 }
 
-const titles = (h: ReturnType<typeof createHarness>) => h.$$('list2', '.item-title').map((e) => e.textContent);
+const titles = (h: ReturnType<typeof createHarness>) =>
+  h.$$('list2', '.item-title').map((e) => e.textContent);
 
 describe('paged list', () => {
   it('completes on the page the answer names; a further pull-up sends nothing', async () => {
@@ -38,7 +39,14 @@ describe('paged list', () => {
     const started = totime(format(new Date(2026, 11, 23, 14, 5, 9)));
     await h.tick(1500);
 
-    answer = { status: 1, list: [{ id: 'A', title: 'A' }, { id: 'B', title: 'B' }, { id: 'C', title: 'C' }] };
+    answer = {
+      status: 1,
+      list: [
+        { id: 'A', title: 'A' },
+        { id: 'B', title: 'B' },
+        { id: 'C', title: 'C' },
+      ],
+    };
     vi.setSystemTime(new Date(2026, 11, 23, 14, 10, 0));
     h.pullDown('list2');
     await h.tick(1500);
@@ -52,9 +60,15 @@ describe('paged list', () => {
     h.pullDown('list2');
     await h.tick(1500);
 
-    const times = h.platform.callsTo('list.php').filter((c) => c.fields.act === 'xiala').map((c) => c.fields.time);
+    const times = h.platform
+      .callsTo('list.php')
+      .filter((c) => c.fields.act === 'xiala')
+      .map((c) => c.fields.time);
     expect(times).toEqual([started, shown, shown]);
-    expect(h.platform.dialogs.toasts).toEqual(['没有最新信息了,请稍后再来查看', '没有最新信息了,请稍后再来查看']);
+    expect(h.platform.dialogs.toasts).toEqual([
+      '没有最新信息了,请稍后再来查看',
+      '没有最新信息了,请稍后再来查看',
+    ]);
     expect(h.platform.callsTo('list.php').at(-1)?.fields).toEqual({ fid: '2', act: 'xiala', time: shown });
   });
 
@@ -73,7 +87,9 @@ describe('paged list', () => {
 
   it('gives back the overlay and the pull-up control when nothing answers, and asks the same page again', async () => {
     let fail = true;
-    const h = await boot(() => (fail ? { http: 502, body: 'bad gateway' } : { status: 1, page: 3, list: records(1, 1) }));
+    const h = await boot(() =>
+      fail ? { http: 502, body: 'bad gateway' } : { status: 1, page: 3, list: records(1, 1) },
+    );
     await h.tick(1500);
     expect(h.$('list2', '.loading-overlay')).toBeNull();
     expect(h.$('list2', '.pull-up')?.textContent).toBe('上拉显示更多');

@@ -1,8 +1,8 @@
 import type { Fields, ServiceResponse } from './protocol.ts';
 import type { Branch, RuleName } from './rules.ts';
+import { platform } from './runtime.ts';
 import type { ScreenContext } from './screen.ts';
 import { format, totime } from './time.ts';
-import { platform } from './runtime.ts';
 
 export type Item = Record<string, unknown>;
 
@@ -103,7 +103,9 @@ export class PagedList {
     if (page >= pages || (records === null && Number.isNaN(pages))) this.complete = true;
     this.changed();
     if (this.source.onPage?.(response, page, this)) return;
-    const branch = await this.ctx.respond(this.source.rule, response, { refusalStays: this.source.refusalStays });
+    const branch = await this.ctx.respond(this.source.rule, response, {
+      refusalStays: this.source.refusalStays,
+    });
     if (!goesOn(branch)) return;
     if (!records) {
       if (page === 1 && this.items.length === 0) this.showEmpty = !!this.source.empty;

@@ -13,7 +13,9 @@ beforeEach(() => {
 
 describe('service protocol', () => {
   it('joins the five device values with "|||"', () => {
-    expect(fingerprint({ imei: 'A', imsi: 'B', model: 'C', vendor: 'D', uuid: 'E' })).toBe('A|||B|||C|||D|||E');
+    expect(fingerprint({ imei: 'A', imsi: 'B', model: 'C', vendor: 'D', uuid: 'E' })).toBe(
+      'A|||B|||C|||D|||E',
+    );
   });
 
   it.each([
@@ -32,7 +34,10 @@ describe('service protocol', () => {
   it('posts form fields as texts under the base URL; a missing key goes empty', async () => {
     p.reply('list.php', { status: 1 });
     await post('list.php', { fid: 2, page: 1, key: undefined });
-    expect(p.calls[0]).toMatchObject({ url: 'http://svc.test/api/list.php', fields: { fid: '2', page: '1', key: '' } });
+    expect(p.calls[0]).toMatchObject({
+      url: 'http://svc.test/api/list.php',
+      fields: { fid: '2', page: '1', key: '' },
+    });
   });
 
   it.each([
@@ -49,8 +54,18 @@ describe('service protocol', () => {
   it.each([
     ['500', 'text' as const, { http: 500, body: '' }, { kind: 'http-error', status: 500 }],
     ['text success', 'text' as const, { http: 200, body: '上传成功' }, { kind: 'text', success: true }],
-    ['text failure', 'text' as const, { http: 200, body: '图片太大' }, { kind: 'text', success: false, text: '图片太大' }],
-    ['json', 'json' as const, { status: -1, text: '请登录' }, { kind: 'response', response: { status: -1, text: '请登录' } }],
+    [
+      'text failure',
+      'text' as const,
+      { http: 200, body: '图片太大' },
+      { kind: 'text', success: false, text: '图片太大' },
+    ],
+    [
+      'json',
+      'json' as const,
+      { status: -1, text: '请登录' },
+      { kind: 'response', response: { status: -1, text: '请登录' } },
+    ],
     ['unreadable', 'json' as const, { http: 200, body: 'oops' }, { kind: 'unreadable' }],
   ])('reads an upload completion: %s', async (_, answer, reply, outcome) => {
     p.reply('bbs/post.php', reply);
@@ -76,7 +91,12 @@ describe('local store', () => {
     p.storage.setItem('duzivo_MoneyName', 'zaz');
     p.storage.setItem('duzivo_MoneyDW', '点');
     const s = snapshot();
-    expect([s.duzivokey, s.duzivo_moneyname, s.duzivo_moneydw, s.duzivo_member_uid]).toEqual(['K', 'zaz', '点', undefined]);
+    expect([s.duzivokey, s.duzivo_moneyname, s.duzivo_moneydw, s.duzivo_member_uid]).toEqual([
+      'K',
+      'zaz',
+      '点',
+      undefined,
+    ]);
   });
 
   it('clears the full or the short list and never the site settings', () => {
@@ -104,7 +124,10 @@ describe('settings', () => {
     expect([s.domain, s.webroot, s.appid, s.version]).toEqual([domain, webroot, 'tessaro', '3.1.0.0']);
   });
 
-  it.each([[null], [[]], [{}], [{ domain: 'javascript:alert(1)' }], [{ domain: 42 }]])('refuses %j', (raw) => {
-    expect(() => parseSettings(raw, 'http://app.test/')).toThrow();
-  });
+  it.each([[null], [[]], [{}], [{ domain: 'javascript:alert(1)' }], [{ domain: 42 }]])(
+    'refuses %j',
+    (raw) => {
+      expect(() => parseSettings(raw, 'http://app.test/')).toThrow();
+    },
+  );
 });

@@ -58,7 +58,11 @@ export function parseResponse(answer: HttpAnswer): ServiceResponse | null {
  * timed out, or was answered with something other than a JSON object: callers show no
  * message then, only give back what they blocked.
  */
-export async function post(endpoint: string, fields: Fields, timeoutMs?: number): Promise<ServiceResponse | null> {
+export async function post(
+  endpoint: string,
+  fields: Fields,
+  timeoutMs?: number,
+): Promise<ServiceResponse | null> {
   try {
     const answer = await platform().http.postForm(
       endpointUrl(endpoint),

@@ -42,7 +42,9 @@ describe('status rules', () => {
       STATUSES.forEach(([label, status], i) => {
         const v = judge(rule, { status, text: T });
         const got: Row = [v.branch, v.message ? `${v.message.kind}:${v.message.text}` : undefined];
-        expect(got, `${rule} with status ${label}`).toEqual(expected[i].length === 1 ? [expected[i][0], undefined] : expected[i]);
+        expect(got, `${rule} with status ${label}`).toEqual(
+          expected[i].length === 1 ? [expected[i][0], undefined] : expected[i],
+        );
       });
     });
   }

@@ -45,10 +45,12 @@ export const TEXTS = {
 
 const success: Verdict = { branch: 'success' };
 const nothing: Verdict = { branch: 'nothing' };
-const toast = (then: Branch) => (r: ServiceResponse): Verdict => ({
-  branch: then,
-  message: { kind: 'toast', text: answerText(r) },
-});
+const toast =
+  (then: Branch) =>
+  (r: ServiceResponse): Verdict => ({
+    branch: then,
+    message: { kind: 'toast', text: answerText(r) },
+  });
 
 const TABLE: Record<RuleName, Partial<Record<Outcome, Step>> & { other: Step }> = {
   'back-or-stay': { '0': toast('back'), '-1': toast('stay'), '1': success, other: success },

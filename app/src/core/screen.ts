@@ -1,8 +1,15 @@
-import type { Navigator, EmbedOffsets, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
-import { post, upload, type Fields, type ServiceResponse, type UploadOptions, type UploadOutcome } from './protocol.ts';
-import { judge, type Branch, type RuleName, type RuleOptions } from './rules.ts';
+import type { EmbedOffsets, Navigator, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
+import {
+  type Fields,
+  post,
+  type ServiceResponse,
+  type UploadOptions,
+  type UploadOutcome,
+  upload,
+} from './protocol.ts';
+import { type Branch, judge, type RuleName, type RuleOptions } from './rules.ts';
 import { platform } from './runtime.ts';
-import { clearMember, snapshot, type Snapshot } from './store.ts';
+import { clearMember, type Snapshot, snapshot } from './store.ts';
 
 export type EventHandler = (data: Record<string, unknown>) => void;
 

@@ -24,7 +24,8 @@ function absoluteHttp(value: unknown, base: string, name: string): string {
   } catch {
     throw new SettingsError(`${name} 不是有效的网址`);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new SettingsError(`${name} 不是有效的网址`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new SettingsError(`${name} 不是有效的网址`);
   return withSlash(url.href);
 }
 
@@ -33,7 +34,8 @@ export function parseSettings(raw: unknown, base: string): Settings {
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new SettingsError('配置文件格式错误');
   const obj = raw as Record<string, unknown>;
   const domain = absoluteHttp(obj.domain, base, 'domain');
-  const webroot = obj.webroot === undefined ? new URL('../', domain).href : absoluteHttp(obj.webroot, base, 'webroot');
+  const webroot =
+    obj.webroot === undefined ? new URL('../', domain).href : absoluteHttp(obj.webroot, base, 'webroot');
   const extra: Record<string, string> = {};
   for (const [k, v] of Object.entries(obj)) {
     if (typeof v === 'string' || typeof v === 'number') extra[k] = String(v);
@@ -47,7 +49,10 @@ export function parseSettings(raw: unknown, base: string): Settings {
   };
 }
 
-export async function loadSettings(pageUrl: string, fetchText: (url: string) => Promise<string>): Promise<Settings> {
+export async function loadSettings(
+  pageUrl: string,
+  fetchText: (url: string) => Promise<string>,
+): Promise<Settings> {
   const url = new URL('settings.json', pageUrl).href;
   let text: string;
   try {

@@ -14,7 +14,12 @@ const DETAIL_BY_MODULE: Record<string, string> = {
 export function route(p: Params): Route | null {
   if (p.fid) {
     if (p.fid === '50') {
-      return { title: p.name ?? '', page: 'jingjiren', id: `jingjiren${p.fid}`, params: { fid: p.fid, type: p.type } };
+      return {
+        title: p.name ?? '',
+        page: 'jingjiren',
+        id: `jingjiren${p.fid}`,
+        params: { fid: p.fid, type: p.type },
+      };
     }
     return { title: p.name ?? '', page: 'list', id: `list${p.fid}`, params: { fid: p.fid } };
   }

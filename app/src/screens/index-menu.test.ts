@@ -13,12 +13,17 @@ async function menu(storage: Record<string, string> = {}) {
   return h;
 }
 
-const entry = (h: Awaited<ReturnType<typeof menu>>, type: string) => h.$('menu', `.entry[data-type="${type}"]`)!;
+const entry = (h: Awaited<ReturnType<typeof menu>>, type: string) =>
+  h.$('menu', `.entry[data-type="${type}"]`)!;
 
 describe('side menu', () => {
   it('without a member: the guest panel, guarded entries, feedback open to all', async () => {
     const h = await menu();
-    expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual(['登录', '注册', '找回密码']);
+    expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual([
+      '登录',
+      '注册',
+      '找回密码',
+    ]);
     expect(h.$('menu', '.face')?.getAttribute('src')).toMatch(/\/images\/noface\.gif$/);
     h.$('menu', '.face')!.click();
     entry(h, 'moneylog').click();
@@ -46,7 +51,9 @@ describe('side menu', () => {
   it('with a member: photo with a time suffix, name, level, balances, unread count; entries open the member host', async () => {
     vi.setSystemTime(new Date(2026, 11, 23, 9, 8, 7));
     const h = await menu(MEMBER);
-    expect(h.$('menu', '.face')?.getAttribute('src')).toBe('http://site.test/upload_files/icon/7.jpg?2026-12-23 09:08:07');
+    expect(h.$('menu', '.face')?.getAttribute('src')).toBe(
+      'http://site.test/upload_files/icon/7.jpg?2026-12-23 09:08:07',
+    );
     expect(h.$$('menu', '.member-facts li').map((l) => l.textContent)).toEqual([
       '用户名：demo',
       '级别：普通会员',
@@ -77,15 +84,27 @@ describe('side menu', () => {
       order.push(`${name} → ${id}`);
       fire(id, name, data);
     });
-    h.$$('menu', '.panel-buttons button').find((b) => b.textContent?.trim() === '退出登录')!.click();
+    h.$$('menu', '.panel-buttons button')
+      .find((b) => b.textContent?.trim() === '退出登录')!
+      .click();
     order.push(`toast ${h.platform.dialogs.lastToast}`);
     await h.tick();
-    expect(order).toEqual(['reload menu', 'reload bbsindex', 'menu:close → tessaro', 'reload tessaro', 'toast 退出成功']);
+    expect(order).toEqual([
+      'reload menu',
+      'reload bbsindex',
+      'menu:close → tessaro',
+      'reload tessaro',
+      'toast 退出成功',
+    ]);
     expect(h.platform.storage.getItem('duzivo_member_key')).toBeNull();
     expect(h.platform.storage.getItem('duzivo_member_oicq')).toBeNull();
     expect(h.platform.storage.getItem('duzivo_MoneyName')).toBe('zaz');
     expect(h.screen('menu').hidden).toBe(true);
-    expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual(['登录', '注册', '找回密码']);
+    expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual([
+      '登录',
+      '注册',
+      '找回密码',
+    ]);
   });
 
   it.each([

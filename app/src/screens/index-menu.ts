@@ -1,10 +1,10 @@
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import type { ScreenDef } from '../core/nav.ts';
+import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { clearMember, GUARD, isMember } from '../core/store.ts';
 import { format } from '../core/time.ts';
-import { platform } from '../core/runtime.ts';
 
 // The side menu: the member panel and the entries of the member centre.
 
@@ -37,14 +37,24 @@ function logout(ctx: ScreenContext): void {
 
 function openEntry(ctx: ScreenContext, e: (typeof ENTRIES)[number]): void {
   if (e.type === 'feedback') {
-    void ctx.open('feedback', 'feedback', { type: 'feedback', name: '问题反馈' }, { animation: 'slide-in-left' });
+    void ctx.open(
+      'feedback',
+      'feedback',
+      { type: 'feedback', name: '问题反馈' },
+      { animation: 'slide-in-left' },
+    );
     return;
   }
   if (!isMember(ctx.store)) {
     ctx.toast(GUARD.operate);
     return;
   }
-  void ctx.open('member/head', `memberhead${e.type}`, { type: e.type, name: e.label }, { animation: 'slide-in-left' });
+  void ctx.open(
+    'member/head',
+    `memberhead${e.type}`,
+    { type: e.type, name: e.label },
+    { animation: 'slide-in-left' },
+  );
 }
 
 function guestPanel(ctx: ScreenContext) {
@@ -111,9 +121,11 @@ const screen: ScreenDef = {
                     openEntry(ctx, e);
                   }}
                 >
-                  ${e.label}${member && e.type === 'pm'
-                    ? html`<span class="unread">(${ctx.store.duzivo_member_pm ?? ''})</span>`
-                    : nothing}
+                  ${e.label}${
+                    member && e.type === 'pm'
+                      ? html`<span class="unread">(${ctx.store.duzivo_member_pm ?? ''})</span>`
+                      : nothing
+                  }
                 </button>
               </li>`,
             )}
@@ -125,16 +137,24 @@ const screen: ScreenDef = {
 
     let x0 = 0;
     let y0 = 0;
-    ctx.el.addEventListener('touchstart', (e) => {
-      x0 = e.touches[0].clientX;
-      y0 = e.touches[0].clientY;
-    }, { passive: true });
-    ctx.el.addEventListener('touchmove', (e) => {
-      const dx = e.touches[0].clientX - x0;
-      const dy = e.touches[0].clientY - y0;
-      // A horizontal drag is the swipe, not a scroll.
-      if (Math.abs(dx) > Math.abs(dy) && e.cancelable) e.preventDefault();
-    }, { passive: false });
+    ctx.el.addEventListener(
+      'touchstart',
+      (e) => {
+        x0 = e.touches[0].clientX;
+        y0 = e.touches[0].clientY;
+      },
+      { passive: true },
+    );
+    ctx.el.addEventListener(
+      'touchmove',
+      (e) => {
+        const dx = e.touches[0].clientX - x0;
+        const dy = e.touches[0].clientY - y0;
+        // A horizontal drag is the swipe, not a scroll.
+        if (Math.abs(dx) > Math.abs(dy) && e.cancelable) e.preventDefault();
+      },
+      { passive: false },
+    );
     ctx.el.addEventListener('touchend', (e) => {
       const t = e.changedTouches[0];
       if (isLeftSwipe(t.clientX - x0, t.clientY - y0)) ctx.fire(ctx.nav.mainId, 'menu:close');

@@ -3,9 +3,18 @@ import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
 
-const SETTINGS = { MoneyName: 'zaz', MoneyDW: '点', YZ_EmailMoney: '5', YZ_MobMoney: '10', YZ_IdcardMoney: '20' };
+const SETTINGS = {
+  MoneyName: 'zaz',
+  MoneyDW: '点',
+  YZ_EmailMoney: '5',
+  YZ_MobMoney: '10',
+  YZ_IdcardMoney: '20',
+};
 
-async function start(answer: object | 'never', opts: { storage?: Record<string, string>; connection?: 'none' | 'unknown' | 'wifi' } = {}) {
+async function start(
+  answer: object | 'never',
+  opts: { storage?: Record<string, string>; connection?: 'none' | 'unknown' | 'wifi' } = {},
+) {
   const h = createHarness({ storage: opts.storage });
   h.platform.connection = opts.connection ?? 'wifi';
   h.platform.reply('index.php', answer);
@@ -17,7 +26,10 @@ async function start(answer: object | 'never', opts: { storage?: Record<string, 
 
 describe('launch and handshake', () => {
   it('sends the fingerprint and the member key, locks portrait, stores the settings and, for a member, the balances', async () => {
-    const h = await start({ status: 1, ...SETTINGS, login: 1, jifen: 99, renminbi: '8.5', pm: 2 }, { storage: MEMBER });
+    const h = await start(
+      { status: 1, ...SETTINGS, login: 1, jifen: 99, renminbi: '8.5', pm: 2 },
+      { storage: MEMBER },
+    );
     expect(h.platform.callsTo('index.php')[0]).toMatchObject({
       fields: { shebei: 'IMEI1|||IMSI1|||Phone|||Maker|||UUID1', key: 'K123' },
       timeoutMs: 100000,
@@ -49,20 +61,25 @@ describe('launch and handshake', () => {
     expect(h.platform.storage.getItem('duzivo_MoneyName')).toBeNull();
   });
 
-  it.each(['none', 'unknown'] as const)('with connection %s still sends the handshake, then alerts and quits', async (c) => {
-    const h = createHarness();
-    h.platform.connection = c;
-    h.platform.dialogs.autoDismiss = false;
-    h.platform.reply('index.php', 'never');
-    await h.nav.startMain('index');
-    await h.tick();
-    expect(h.platform.callsTo('index.php')).toHaveLength(1);
-    expect(h.platform.dialogs.alerts.map((a) => a.text)).toEqual(['必须连接网络才可以使用本软件，请您先连接网络']);
-    expect(h.platform.quitted).toBe(false);
-    h.platform.dialogs.alerts[0].dismiss();
-    await h.tick();
-    expect(h.platform.quitted).toBe(true);
-  });
+  it.each(['none', 'unknown'] as const)(
+    'with connection %s still sends the handshake, then alerts and quits',
+    async (c) => {
+      const h = createHarness();
+      h.platform.connection = c;
+      h.platform.dialogs.autoDismiss = false;
+      h.platform.reply('index.php', 'never');
+      await h.nav.startMain('index');
+      await h.tick();
+      expect(h.platform.callsTo('index.php')).toHaveLength(1);
+      expect(h.platform.dialogs.alerts.map((a) => a.text)).toEqual([
+        '必须连接网络才可以使用本软件，请您先连接网络',
+      ]);
+      expect(h.platform.quitted).toBe(false);
+      h.platform.dialogs.alerts[0].dismiss();
+      await h.tick();
+      expect(h.platform.quitted).toBe(true);
+    },
+  );
 });
 
 describe('main screen', () => {
@@ -102,7 +119,10 @@ describe('main screen', () => {
     const h = await start('never', { storage: MEMBER });
     h.$('tessaro', '[data-type="post"]')!.click();
     await h.tick();
-    expect(h.nav.get('post')).toMatchObject({ page: 'post/index', params: { type: 'post', name: '信息发布' } });
+    expect(h.nav.get('post')).toMatchObject({
+      page: 'post/index',
+      params: { type: 'post', name: '信息发布' },
+    });
     h.$('tessaro', '[data-type="bbs"]')!.click();
     await h.tick();
     expect(h.nav.topWindow()?.id).toBe('bbs');

@@ -1,6 +1,6 @@
 import { html, render } from 'lit-html';
-import { isOffline, CONNECTION_TEXT } from '../core/network.ts';
 import type { ScreenDef } from '../core/nav.ts';
+import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
 import { shebei } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -90,10 +90,10 @@ const screen: ScreenDef = {
 
     render(
       html`${titleBar({
-          title: 'Tessaro网',
-          left: html`<button class="bar-btn icon-menu" aria-label="菜单" @click=${openMenu}></button>`,
-          right: html`<button class="bar-btn icon-more" aria-label="关于" @click=${() => ctx.open('about', 'info')}></button>`,
-        })}
+        title: 'Tessaro网',
+        left: html`<button class="bar-btn icon-menu" aria-label="菜单" @click=${openMenu}></button>`,
+        right: html`<button class="bar-btn icon-more" aria-label="关于" @click=${() => ctx.open('about', 'info')}></button>`,
+      })}
         <nav class="tab-bar">
           ${TABS.map(
             (t) => html`<button class="tab ${t.icon}" data-type=${t.type} @click=${() => tab(t)}>

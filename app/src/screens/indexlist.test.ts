@@ -12,8 +12,12 @@ async function grid() {
   await h.nav.startMain('index');
   await h.tick();
   const cell = (section: string, name: string) => {
-    const s = h.$$('indexlist', '.grid-section').find((e) => e.querySelector('h2 span')?.textContent === section)!;
-    return [...s.querySelectorAll<HTMLElement>('.cell')].find((c) => c.querySelector('.cell-name')?.textContent === name)!;
+    const s = h
+      .$$('indexlist', '.grid-section')
+      .find((e) => e.querySelector('h2 span')?.textContent === section)!;
+    return [...s.querySelectorAll<HTMLElement>('.cell')].find(
+      (c) => c.querySelector('.cell-name')?.textContent === name,
+    )!;
   };
   return { h, cell };
 }
@@ -21,7 +25,9 @@ async function grid() {
 describe('home grid', () => {
   it('has the eight sections with their 71 cells, three to a row', async () => {
     const { h } = await grid();
-    expect(h.$$('indexlist', '.grid-section h2 span').map((e) => e.textContent)).toEqual(SECTIONS.map((s) => s.title));
+    expect(h.$$('indexlist', '.grid-section h2 span').map((e) => e.textContent)).toEqual(
+      SECTIONS.map((s) => s.title),
+    );
     expect(h.$$('indexlist', '.cell')).toHaveLength(71);
     expect(h.$('indexlist', '.cell .cell-en')?.textContent).toBe('Hot news');
   });
@@ -31,7 +37,13 @@ describe('home grid', () => {
     ['求购信息', '冷库租赁', 'head', 'head68', { fid: '68', name: '冷库租赁' }],
     ['供应信息', '冷库租赁', 'head', 'head58', { fid: '58', name: '冷库租赁' }],
     ['经纪人', '置顶经纪人', 'head', 'head50', { fid: '50', name: '置顶经纪人', type: 'top' }],
-    ['公司企业', '冷库租赁价', 'qiye/head', 'headalllengkuzulin', { name: '冷库租赁价', type: 'alllengkuzulin' }],
+    [
+      '公司企业',
+      '冷库租赁价',
+      'qiye/head',
+      'headalllengkuzulin',
+      { name: '冷库租赁价', type: 'alllengkuzulin' },
+    ],
   ])('%s / %s opens %s as %s', async (section, name, page, id, params) => {
     const { h, cell } = await grid();
     cell(section, name).click();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, records } from '../testing/harness.ts';
+import { createHarness } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -16,8 +16,28 @@ describe('article list', () => {
       status: 1,
       page: 3,
       list: [
-        { id: '11', mid: '101', title: '文字', content: '摘要一', user: '张三', time: '12-20', ispic: '0', issf: '0', url: 'http://site.test/11.html' },
-        { id: '12', mid: '101', title: '图片', content: '摘要二', user: '李四', time: '12-21', ispic: 1, issf: 0, picurl: 'http://site.test/p.jpg' },
+        {
+          id: '11',
+          mid: '101',
+          title: '文字',
+          content: '摘要一',
+          user: '张三',
+          time: '12-20',
+          ispic: '0',
+          issf: '0',
+          url: 'http://site.test/11.html',
+        },
+        {
+          id: '12',
+          mid: '101',
+          title: '图片',
+          content: '摘要二',
+          user: '李四',
+          time: '12-21',
+          ispic: 1,
+          issf: 0,
+          picurl: 'http://site.test/p.jpg',
+        },
         { id: '13', title: '无标记', content: '摘要三', user: '王五', time: '12-22', issf: '' },
       ],
     });
@@ -36,7 +56,13 @@ describe('article list', () => {
     items[0].click();
     await h.tick();
     const host = h.nav.get('head11');
-    expect(host?.params).toMatchObject({ aid: '11', title: '文字', mid: '101', content: '摘要一', weburl: 'http://site.test/11.html' });
+    expect(host?.params).toMatchObject({
+      aid: '11',
+      title: '文字',
+      mid: '101',
+      content: '摘要一',
+      weburl: 'http://site.test/11.html',
+    });
     expect(h.nav.get('bencandy11')).toBeDefined();
   });
 

@@ -40,15 +40,24 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 8; i++) await new Promise((r) => setImmediate(r));
 }
 
-export function createHarness(opts: { storage?: Record<string, string>; fakeTimers?: boolean } = {}): Harness {
-  if (opts.fakeTimers !== false) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+export function createHarness(
+  opts: { storage?: Record<string, string>; fakeTimers?: boolean } = {},
+): Harness {
+  if (opts.fakeTimers !== false)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   document.body.replaceChildren();
   const root = document.createElement('div');
   root.id = 'app';
   document.body.append(root);
   const platform = new TestPlatform('http://svc.test/api/');
   for (const [k, v] of Object.entries(opts.storage ?? {})) platform.storage.setItem(k, v);
-  installRuntime(platform, parseSettings({ domain: 'http://svc.test/api/', webroot: 'http://site.test/', appid: 'tessaro' }, 'http://app.test/'));
+  installRuntime(
+    platform,
+    parseSettings(
+      { domain: 'http://svc.test/api/', webroot: 'http://site.test/', appid: 'tessaro' },
+      'http://app.test/',
+    ),
+  );
   const nav = new Navigator(root, loadPage);
   const screen = (id: string) => {
     const win = nav.get(id);
@@ -82,7 +91,10 @@ export function createHarness(opts: { storage?: Record<string, string>; fakeTime
       const el = nav.get(id)?.scroller;
       if (!el) throw new Error(`no list in ${id}`);
       const touch = (type: string, y: number) => {
-        const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches: unknown; changedTouches: unknown };
+        const e = new Event(type, { bubbles: true, cancelable: true }) as Event & {
+          touches: unknown;
+          changedTouches: unknown;
+        };
         const t = [{ clientX: 100, clientY: y }];
         Object.assign(e, { touches: type === 'touchend' ? [] : t, changedTouches: t });
         el.dispatchEvent(e);

@@ -40,7 +40,11 @@ export interface ListScreenOptions extends ListView {
 type PullState = 'idle' | 'pull' | 'release' | 'refreshing';
 
 /** Mounts a paged list into a screen: the scrolling area, both pull controls, and the first page. */
-export function mountList(ctx: ScreenContext, source: ListSource, view: ListView): { list: PagedList; redraw: () => void } {
+export function mountList(
+  ctx: ScreenContext,
+  source: ListSource,
+  view: ListView,
+): { list: PagedList; redraw: () => void } {
   let pull: PullState = 'idle';
   let offset = 0;
   const scroller = document.createElement('div');
@@ -54,20 +58,35 @@ export function mountList(ctx: ScreenContext, source: ListSource, view: ListView
     if (!ctx.alive) return;
     const items = list.visible();
     const emptyWhole = list.showEmpty && view.emptyMode === 'whole';
-    const upText = list.loadingUp ? PULL_TEXTS.loading : list.complete ? (view.endText ?? PULL_TEXTS.end) : PULL_TEXTS.more;
-    const downText = pull === 'release' ? PULL_TEXTS.release : pull === 'refreshing' ? PULL_TEXTS.refreshing : PULL_TEXTS.pullDown;
+    const upText = list.loadingUp
+      ? PULL_TEXTS.loading
+      : list.complete
+        ? (view.endText ?? PULL_TEXTS.end)
+        : PULL_TEXTS.more;
+    const downText =
+      pull === 'release'
+        ? PULL_TEXTS.release
+        : pull === 'refreshing'
+          ? PULL_TEXTS.refreshing
+          : PULL_TEXTS.pullDown;
     render(
       html`<div class="pull-down ${pull}" style="height:${pull === 'idle' ? 0 : offset}px" aria-hidden=${pull === 'idle'}>
           <span>${downText}</span>
         </div>
         ${view.header ? view.header(ctx, list) : nothing}
-        ${emptyWhole
-          ? html`<p class="empty-whole">${source.empty}</p>`
-          : html`${list.showEmpty ? html`<p class="empty-area">${source.empty}</p>` : nothing}
+        ${
+          emptyWhole
+            ? html`<p class="empty-whole">${source.empty}</p>`
+            : html`${list.showEmpty ? html`<p class="empty-area">${source.empty}</p>` : nothing}
               <ul class="items">
-                ${repeat(items, (i) => list.key(i), (i) => view.row(i, ctx, list))}
+                ${repeat(
+                  items,
+                  (i) => list.key(i),
+                  (i) => view.row(i, ctx, list),
+                )}
               </ul>
-              <div class="pull-up ${list.loadingUp ? 'loading' : ''}" role="status">${upText}</div>`}`,
+              <div class="pull-up ${list.loadingUp ? 'loading' : ''}" role="status">${upText}</div>`
+        }`,
       scroller,
     );
     if (view.footer) render(view.footer(ctx, list), footer);
@@ -77,14 +96,20 @@ export function mountList(ctx: ScreenContext, source: ListSource, view: ListView
   const list = new PagedList(ctx, source, draw);
 
   const nearEnd = () =>
-    scroller.clientHeight > 0 && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEAR_END;
+    scroller.clientHeight > 0 &&
+    scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEAR_END;
   // A page that does not fill the screen asks for the next one, as a pull-up would.
   const fillScreen = () => {
-    if (ctx.alive && list.page > 0 && !list.complete && !list.loadingUp && nearEnd()) void list.pullupRefresh();
+    if (ctx.alive && list.page > 0 && !list.complete && !list.loadingUp && nearEnd())
+      void list.pullupRefresh();
   };
-  scroller.addEventListener('scroll', () => {
-    if (nearEnd()) void list.pullupRefresh();
-  }, { passive: true });
+  scroller.addEventListener(
+    'scroll',
+    () => {
+      if (nearEnd()) void list.pullupRefresh();
+    },
+    { passive: true },
+  );
 
   if (source.marker) {
     let startY = -1;
