@@ -1,15 +1,8 @@
 import { defineConfig } from 'vite';
 
 // Pages load in one chunk per area; the main screen, grid and side menu ride in the entry.
-function area(id: string): string | undefined {
-  const m = /\/src\/screens\/(?:([a-z]+)\/)?[^/]+\.ts$/.exec(id);
-  if (!m) return undefined;
-  if (m[1]) return m[1];
-  const name = /([^/]+)\.ts$/.exec(id)![1];
-  if (['index', 'indexlist', 'index-menu', 'registry'].includes(name)) return undefined;
-  if (['login', 'reg', 'forget_password'].includes(name)) return 'member';
-  return 'info';
-}
+// Only the pages are grouped: what they share with the entry stays in the entry.
+const area = (name: string, test: RegExp) => ({ name, test });
 
 export default defineConfig({
   root: import.meta.dirname,
@@ -21,7 +14,19 @@ export default defineConfig({
     target: 'es2022',
     rolldownOptions: {
       output: {
-        manualChunks: (id: string) => area(id),
+        strictExecutionOrder: true,
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            area('bbs', /\/src\/screens\/bbs\//),
+            area('member', /\/src\/screens\/(member\/|login\.ts|reg\.ts|forget_password\.ts)/),
+            area('post', /\/src\/screens\/post\//),
+            area('my', /\/src\/screens\/my\//),
+            area('qiye', /\/src\/screens\/qiye\//),
+            area('company', /\/src\/screens\/company\//),
+            area('info', /\/src\/screens\/(head|list|bencandy|jingjiren|jingjiren_bencandy|sell_bencandy|buy_bencandy|about|feedback|placeholder)\.ts$/),
+          ],
+        },
       },
     },
   },

@@ -37,23 +37,20 @@ async function appReady(page: Page, url: string): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('home-ready')[0].startTime);
 }
 
+// Written as a string: the test runner's transform adds helpers that do not exist in the page.
+const TAP_TO_HOST = `new Promise((resolve) => {
+  const cell = [...document.querySelectorAll('.cell')].find((c) => c.textContent.includes('市场动态'));
+  const t0 = performance.now();
+  const seen = () => {
+    if (document.querySelector('[data-win="head3"]:not([hidden])')) requestAnimationFrame(() => resolve(performance.now() - t0));
+    else requestAnimationFrame(seen);
+  };
+  cell.click();
+  seen();
+})`;
+
 async function tapToHost(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const cell = [...document.querySelectorAll<HTMLElement>('.cell')].find((c) =>
-          c.textContent?.includes('市场动态'),
-        )!;
-        const t0 = performance.now();
-        const seen = () => {
-          const host = document.querySelector('[data-win="head3"]:not([hidden])');
-          if (host) requestAnimationFrame(() => resolve(performance.now() - t0));
-          else requestAnimationFrame(seen);
-        };
-        cell.click();
-        seen();
-      }),
-  );
+  return page.evaluate(TAP_TO_HOST) as Promise<number>;
 }
 
 function startupBytes(): { js: number; css: number } {

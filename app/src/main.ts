@@ -21,7 +21,8 @@ async function boot(): Promise<void> {
   let settings: Settings;
   try {
     settings = await loadSettings(location.href, async (url) => {
-      const res = await fetch(url, { cache: 'no-store' });
+      // Plain fetch, so that the preload in index.html serves it.
+      const res = await fetch(url);
       if (!res.ok) throw new Error(String(res.status));
       return res.text();
     });
