@@ -1,4 +1,5 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
+import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import type { ConnectionType, DeviceIdentity, HttpAnswer, KeyValueStorage, Platform, UploadRequest } from './types.ts';
 
@@ -182,6 +183,7 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
       document.title = '应用已关闭';
     },
     now: () => new Date(),
+    pictures: browserPictures(host),
     // Sharing, dialling, home-screen shortcut.
     sharing: browserSharing(),
     telephony: browserTelephony,

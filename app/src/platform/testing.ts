@@ -8,6 +8,7 @@ import type {
   UploadRequest,
   WaitingHandle,
 } from './types.ts';
+import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 
 // A platform for tests: dialogs are recorded, storage is a map, the service is scripted.
@@ -108,6 +109,7 @@ export class MemoryStorage implements KeyValueStorage {
 export class TestPlatform implements Platform {
   readonly dialogs = new TestDialogs();
   readonly storage = new MemoryStorage();
+  readonly pictures = new TestPictures();
   deviceValues: DeviceIdentity = { imei: 'IMEI1', imsi: 'IMSI1', model: 'Phone', vendor: 'Maker', uuid: 'UUID1' };
   connection: ConnectionType = 'wifi';
   portraitLocked = false;

@@ -80,6 +80,8 @@ export interface Platform {
   /** Ends the app for good. */
   quit(): void;
   now(): Date;
+  /** Camera and gallery. */
+  pictures: Pictures;
   // Sharing, dialling, home-screen shortcut.
   sharing: Sharing;
   telephony: Telephony;
@@ -140,4 +142,21 @@ export interface HomeShortcut {
   onChange(listener: () => void): () => void;
   /** Resolves true when the shortcut was created. */
   create(): Promise<boolean>;
+}
+
+// --- Camera and gallery ---
+
+/** A picture taken or picked; `name` is its file name, the browser's stand-in for a path. */
+export interface PictureFile {
+  file: Blob;
+  name: string;
+}
+
+export interface Pictures {
+  /** A picture taken with the camera; null when the user gave up. */
+  camera(): Promise<PictureFile | null>;
+  /** Up to `max` pictures from the gallery; none when the user gave up. */
+  gallery(max: number): Promise<PictureFile[]>;
+  /** A JPEG whose longest side is at most `maxSide`; null when the file is not a readable picture. */
+  reduce(file: Blob, maxSide: number, quality: number): Promise<Blob | null>;
 }

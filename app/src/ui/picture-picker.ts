@@ -1,0 +1,134 @@
+import './picture-picker.css';
+import { html, type TemplateResult } from 'lit-html';
+import { platform } from '../core/runtime.ts';
+import type { PictureFile, UploadFile } from '../platform/types.ts';
+
+// The one picture picker: camera and gallery, pictures made smaller on the phone before they
+// are listed, so the upload carries what was checked. One picture (a member photo) or several.
+
+/** Longest side and JPEG quality of a picture as it is uploaded. */
+export const PICTURE_SIZE = { maxSide: 1600, quality: 0.85 };
+
+export const PICKER_TEXTS = {
+  none: '无上传文件',
+  camera: '拍照',
+  gallery: '添加图片',
+  working: '正在处理图片...',
+  full: (max: number) => `最多只能添加${max}张图片`,
+  unreadable: (name: string) => `无法读取图片：${name}`,
+};
+
+export interface PickerOptions {
+  /** How many pictures it holds; with 1 a new picture replaces the old one. */
+  max: number;
+  /** Called whenever the list changed, to redraw. */
+  changed: () => void;
+  /** False once the screen is gone: a late pick changes nothing then. */
+  alive?: () => boolean;
+}
+
+/** The name under which the re-encoded picture is uploaded. */
+export function jpegName(name: string): string {
+  const base = name.replace(/\.[^./\\]*$/, '');
+  return `${base || 'image'}.jpg`;
+}
+
+export class PicturePicker {
+  items: PictureFile[] = [];
+
+  constructor(private readonly opts: PickerOptions) {}
+
+  get room(): number {
+    return this.opts.max === 1 ? 1 : this.opts.max - this.items.length;
+  }
+
+  /** Both run straight from the tap: a browser opens its chooser only inside a user gesture. */
+  camera(): void {
+    if (!this.checkRoom()) return;
+    void platform()
+      .pictures.camera()
+      .then((p) => this.add(p ? [p] : []));
+  }
+
+  gallery(): void {
+    if (!this.checkRoom()) return;
+    void platform()
+      .pictures.gallery(this.room)
+      .then((list) => this.add(list));
+  }
+
+  remove(index: number): void {
+    this.items = this.items.filter((_, i) => i !== index);
+    this.opts.changed();
+  }
+
+  clear(): void {
+    if (!this.items.length) return;
+    this.items = [];
+    this.opts.changed();
+  }
+
+  /** File parts for the upload: "uploadkey1", "uploadkey2", … in the order picked. */
+  files(): UploadFile[] {
+    return this.items.map((p, i) => ({
+      name: `uploadkey${i + 1}`,
+      file: p.file,
+      filename: jpegName(p.name),
+    }));
+  }
+
+  view(disabled = false): TemplateResult {
+    const names = this.items.length
+      ? this.items.map(
+          (p, i) => html`<li>
+            <span class="picked-name">${p.name}</span>
+            <button type="button" class="picked-remove" aria-label="移除 ${p.name}" ?disabled=${disabled}
+              @click=${() => this.remove(i)}>×</button>
+          </li>`,
+        )
+      : html`<li class="picked-none">${PICKER_TEXTS.none}</li>`;
+    return html`<div class="picture-picker">
+      <ul class="picked">${names}</ul>
+      <div class="picker-links">
+        <button type="button" class="pick-camera" ?disabled=${disabled} @click=${() => this.camera()}>
+          ${PICKER_TEXTS.camera}
+        </button>
+        <button type="button" class="pick-gallery" ?disabled=${disabled} @click=${() => this.gallery()}>
+          ${PICKER_TEXTS.gallery}
+        </button>
+      </div>
+    </div>`;
+  }
+
+  private checkRoom(): boolean {
+    if (this.room > 0) return true;
+    platform().dialogs.toast(PICKER_TEXTS.full(this.opts.max));
+    return false;
+  }
+
+  private async add(picked: PictureFile[]): Promise<void> {
+    if (!picked.length || !this.live()) return;
+    const dialogs = platform().dialogs;
+    const waiting = dialogs.waiting(PICKER_TEXTS.working);
+    const ready: PictureFile[] = [];
+    try {
+      for (const p of picked.slice(0, this.room)) {
+        const small = await platform()
+          .pictures.reduce(p.file, PICTURE_SIZE.maxSide, PICTURE_SIZE.quality)
+          .catch(() => null);
+        if (small) ready.push({ name: p.name, file: small });
+        else dialogs.toast(PICKER_TEXTS.unreadable(p.name));
+      }
+    } finally {
+      waiting.close();
+    }
+    if (picked.length > this.room) dialogs.toast(PICKER_TEXTS.full(this.opts.max));
+    if (!ready.length || !this.live()) return;
+    this.items = this.opts.max === 1 ? ready.slice(0, 1) : [...this.items, ...ready].slice(0, this.opts.max);
+    this.opts.changed();
+  }
+
+  private live(): boolean {
+    return this.opts.alive?.() ?? true;
+  }
+}
