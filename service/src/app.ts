@@ -4,7 +4,14 @@ import { cors } from 'hono/cors';
 import { clientDist, type SiteSettings, siteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
-import { type Endpoint, Req, RequestError, type ServiceContext, type ServiceResponse } from './request.ts';
+import {
+  type Endpoint,
+  Req,
+  RequestError,
+  type ServiceContext,
+  type ServiceResponse,
+  TextAnswer,
+} from './request.ts';
 import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
 import { fileResponse, pictureTypes, safeRelativePath } from './static.ts';
 
@@ -53,7 +60,7 @@ export function createApp(opts: AppOptions): Hono {
     const endpoint = endpoints.get(path);
     if (!endpoint) return c.json({ status: 0, text: '接口不存在' }, 404);
     const refusal = endpoint.refusal ?? 0;
-    let answer: ServiceResponse;
+    let answer: ServiceResponse | TextAnswer;
     try {
       const fields: Record<string, string | File> = { ...c.req.query() };
       if (c.req.method === 'POST') {
@@ -75,6 +82,7 @@ export function createApp(opts: AppOptions): Hono {
         answer = { status: refusal, text: FAULT_TEXT };
       }
     }
+    if (answer instanceof TextAnswer) return c.text(answer.body);
     return c.json(answer);
   });
 

@@ -21,6 +21,11 @@ export class RequestError extends Error {
   }
 }
 
+/** A plain-text answer, for the uploads whose client reads the body as text instead of JSON. */
+export class TextAnswer {
+  constructor(readonly body: string) {}
+}
+
 export interface Endpoint {
   /** Path under the API base, e.g. "member/pm.php". */
   path: string;
@@ -31,7 +36,7 @@ export interface Endpoint {
   refusal?: number;
   /** Answer unexpected faults with an HTTP error, which the client ignores, instead of a refusal. */
   faultsAsHttpError?: boolean;
-  handle(req: Req): ServiceResponse | Promise<ServiceResponse>;
+  handle(req: Req): ServiceResponse | TextAnswer | Promise<ServiceResponse | TextAnswer>;
 }
 
 export interface ServiceContext {

@@ -4,4 +4,8 @@ export { default as index } from './index.ts';
 export { default as jingjiren } from './jingjiren.ts';
 export { default as list } from './list.ts';
 export { default as login } from './login.ts';
+export { default as memberedit } from './member/memberedit.ts';
 export { default as pinglun } from './pinglun.ts';
+export { default as reg } from './reg.ts';
+export { default as resetpwd } from './resetpwd.ts';
+export { default as sendpwd } from './sendpwd.ts';

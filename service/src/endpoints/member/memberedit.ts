@@ -1,0 +1,124 @@
+import {
+  isMobileNumber,
+  isPlausibleEmail,
+  passwordProblem,
+  rawPassword,
+  setPassword,
+} from '../../accounts.ts';
+import { type Member, verifyPassword } from '../../members.ts';
+import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
+import { type Endpoint, fail, type Req, type ServiceResponse, TextAnswer } from '../../request.ts';
+
+// The member's own record: profile load and save, login password, photo. Every operation
+// acts on the member the key names, and on nobody else.
+
+const LOST = '登录已失效，请重新登录';
+const PHOTO_SIZE = 300;
+
+const flag = (v: number) => (v ? 1 : 0);
+
+function profile(m: Member): ServiceResponse {
+  return {
+    status: 1,
+    text: '',
+    user: m.username,
+    email: m.email,
+    yzemail: flag(m.email_yz),
+    sex: m.sex,
+    truename: m.truename,
+    yztruename: flag(m.idcard_yz),
+    oicq: m.oicq,
+    address: m.address,
+    telephone: m.telephone,
+    mobphone: m.mobphone,
+    yzmob: flag(m.mob_yz),
+  };
+}
+
+async function topassword(req: Req, m: Member): Promise<ServiceResponse> {
+  const old = rawPassword(req.fields, 'old_password');
+  const password = rawPassword(req.fields, 'password');
+  const username = req.text('username');
+  if (username !== '' && username.toLowerCase() !== m.username.toLowerCase())
+    fail('账号与当前登录的会员不符', -1);
+  const problem = passwordProblem(password, '新密码');
+  if (problem) fail(problem, -1);
+  if (password === old) fail('新密码不能和旧密码一样', -1);
+  if (!(await verifyPassword(m.password_hash, old))) fail('旧密码不正确', -1);
+  await setPassword(req.db, m.uid, password);
+  return { status: 1, text: '密码修改成功，请用新密码重新登录' };
+}
+
+/** Limits of the free-text profile fields. */
+const LIMITS = { truename: 20, address: 100, telephone: 20, oicq: 12 };
+
+function edit(req: Req, m: Member): ServiceResponse {
+  const given = (name: string) => name in req.fields;
+  // Verified values are the verification's, not the member's to change.
+  const email = given('email') && !m.email_yz ? req.text('email') : m.email;
+  const truename = given('truename') && !m.idcard_yz ? req.text('truename') : m.truename;
+  const mobphone = given('shouji') && !m.mob_yz ? req.text('shouji') : m.mobphone;
+  const oicq = given('oicq') ? req.text('oicq') : m.oicq;
+  const address = given('address') ? req.text('address') : m.address;
+  const telephone = given('dianhua') ? req.text('dianhua') : m.telephone;
+  const sexText = req.text('sex');
+  if (email !== m.email && email !== '' && !isPlausibleEmail(email)) fail('邮箱地址不合法', -1);
+  if (mobphone !== m.mobphone && mobphone !== '' && !isMobileNumber(mobphone)) {
+    fail('手机号码不对，请重新输入手机号码', -1);
+  }
+  if (!/^[0-9]*$/.test(oicq) || oicq.length > LIMITS.oicq) fail('QQ号码只能是数字', -1);
+  if (!/^[0-9+\- ]*$/.test(telephone) || telephone.length > LIMITS.telephone) fail('电话号码不正确', -1);
+  if (truename.length > LIMITS.truename) fail(`姓名不能超过${LIMITS.truename}个字`, -1);
+  if (address.length > LIMITS.address) fail(`地址不能超过${LIMITS.address}个字`, -1);
+  if (!['', '0', '1', '2'].includes(sexText)) fail('性别不正确', -1);
+  const sex = sexText === '' ? m.sex : Number(sexText);
+  req.db
+    .prepare(
+      `UPDATE members SET email = ?, truename = ?, mobphone = ?, oicq = ?, address = ?, telephone = ?, sex = ?
+       WHERE uid = ?`,
+    )
+    .run(email, truename, mobphone, oicq, address, telephone, sex, m.uid);
+  return { status: 1, text: '资料修改成功', email, truename, mobphone, oicq, address, telephone };
+}
+
+/** The photo upload answers plain text: "上传成功", or what went wrong. */
+async function editpic(req: Req): Promise<TextAnswer> {
+  const m = req.member();
+  if (!m) return new TextAnswer('请登录后操作');
+  const file =
+    req.file('uploadkey2') ?? Object.values(req.fields).find((v): v is File => typeof v !== 'string');
+  if (!file) return new TextAnswer('没有收到上传的照片');
+  let jpeg: Buffer;
+  try {
+    jpeg = await reencodeJpeg(file, { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' });
+  } catch (err) {
+    if (err instanceof PictureError) return new TextAnswer(err.message);
+    throw err;
+  }
+  const rel = `upload_files/icon/${m.uid}.jpg`;
+  writeAtomically(req.ctx.dataDir, rel, jpeg);
+  req.db.prepare('UPDATE members SET picurl = ? WHERE uid = ?').run(rel, m.uid);
+  return new TextAnswer('上传成功');
+}
+
+const memberedit: Endpoint = {
+  path: 'member/memberedit.php',
+  async handle(req) {
+    const job = req.text('job');
+    if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);
+    const m = req.member();
+    if (!m) fail(LOST);
+    switch (job) {
+      case 'to':
+        return profile(m);
+      case 'topassword':
+        return topassword(req, m);
+      case 'edit':
+        return edit(req, m);
+      default:
+        fail('未知的操作', -1);
+    }
+  },
+};
+
+export default memberedit;

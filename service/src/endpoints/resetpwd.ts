@@ -1,0 +1,24 @@
+import { passwordProblem, rawPassword, setPassword } from '../accounts.ts';
+import { type Endpoint, fail } from '../request.ts';
+import { tokenHash } from './sendpwd.ts';
+
+// The other half of the recovery: the token from the member's message and a new password.
+
+const resetpwd: Endpoint = {
+  path: 'resetpwd.php',
+  async handle(req) {
+    const token = req.text('token');
+    const password = rawPassword(req.fields, 'password');
+    if (!/^[0-9a-f]{64}$/.test(token)) fail('重置码不正确');
+    const row = req.db
+      .prepare('SELECT uid, expires FROM password_resets WHERE token_hash = ?')
+      .get(tokenHash(token)) as { uid: number; expires: number } | undefined;
+    if (!row || row.expires < req.now()) fail('重置码不正确或已过期，请重新找回密码');
+    const problem = passwordProblem(password, '新密码');
+    if (problem) fail(problem, -1);
+    await setPassword(req.db, row.uid, password);
+    return { status: 1, text: '密码已重新设置，请用新密码登录' };
+  },
+};
+
+export default resetpwd;

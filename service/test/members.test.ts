@@ -1,0 +1,282 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../src/testing.ts';
+
+let s: TestService;
+beforeEach(async () => {
+  s = await createTestService();
+});
+afterEach(() => s.close());
+
+const other = () => s.login('lanling_li', s.demoPassword);
+const member = (uid: number) =>
+  s.db.prepare('SELECT * FROM members WHERE uid = ?').get(uid) as Record<string, unknown>;
+
+const REG = {
+  username: 'suannong01',
+  password: 'secret1',
+  mobnum: '13912345678',
+  email: 'a@b.c',
+  shebei: 'a|||b|||c|||d|||e',
+  propagandize_name: '',
+};
+
+describe('reg.php', () => {
+  it('registers an account that can then log in, crediting an existing referrer and the new member', async () => {
+    const before = member(s.ids.members.demo).jifen as number;
+    expect(await s.post('reg.php', { ...REG, propagandize_name: 'demo' })).toMatchObject({ status: 1 });
+    expect(await s.login('suannong01', 'secret1')).toMatch(/^[0-9a-f]{64}$/);
+    expect(member(s.ids.members.demo).jifen).toBe(before + 10);
+    const row = s.db
+      .prepare('SELECT password_hash, jifen FROM members WHERE username = ?')
+      .get('suannong01') as {
+      password_hash: string;
+      jifen: number;
+    };
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    expect(row.jifen).toBe(10);
+  });
+
+  it.each([
+    ['an account of 4 characters', { username: 'abcd' }],
+    ['a password of 5 characters', { password: '12345' }],
+    ['an implausible e-mail', { email: 'a@b' }],
+    ['a mobile number of 10 digits', { mobnum: '1391234567' }],
+    ['a mobile number with a plus', { mobnum: '+3912345678' }],
+    ['an account already taken', { username: 'jinxiang_fenxi' }],
+    ['an account taken in another case', { username: 'Jinxiang_Fenxi' }],
+    ['a referrer who does not exist', { propagandize_name: 'nobody_at_all' }],
+    ['an account with markup', { username: '<b>abc</b>' }],
+  ])('refuses %s with status 0', async (_name, change) => {
+    const answer = await s.post('reg.php', { ...REG, ...change });
+    expect(answer.status).toBe(0);
+    expect(answer.text).toMatch(/[\u4e00-\u9fff]/);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM members WHERE username = ?').get(REG.username)).toEqual({
+      n: 0,
+    });
+  });
+});
+
+describe('sendpwd.php and resetpwd.php', () => {
+  it('records one reset message for the member, keeps only the token hash, and the token sets a new password', async () => {
+    const answer = await s.post('sendpwd.php', { username: 'demo', shebei: 'x' });
+    expect(answer).toMatchObject({ status: 1 });
+    expect(answer.text).toContain('d***@example.com');
+    const mail = s.db.prepare('SELECT * FROM outbox').all() as {
+      uid: number;
+      address: string;
+      body: string;
+    }[];
+    expect(mail).toHaveLength(1);
+    expect(mail[0]).toMatchObject({ uid: s.ids.members.demo, address: 'demo@example.com' });
+    const token = /[0-9a-f]{64}/.exec(mail[0].body)![0];
+    const stored = s.db.prepare('SELECT token_hash FROM password_resets').all() as { token_hash: string }[];
+    expect(stored.map((r) => r.token_hash)).not.toContain(token);
+    // A second request right away sends nothing more.
+    expect((await s.post('sendpwd.php', { username: 'demo' })).status).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
+
+    const oldKey = await s.loginDemo();
+    expect(await s.post('resetpwd.php', { token, password: 'newpass1' })).toMatchObject({ status: 1 });
+    expect((await s.post('member/memberedit.php', { job: 'to', key: oldKey })).status).toBe(0);
+    expect(await s.login('demo', 'newpass1')).toBeTruthy();
+    expect((await s.post('resetpwd.php', { token, password: 'again123' })).status).toBe(0);
+  });
+
+  it.each([
+    ['an empty account', ''],
+    ['an unknown account', 'nobody_at_all'],
+  ])('refuses %s and records nothing', async (_name, username) => {
+    expect((await s.post('sendpwd.php', { username })).status).toBe(0);
+    expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('member/memberedit.php', () => {
+  it("loads the profile of the key's member with the verification flags", async () => {
+    const key = await s.loginDemo();
+    expect(await s.post('member/memberedit.php', { job: 'to', key, shebei: 'x' })).toEqual({
+      status: 1,
+      text: '',
+      user: 'demo',
+      email: 'demo@example.com',
+      yzemail: 0,
+      sex: 1,
+      truename: '张明',
+      yztruename: 0,
+      oicq: '81234567',
+      address: expect.any(String),
+      telephone: '0537-8712345',
+      mobphone: '13805370001',
+      yzmob: 0,
+    });
+  });
+
+  it.each([
+    ['to', {}],
+    ['topassword', { old_password: 'garlic2026', password: 'newpass1' }],
+    ['edit', { address: '改掉' }],
+  ])('refuses %s without a valid key with status 0', async (job, fields) => {
+    for (const key of ['', 'f'.repeat(64)]) {
+      expect(await s.post('member/memberedit.php', { job, key, ...fields })).toMatchObject({ status: 0 });
+    }
+  });
+
+  it('saves the editable fields, leaves verified ones and answers the saved values', async () => {
+    const key = await s.login('jinxiang_fenxi', s.demoPassword);
+    const uid = s.ids.members.analyst;
+    const answer = await s.post('member/memberedit.php', {
+      job: 'edit',
+      key,
+      email: 'changed@example.com',
+      shouji: '13000000000',
+      truename: '新名字',
+      oicq: '12345',
+      address: '新地址',
+      dianhua: '0537-1234567',
+      sex: '2',
+    });
+    expect(answer).toMatchObject({
+      status: 1,
+      email: 'fenxi@example.com',
+      mobphone: '13905371234',
+      address: '新地址',
+    });
+    expect(member(uid)).toMatchObject({
+      email: 'fenxi@example.com',
+      mobphone: '13905371234',
+      truename: '新名字',
+      sex: 2,
+    });
+  });
+
+  it.each([[{ email: 'a@b' }], [{ shouji: '12345' }], [{ oicq: '12a45' }], [{ sex: '3' }]])(
+    'refuses a profile save with %o with -1 and changes nothing',
+    async (change) => {
+      const key = await s.loginDemo();
+      const before = member(s.ids.members.demo);
+      expect(
+        (await s.post('member/memberedit.php', { job: 'edit', key, address: '别处', ...change })).status,
+      ).toBe(-1);
+      expect(member(s.ids.members.demo)).toEqual(before);
+    },
+  );
+
+  it('a key of another member reads and changes only that member', async () => {
+    const demoBefore = member(s.ids.members.demo);
+    const key = await other();
+    expect((await s.post('member/memberedit.php', { job: 'to', key })).user).toBe('lanling_li');
+    await s.post('member/memberedit.php', {
+      job: 'edit',
+      key,
+      address: '别人的地址',
+      username: 'demo',
+      uid: s.ids.members.demo,
+    });
+    const changed = await s.post('member/memberedit.php', {
+      job: 'topassword',
+      key,
+      username: 'demo',
+      old_password: s.demoPassword,
+      password: 'stolen99',
+    });
+    expect(changed.status).toBe(-1);
+    expect(member(s.ids.members.demo)).toEqual(demoBefore);
+    expect(await s.loginDemo()).toBeTruthy();
+  });
+
+  it.each([
+    ['a wrong old password', { old_password: 'not-it-at-all' }, -1],
+    ['a short new password', { password: '12345' }, -1],
+    ['the same password', { password: 'garlic2026' }, -1],
+  ])('refuses a password change with %s', async (_name, change, status) => {
+    const key = await s.loginDemo();
+    const fields = {
+      job: 'topassword',
+      key,
+      username: 'demo',
+      old_password: s.demoPassword,
+      password: 'newpass1',
+    };
+    expect((await s.post('member/memberedit.php', { ...fields, ...change })).status).toBe(status);
+    expect((await s.post('member/memberedit.php', { job: 'to', key })).status).toBe(1);
+  });
+
+  it('a password change ends every key of the member, and the new password logs in', async () => {
+    const key = await s.loginDemo();
+    const second = await s.loginDemo();
+    const answer = await s.post('member/memberedit.php', {
+      job: 'topassword',
+      key,
+      username: 'demo',
+      old_password: s.demoPassword,
+      password: 'newpass1',
+    });
+    expect(answer.status).toBe(1);
+    for (const k of [key, second])
+      expect((await s.post('member/memberedit.php', { job: 'to', key: k })).status).toBe(0);
+    expect(await s.login('demo', 'newpass1')).toMatch(/^[0-9a-f]{64}$/);
+  });
+});
+
+describe('photo upload', () => {
+  const upload = async (key: string, file: Blob, name = 'photo.jpg', part = 'uploadkey2') => {
+    const form = new FormData();
+    form.append(part, file, name);
+    const res = await s.app.request(`/api/member/memberedit.php?job=editpic&key=${key}&step=upload`, {
+      method: 'POST',
+      body: form,
+    });
+    return { http: res.status, body: await res.text() };
+  };
+  const photo = async () => {
+    const jpeg = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#c33' } })
+      .jpeg()
+      .withExif({ IFD0: { Artist: 'Someone', Copyright: 'secret place' } })
+      .toBuffer();
+    // The original does carry metadata, so its absence below means something.
+    expect((await sharp(jpeg).metadata()).exif).toBeDefined();
+    return new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' });
+  };
+
+  it('stores the picture as a small JPEG without the original metadata under the member id', async () => {
+    const key = await s.loginDemo();
+    expect(await upload(key, await photo())).toEqual({ http: 200, body: '上传成功' });
+    const file = join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`);
+    const meta = await sharp(readFileSync(file)).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
+    expect(meta.exif).toBeUndefined();
+    const answer = await s.post('login.php', { username: 'demo', password: s.demoPassword });
+    expect(answer.picurl).toBe(`http://localhost/upload_files/icon/${s.ids.members.demo}.jpg`);
+    expect((await s.app.request(`/upload_files/icon/${s.ids.members.demo}.jpg`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a text file', new Blob(['not a picture'], { type: 'image/jpeg' }), '上传的文件不是图片'],
+    [
+      'an SVG drawing',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>']),
+      '上传的文件不是图片',
+    ],
+    ['an empty file', new Blob([]), '上传的文件是空的'],
+    [
+      'a file over the limit',
+      new Blob([new Uint8Array(5 * 1024 * 1024 + 1)]),
+      '图片不能超过5MB，请压缩后再传',
+    ],
+  ])('refuses %s and stores nothing', async (_name, blob, text) => {
+    const key = await s.loginDemo();
+    expect(await upload(key, blob)).toEqual({ http: 200, body: text });
+    expect(existsSync(join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`))).toBe(false);
+  });
+
+  it("refuses an upload without a valid key, and a key stores only its own member's photo", async () => {
+    expect((await upload('f'.repeat(64), await photo())).body).toBe('请登录后操作');
+    const key = await other();
+    expect((await upload(key, await photo())).body).toBe('上传成功');
+    expect(existsSync(join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`))).toBe(false);
+    expect(member(s.ids.members.demo).picurl).toBe('');
+  });
+});
