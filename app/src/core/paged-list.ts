@@ -27,6 +27,8 @@ export interface ListSource {
   empty?: string;
   /** The loading overlay for every pull-up load, not only the first. */
   overlayEveryPage?: boolean;
+  /** No loading overlay at all, not even for the first page (the forum list). */
+  noOverlay?: boolean;
   key?: (item: Item) => string;
   /** Sees each pull-up answer before the rule (a thread's head comes with page 1); true stops list handling. */
   onPage?: (response: ServiceResponse, page: number, list: PagedList) => boolean | undefined;
@@ -79,7 +81,7 @@ export class PagedList {
     if (this.complete || this.loadingUp) return;
     this.page += 1;
     const page = this.page;
-    const overlay = page === 1 || !!this.source.overlayEveryPage;
+    const overlay = !this.source.noOverlay && (page === 1 || !!this.source.overlayEveryPage);
     if (page === 1) this.posttime = now();
     if (overlay) this.ctx.loading(true);
     this.loadingUp = true;

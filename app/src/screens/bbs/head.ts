@@ -1,13 +1,41 @@
-import { hostScreen } from '../../ui/host.ts';
+import type { Params } from '../../core/nav.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 
-// The forum host; its thread list is "bbsindex".
+// The forum host: the thread list "bbsindex", or one thread's view.
+
+export const LIST_ID = 'bbsindex';
+
+/** One id per thread; no article host ("head" and a number) can have it. */
+export const threadHostId = (tid: string) => `bbsthread${tid}`;
+
+export function openThread(ctx: ScreenContext, tid: string): void {
+  void ctx.open('bbs/head', threadHostId(tid), { tid, name: '看帖子', type: 'viewthread' });
+}
+
+export function route(p: Params): Route {
+  if (p.tid) {
+    // Its id carries the thread too, so a view closing late never stands in for the next one.
+    return {
+      title: p.name ?? '',
+      page: 'bbs/viewthread',
+      id: `bbsviewthread${p.tid}`,
+      params: { tid: p.tid },
+    };
+  }
+  return {
+    title: p.name ?? '',
+    page: 'bbs/index',
+    id: LIST_ID,
+    params: {},
+    right: (ctx) => barButton('发帖', () => ctx.fire(LIST_ID, 'index', { job: 'fatie' }), 'bbs-post-link'),
+  };
+}
 
 export default hostScreen({
-  route: (p) => ({
-    title: p.name ?? '',
-    page: p.tid ? 'bbs/viewthread' : `bbs/${p.type ?? 'index'}`,
-    id: p.tid ? `bbsviewthread${p.tid}` : `bbs${p.type ?? 'index'}`,
-    params: { ...p },
-  }),
-  setup: (ctx) => ctx.on('close', () => ctx.back()),
+  route,
+  setup: (ctx) =>
+    ctx.on('close', (data) => {
+      if (data.close === true) ctx.back();
+    }),
 });

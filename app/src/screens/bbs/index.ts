@@ -1,2 +1,122 @@
-// Not built yet.
-export { default } from '../placeholder.ts';
+import { html, nothing } from 'lit-html';
+import { asset, NOFACE } from '../../core/assets.ts';
+import type { Item, PagedList } from '../../core/paged-list.ts';
+import { answerText } from '../../core/protocol.ts';
+import { platform } from '../../core/runtime.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { GUARD, isMember } from '../../core/store.ts';
+import { listScreen } from '../../ui/pull-list.ts';
+import { richText } from '../../ui/rich-text.ts';
+import { playStrip } from '../../ui/strip-animation.ts';
+import { text } from './forum.ts';
+import { openThread } from './head.ts';
+
+// The stream of threads of all boards, with likes and the board menu.
+
+export const BOARDS = [
+  { fid: '2', name: '大蒜现货交易' },
+  { fid: '39', name: '大蒜供求信息' },
+  { fid: '38', name: '大蒜期货' },
+  { fid: '40', name: '大蒜外贸交流' },
+  { fid: '43', name: '大蒜现货交流' },
+  { fid: '44', name: '大蒜行情分析' },
+  { fid: '45', name: '大蒜代收代办' },
+  { fid: '47', name: '大蒜经纪人' },
+] as const;
+
+const HEART = { steps: 28, frame: 50, ms: 1000 };
+
+async function boardMenu(ctx: ScreenContext): Promise<void> {
+  const chosen = await platform().dialogs.actionSheet(
+    undefined,
+    '取消',
+    BOARDS.map((b) => b.name),
+  );
+  const board = BOARDS[chosen];
+  if (!board || !ctx.alive) return;
+  if (!isMember(ctx.store)) {
+    ctx.toast(GUARD.operate);
+    return;
+  }
+  void ctx.open('bbs/post', `post${board.fid}`, { fid: board.fid, name: `${board.name}发帖子` });
+}
+
+// Rows are written without whitespace between tags and with texts as properties: a long stream
+// then holds no blank text nodes and no binding markers beyond the few it needs.
+const PICTURE_ROWS = [
+  (u: string[]) => html`<div class="thread-pics pics-1"><img src=${u[0]} alt="" /></div>`,
+  (u: string[]) =>
+    html`<div class="thread-pics pics-2"><img src=${u[0]} alt="" /><img src=${u[1]} alt="" /></div>`,
+  (u: string[]) =>
+    html`<div class="thread-pics pics-3"><img src=${u[0]} alt="" /><img src=${u[1]} alt="" /><img
+        src=${u[2]} alt="" /></div>`,
+];
+
+/** One row for one to three pictures; none for four or more. */
+function pictures(picurl: unknown) {
+  const urls = (Array.isArray(picurl) ? picurl : [])
+    .map((p) => (p && typeof p === 'object' ? (p as Item).attachment : undefined))
+    .filter((u): u is string => typeof u === 'string' && u !== '');
+  return PICTURE_ROWS[urls.length - 1]?.(urls) ?? nothing;
+}
+
+async function like(ctx: ScreenContext, list: PagedList, item: Item, heart: HTMLElement): Promise<void> {
+  const tid = list.key(item);
+  // The heart plays once and stays; a refusal does not undo it.
+  if (!item.liked) {
+    playStrip(ctx, heart, HEART);
+    list.update(tid, { liked: true });
+  }
+  const answer = await ctx.post('bbs/recommend_add.php', { tid, key: ctx.store.duzivokey });
+  if (!answer || (await ctx.respond('unless-refused', answer)) !== 'success') return;
+  const said = answerText(answer);
+  if (said) ctx.toast(said);
+  const count = answer.recommend_add;
+  if (typeof count === 'number' || (typeof count === 'string' && count !== '')) {
+    list.update(tid, { recommend_add: count });
+  }
+}
+
+function row(item: Item, ctx: ScreenContext, list: PagedList) {
+  const tid = list.key(item);
+  // A picture or link in the message opens itself, not the thread.
+  const open = (e: Event) => {
+    if (!e.defaultPrevented) openThread(ctx, tid);
+  };
+  const heart = (e: Event) => (e.currentTarget as HTMLElement).firstElementChild as HTMLElement;
+  const author = html`<div class="thread-author"><img class="avatar" src=${asset(NOFACE)} alt="" /><p><b
+          .textContent=${text(item.author)}></b><time .textContent=${text(item.dateline)}></time></p><span
+        class="views" .textContent=${text(item.views)}></span></div>`;
+  const foot = html`<div class="thread-foot"><span class="replies" .textContent=${text(item.replies)}></span><button
+        class="like" @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
+          class="heart ${item.liked ? 'liked' : ''}"></i><span .textContent=${text(item.recommend_add)}></span></button
+      ><button class="more" aria-label="查看帖子" @click=${() => openThread(ctx, tid)}></button></div>`;
+  const message = richText(item.message, ctx, 'thread-message');
+  return html`<li class="thread"><div class="thread-main" @click=${open}>${author}<h3
+          .textContent=${text(item.title)}></h3>${message}${pictures(item.picurl)}</div>${foot}</li>`;
+}
+
+export default listScreen({
+  source: {
+    endpoint: 'bbs/index.php',
+    marker: 'act',
+    rule: 'list-upgrade',
+    delay: 0,
+    noOverlay: true,
+    nothingNew: '没有最新信息了,请稍后再来查看',
+    key: (item) => text(item.tid),
+  },
+  endText: '没有更多帖子了',
+  className: 'thread-list',
+  row,
+  footer: (ctx) => html`<button class="bbs-fab" @click=${() => boardMenu(ctx)}>发帖</button>`,
+  setup: (ctx, list) =>
+    ctx.on('index', (data) => {
+      if (data.F5 === true) void list.pulldownRefresh();
+      else if (data.job === 'fatie') {
+        if (isMember(ctx.store)) void boardMenu(ctx);
+        else ctx.toast(GUARD.operate);
+      } else if (data.job === 'yincang' && data.tid !== undefined && data.tid !== null)
+        list.hide(String(data.tid));
+    }),
+});

@@ -1,2 +1,79 @@
-// Not built yet.
-export { default } from '../placeholder.ts';
+import { html, render } from 'lit-html';
+import type { ScreenDef } from '../../core/nav.ts';
+import { GUARD, isMember } from '../../core/store.ts';
+import { PicturePicker } from '../../ui/picture-picker.ts';
+import { titleBar } from '../../ui/title-bar.ts';
+import { sendToForum } from './forum.ts';
+import { LIST_ID } from './head.ts';
+
+// A new thread in one board: title, text and pictures in one upload.
+
+/** Without a title the text must have at least this many characters. */
+const MIN_WITHOUT_TITLE = 60;
+const MAX_PICTURES = 9;
+
+const screen: ScreenDef = {
+  start(ctx) {
+    const fid = ctx.params.fid ?? '';
+    let busy = false;
+    const picker = new PicturePicker({ max: MAX_PICTURES, changed: () => draw(), alive: () => ctx.alive });
+
+    const draw = () =>
+      render(
+        html`${titleBar({ title: ctx.params.name || 'Tessaro网', onBack: () => ctx.back() })}
+          <div class="bbs-form">
+            <label class="bf-row"><span>标题：</span><input class="bf-title" placeholder="请输入标题" /></label>
+            <label class="bf-row bf-grow">
+              <span>内容：</span><textarea class="bf-content" placeholder="请输入内容"></textarea>
+            </label>
+            ${picker.view(busy)}
+            <div class="bf-buttons">
+              <button type="button" class="bf-send" ?disabled=${busy} @click=${publish}>发布</button>
+              <button type="button" class="bf-cancel" @click=${() => ctx.back()}>取消</button>
+            </div>
+          </div>`,
+        ctx.el,
+      );
+
+    const field = <T extends HTMLElement>(cls: string) => ctx.el.querySelector<T>(cls)!;
+    const setBusy = (on: boolean) => {
+      busy = on;
+      ctx.loading(on);
+      draw();
+    };
+
+    async function publish(): Promise<void> {
+      if (busy) return;
+      setBusy(true);
+      const title = field<HTMLInputElement>('.bf-title').value;
+      const content = field<HTMLTextAreaElement>('.bf-content');
+      if (!isMember(ctx.store)) {
+        setBusy(false);
+        ctx.toast(GUARD.operate);
+        return;
+      }
+      // A title of spaces is no title.
+      if (title.trim() === '' && content.value.length < MIN_WITHOUT_TITLE) {
+        setBusy(false);
+        ctx.toast('标题不输入时，内容必须大于60个字符');
+        content.focus();
+        return;
+      }
+      const sent = await sendToForum(
+        ctx,
+        { fid, key: ctx.store.duzivokey, title, content: content.value },
+        picker,
+      );
+      if (!ctx.alive) return;
+      setBusy(false);
+      if (!sent) return;
+      ctx.fire(LIST_ID, 'index', { F5: true });
+      ctx.back();
+    }
+
+    draw();
+    ctx.setScroller(field('.bbs-form'));
+  },
+};
+
+export default screen;

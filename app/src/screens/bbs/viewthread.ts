@@ -1,2 +1,125 @@
-// Not built yet.
-export { default } from '../placeholder.ts';
+import { html, nothing } from 'lit-html';
+import type { ScreenDef } from '../../core/nav.ts';
+import type { Item } from '../../core/paged-list.ts';
+import { answerText, type ServiceResponse } from '../../core/protocol.ts';
+import { outcomeOf } from '../../core/rules.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { mountList } from '../../ui/pull-list.ts';
+import { ReplyEditor } from '../../ui/reply-editor.ts';
+import { richText } from '../../ui/rich-text.ts';
+import { avatar, sendToForum, text } from './forum.ts';
+import { LIST_ID } from './head.ts';
+
+// One thread: its opening post with the likers, its replies page by page, and the reply editor.
+
+const MIN_REPLY = 6;
+/** Above this many likes the names are followed by the count. */
+const LIKERS_SHOWN = 20;
+
+interface Head {
+  zhutie: Item;
+  likers: string[];
+  likes: number;
+  replies: string;
+}
+
+function headOf(r: ServiceResponse): Head | null {
+  const zhutie = r.zhutie;
+  if (!zhutie || typeof zhutie !== 'object') return null;
+  const likers = (Array.isArray(r.dianzan) ? r.dianzan : [])
+    .map((d) => (d && typeof d === 'object' ? text((d as Item).username) : ''))
+    .filter((n) => n !== '');
+  return { zhutie: zhutie as Item, likers, likes: Number(r.dianzannum), replies: text(r.huinum) };
+}
+
+function headView(ctx: ScreenContext, head: Head | null) {
+  if (!head) return nothing;
+  const t = head.zhutie;
+  return html`<section class="thread-head">
+    <div class="th-author">${avatar(t.icon)}<span>${text(t.author)}</span><i class="icon-arrow"></i></div>
+    <h2 class="th-title">${text(t.title)}</h2>
+    <p class="th-date"><time>${text(t.dateline)}</time><span class="tag">${text(t.name)}</span></p>
+    ${richText(t.message, ctx, 'th-message')}
+    <p class="th-views">阅读${text(t.views)}</p>
+    <div class="th-likes">
+      <i class="heart-small"></i>${head.likers.map((n) => html`<span class="liker">${n}</span>`)}
+      ${head.likes > LIKERS_SHOWN ? html`<span class="likes-more">等${head.likes}人点赞过</span>` : nothing}
+    </div>
+    <h3 class="replies-title">评论(${head.replies})</h3>
+  </section>`;
+}
+
+function replyRow(item: Item, ctx: ScreenContext) {
+  return html`<li class="reply">
+    ${avatar(item.icon)}
+    <div class="reply-body">
+      <p class="reply-top">
+        <b>${text(item.author)}</b>${text(item.islz) === '1' ? html`<span class="tag-lz">楼主</span>` : nothing}
+        <span class="floor">${text(item.position)}楼</span>
+      </p>
+      ${richText(item.message, ctx, 'reply-message')}<time>${text(item.dateline)}</time>
+    </div>
+  </li>`;
+}
+
+const screen: ScreenDef = {
+  start(ctx) {
+    const tid = ctx.params.tid ?? '';
+    let head: Head | null = null;
+    let editor: ReplyEditor | null = null;
+    const { list, redraw } = mountList(
+      ctx,
+      {
+        endpoint: 'bbs/viewthread.php',
+        fields: () => ({ tid }),
+        marker: 'job',
+        rule: 'list-upgrade',
+        key: (item) => text(item.position),
+        onPage(r, page) {
+          // A refused thread, on whichever page, leaves the list as well.
+          if (outcomeOf(r.status) === '-1') {
+            ctx.toast(answerText(r));
+            ctx.fire(LIST_ID, 'index', { job: 'yincang', tid });
+            ctx.back();
+            return true;
+          }
+          if (page === 1 && outcomeOf(r.status) !== '0') head = headOf(r);
+          return false;
+        },
+      },
+      {
+        endText: '没有更多回复了',
+        className: 'reply-list',
+        header: () => headView(ctx, head),
+        row: replyRow,
+        footer: () => editor?.view() ?? nothing,
+      },
+    );
+    editor = new ReplyEditor(
+      ctx,
+      {
+        placeholder: '请点击输入评论',
+        button: '回帖',
+        maxPictures: 9,
+        check: (t) => (t.length < MIN_REPLY ? '内容必须大于6个字符' : null),
+        send: async (content, picker) => {
+          const sent = await sendToForum(
+            ctx,
+            { tid, key: ctx.store.duzivokey, job: 'huitie', content },
+            picker,
+          );
+          if (sent) void list.pulldownRefresh();
+          return sent;
+        },
+      },
+      redraw,
+    );
+    redraw();
+    ctx.el.querySelector('.pull-list')?.addEventListener('click', (e) => {
+      if (!e.defaultPrevented) editor?.contentTapped();
+    });
+    void list.pullupRefresh();
+  },
+};
+
+export default screen;
