@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FULL_CLEARING } from '../core/store.ts';
 import type { Reply } from '../platform/testing.ts';
-import { button, fillIn, focused, submit } from '../testing/forms.ts';
+import { button, expectCheckRefused, fillIn, focused, submit } from '../testing/forms.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -43,10 +43,7 @@ describe('login', () => {
     const h = await login(ANSWER);
     fillIn(h, 'login', values);
     await submit(h, 'login');
-    expect(h.platform.dialogs.toasts).toEqual([toast]);
-    expect(focused()).toBe(focus);
-    expect(h.platform.calls).toHaveLength(0);
-    expect(button(h, 'login').disabled).toBe(false);
+    expectCheckRefused(h, 'login', 'login.php', toast, focus);
   });
 
   it('sends the account and password as typed with the fingerprint, holding the button and overlay until the answer', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { button, fillIn, focused, submit } from '../testing/forms.ts';
+import { button, expectCheckRefused, fillIn, focused, submit } from '../testing/forms.ts';
 import { createHarness } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -47,10 +47,7 @@ describe('registration', () => {
     const h = await open('reg');
     fillIn(h, 'reg', { ...VALID, ...change });
     await submit(h, 'reg');
-    expect(h.platform.dialogs.toasts).toEqual([toast]);
-    expect(focused()).toBe(focus);
-    expect(h.platform.calls).toHaveLength(0);
-    expect(button(h, 'reg').disabled).toBe(false);
+    expectCheckRefused(h, 'reg', 'reg.php', toast, focus);
   });
 
   it('sends a form at every lower boundary with the referrer, within 60 s, then toasts and goes back', async () => {

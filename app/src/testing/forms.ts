@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Harness } from './harness.ts';
 
 // Typing into and submitting the forms of a screen, as a user would.
@@ -30,4 +31,18 @@ export function focused(): string | null {
 
 export function field(h: Harness, id: string, name: string): HTMLInputElement {
   return h.$(id, `input[name="${name}"]`) as HTMLInputElement;
+}
+
+/** A check refused the input: its toast, the focus in its field, nothing sent, the button usable. */
+export function expectCheckRefused(
+  h: Harness,
+  id: string,
+  endpoint: string,
+  toast: string,
+  focus: string,
+): void {
+  expect(h.platform.dialogs.toasts).toEqual([toast]);
+  expect(focused()).toBe(focus);
+  expect(h.platform.callsTo(endpoint)).toHaveLength(0);
+  expect(button(h, id).disabled).toBe(false);
 }

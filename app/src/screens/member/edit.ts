@@ -1,2 +1,121 @@
-// Not built yet.
-export { default } from '../placeholder.ts';
+import { isMobileNumber, isPlausibleEmail } from '../../core/checks.ts';
+import { type ServiceResponse, shebei } from '../../core/protocol.ts';
+import { outcomeOf } from '../../core/rules.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { storagedata } from '../../core/store.ts';
+import { type FormControl, formScreen } from '../../ui/form.ts';
+
+// The member's profile: loaded from the service, saved back with the fields he may change.
+
+/** One coding both ways, the service's: 1 male, 2 female; anything else selects neither. */
+export const SEX = { male: '1', female: '2' } as const;
+
+/** Form field ← answer field. */
+const FILL: [field: string, answer: string][] = [
+  ['username', 'user'],
+  ['email', 'email'],
+  ['sex', 'sex'],
+  ['truename', 'truename'],
+  ['oicq', 'oicq'],
+  ['address', 'address'],
+  ['dianhua', 'telephone'],
+  ['shouji', 'mobphone'],
+];
+
+/** A field is read-only once the service has verified it. */
+const VERIFIED: [field: string, flag: string][] = [
+  ['email', 'yzemail'],
+  ['truename', 'yztruename'],
+  ['shouji', 'yzmob'],
+];
+
+/** Cached key ← answer field of a save. */
+const CACHED: [key: string, answer: string][] = [
+  ['duzivo_member_email', 'email'],
+  ['duzivo_member_truename', 'truename'],
+  ['duzivo_member_oicq', 'oicq'],
+  ['duzivo_member_address', 'address'],
+  ['duzivo_member_telephone', 'telephone'],
+  ['duzivo_member_mobphone', 'mobphone'],
+];
+
+const editable = (form: FormControl, name: string) => !form.isReadonly(name);
+
+async function load(ctx: ScreenContext, form: FormControl): Promise<void> {
+  form.enable(false);
+  ctx.loading(true);
+  const r = await ctx.post('member/memberedit.php', {
+    job: 'to',
+    key: ctx.store.duzivokey,
+    shebei: shebei(),
+  });
+  ctx.loading(false);
+  // Saving a form that never loaded would wipe the profile, so it stays unusable.
+  if (!r) return note(ctx, '资料加载失败，请返回后重试');
+  if ((await ctx.respond('login-lost', r, { clearing: 'short' })) !== 'success') return;
+  fill(form, r);
+  form.enable(true);
+}
+
+function fill(form: FormControl, r: ServiceResponse): void {
+  form.fill(Object.fromEntries(FILL.map(([field, answer]) => [field, r[answer] ?? ''])));
+  for (const [field, flag] of VERIFIED) form.setReadonly(field, outcomeOf(r[flag]) === '1');
+}
+
+function note(ctx: ScreenContext, text: string): void {
+  const el = document.createElement('p');
+  el.className = 'form-note';
+  el.textContent = text;
+  ctx.el.querySelector('.form-scroll')?.append(el);
+}
+
+export default formScreen({
+  fields: [
+    { name: 'username', label: '账号:', readonly: true },
+    { name: 'email', label: '邮箱:', keyboard: 'email' },
+    {
+      name: 'sex',
+      label: '性别:',
+      choices: [
+        { label: '男', value: SEX.male },
+        { label: '女', value: SEX.female },
+      ],
+    },
+    { name: 'truename', label: '姓名:' },
+    { name: 'oicq', label: 'Q Q :', keyboard: 'numeric' },
+    { name: 'address', label: '地址:' },
+    { name: 'dianhua', label: '电话:', keyboard: 'numeric' },
+    { name: 'shouji', label: '手机:', keyboard: 'numeric' },
+  ],
+  button: '修改',
+  checks: [
+    {
+      fails: (v, f) => editable(f, 'email') && v.email !== '' && !isPlausibleEmail(v.email),
+      text: '邮箱地址不合法',
+      focus: 'email',
+    },
+    {
+      fails: (v, f) => editable(f, 'oicq') && !/^[0-9]*$/.test(v.oicq),
+      text: 'QQ号码只能是数字',
+      focus: 'oicq',
+    },
+    {
+      fails: (v, f) => editable(f, 'shouji') && v.shouji !== '' && !isMobileNumber(v.shouji),
+      text: '手机号码不对，请重新输入手机号码',
+      focus: 'shouji',
+    },
+  ],
+  request: (_v, ctx, form) => {
+    const { username: _, ...changes } = form.editable();
+    return {
+      endpoint: 'member/memberedit.php',
+      fields: { job: 'edit', key: ctx.store.duzivokey, shebei: shebei(), ...changes },
+    };
+  },
+  rule: 'back-or-stay',
+  success(r, _v, ctx) {
+    for (const [key, answer] of CACHED) storagedata(key, r[answer]);
+    ctx.reload('menu');
+  },
+  start: (ctx, form) => void load(ctx, form),
+});
