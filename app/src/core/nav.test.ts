@@ -92,3 +92,25 @@ describe('window system', () => {
     expect(fn).not.toHaveBeenCalled();
   });
 });
+
+describe('title bar', () => {
+  it('a double tap scrolls the embedded content back to the top', async () => {
+    const h = createHarness({ fakeTimers: false });
+    h.platform.reply('list.php', 'never');
+    await h.nav.startMain('placeholder');
+    await h.nav.open('head', 'head2', { fid: '2', name: '热点新闻' });
+    await h.tick();
+    const scroller = h.nav.get('list2')!.scroller!;
+    let top = 600;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v) => (top = v) });
+    const bar = h.$('head2', '.title-bar')!;
+    bar.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await h.tick(20);
+    expect(top).toBe(600);
+    bar.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await h.tick(10);
+    bar.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await h.tick(200);
+    expect(top).toBe(0);
+  });
+});
