@@ -1,5 +1,5 @@
 import './picture-picker.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { platform } from '../core/runtime.ts';
 import type { PictureFile, UploadFile } from '../platform/types.ts';
 
@@ -25,6 +25,13 @@ export interface PickerOptions {
   changed: () => void;
   /** False once the screen is gone: a late pick changes nothing then. */
   alive?: () => boolean;
+  /**
+   * With max 1: the first picture stays for the picker's life; every further pick is refused
+   * with this toast, and the picture has no remove button.
+   */
+  onlyOne?: string;
+  /** The gallery button's label, where a screen names it otherwise. */
+  galleryLabel?: string;
 }
 
 /** The name under which the re-encoded picture is uploaded. */
@@ -35,6 +42,7 @@ export function jpegName(name: string): string {
 
 export class PicturePicker {
   items: PictureFile[] = [];
+  private taken = false;
 
   constructor(private readonly opts: PickerOptions) {}
 
@@ -82,8 +90,12 @@ export class PicturePicker {
       ? this.items.map(
           (p, i) => html`<li>
             <span class="picked-name">${p.name}</span>
-            <button type="button" class="picked-remove" aria-label="移除 ${p.name}" ?disabled=${disabled}
-              @click=${() => this.remove(i)}>×</button>
+            ${
+              this.opts.onlyOne
+                ? nothing
+                : html`<button type="button" class="picked-remove" aria-label="移除 ${p.name}" ?disabled=${disabled}
+                  @click=${() => this.remove(i)}>×</button>`
+            }
           </li>`,
         )
       : html`<li class="picked-none">${PICKER_TEXTS.none}</li>`;
@@ -94,13 +106,14 @@ export class PicturePicker {
           ${PICKER_TEXTS.camera}
         </button>
         <button type="button" class="pick-gallery" ?disabled=${disabled} @click=${() => this.gallery()}>
-          ${PICKER_TEXTS.gallery}
+          ${this.opts.galleryLabel ?? PICKER_TEXTS.gallery}
         </button>
       </div>
     </div>`;
   }
 
   private checkRoom(): boolean {
+    if (this.refusedAsSecond()) return false;
     if (this.room > 0) return true;
     platform().dialogs.toast(PICKER_TEXTS.full(this.opts.max));
     return false;
@@ -123,9 +136,16 @@ export class PicturePicker {
       waiting.close();
     }
     if (picked.length > this.room) dialogs.toast(PICKER_TEXTS.full(this.opts.max));
-    if (!ready.length || !this.live()) return;
+    if (!ready.length || !this.live() || this.refusedAsSecond()) return;
+    this.taken = true;
     this.items = this.opts.max === 1 ? ready.slice(0, 1) : [...this.items, ...ready].slice(0, this.opts.max);
     this.opts.changed();
+  }
+
+  private refusedAsSecond(): boolean {
+    if (!this.opts.onlyOne || !this.taken) return false;
+    platform().dialogs.toast(this.opts.onlyOne);
+    return true;
   }
 
   private live(): boolean {
