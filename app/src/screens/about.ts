@@ -1,2 +1,104 @@
-// Not built yet.
-export { default } from './placeholder.ts';
+import { html, nothing, render } from 'lit-html';
+import { asset } from '../core/assets.ts';
+import type { ScreenDef } from '../core/nav.ts';
+import { platform, settings } from '../core/runtime.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { dialLink } from '../ui/dial.ts';
+import { APP_TITLE, LOGO, prepareShare, type ShareContent, share } from '../ui/share.ts';
+import { titleBar } from '../ui/title-bar.ts';
+import '../ui/info.css';
+
+// About the app: version, addresses and contact data, sharing the app, the home-screen shortcut.
+
+export const DESCRIPTION =
+  'Tessaro网手机客户端为大蒜种植户、经销商、经纪人、冷库和加工企业提供每日大蒜价格行情、市场分析、' +
+  '行业新闻和供求信息；会员可以随时发布供应与求购、查看收费信息、参与论坛交流，让大蒜生意尽在掌握。';
+
+/**
+ * Contact data, from settings.json (strings): `about_pc_url`, `about_wap_url`, `about_company_url`,
+ * `about_tel1`, `about_tel2`, `about_qq1`, `about_qq2`, `about_email`, `about_address`, `about_credit`.
+ * The web sites default to the service's own web root.
+ */
+export function contacts() {
+  const { extra, webroot } = settings();
+  const get = (key: string, fallback: string) => extra[key]?.trim() || fallback;
+  return {
+    pc: get('about_pc_url', webroot),
+    wap: get('about_wap_url', webroot),
+    company: get('about_company_url', webroot),
+    tels: [get('about_tel1', '400-000-0000'), get('about_tel2', '0537-0000000')],
+    qqs: [get('about_qq1', '10000'), get('about_qq2', '10001')],
+    email: get('about_email', `service@${new URL(webroot).hostname}`),
+    address: get('about_address', '山东省济宁市金乡县'),
+    credit: get('about_credit', '© Tessaro网 版权所有'),
+  };
+}
+
+function aboutShare(site: string): ShareContent {
+  const logo = asset(LOGO);
+  return {
+    sheetTitle: APP_TITLE,
+    message: { href: site, content: DESCRIPTION, title: 'Tessaro网', thumbs: [logo], pictures: [logo] },
+    system: {
+      subject: 'Tessaro网',
+      text: `${DESCRIPTION}快来体验吧(${site})`,
+      picture: logo,
+      chooserTitle: APP_TITLE,
+    },
+  };
+}
+
+const qqChat = (qq: string) => `https://wpa.qq.com/msgrd?v=3&uin=${qq.replace(/\D/g, '')}&site=qq&menu=yes`;
+
+function body(ctx: ScreenContext) {
+  const c = contacts();
+  const web = (url: string) => () => platform().openUrl(url);
+  const shortcut = platform().shortcut;
+  const createShortcut = async () => {
+    if (await shortcut.create()) ctx.toast('桌面图标已创建');
+  };
+  return html`<div class="about-scroll">
+    <h2 class="about-name">Tessaro网</h2>
+    <p class="about-version">(v${settings().version})</p>
+    <img class="about-logo" src=${asset(LOGO)} alt="Tessaro网" />
+    ${shortcut.available() ? html`<button class="shortcut-button" @click=${createShortcut}>创建桌面图标</button>` : nothing}
+    <p class="about-text">${DESCRIPTION}</p>
+    <ul class="about-rows">
+      <li><button class="about-link" @click=${web(c.pc)}>官方网站（PC站）</button></li>
+      <li><button class="about-link" @click=${web(c.wap)}>官方网站（WAP站）</button></li>
+      <li><button class="about-link" @click=${web(c.company)}>公司网站（PC站）</button></li>
+      <li>联系电话：${c.tels.map((t) => html`<span class="about-value">${dialLink(t)}</span>`)}</li>
+      <li>
+        联系QQ${c.qqs.map((q) => html`<button class="about-value about-qq" @click=${web(qqChat(q))}>${q}</button>`)}
+      </li>
+      <li>联系Email<a class="about-value" href="mailto:${c.email}">${c.email}</a></li>
+      <li>联系地址<span class="about-value">${c.address}</span></li>
+    </ul>
+    <footer class="about-credit">${c.credit}</footer>
+  </div>`;
+}
+
+const screen: ScreenDef = {
+  start(ctx) {
+    void prepareShare(ctx);
+    const content = aboutShare(contacts().pc);
+    const draw = () => {
+      if (!ctx.alive) return;
+      render(
+        html`${titleBar({
+          title: '关于我们',
+          onBack: () => ctx.back(),
+          right: html`<button class="bar-btn icon-share" aria-label="分享" @click=${() => share(ctx, content)}></button>`,
+        })}${body(ctx)}`,
+        ctx.el,
+      );
+    };
+    draw();
+    // The browser may tell late that the app can be installed, and once used the prompt is gone.
+    const stop = platform().shortcut.onChange(() => (ctx.alive ? draw() : stop()));
+    const scroller = ctx.el.querySelector<HTMLElement>('.about-scroll');
+    if (scroller) ctx.setScroller(scroller);
+  },
+};
+
+export default screen;

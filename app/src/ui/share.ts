@@ -1,6 +1,120 @@
+import { asset } from '../core/assets.ts';
+import type { Params } from '../core/nav.ts';
+import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import type { ShareMessage, ShareService, SystemShareRequest } from '../platform/types.ts';
+
+// The share button of the about screen and of item hosts: the phone's share services,
+// each as an entry, and the system's share chooser.
+
+const NAME = 'Tessaro网';
+export const APP_TITLE = `分享"${NAME}"应用`;
+export const INFO_TITLE = `分享"${NAME}"信息`;
+export const SHARE_TEXTS = {
+  none: '当前环境无法支持分享操作!',
+  cancelled: '取消分享!',
+  cancel: '取消',
+  system: '更多分享方式',
+};
+export const LOGO = 'images/logo.png';
+
+export interface ShareEntry {
+  title: string;
+  /** None: the system share chooser. */
+  service?: ShareService;
+  scene?: string;
+}
+
+/** What one screen shares: the sheet's title, the services' message, the chooser's request. */
+export interface ShareContent {
+  sheetTitle: string;
+  message: ShareMessage;
+  system: SystemShareRequest;
+}
+
+async function entriesNow(): Promise<ShareEntry[]> {
+  const sharing = platform().sharing;
+  let services: ShareService[] = [];
+  try {
+    services = await sharing.services();
+  } catch {
+    // A phone whose share services cannot be listed still has the system chooser.
+  }
+  const entries: ShareEntry[] = services.map((s) => ({ title: s.title, service: s, scene: s.scene }));
+  if (sharing.hasSystemChooser()) entries.push({ title: SHARE_TEXTS.system });
+  return entries;
+}
+
+const prepared = new WeakMap<ScreenContext, Promise<ShareEntry[]>>();
+
+/** The entries are prepared once per screen life, when the screen starts or at the first tap. */
+export function prepareShare(ctx: ScreenContext): Promise<ShareEntry[]> {
+  let entries = prepared.get(ctx);
+  if (!entries) {
+    entries = entriesNow();
+    prepared.set(ctx, entries);
+  }
+  return entries;
+}
+
+async function through(entry: ShareEntry, content: ShareContent): Promise<void> {
+  const { dialogs, sharing } = platform();
+  if (!entry.service) {
+    await sharing.systemShare(content.system);
+    return;
+  }
+  const message = entry.scene ? { ...content.message, extra: { scene: entry.scene } } : content.message;
+  if (!entry.service.authenticated()) {
+    const granted = await entry.service.authorize().catch(() => false);
+    if (!granted) {
+      dialogs.toast(SHARE_TEXTS.cancelled);
+      return;
+    }
+  }
+  await entry.service.send(message).catch(() => false);
+}
+
+/** Several entries: a sheet to choose from; one: the system chooser at once; none: an alert. */
+export async function share(ctx: ScreenContext, content: ShareContent): Promise<void> {
+  const entries = await prepareShare(ctx);
+  const { dialogs, sharing } = platform();
+  if (entries.length === 0) {
+    await dialogs.alert(SHARE_TEXTS.none);
+    return;
+  }
+  if (entries.length === 1) {
+    // A lone service without a system chooser beside it is used as it is.
+    await through(sharing.hasSystemChooser() ? { title: SHARE_TEXTS.system } : entries[0], content);
+    return;
+  }
+  const chosen = await dialogs.actionSheet(
+    content.sheetTitle,
+    SHARE_TEXTS.cancel,
+    entries.map((e) => e.title),
+  );
+  if (chosen >= 0 && entries[chosen]) await through(entries[chosen], content);
+}
+
+/** An item, from its host's parameters; without a picture address the app's logo stands in. */
+export function itemShare(p: Params): ShareContent {
+  const title = p.title ?? '';
+  const weburl = p.weburl ?? '';
+  const content = p.content ?? '';
+  const picture = p.picurl ? p.picurl : asset(LOGO);
+  return {
+    sheetTitle: INFO_TITLE,
+    message: { href: weburl, content, title, thumbs: [picture], pictures: [picture] },
+    system: {
+      subject: title,
+      text: `${title}\n(${weburl})\n简介：\n${content}`,
+      // Only a file of the app itself goes along; a remote picture leaves text only.
+      picture: p.picurl ? undefined : picture,
+      chooserTitle: INFO_TITLE,
+    },
+  };
+}
 
 /** The share button of an item's host. */
 export function shareItem(ctx: ScreenContext): void {
-  ctx.toast('分享功能即将上线');
+  void share(ctx, itemShare(ctx.params));
 }

@@ -1,0 +1,189 @@
+import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { asset, NOFACE } from '../core/assets.ts';
+import type { ScreenDef } from '../core/nav.ts';
+import { answerText, type ServiceResponse } from '../core/protocol.ts';
+import type { ScreenContext } from '../core/screen.ts';
+import { GUARD, isMember, points, snapshot, storagedata } from '../core/store.ts';
+import { Comments } from './comments.ts';
+import { richText } from './rich-text.ts';
+import './info.css';
+
+// What the four detail screens share: the delayed load with the member key and its
+// access rule, the priced notice and buying, the comments.
+
+/** Wait before the load, as for lists. */
+export const DETAIL_DELAY = 1500;
+
+/**
+ * full: status 1, or bought here; restricted: -1 (the publisher or a buyer); priced: 2;
+ * loading: no usable answer (yet); any other status leaves it so.
+ */
+export type Access = 'loading' | 'full' | 'restricted' | 'priced';
+
+export interface Detail {
+  access: Access;
+  data: ServiceResponse;
+  buying: boolean;
+}
+
+export interface DetailKit {
+  ctx: ScreenContext;
+  d: Detail;
+  /** A field of the answer as text. */
+  t(field: string): string;
+  /** Whether the terms of the item may be shown: the full and the restricted answer. */
+  readable: boolean;
+  /** Whether there was an answer with title, time and hits. */
+  answered: boolean;
+  /** The content area by access: formatted text, one paragraph, or the priced notice. */
+  content(): TemplateResult | typeof nothing;
+  /** A formatted field of the answer (introductions and the like) as one paragraph. */
+  paragraph(field: string): TemplateResult | typeof nothing;
+  /** The item's picture once readable, the local placeholder until then. */
+  picture(field?: string): string;
+}
+
+export interface DetailOptions {
+  className: string;
+  body(kit: DetailKit): TemplateResult;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+const BRANCH_ACCESS: Partial<Record<string, Access>> = {
+  success: 'full',
+  restricted: 'restricted',
+  priced: 'priced',
+};
+
+function pricedNotice(ctx: ScreenContext, d: Detail, buy: () => void) {
+  return html`<div class="priced-notice">
+    <p class="notice-head">友情提醒:</p>
+    <p>本信息为收费信息，由会员${text(d.data.user)}提供</p>
+    <p class="notice-price">查看本信息您需要付出${points(ctx.store, d.data.money)}</p>
+    <button class="buy-button" ?disabled=${d.buying} @click=${buy}>点击付费查看</button>
+  </div>`;
+}
+
+/** The title and the line with time and hits, shared by articles and offers. */
+export function headLines(kit: DetailKit) {
+  return html`<h2 class="detail-title">${kit.t('title')}</h2>
+    <p class="detail-time">
+      <span>时间：${kit.t('time')}</span><span>点击量：${kit.t('hits')}${kit.answered ? ' 次' : ''}</span>
+    </p>`;
+}
+
+/** Labelled rows; values stay empty until the item may be read. */
+export function rows(kit: DetailKit, list: [string, unknown][]) {
+  return html`<dl class="detail-rows">
+    ${list.map(([label, value]) => html`<div class="detail-row"><dt>${label}</dt><dd>${kit.readable ? value : ''}</dd></div>`)}
+  </dl>`;
+}
+
+export function detailScreen(o: DetailOptions): ScreenDef {
+  return {
+    start(ctx) {
+      const aid = ctx.params.aid;
+      const d: Detail = { access: 'loading', data: {}, buying: false };
+      let scroller: HTMLElement | null = null;
+
+      const buy = async () => {
+        // Read now, not at load: the user may have logged in from this screen meanwhile.
+        const member = snapshot();
+        if (!isMember(member)) {
+          ctx.toast(GUARD.toLogin);
+          void ctx.open('login', 'login', {}, { animation: 'slide-in-left' });
+          return;
+        }
+        if (d.buying) return;
+        d.buying = true;
+        draw();
+        ctx.loading(true);
+        const r = await ctx.post('bencandy.php', { key: member.duzivokey, job: 'fufei', aid });
+        ctx.loading(false);
+        d.buying = false;
+        if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') {
+          draw();
+          return;
+        }
+        storagedata('duzivo_member_money', r.money);
+        // The purchase answer's `money` is the new balance, not the price: keep the load's.
+        const { status: _s, text: _t, money: _m, ...fields } = r;
+        d.data = { ...d.data, ...fields };
+        d.access = 'full';
+        draw();
+        const message = answerText(r);
+        if (message) ctx.toast(message);
+        ctx.reload('menu');
+      };
+
+      const kit: DetailKit = {
+        ctx,
+        d,
+        t: (field) => text(d.data[field]),
+        get readable() {
+          return d.access === 'full' || d.access === 'restricted';
+        },
+        get answered() {
+          return d.access !== 'loading';
+        },
+        content() {
+          if (d.access === 'full') return html`${richText(d.data.content, ctx)}`;
+          if (d.access === 'restricted') return html`${richText(d.data.content, ctx, 'paragraph')}`;
+          if (d.access === 'priced') return pricedNotice(ctx, d, () => void buy());
+          return nothing;
+        },
+        paragraph(field) {
+          return kit.readable ? html`${richText(d.data[field], ctx, 'paragraph')}` : nothing;
+        },
+        picture(field = 'picurl') {
+          const src = kit.readable ? text(d.data[field]) : '';
+          return src || asset(NOFACE);
+        },
+      };
+
+      const comments = new Comments(ctx, aid, () => draw());
+      const draw = () => {
+        if (!ctx.alive) return;
+        render(
+          html`<div class="detail-scroll ${o.className}" @click=${() => comments.contentTapped()}>
+              ${o.body(kit)}${comments.list()}
+            </div>
+            ${comments.bar()}`,
+          ctx.el,
+        );
+        if (!scroller) {
+          scroller = ctx.el.querySelector<HTMLElement>('.detail-scroll');
+          if (scroller) ctx.setScroller(scroller);
+        }
+      };
+      draw();
+
+      void (async () => {
+        await ctx.wait(DETAIL_DELAY);
+        ctx.loading(true);
+        const r = await ctx.post('bencandy.php', { aid, key: ctx.store.duzivokey });
+        ctx.loading(false);
+        if (!r) return;
+        const access = BRANCH_ACCESS[await ctx.respond('detail-access', r)];
+        if (!access) return;
+        d.data = r;
+        d.access = access;
+        comments.show(r.pinglun);
+      })();
+    },
+  };
+}
+
+/** A supply or demand offer: the title lines, its picture, its terms and the description. */
+export function offerScreen(terms: (kit: DetailKit) => [string, unknown][]): ScreenDef {
+  return detailScreen({
+    className: 'offer-detail',
+    body: (kit) => html`${headLines(kit)}
+      <img class="offer-picture" src=${kit.picture()} alt="" />
+      <h3 class="detail-heading">基本信息:</h3>
+      ${rows(kit, terms(kit))}
+      <h3 class="detail-heading">详细说明:</h3>
+      <div class="detail-content">${kit.content()}</div>`,
+  });
+}
