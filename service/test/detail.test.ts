@@ -128,6 +128,13 @@ describe('buying priced content', () => {
     expect(log).toEqual([{ amount: -10 }]);
   });
 
+  it('hands a buyer of an offer its contact rows with the content', async () => {
+    const before = jifen(s.ids.members.demo);
+    const bought = await buy(await s.loginDemo(), s.ids.pricedSupply);
+    expect(bought).toMatchObject({ status: 1, money: before - 5, content: expect.any(String) });
+    for (const f of ['lxr', 'lxdh', 'jldw', 'danjia', 'picurl']) expect(typeof bought[f], f).toBe('string');
+  });
+
   it('does not charge the publisher or for free items', async () => {
     const { analyst, demo } = s.ids.members;
     const before = jifen(analyst);

@@ -99,9 +99,13 @@ function buy(req: Req, item: ItemRow): ServiceResponse {
   if (!member) fail('请先登录后再付费查看', -1);
   const { MoneyName, MoneyDW } = req.ctx.settings;
   const points = (n: number) => `${MoneyName}${n}${MoneyDW}`;
+  // The buyer may now read the whole entry: an offer's or broker's rows come along, so the
+  // screen can fill them without loading again.
   const done = (text: string) => ({
     status: 1,
     text,
+    picurl: req.abs(item.picurl),
+    ...moduleFields(req, item, true),
     content: absContent(req, item.content),
     money: memberById(req.db, member.uid).jifen,
   });
