@@ -181,6 +181,15 @@ describe('article detail: comments', () => {
     expect(input(h).value).toBe('好行情值得关注');
     expect(h.$$('bencandy11', '.comment-buttons button').map((b) => b.textContent?.trim())).toEqual(['发表']);
 
+    // The back key collapses the open bar, keeping the text, and leaves the screen open.
+    input(h).dispatchEvent(new Event('focus'));
+    await h.tick();
+    h.platform.pressBack();
+    await h.tick();
+    expect(bar(h).classList.contains('collapsed')).toBe(true);
+    expect(input(h).value).toBe('好行情值得关注');
+    expect(h.nav.exists('head11')).toBe(true);
+
     input(h).dispatchEvent(new Event('focus'));
     await h.tick();
     button(h, '取消').click();
@@ -188,6 +197,9 @@ describe('article detail: comments', () => {
     expect(bar(h).classList.contains('collapsed')).toBe(true);
     expect(input(h).value).toBe('');
     expect(h.platform.callsTo('pinglun.php')).toHaveLength(0);
+    h.platform.pressBack();
+    await h.tick();
+    expect(h.nav.exists('head11')).toBe(false);
   });
 
   it('refuses four characters locally and sends five; the new entry goes on top', async () => {

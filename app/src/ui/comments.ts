@@ -4,6 +4,7 @@ import { asset, NOFACE } from '../core/assets.ts';
 import { answerText } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { snapshot } from '../core/store.ts';
+import { holdBack } from './back-layer.ts';
 import { richText } from './rich-text.ts';
 import './info.css';
 
@@ -40,6 +41,7 @@ export class Comments {
   private sending = false;
   private value = '';
   private nextKey = 0;
+  private releaseBack: (() => void) | null = null;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -116,6 +118,8 @@ export class Comments {
   private expand(): void {
     if (this.expanded) return;
     this.expanded = true;
+    // Back collapses the open bar as a tap on the content does, keeping the text.
+    this.releaseBack = holdBack(this.ctx, () => this.collapse(false));
     this.redraw();
     this.inputEl()?.focus();
   }
@@ -123,6 +127,8 @@ export class Comments {
   private collapse(empty: boolean): void {
     this.expanded = false;
     this.reopened = true;
+    this.releaseBack?.();
+    this.releaseBack = null;
     if (empty) this.value = '';
     this.redraw();
     this.inputEl()?.blur();

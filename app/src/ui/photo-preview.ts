@@ -1,4 +1,5 @@
 import type { ScreenContext } from '../core/screen.ts';
+import { holdBack } from './back-layer.ts';
 
 // Full-screen picture preview with pinch zoom and swipe. The library loads on first use,
 // so start-up does not carry it.
@@ -71,13 +72,8 @@ export async function openPreview(pictures: Picture[], index = 0, ctx?: ScreenCo
       errorMsg: '图片加载失败',
     });
     if (ctx) {
-      ctx.onBack(() => {
-        pswp.close();
-        return true;
-      });
-      pswp.on('destroy', () => {
-        if (ctx.alive) ctx.onBack(null);
-      });
+      const release = holdBack(ctx, () => pswp.close());
+      pswp.on('destroy', release);
     }
     pswp.init();
   } catch {
