@@ -9,3 +9,7 @@ export { default as pinglun } from './pinglun.ts';
 export { default as reg } from './reg.ts';
 export { default as resetpwd } from './resetpwd.ts';
 export { default as sendpwd } from './sendpwd.ts';
+export { default as bbsIndex } from './bbs/index.ts';
+export { default as bbsPost } from './bbs/post.ts';
+export { default as bbsRecommendAdd } from './bbs/recommend_add.ts';
+export { default as bbsViewthread } from './bbs/viewthread.ts';

@@ -4,11 +4,12 @@ import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
+import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
 
 /** Ids of the seeded records that tests and demos refer to. */
-export type SeedIds = SeedArticles & SeedBrokers & SeedOffers & { members: SeedMembers };
+export type SeedIds = SeedArticles & SeedBrokers & SeedOffers & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -34,6 +35,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       offers.supply,
       brokers.broker,
     ]);
-    return { ...articles, ...offers, ...brokers, members };
+    const forum = seedForum(db, now, members);
+    return { ...articles, ...offers, ...brokers, members, forum };
   })();
 }

@@ -1,0 +1,111 @@
+import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { BOARDS, GONE, insertPictures, insertReply, MAX_PICTURES, visibleThread } from '../../forum.ts';
+import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
+import { type Endpoint, fail, type Req } from '../../request.ts';
+import { plainToHtml } from '../../text.ts';
+
+const MIN_WITHOUT_TITLE = 60;
+const MIN_REPLY = 6;
+const MAX_TITLE = 80;
+const MAX_CONTENT = 10000;
+/** Pictures are kept no larger than the client sends them. */
+const PICTURE_SIDE = 1600;
+/** A thread without a title is listed under the start of its text. */
+const DERIVED_TITLE = 24;
+
+/** File parts "uploadkey1", "uploadkey2", … in their number's order. */
+function uploadedFiles(req: Req): File[] {
+  return Object.entries(req.fields)
+    .filter((e): e is [string, File] => /^uploadkey\d+$/.test(e[0]) && typeof e[1] !== 'string')
+    .sort(([a], [b]) => Number(a.slice(9)) - Number(b.slice(9)))
+    .map(([, f]) => f);
+}
+
+/** Re-encodes and stores every picture before anything is written, so a refusal leaves nothing. */
+async function storePictures(req: Req): Promise<string[]> {
+  const files = uploadedFiles(req);
+  if (files.length > MAX_PICTURES) fail(`最多只能上传${MAX_PICTURES}张图片`);
+  const jpegs: Buffer[] = [];
+  for (const file of files) {
+    try {
+      jpegs.push(await reencodeJpeg(file, { width: PICTURE_SIDE, height: PICTURE_SIDE, fit: 'inside' }));
+    } catch (err) {
+      if (err instanceof PictureError) fail(err.message);
+      throw err;
+    }
+  }
+  const month = new Date(req.now() * 1000).toISOString().slice(0, 7).replace('-', '');
+  return jpegs.map((jpeg) => {
+    const rel = `upload_files/bbs/${month}/${randomBytes(12).toString('hex')}.jpg`;
+    writeAtomically(req.ctx.dataDir, rel, jpeg);
+    return rel;
+  });
+}
+
+function checkedContent(req: Req): string {
+  const content = req.text('content');
+  if (content.length > MAX_CONTENT) fail(`内容不能超过${MAX_CONTENT}个字符`);
+  return content;
+}
+
+// A new thread in a board, or with `job` "huitie" a reply. The client counts every status but
+// -1 as success, so every refusal here is -1.
+const post: Endpoint = {
+  path: 'bbs/post.php',
+  refusal: -1,
+  async handle(req) {
+    const member = req.member();
+    if (!member) fail('请登录后再发帖');
+    const content = checkedContent(req);
+    const reply = req.text('job') === 'huitie';
+    let target: { tid: number } | { fid: number; title: string };
+    if (reply) {
+      const thread = visibleThread(req.db, req.id('tid'));
+      if (!thread) fail(GONE);
+      if (content.length < MIN_REPLY) fail('内容必须大于6个字符');
+      target = { tid: thread.tid };
+    } else {
+      const fid = Number(req.text('fid'));
+      if (!BOARDS.some((b) => b.fid === fid)) fail('请选择正确的版块');
+      const title = req.text('title');
+      if (title.length > MAX_TITLE) fail(`标题不能超过${MAX_TITLE}个字符`);
+      if (title === '' && content.length < MIN_WITHOUT_TITLE) fail('标题不输入时，内容必须大于60个字符');
+      const derived = content.length > DERIVED_TITLE ? `${content.slice(0, DERIVED_TITLE)}…` : content;
+      target = { fid, title: title || derived.replace(/\s+/g, ' ') };
+    }
+    const paths = await storePictures(req);
+    const now = req.now();
+    const message = content ? `<p>${plainToHtml(content)}</p>` : '';
+    try {
+      return req.db.transaction(() => {
+        if ('tid' in target) {
+          const r = insertReply(req.db, {
+            tid: target.tid,
+            uid: member.uid,
+            author: member.username,
+            message,
+            created: now,
+          });
+          insertPictures(req.db, target.tid, r.id, paths);
+          return { status: 1, text: '回帖成功', position: r.position };
+        }
+        const tid = Number(
+          req.db
+            .prepare(
+              'INSERT INTO bbs_threads (fid, uid, author, title, message, created) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(target.fid, member.uid, member.username, target.title, message, now).lastInsertRowid,
+        );
+        insertPictures(req.db, tid, null, paths);
+        return { status: 1, text: '发帖成功', tid };
+      })();
+    } catch (err) {
+      for (const p of paths) rmSync(join(req.ctx.dataDir, p), { force: true });
+      throw err;
+    }
+  },
+};
+
+export default post;
