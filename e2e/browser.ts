@@ -68,3 +68,36 @@ export async function drag(
 
 /** The element of the screen with this id. */
 export const win = (id: string) => `[data-win="${id}"]`;
+
+/** Logs in through the service and puts the member cache in place before the app starts, as a login would. */
+export async function asMember(page: Page, baseUrl: string, username: string, password: string): Promise<Record<string, string>> {
+  const res = await fetch(`${baseUrl}/api/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password, shebei: '||||||||||||' }).toString(),
+  });
+  const r = (await res.json()) as Record<string, unknown>;
+  if (Number(r.status) !== 1) throw new Error(`login refused: ${String(r.text)}`);
+  const keys: Record<string, string> = {
+    duzivo_member_key: String(r.apikey),
+    duzivo_member_uid: String(r.uid),
+    duzivo_member_username: username,
+    duzivo_member_picurl: r.picurl === '1' ? 'images/noface.gif' : String(r.picurl),
+    duzivo_member_money: String(r.jifen),
+    duzivo_member_renminbi: String(r.renminbi),
+    duzivo_member_grouptype: String(r.grouptype),
+    duzivo_member_pm: String(r.pm),
+  };
+  await page.addInitScript((k) => {
+    if (!sessionStorage.getItem('seeded')) {
+      for (const [name, value] of Object.entries(k)) localStorage.setItem(name, value);
+      sessionStorage.setItem('seeded', '1');
+    }
+  }, keys);
+  return keys;
+}
+
+/** Waits until the toast shows this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.locator('.toast:not([hidden])', { hasText: text }).waitFor({ timeout: 10000 });
+}
