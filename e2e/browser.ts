@@ -101,3 +101,18 @@ export async function asMember(page: Page, baseUrl: string, username: string, pa
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.toast:not([hidden])', { hasText: text }).waitFor({ timeout: 10000 });
 }
+
+/** A small JPEG on disk, for the file choosers. */
+export async function pictureFile(dir: string, name: string, colour: string): Promise<string> {
+  const { default: sharp } = await import('sharp');
+  const { join } = await import('node:path');
+  const path = join(dir, name);
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } }).jpeg().toFile(path);
+  return path;
+}
+
+/** Taps what opens a file chooser and picks these files in it. */
+export async function choose(page: Page, opener: () => Promise<void>, files: string[]): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
+  await chooser.setFiles(files);
+}
