@@ -24,7 +24,10 @@ export default defineConfig({
             area('my', /\/src\/screens\/my\//),
             area('qiye', /\/src\/screens\/qiye\//),
             area('company', /\/src\/screens\/company\//),
-            area('info', /\/src\/screens\/(head|list|bencandy|jingjiren|jingjiren_bencandy|sell_bencandy|buy_bencandy|about|feedback|placeholder)\.ts$/),
+            area(
+              'info',
+              /\/src\/screens\/(head|list|bencandy|jingjiren|jingjiren_bencandy|sell_bencandy|buy_bencandy|about|feedback|placeholder)\.ts$/,
+            ),
           ],
         },
       },

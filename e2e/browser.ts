@@ -70,7 +70,12 @@ export async function drag(
 export const win = (id: string) => `[data-win="${id}"]`;
 
 /** Logs in through the service and puts the member cache in place before the app starts, as a login would. */
-export async function asMember(page: Page, baseUrl: string, username: string, password: string): Promise<Record<string, string>> {
+export async function asMember(
+  page: Page,
+  baseUrl: string,
+  username: string,
+  password: string,
+): Promise<Record<string, string>> {
   const res = await fetch(`${baseUrl}/api/login.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -107,7 +112,9 @@ export async function pictureFile(dir: string, name: string, colour: string): Pr
   const { default: sharp } = await import('sharp');
   const { join } = await import('node:path');
   const path = join(dir, name);
-  await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } }).jpeg().toFile(path);
+  await sharp({ create: { width: 640, height: 480, channels: 3, background: colour } })
+    .jpeg()
+    .toFile(path);
   return path;
 }
 

@@ -16,7 +16,10 @@ before(async () => {
   ({ page } = await phone(browser));
   await asMember(page, server.url, 'demo', process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026');
   await page.goto(server.url);
-  await page.locator(`${win('indexlist')} .cell`).first().waitFor();
+  await page
+    .locator(`${win('indexlist')} .cell`)
+    .first()
+    .waitFor();
 });
 
 after(async () => {
@@ -57,7 +60,13 @@ describe('information browsing', () => {
     await back(page);
     await page.locator('[aria-label="菜单"]').tap();
     await page.locator(`${win('menu')} .member-facts`).waitFor();
-    assert.equal(await page.locator(`${win('menu')} .member-facts li`).nth(2).textContent(), `zaz：${100 - price} 点`);
+    assert.equal(
+      await page
+        .locator(`${win('menu')} .member-facts li`)
+        .nth(2)
+        .textContent(),
+      `zaz：${100 - price} 点`,
+    );
     await page.locator('.menu-mask').click({ position: { x: 20, y: 300 } });
   });
 
@@ -78,7 +87,10 @@ describe('information browsing', () => {
     ['大蒜求购', 62, '求购数量'],
   ] as const) {
     it(`shows an offer of ${cell} with its terms`, async () => {
-      await page.locator(`${win('indexlist')} .cell`, { hasText: cell }).first().tap();
+      await page
+        .locator(`${win('indexlist')} .cell`, { hasText: cell })
+        .first()
+        .tap();
       const item = page.locator(`${win(`list${fid}`)} .article:not(:has(.priced-badge))`).first();
       await item.waitFor({ timeout: 10000 });
       await item.tap();

@@ -19,7 +19,10 @@ before(async () => {
   browser = await launch();
   ({ page } = await phone(browser));
   await page.goto(server.url);
-  await page.locator(`${win('indexlist')} .cell`).first().waitFor();
+  await page
+    .locator(`${win('indexlist')} .cell`)
+    .first()
+    .waitFor();
   await page.waitForFunction(() => localStorage.getItem('duzivo_MoneyName') !== null);
 });
 
@@ -66,7 +69,13 @@ describe('members', () => {
     await logIn('dasuan123');
     await openMenu();
     await page.locator(`${win('menu')} .member-facts`).waitFor();
-    assert.equal(await page.locator(`${win('menu')} .member-facts li`).first().textContent(), `用户名：${account}`);
+    assert.equal(
+      await page
+        .locator(`${win('menu')} .member-facts li`)
+        .first()
+        .textContent(),
+      `用户名：${account}`,
+    );
   });
 
   it('uploads a photo and sees it in the side menu', async () => {
@@ -80,9 +89,13 @@ describe('members', () => {
     await page.locator(win('memberheadpicur')).waitFor({ state: 'detached', timeout: 20000 });
     const src = await page.locator(`${win('menu')} .face`).getAttribute('src');
     assert.match(src ?? '', /\/upload_files\/icon\/\d+\.jpg\?/);
-    const loaded = await page.locator(`${win('menu')} .face`).evaluate((img: HTMLImageElement) =>
-      img.complete ? img.naturalWidth : new Promise((r) => img.addEventListener('load', () => r(img.naturalWidth))),
-    );
+    const loaded = await page
+      .locator(`${win('menu')} .face`)
+      .evaluate((img: HTMLImageElement) =>
+        img.complete
+          ? img.naturalWidth
+          : new Promise((r) => img.addEventListener('load', () => r(img.naturalWidth))),
+      );
     assert.ok(Number(loaded) > 0);
   });
 
@@ -96,14 +109,24 @@ describe('members', () => {
     await page.locator(win('memberheadedit_password')).waitFor({ state: 'detached', timeout: 15000 });
     await logIn('suantai456');
     await openMenu();
-    assert.equal(await page.locator(`${win('menu')} .member-facts li`).first().textContent(), `用户名：${account}`);
+    assert.equal(
+      await page
+        .locator(`${win('menu')} .member-facts li`)
+        .first()
+        .textContent(),
+      `用户名：${account}`,
+    );
   });
 
   it('logs out', async () => {
     await page.locator(`${win('menu')} .panel-buttons button`, { hasText: '退出登录' }).tap();
     await toast(page, '退出成功');
     await openMenu();
-    assert.deepEqual(await page.locator(`${win('menu')} .panel-buttons button`).allTextContents(), ['登录', '注册', '找回密码']);
+    assert.deepEqual(await page.locator(`${win('menu')} .panel-buttons button`).allTextContents(), [
+      '登录',
+      '注册',
+      '找回密码',
+    ]);
     assert.equal(await page.evaluate(() => localStorage.getItem('duzivo_member_key')), null);
   });
 });

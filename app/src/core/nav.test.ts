@@ -102,7 +102,11 @@ describe('title bar', () => {
     await h.tick();
     const scroller = h.nav.get('list2')!.scroller!;
     let top = 600;
-    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => top, set: (v) => (top = v) });
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (v) => (top = v),
+    });
     const bar = h.$('head2', '.title-bar')!;
     bar.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await h.tick(20);

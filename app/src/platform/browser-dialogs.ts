@@ -72,7 +72,8 @@ export class BrowserDialogs implements Dialogs {
     const box = document.createElement('div');
     box.className = 'waiting';
     box.setAttribute('role', 'status');
-    const draw = (t: string) => render(html`<div class="waiting-box"><div class="spinner"></div><p>${t}</p></div>`, box);
+    const draw = (t: string) =>
+      render(html`<div class="waiting-box"><div class="spinner"></div><p>${t}</p></div>`, box);
     draw(title);
     this.layer.append(box);
     return {
@@ -81,7 +82,13 @@ export class BrowserDialogs implements Dialogs {
     };
   }
 
-  private modal<T>(make: (done: (v: T) => void) => { title: string; text: string; buttons: { label: string; action: () => void }[] }): Promise<T> {
+  private modal<T>(
+    make: (done: (v: T) => void) => {
+      title: string;
+      text: string;
+      buttons: { label: string; action: () => void }[];
+    },
+  ): Promise<T> {
     return new Promise((resolve) => {
       const box = document.createElement('div');
       box.className = 'modal-mask';

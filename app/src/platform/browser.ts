@@ -1,7 +1,14 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
-import type { ConnectionType, DeviceIdentity, HttpAnswer, KeyValueStorage, Platform, UploadRequest } from './types.ts';
+import type {
+  ConnectionType,
+  DeviceIdentity,
+  HttpAnswer,
+  KeyValueStorage,
+  Platform,
+  UploadRequest,
+} from './types.ts';
 
 // The platform as a phone browser gives it.
 
@@ -137,7 +144,10 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     storage,
     device,
     connectionType: () =>
-      connectionOf(navigator.onLine, (navigator as Navigator & { connection?: NetworkInformationLike }).connection),
+      connectionOf(
+        navigator.onLine,
+        (navigator as Navigator & { connection?: NetworkInformationLike }).connection,
+      ),
     lockPortrait: () => {
       const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
       o?.lock?.('portrait-primary').catch(() => {});

@@ -1,3 +1,5 @@
+import { TestPictures } from './testing-pictures.ts';
+import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
   ConnectionType,
   DeviceIdentity,
@@ -8,8 +10,6 @@ import type {
   UploadRequest,
   WaitingHandle,
 } from './types.ts';
-import { TestPictures } from './testing-pictures.ts';
-import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 
 // A platform for tests: dialogs are recorded, storage is a map, the service is scripted.
 
@@ -110,7 +110,13 @@ export class TestPlatform implements Platform {
   readonly dialogs = new TestDialogs();
   readonly storage = new MemoryStorage();
   readonly pictures = new TestPictures();
-  deviceValues: DeviceIdentity = { imei: 'IMEI1', imsi: 'IMSI1', model: 'Phone', vendor: 'Maker', uuid: 'UUID1' };
+  deviceValues: DeviceIdentity = {
+    imei: 'IMEI1',
+    imsi: 'IMSI1',
+    model: 'Phone',
+    vendor: 'Maker',
+    uuid: 'UUID1',
+  };
   connection: ConnectionType = 'wifi';
   portraitLocked = false;
   quitted = false;
@@ -178,7 +184,8 @@ export class TestPlatform implements Platform {
   readonly http = {
     postForm: (url: string, fields: Record<string, string>, timeoutMs: number) =>
       this.answer({ kind: 'post', url, fields, timeoutMs, files: [] }),
-    get: (url: string, timeoutMs: number) => this.answer({ kind: 'get', url, fields: {}, timeoutMs, files: [] }),
+    get: (url: string, timeoutMs: number) =>
+      this.answer({ kind: 'get', url, fields: {}, timeoutMs, files: [] }),
     upload: (req: UploadRequest) =>
       this.answer({ kind: 'upload', url: req.url, fields: req.fields, timeoutMs: 0, files: req.files }),
   };
@@ -195,7 +202,9 @@ export class TestPlatform implements Platform {
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});
     if (reply === 'timeout') {
-      return new Promise((resolve) => setTimeout(() => resolve({ status: 0, body: '' }), call.timeoutMs || 1));
+      return new Promise((resolve) =>
+        setTimeout(() => resolve({ status: 0, body: '' }), call.timeoutMs || 1),
+      );
     }
     if ('http' in reply && typeof (reply as { http: unknown }).http === 'number') {
       const raw = reply as { http: number; body: string };

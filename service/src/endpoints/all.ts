@@ -1,4 +1,9 @@
 // Every endpoint the service answers; adding one is a module beside this file and one line here.
+
+export { default as bbsIndex } from './bbs/index.ts';
+export { default as bbsPost } from './bbs/post.ts';
+export { default as bbsRecommendAdd } from './bbs/recommend_add.ts';
+export { default as bbsViewthread } from './bbs/viewthread.ts';
 export { default as bencandy } from './bencandy.ts';
 export { default as index } from './index.ts';
 export { default as jingjiren } from './jingjiren.ts';
@@ -9,7 +14,3 @@ export { default as pinglun } from './pinglun.ts';
 export { default as reg } from './reg.ts';
 export { default as resetpwd } from './resetpwd.ts';
 export { default as sendpwd } from './sendpwd.ts';
-export { default as bbsIndex } from './bbs/index.ts';
-export { default as bbsPost } from './bbs/post.ts';
-export { default as bbsRecommendAdd } from './bbs/recommend_add.ts';
-export { default as bbsViewthread } from './bbs/viewthread.ts';

@@ -92,7 +92,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
           class="heart ${item.liked ? 'liked' : ''}"></i><span .textContent=${text(item.recommend_add)}></span></button
       ><button class="more" aria-label="查看帖子" @click=${() => openThread(ctx, tid)}></button></div>`;
   const message = richText(item.message, ctx, 'thread-message');
-  return html`<li class="thread"><div class="thread-main" @click=${open}>${author}<h3
+  return html`<li class="thread" data-tid=${tid}><div class="thread-main" @click=${open}>${author}<h3
           .textContent=${text(item.title)}></h3>${message}${pictures(item.picurl)}</div>${foot}</li>`;
 }
 
