@@ -53,6 +53,8 @@ export class PagedList {
   complete = false;
   loadingUp = false;
   showEmpty = false;
+  /** Raised at every change of the items, so a view redraws them only then. */
+  version = 0;
   private readonly hidden = new Set<string>();
   private readonly keyOf: (item: Item) => string;
 
@@ -156,6 +158,7 @@ export class PagedList {
         this.items.push(r);
       }
     }
+    this.version++;
     this.changed();
   }
 
@@ -172,11 +175,13 @@ export class PagedList {
     }
     this.items = [...fresh, ...this.items];
     if (fresh.length) this.showEmpty = false;
+    this.version++;
     this.changed();
   }
 
   hide(key: string): void {
     this.hidden.add(key);
+    this.version++;
     this.changed();
   }
 
@@ -187,6 +192,7 @@ export class PagedList {
   /** Changes one item in place (a like count, a read mark). */
   update(key: string, patch: Item): void {
     this.items = this.items.map((i) => (this.keyOf(i) === key ? { ...i, ...patch } : i));
+    this.version++;
     this.changed();
   }
 }

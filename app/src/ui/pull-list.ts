@@ -54,9 +54,31 @@ export function mountList(
   const footer = document.createElement('div');
   ctx.el.append(footer);
 
+  // A row is drawn again only when its item changes (a new object from `update`): a long
+  // list then costs little more to grow than a short one. A screen's own redraw starts afresh.
+  let rows = new WeakMap<Item, TemplateResult>();
+  // The rows live in their own element, drawn only when the items change, not for every
+  // change of the controls around them.
+  const itemsEl = document.createElement('ul');
+  itemsEl.className = 'items';
+  let drawnVersion = -1;
+  const rowOf = (i: Item) => {
+    let t = rows.get(i);
+    if (!t) {
+      t = view.row(i, ctx, list);
+      rows.set(i, t);
+    }
+    return t;
+  };
   const draw = () => {
     if (!ctx.alive) return;
-    const items = list.visible();
+    if (drawnVersion !== list.version) {
+      drawnVersion = list.version;
+      render(
+        repeat(list.visible(), (i) => list.key(i), rowOf),
+        itemsEl,
+      );
+    }
     const emptyWhole = list.showEmpty && view.emptyMode === 'whole';
     const upText = list.loadingUp
       ? PULL_TEXTS.loading
@@ -78,13 +100,7 @@ export function mountList(
           emptyWhole
             ? html`<p class="empty-whole">${source.empty}</p>`
             : html`${list.showEmpty ? html`<p class="empty-area">${source.empty}</p>` : nothing}
-              <ul class="items">
-                ${repeat(
-                  items,
-                  (i) => list.key(i),
-                  (i) => view.row(i, ctx, list),
-                )}
-              </ul>
+              ${itemsEl}
               <div class="pull-up ${list.loadingUp ? 'loading' : ''}" role="status">${upText}</div>`
         }`,
       scroller,
@@ -161,7 +177,12 @@ export function mountList(
   }
 
   draw();
-  return { list, redraw: draw };
+  const redraw = () => {
+    rows = new WeakMap();
+    drawnVersion = -1;
+    draw();
+  };
+  return { list, redraw };
 }
 
 /** A screen that is one paged list. */

@@ -44,12 +44,12 @@ async function boardMenu(ctx: ScreenContext): Promise<void> {
 // Rows are written without whitespace between tags and with texts as properties: a long stream
 // then holds no blank text nodes and no binding markers beyond the few it needs.
 const PICTURE_ROWS = [
-  (u: string[]) => html`<div class="thread-pics pics-1"><img src=${u[0]} alt="" /></div>`,
+  (u: string[]) => html`<div class="thread-pics pics-1"><img src=${u[0]} alt="" loading="lazy" /></div>`,
   (u: string[]) =>
-    html`<div class="thread-pics pics-2"><img src=${u[0]} alt="" /><img src=${u[1]} alt="" /></div>`,
+    html`<div class="thread-pics pics-2"><img src=${u[0]} alt="" loading="lazy" /><img src=${u[1]} alt="" loading="lazy" /></div>`,
   (u: string[]) =>
-    html`<div class="thread-pics pics-3"><img src=${u[0]} alt="" /><img src=${u[1]} alt="" /><img
-        src=${u[2]} alt="" /></div>`,
+    html`<div class="thread-pics pics-3"><img src=${u[0]} alt="" loading="lazy" /><img src=${u[1]} alt="" loading="lazy" /><img
+        src=${u[2]} alt="" loading="lazy" /></div>`,
 ];
 
 /** One row for one to three pictures; none for four or more. */
