@@ -130,6 +130,11 @@ export class Navigator {
     }
   }
 
+  /** Loads a page's code ahead of its first opening, so that the tap does not wait for it. */
+  prefetch(page: string): void {
+    this.load(page).catch(() => {});
+  }
+
   /** Creates a screen hidden, to be shown later by its id. Does nothing if the id is open. */
   async preload(page: string, id: string, params: Params = {}, opts: PreloadOptions = {}): Promise<void> {
     if (this.wins.has(id)) return;

@@ -104,8 +104,13 @@ const screen: ScreenDef = {
       ctx.el,
     );
     void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
-    void ctx.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' });
-    ctx.later(MENU_DELAY, () => void ensureMenu());
+    // Right after the grid is drawn, so that its code does not hold up the first screen.
+    ctx.later(0, () => void ctx.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' }));
+    ctx.later(MENU_DELAY, () => {
+      void ensureMenu();
+      // The home grid's taps open these; their code is on its way before the first tap.
+      for (const page of ['head', 'list']) ctx.nav.prefetch(page);
+    });
     void handshake(ctx);
   },
 };
