@@ -93,16 +93,16 @@ export class BrowserDialogs implements Dialogs {
       const box = document.createElement('div');
       box.className = 'modal-mask';
       this.layer.append(box);
-      const spec = make((v) => {
+      const content = make((v) => {
         render(nothing, box);
         box.remove();
         resolve(v);
       });
       render(
-        html`<div class="modal" role="alertdialog" aria-modal="true" aria-label=${spec.title}>
-          <h2>${spec.title}</h2>
-          <p>${spec.text}</p>
-          <div class="modal-buttons">${spec.buttons.map((b) => html`<button @click=${b.action}>${b.label}</button>`)}</div>
+        html`<div class="modal" role="alertdialog" aria-modal="true" aria-label=${content.title}>
+          <h2>${content.title}</h2>
+          <p>${content.text}</p>
+          <div class="modal-buttons">${content.buttons.map((b) => html`<button @click=${b.action}>${b.label}</button>`)}</div>
         </div>`,
         box,
       );

@@ -112,14 +112,14 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
 }
 
 /** Draws a form into the screen and wires its submit. */
-export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
+export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
   const host = document.createElement('div');
   host.className = 'form-screen';
   ctx.el.append(host);
   let busy = false;
 
   render(
-    html`${spec.title ? titleBar({ title: spec.title, onBack: () => ctx.back() }) : nothing}
+    html`${decl.title ? titleBar({ title: decl.title, onBack: () => ctx.back() }) : nothing}
       <div class="form-scroll">
         <form
           class="form"
@@ -129,10 +129,10 @@ export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
             void control.submit();
           }}
         >
-          ${spec.fields.map(fieldTemplate)}
-          <button class="form-submit" type="submit">${spec.button}</button>
+          ${decl.fields.map(fieldTemplate)}
+          <button class="form-submit" type="submit">${decl.button}</button>
         </form>
-        ${spec.below ? spec.below(ctx) : nothing}
+        ${decl.below ? decl.below(ctx) : nothing}
       </div>`,
     host,
   );
@@ -151,10 +151,10 @@ export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
   };
 
   const control: FormControl = {
-    values: () => read(spec.fields),
-    editable: () => read(spec.fields.filter((f) => !control.isReadonly(f.name))),
+    values: () => read(decl.fields),
+    editable: () => read(decl.fields.filter((f) => !control.isReadonly(f.name))),
     fill(values) {
-      for (const f of spec.fields) {
+      for (const f of decl.fields) {
         if (!(f.name in values)) continue;
         const v = text(values[f.name]);
         for (const el of inputs(f.name)) {
@@ -191,7 +191,7 @@ export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
     },
   };
 
-  for (const f of spec.fields) if (f.readonly) control.setReadonly(f.name, true);
+  for (const f of decl.fields) if (f.readonly) control.setReadonly(f.name, true);
 
   const stay = (focus?: string) => {
     control.enable(true);
@@ -200,13 +200,13 @@ export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
 
   async function run(): Promise<void> {
     const values = control.values();
-    const failed = spec.checks.find((c) => c.fails(values, control));
+    const failed = decl.checks.find((c) => c.fails(values, control));
     if (failed) {
       ctx.toast(failed.text);
       stay(failed.focus);
       return;
     }
-    const req = spec.request(values, ctx, control);
+    const req = decl.request(values, ctx, control);
     ctx.loading(true);
     // Hides the phone's keyboard while the request runs.
     (document.activeElement as HTMLElement | null)?.blur?.();
@@ -216,22 +216,22 @@ export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
       stay();
       return;
     }
-    const branch = await ctx.respond(spec.rule, r, spec.ruleOptions);
+    const branch = await ctx.respond(decl.rule, r, decl.ruleOptions);
     if (branch === 'stay') {
-      stay(spec.refusalFocus?.(r));
+      stay(decl.refusalFocus?.(r));
       return;
     }
     if (branch !== 'success') {
       if (branch !== 'back') stay();
       return;
     }
-    if ((await spec.success?.(r, values, ctx)) === false) {
-      stay(spec.refusalFocus?.(r));
+    if ((await decl.success?.(r, values, ctx)) === false) {
+      stay(decl.refusalFocus?.(r));
       return;
     }
     const said = answerText(r);
     if (said) ctx.toast(said);
-    if (spec.afterSuccess === 'stay') stay();
+    if (decl.afterSuccess === 'stay') stay();
     else ctx.back();
   }
 
@@ -239,11 +239,11 @@ export function mountForm(ctx: ScreenContext, spec: FormSpec): FormControl {
 }
 
 /** A screen that is one form. */
-export function formScreen(spec: FormSpec): ScreenDef {
+export function formScreen(decl: FormSpec): ScreenDef {
   return {
     start(ctx) {
-      const form = mountForm(ctx, spec);
-      spec.start?.(ctx, form);
+      const form = mountForm(ctx, decl);
+      decl.start?.(ctx, form);
     },
   };
 }
