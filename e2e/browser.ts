@@ -123,3 +123,33 @@ export async function choose(page: Page, opener: () => Promise<void>, files: str
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener()]);
   await chooser.setFiles(files);
 }
+
+export interface Session {
+  server: Awaited<ReturnType<typeof import('../service/src/testing.ts').startServer>>;
+  browser: Browser;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** A fresh reference service and a phone with the app started on it, at its home grid. */
+export async function openApp(prepare?: (page: Page, url: string) => Promise<unknown>): Promise<Session> {
+  const { startServer } = await import('../service/src/testing.ts');
+  const server = await startServer({ port: 0 });
+  const browser = await launch();
+  const { page } = await phone(browser);
+  await prepare?.(page, server.url);
+  await page.goto(server.url);
+  await page
+    .locator(`${win('indexlist')} .cell`)
+    .first()
+    .waitFor();
+  return {
+    server,
+    browser,
+    page,
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -3,35 +3,24 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../service/src/testing.ts';
-import { choose, drag, launch, phone, pictureFile, toast, win } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { choose, drag, openApp, pictureFile, type Session, toast, win } from './browser.ts';
 
 // The forum from the tab: pages, a like, a thread with a reply, a new thread, pull-downs.
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startServer>>;
+let app: Session;
 let page: Page;
 let dir: string;
 const threads = () => page.locator(`${win('bbsindex')} .thread`);
 const stamp = Date.now() % 100000;
 
 before(async () => {
-  server = await startServer({ port: 0 });
-  browser = await launch();
-  ({ page } = await phone(browser));
+  app = await openApp();
+  page = app.page;
   dir = mkdtempSync(join(tmpdir(), 'tessaro-forum-'));
-  await page.goto(server.url);
-  await page
-    .locator(`${win('indexlist')} .cell`)
-    .first()
-    .waitFor();
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => app?.close());
 
 async function pullDown() {
   const box = (await page.locator(`${win('bbsindex')} .pull-list`).boundingBox())!;

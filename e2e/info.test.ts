@@ -1,31 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../service/src/testing.ts';
-import { asMember, launch, phone, toast, win } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { asMember, openApp, type Session, win } from './browser.ts';
 
 // A member reads, buys and comments; brokers, offers and the picture preview.
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startServer>>;
+let app: Session;
 let page: Page;
 
 before(async () => {
-  server = await startServer({ port: 0 });
-  browser = await launch();
-  ({ page } = await phone(browser));
-  await asMember(page, server.url, 'demo', process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026');
-  await page.goto(server.url);
-  await page
-    .locator(`${win('indexlist')} .cell`)
-    .first()
-    .waitFor();
+  app = await openApp((p, url) =>
+    asMember(p, url, 'demo', process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026'),
+  );
+  page = app.page;
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => app?.close());
 
 const top = (p: Page) => p.locator('#app > section.win:not([hidden]):not(.win-leave)').last();
 

@@ -3,33 +3,22 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../service/src/testing.ts';
-import { choose, launch, phone, pictureFile, toast, win } from './browser.ts';
+import type { Page } from 'playwright-core';
+import { choose, openApp, pictureFile, type Session, toast, win } from './browser.ts';
 
 // A visitor registers, logs in, sets a photo, changes the password, logs in again and logs out.
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof startServer>>;
+let app: Session;
 let page: Page;
 const account = `grower${Date.now() % 100000}`;
 
 before(async () => {
-  server = await startServer({ port: 0 });
-  browser = await launch();
-  ({ page } = await phone(browser));
-  await page.goto(server.url);
-  await page
-    .locator(`${win('indexlist')} .cell`)
-    .first()
-    .waitFor();
+  app = await openApp();
+  page = app.page;
   await page.waitForFunction(() => localStorage.getItem('duzivo_MoneyName') !== null);
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => app?.close());
 
 const field = (id: string, name: string) => page.locator(`${win(id)} input[name="${name}"]`);
 
