@@ -204,6 +204,23 @@ describe('member/memberedit.php', () => {
     expect((await s.post('member/memberedit.php', { job: 'to', key })).status).toBe(1);
   });
 
+  it('locks the account after five wrong old passwords, for the login too', async () => {
+    const key = await s.loginDemo();
+    const change = (old: string) =>
+      s.post('member/memberedit.php', {
+        job: 'topassword',
+        key,
+        username: 'demo',
+        old_password: old,
+        password: 'newpass1',
+      });
+    for (let i = 0; i < 5; i++) expect((await change(`wrong-guess-${i}`)).status).toBe(-1);
+    const locked = await change(s.demoPassword);
+    expect(locked.status).toBe(-1);
+    expect(locked.text).toMatch(/分钟后再试/);
+    expect((await s.post('login.php', { username: 'demo', password: s.demoPassword })).status).toBe(0);
+  });
+
   it('a password change ends every key of the member, and the new password logs in', async () => {
     const key = await s.loginDemo();
     const second = await s.loginDemo();

@@ -1,43 +1,10 @@
-import type { DB } from '../db.ts';
 import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
+import { clearFailures, lockText, recordFailure } from '../throttle.ts';
 
 // Refusals name the field to blame in `yz`: 0 the account, 1 the password.
 const ACCOUNT = 0;
 const PASSWORD = 1;
-
-const MAX_FAILURES = 5;
-const FAILURE_WINDOW_S = 15 * 60;
-const LOCK_S = 15 * 60;
-
-interface FailureRow {
-  failures: number;
-  first_failed: number;
-  locked_until: number;
-}
-
-function failures(db: DB, username: string): FailureRow | undefined {
-  return db.prepare('SELECT * FROM login_failures WHERE username = ?').get(username) as
-    | FailureRow
-    | undefined;
-}
-
-/** Counts a failure for the account; the fifth within the window locks it. */
-function recordFailure(db: DB, username: string, now: number): void {
-  // Guessed names would otherwise pile up here.
-  db.prepare('DELETE FROM login_failures WHERE first_failed < ? AND locked_until < ?').run(
-    now - FAILURE_WINDOW_S,
-    now,
-  );
-  const row = failures(db, username);
-  const fresh = !row || now - row.first_failed > FAILURE_WINDOW_S;
-  const count = fresh ? 1 : row.failures + 1;
-  db.prepare(
-    `INSERT INTO login_failures (username, failures, first_failed, locked_until) VALUES (?, ?, ?, ?)
-     ON CONFLICT(username) DO UPDATE SET failures = excluded.failures, first_failed = excluded.first_failed,
-       locked_until = excluded.locked_until`,
-  ).run(username, count, fresh ? now : row.first_failed, count >= MAX_FAILURES ? now + LOCK_S : 0);
-}
 
 const refuse = (text: string, yz: number) => ({ status: 0, text, yz });
 
@@ -51,11 +18,8 @@ const login: Endpoint = {
     if (password === '') return refuse('密码不可为空', PASSWORD);
     if (username.length > 64 || password.length > 256) return refuse('账号或密码过长', ACCOUNT);
     const now = req.now();
-    const row = failures(req.db, username);
-    if (row && row.locked_until > now) {
-      const minutes = Math.ceil((row.locked_until - now) / 60);
-      return refuse(`登录失败次数过多，请${minutes}分钟后再试`, ACCOUNT);
-    }
+    const locked = lockText(req.db, username, now);
+    if (locked) return refuse(locked, ACCOUNT);
     const member = findMemberByName(req.db, username);
     if (!member) {
       recordFailure(req.db, username, now);
@@ -65,7 +29,7 @@ const login: Endpoint = {
       recordFailure(req.db, username, now);
       return refuse('密码不正确', PASSWORD);
     }
-    req.db.prepare('DELETE FROM login_failures WHERE username = ?').run(username);
+    clearFailures(req.db, username);
     return {
       status: 1,
       text: '登录成功',

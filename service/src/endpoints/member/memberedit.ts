@@ -8,6 +8,7 @@ import {
 import { type Member, verifyPassword } from '../../members.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req, type ServiceResponse, TextAnswer } from '../../request.ts';
+import { clearFailures, lockText, recordFailure } from '../../throttle.ts';
 
 // The member's own record: profile load and save, login password, photo. Every operation
 // acts on the member the key names, and on nobody else.
@@ -44,7 +45,14 @@ async function topassword(req: Req, m: Member): Promise<ServiceResponse> {
   const problem = passwordProblem(password, '新密码');
   if (problem) fail(problem, -1);
   if (password === old) fail('新密码不能和旧密码一样', -1);
-  if (!(await verifyPassword(m.password_hash, old))) fail('旧密码不正确', -1);
+  // A stolen key must not become a way to guess the password.
+  const locked = lockText(req.db, m.username, req.now());
+  if (locked) fail(locked, -1);
+  if (!(await verifyPassword(m.password_hash, old))) {
+    recordFailure(req.db, m.username, req.now());
+    fail('旧密码不正确', -1);
+  }
+  clearFailures(req.db, m.username);
   await setPassword(req.db, m.uid, password);
   return { status: 1, text: '密码修改成功，请用新密码重新登录' };
 }
