@@ -22,6 +22,12 @@ after(() => app?.close());
 
 const field = (id: string, name: string) => page.locator(`${win(id)} input[name="${name}"]`);
 
+const memberName = () =>
+  page
+    .locator(`${win('menu')} .member-facts li`)
+    .first()
+    .textContent();
+
 async function openMenu() {
   await page.locator('[aria-label="菜单"]').tap();
   await page.locator(`${win('menu')}:not([hidden])`).waitFor();
@@ -58,13 +64,7 @@ describe('members', () => {
     await logIn('dasuan123');
     await openMenu();
     await page.locator(`${win('menu')} .member-facts`).waitFor();
-    assert.equal(
-      await page
-        .locator(`${win('menu')} .member-facts li`)
-        .first()
-        .textContent(),
-      `用户名：${account}`,
-    );
+    assert.equal(await memberName(), `用户名：${account}`);
   });
 
   it('uploads a photo and sees it in the side menu', async () => {
@@ -98,13 +98,7 @@ describe('members', () => {
     await page.locator(win('memberheadedit_password')).waitFor({ state: 'detached', timeout: 15000 });
     await logIn('suantai456');
     await openMenu();
-    assert.equal(
-      await page
-        .locator(`${win('menu')} .member-facts li`)
-        .first()
-        .textContent(),
-      `用户名：${account}`,
-    );
+    assert.equal(await memberName(), `用户名：${account}`);
   });
 
   it('logs out', async () => {

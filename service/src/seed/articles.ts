@@ -18,7 +18,7 @@ const LARGE: Record<number, number> = { 2: 28, 3: 22, 17: 24, 37: 23 };
 const SPACING: Record<number, number> = { 18: 7 * DAY, 19: 30 * DAY };
 
 const VARIETIES = ['白皮蒜', '紫皮蒜', '杂交蒜', '早熟蒜', '红皮蒜'];
-const SPECS = ['5.0cm', '5.5cm', '6.0cm', '6.5cm', '混级'];
+const SIZES = ['5.0cm', '5.5cm', '6.0cm', '6.5cm', '混级'];
 const EDITORS = ['本站编辑', '市场信息部', '产区通讯员', '行情中心'];
 
 const cnDate = (t: number) => {
@@ -29,7 +29,7 @@ const cnDate = (t: number) => {
 function newsParagraphs(rng: Rng, t: number, product: string): string[] {
   const low = Number(rng.price(2.2, 4.2));
   return [
-    `${cnDate(t)}，${rng.pick(MARKETS)}${product}交易${rng.pick(['活跃', '平稳', '略显清淡', '较为红火'])}。据现场客商介绍，${rng.pick(SPECS)}规格${rng.pick(VARIETIES)}成交价在${low.toFixed(2)}-${(low + 0.4).toFixed(2)}元/斤之间，较前一日${rng.pick(['上涨0.05元', '持平', '下跌0.03元', '上涨0.10元'])}。`,
+    `${cnDate(t)}，${rng.pick(MARKETS)}${product}交易${rng.pick(['活跃', '平稳', '略显清淡', '较为红火'])}。据现场客商介绍，${rng.pick(SIZES)}规格${rng.pick(VARIETIES)}成交价在${low.toFixed(2)}-${(low + 0.4).toFixed(2)}元/斤之间，较前一日${rng.pick(['上涨0.05元', '持平', '下跌0.03元', '上涨0.10元'])}。`,
     `从走货情况看，${rng.pick(['南方市场', '东北市场', '出口加工企业', '蒜米加工厂'])}采购积极，日出库量约${rng.int(800, 3000)}吨，${rng.pick(['库区装车繁忙', '多数货主惜售', '部分货主开始让价', '外地客商明显增多'])}。`,
     `业内人士分析，当前${rng.pick(['库存总量偏高', '新季种植面积减少', '天气偏暖利于越冬', '出口订单回暖'])}，短期内价格${rng.pick(['以稳为主', '或有小幅波动', '仍有上涨空间', '承压运行'])}，建议${rng.pick(['货主根据自身情况分批出货', '客商理性采购，注意货源质量', '密切关注冷库出库节奏'])}。`,
     `另据了解，${rng.pick(PLACES)}产区${rng.pick(['蒜苗长势良好', '部分地块出现干尖现象', '农户加强田间管理', '地膜覆盖率较高'])}，${rng.pick(['预计来年产量与今年持平', '后期仍需关注倒春寒', '种植户心态较为平稳'])}。`,
@@ -46,10 +46,10 @@ function infoParagraphs(rng: Rng, topic: string): string[] {
 }
 
 function priceTable(rng: Rng, unit: string, low: number, high: number): string {
-  const rows = SPECS.map((spec) => {
+  const rows = SIZES.map((size) => {
     const p = rng.price(low, high);
     const d = rng.pick(['↑0.05', '↓0.03', '持平', '↑0.10', '↓0.05']);
-    return `<tr><td>${spec}${rng.pick(VARIETIES)}</td><td>${p}</td><td>${d}</td></tr>`;
+    return `<tr><td>${size}${rng.pick(VARIETIES)}</td><td>${p}</td><td>${d}</td></tr>`;
   }).join('');
   return `<table border="1" cellpadding="4"><tr><th>品种规格</th><th>价格（${unit}）</th><th>较上期</th></tr>${rows}</table>`;
 }
