@@ -125,8 +125,12 @@ export async function upload(endpoint: string, opts: UploadOptions): Promise<Upl
   return response ? { kind: 'response', response } : { kind: 'unreadable' };
 }
 
+/** A field of an answer as shown: absent values as nothing, everything else as its text. */
+export function fieldText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
 /** The `text` of an answer as shown to the user. */
 export function answerText(response: ServiceResponse): string {
-  const t = response.text;
-  return typeof t === 'string' ? t : t === undefined || t === null ? '' : String(t);
+  return fieldText(response.text);
 }

@@ -1,12 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { asset } from '../core/assets.ts';
 import type { Item } from '../core/paged-list.ts';
+import { fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { listScreen } from '../ui/pull-list.ts';
 
 // The articles of one category.
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** Priced when set: anything but null, false, an empty text or the number 0 ("0" as a text counts). */
 export function isPriced(issf: unknown): boolean {

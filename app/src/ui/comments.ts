@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { asset, NOFACE } from '../core/assets.ts';
-import { answerText } from '../core/protocol.ts';
+import { answerText, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { snapshot } from '../core/store.ts';
 import { holdBack } from './back-layer.ts';
@@ -29,7 +29,6 @@ interface Entry {
   local?: boolean;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 const face = (icon: unknown) => (text(icon) ? text(icon) : asset(NOFACE));
 
 export class Comments {

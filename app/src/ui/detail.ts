@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import type { ScreenDef } from '../core/nav.ts';
-import { answerText, type ServiceResponse } from '../core/protocol.ts';
+import { answerText, type ServiceResponse, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { GUARD, isMember, points, snapshot, storagedata } from '../core/store.ts';
 import { Comments } from './comments.ts';
@@ -47,8 +47,6 @@ export interface DetailOptions {
   className: string;
   body(kit: DetailKit): TemplateResult;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 const BRANCH_ACCESS: Partial<Record<string, Access>> = {
   success: 'full',

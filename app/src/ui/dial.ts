@@ -1,10 +1,9 @@
 import { html } from 'lit-html';
+import { fieldText as text } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 
 // A telephone number as a link: the phone's dialler (after its confirm) where the platform
 // has one, the tel: address in a browser.
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** What a tel: address may hold of a number as the service writes it ("0539-1234567 转 8"). */
 export function telNumber(value: unknown): string {

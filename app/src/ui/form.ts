@@ -2,7 +2,7 @@ import './form.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenDef } from '../core/nav.ts';
 import type { Fields, ServiceResponse } from '../core/protocol.ts';
-import { answerText } from '../core/protocol.ts';
+import { answerText, fieldText as text } from '../core/protocol.ts';
 import type { RuleName, RuleOptions } from '../core/rules.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { titleBar } from './title-bar.ts';
@@ -74,8 +74,6 @@ export interface FormControl {
   enable(on: boolean): void;
   submit(): Promise<void>;
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function fieldTemplate(f: FieldSpec): TemplateResult {
   if (f.choices) {

@@ -1,14 +1,14 @@
 import './forum.css';
 import { html } from 'lit-html';
 import { asset, NOFACE } from '../../core/assets.ts';
-import { answerText, type Fields } from '../../core/protocol.ts';
+import { answerText, type Fields, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { PicturePicker } from '../../ui/picture-picker.ts';
 import { sendUpload } from '../../ui/upload.ts';
 
 // What the forum's screens share: the author picture and the upload of a thread or a reply.
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+export { text };
 
 /** The author's picture, or the default avatar when there is none. */
 export const avatar = (icon?: unknown) =>
