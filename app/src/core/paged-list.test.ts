@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ListAnswer } from '../../../protocol/index.ts';
+import type { Reply, Script } from '../platform/testing.ts';
 import { createHarness, records } from '../testing/harness.ts';
 import { format, totime } from './time.ts';
 
 afterEach(() => vi.useRealTimers());
 
 // The article list is the plainest paged list; these cases hold for every list built on it.
-async function boot(reply: Parameters<ReturnType<typeof createHarness>['platform']['reply']>[1]) {
+async function boot(reply: Reply<ListAnswer> | Script<ListAnswer>) {
   const h = createHarness();
   vi.setSystemTime(new Date(2026, 11, 23, 14, 5, 9));
   h.platform.reply('list.php', reply);
@@ -34,7 +36,7 @@ describe('paged list', () => {
   });
 
   it('puts a pull-down answer A, B, C on top as C, B, A and keeps the pending baseline', async () => {
-    let answer: object = { status: 1, page: 1, list: records(1, 1) };
+    let answer: ListAnswer = { status: 1, page: 1, list: records(1, 1) };
     const h = await boot(() => answer);
     const started = totime(format(new Date(2026, 11, 23, 14, 5, 9)));
     await h.tick(1500);

@@ -1,3 +1,4 @@
+import type { Path } from '../../../protocol/index.ts';
 import type { Fields, ServiceResponse } from './protocol.ts';
 import type { Branch, RuleName } from './rules.ts';
 import { platform } from './runtime.ts';
@@ -7,7 +8,7 @@ import { format, totime } from './time.ts';
 export type Item = Record<string, unknown>;
 
 export interface ListSource {
-  endpoint: string;
+  endpoint: Path;
   /** Fixed fields sent with both requests. */
   fields?: (ctx: ScreenContext) => Fields;
   /** Pull-down marker field, always sent as "xiala"; none: the list has no pull-down. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { timeoutFor } from '../../../protocol/index.ts';
 import { TestPlatform } from '../platform/testing.ts';
-import { fingerprint, post, timeoutFor, upload } from './protocol.ts';
+import { fingerprint, post, upload } from './protocol.ts';
 import { installRuntime } from './runtime.ts';
 import { parseSettings } from './settings.ts';
 import { clearMember, FULL_CLEARING, SHORT_CLEARING, snapshot, storagedata } from './store.ts';
@@ -47,8 +48,8 @@ describe('service protocol', () => {
     ['a JSON null', { http: 200, body: 'null' }],
     ['a time-out', 'timeout' as const],
   ])('gives null for %s', async (_, reply) => {
-    p.reply('x.php', reply);
-    expect(await post('x.php', {}, 5)).toBeNull();
+    p.reply('list.php', reply);
+    expect(await post('list.php', {}, 5)).toBeNull();
   });
 
   it.each([

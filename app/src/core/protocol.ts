@@ -1,3 +1,4 @@
+import { type Path, timeoutFor } from '../../../protocol/index.ts';
 import type { DeviceIdentity, HttpAnswer, UploadFile } from '../platform/types.ts';
 import { platform, settings } from './runtime.ts';
 
@@ -21,17 +22,7 @@ export function shebei(): string {
   return fingerprint(platform().device());
 }
 
-const LONG = new Set(['index.php', 'login.php']);
-const QUICK_PM = new Set(['qk', 'huifu', 'del']);
-
-export function timeoutFor(endpoint: string, fields: Fields): number {
-  if (LONG.has(endpoint)) return 100000;
-  if (endpoint === 'reg.php') return 60000;
-  if (endpoint === 'member/pm.php' && QUICK_PM.has(String(fields.type ?? ''))) return 1000;
-  return 10000;
-}
-
-export function endpointUrl(endpoint: string): string {
+export function endpointUrl(endpoint: Path): string {
   return settings().domain + endpoint.replace(/^\/+/, '');
 }
 
@@ -59,7 +50,7 @@ export function parseResponse(answer: HttpAnswer): ServiceResponse | null {
  * message then, only give back what they blocked.
  */
 export async function post(
-  endpoint: string,
+  endpoint: Path,
   fields: Fields,
   timeoutMs?: number,
 ): Promise<ServiceResponse | null> {
@@ -102,7 +93,7 @@ export interface UploadOptions {
 
 export const UPLOAD_SUCCESS_TEXT = '上传成功';
 
-export async function upload(endpoint: string, opts: UploadOptions): Promise<UploadOutcome> {
+export async function upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {
   const url = new URL(endpointUrl(endpoint));
   for (const [k, v] of Object.entries(formFields(opts.query ?? {}))) url.searchParams.set(k, v);
   let answer: HttpAnswer;

@@ -1,3 +1,4 @@
+import type { Path } from '../../../protocol/index.ts';
 import type { EmbedOffsets, Navigator, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
 import {
   type Fields,
@@ -51,11 +52,11 @@ export class ScreenContext {
   }
 
   /** Form request for this screen; an answer after the screen's end never arrives. */
-  post(endpoint: string, fields: Fields, timeoutMs?: number): Promise<ServiceResponse | null> {
+  post(endpoint: Path, fields: Fields, timeoutMs?: number): Promise<ServiceResponse | null> {
     return this.guard(post(endpoint, fields, timeoutMs));
   }
 
-  upload(endpoint: string, opts: UploadOptions): Promise<UploadOutcome> {
+  upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {
     return this.guard(upload(endpoint, opts));
   }
 

@@ -1,3 +1,4 @@
+import type { AnswerOf, Built } from '../../../protocol/index.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
@@ -24,9 +25,19 @@ export interface Call {
   files: UploadRequest['files'];
 }
 
+export interface RawReply {
+  http: number;
+  body: string;
+}
+
 /** What a scripted endpoint gives: a JSON answer, a raw HTTP answer, a time-out, or a promise of one. */
-export type Reply = object | { http: number; body: string } | 'timeout' | 'never';
-export type Script = (call: Call) => Reply | Promise<Reply>;
+export type Reply<Answer = object> = Answer | RawReply | 'timeout' | 'never';
+export type Script<Answer = object> = (call: Call) => Reply<Answer> | Promise<Reply<Answer>>;
+
+/** An answer of a shape no correct service sends, for the tests of the client's defences. */
+export function malformed(value: unknown): RawReply {
+  return { http: 200, body: JSON.stringify(value) };
+}
 
 export interface AlertRecord {
   text: string;
@@ -135,7 +146,7 @@ export class TestPlatform implements Platform {
   constructor(readonly domain = 'http://svc.test/api/') {}
 
   /** Scripts an endpoint ("list.php", "member/pm.php"); a fixed answer or a function of the call. */
-  reply(endpoint: string, answer: Reply | Script): this {
+  reply<P extends Built>(endpoint: P, answer: Reply<AnswerOf<P>> | Script<AnswerOf<P>>): this {
     this.scripts.set(endpoint, typeof answer === 'function' ? (answer as Script) : () => answer);
     return this;
   }

@@ -1,11 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ItemAnswer } from '../../../protocol/index.ts';
+import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
 
 const SITE = { duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点' };
 
-async function openArticle(answer: object, storage: Record<string, string> = SITE, opts = { menu: false }) {
+async function openArticle(
+  answer: Reply<ItemAnswer>,
+  storage: Record<string, string> = SITE,
+  opts = { menu: false },
+) {
   const h = createHarness({ storage });
   h.platform.reply('bencandy.php', answer);
   await h.nav.startMain('placeholder');

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { BROKER_FID, MODULE } from '../../../protocol/index.ts';
 import type { Params } from '../core/nav.ts';
 import { hostScreen, type Route } from '../ui/host.ts';
 import { shareItem } from '../ui/share.ts';
@@ -6,14 +7,14 @@ import { shareItem } from '../ui/share.ts';
 // The article host: a category's list, or one item's detail chosen by its module.
 
 const DETAIL_BY_MODULE: Record<string, string> = {
-  '106': 'jingjiren_bencandy',
-  '107': 'sell_bencandy',
-  '108': 'buy_bencandy',
+  [MODULE.broker]: 'jingjiren_bencandy',
+  [MODULE.supply]: 'sell_bencandy',
+  [MODULE.demand]: 'buy_bencandy',
 };
 
 export function route(p: Params): Route | null {
   if (p.fid) {
-    if (p.fid === '50') {
+    if (p.fid === String(BROKER_FID)) {
       return {
         title: p.name ?? '',
         page: 'jingjiren',

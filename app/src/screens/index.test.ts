@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HandshakeAnswer } from '../../../protocol/index.ts';
+import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -12,7 +14,7 @@ const SETTINGS = {
 };
 
 async function start(
-  answer: object | 'never',
+  answer: Reply<HandshakeAnswer>,
   opts: { storage?: Record<string, string>; connection?: 'none' | 'unknown' | 'wifi' } = {},
 ) {
   const h = createHarness({ storage: opts.storage });

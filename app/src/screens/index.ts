@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
+import { handshake as sendHandshake } from '../api/shell.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
-import { shebei } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { GUARD, isMember, storagedata } from '../core/store.ts';
@@ -20,7 +20,7 @@ export const NO_NETWORK = '必须连接网络才可以使用本软件，请您�
 const MENU_DELAY = 200;
 
 async function handshake(ctx: ScreenContext): Promise<void> {
-  const answer = ctx.post('index.php', { shebei: shebei(), key: ctx.store.duzivokey });
+  const answer = sendHandshake(ctx);
   const text = CONNECTION_TEXT[platform().connectionType()];
   if (isOffline(text)) {
     void ctx.alert(NO_NETWORK).then(() => platform().quit());

@@ -1,8 +1,11 @@
 import { html, render } from 'lit-html';
+import { BROKER_FID } from '../../../protocol/index.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
 
 // The home page: a fixed grid of categories. It calls no service.
+
+const BROKER = String(BROKER_FID);
 
 export interface Cell {
   name: string;
@@ -97,7 +100,7 @@ export const SECTIONS: Section[] = [
         ['com', '推荐经纪人', 'Com Garlic broker'],
         ['top', '置顶经纪人', 'Top Garlic broker'],
       ],
-      { fid: '50' },
+      { fid: BROKER },
     ),
   },
   {
@@ -153,7 +156,8 @@ export const SECTIONS: Section[] = [
 
 export function openCell(ctx: ScreenContext, c: Cell): void {
   if (c.sort === 'qiye') void ctx.open('qiye/head', `head${c.type}`, { name: c.name, type: c.type });
-  else if (c.fid === '50') void ctx.open('head', 'head50', { fid: '50', name: c.name, type: c.type });
+  else if (c.fid === BROKER)
+    void ctx.open('head', `head${BROKER}`, { fid: BROKER, name: c.name, type: c.type });
   else void ctx.open('head', `head${c.fid}`, { fid: c.fid, name: c.name });
 }
 

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { BrokerListAnswer, ItemAnswer } from '../../../protocol/index.ts';
+import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -20,7 +22,7 @@ const broker = (id: string, extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-async function openList(type: string, answer: object) {
+async function openList(type: string, answer: Reply<BrokerListAnswer>) {
   const h = createHarness();
   h.platform.reply('jingjiren.php', answer);
   await h.nav.startMain('placeholder');
@@ -117,7 +119,7 @@ describe('broker detail', () => {
     pinglun: null,
   };
 
-  async function openDetail(answer: object, storage: Record<string, string> = {}) {
+  async function openDetail(answer: Reply<ItemAnswer>, storage: Record<string, string> = {}) {
     const h = createHarness({ storage: { duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点', ...storage } });
     h.platform.reply('bencandy.php', answer);
     await h.nav.startMain('placeholder');

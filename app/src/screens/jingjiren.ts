@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { brokers } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
 import type { Item } from '../core/paged-list.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -50,14 +51,12 @@ function row(item: Item, ctx: ScreenContext) {
 }
 
 export default listScreen({
-  source: {
-    endpoint: 'jingjiren.php',
-    fields: (ctx) => ({ fid: ctx.params.fid, type: ctx.params.type }),
-    marker: 'act',
+  source: (ctx) => ({
+    ...brokers(ctx.params.fid, ctx.params.type),
     rule: 'list-upgrade',
     nothingNew: '没有最新经纪人了，请稍后再来看看',
     empty: '暂无可用数据',
-  },
+  }),
   emptyMode: 'whole',
   className: 'broker-list',
   row,

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { articles } from '../api/info.ts';
 import { asset } from '../core/assets.ts';
 import type { Item } from '../core/paged-list.ts';
 import { fieldText as text } from '../core/protocol.ts';
@@ -45,15 +46,13 @@ function row(item: Item, ctx: ScreenContext) {
 }
 
 export default listScreen({
-  source: {
-    endpoint: 'list.php',
-    fields: (ctx) => ({ fid: ctx.params.fid }),
-    marker: 'act',
+  source: (ctx) => ({
+    ...articles(ctx.params.fid),
     rule: 'list-text',
     refusalStays: true,
     nothingNew: '没有最新信息了,请稍后再来查看',
     empty: '暂无可用数据',
-  },
+  }),
   emptyMode: 'area',
   className: 'article-list',
   row,

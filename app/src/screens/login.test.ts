@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LoginAnswer } from '../../../protocol/index.ts';
 import { FULL_CLEARING } from '../core/store.ts';
-import type { Reply } from '../platform/testing.ts';
+import type { Reply, Script } from '../platform/testing.ts';
 import { button, expectCheckRefused, fillIn, focused, submit } from '../testing/forms.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 
@@ -24,7 +25,7 @@ const ANSWER = {
   picurl: '1',
 };
 
-async function login(reply: Reply, storage: Record<string, string> = {}) {
+async function login(reply: Reply<LoginAnswer> | Script<LoginAnswer>, storage: Record<string, string> = {}) {
   const h = createHarness({ storage });
   h.platform.reply('login.php', reply);
   await h.nav.startMain('placeholder');
@@ -47,8 +48,8 @@ describe('login', () => {
   });
 
   it('sends the account and password as typed with the fingerprint, holding the button and overlay until the answer', async () => {
-    let answer: (r: Reply) => void = () => {};
-    const h = await login(() => new Promise<Reply>((r) => (answer = r)));
+    let answer: (r: Reply<LoginAnswer>) => void = () => {};
+    const h = await login(() => new Promise<Reply<LoginAnswer>>((r) => (answer = r)));
     fillIn(h, 'login', { user: ' Demo ', password: 'pa ss' });
     await submit(h, 'login');
     const call = h.platform.callsTo('login.php')[0];
@@ -84,7 +85,7 @@ describe('login', () => {
     expect(h.platform.storage.getItem('duzivo_member_key')).toBeNull();
   });
 
-  it.each(['timeout', { http: 500, body: 'oops' }, { http: 200, body: '<html>' }] as Reply[])(
+  it.each(['timeout', { http: 500, body: 'oops' }, { http: 200, body: '<html>' }] as Reply<LoginAnswer>[])(
     'a request without an answer (%o) shows nothing and gives the button back',
     async (reply) => {
       const h = await login(reply);

@@ -1,6 +1,6 @@
+import { login } from '../api/member.ts';
 import { NOFACE } from '../core/assets.ts';
 import type { ServiceResponse } from '../core/protocol.ts';
-import { shebei } from '../core/protocol.ts';
 import { outcomeOf } from '../core/rules.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { deldata, storagedata } from '../core/store.ts';
@@ -56,10 +56,7 @@ export default formScreen({
     { fails: (v) => v.user === '', text: '用户名不可为空', focus: 'user' },
     { fails: (v) => v.password === '', text: '密码不可为空', focus: 'password' },
   ],
-  request: (v) => ({
-    endpoint: 'login.php',
-    fields: { username: v.user, password: v.password, shebei: shebei() },
-  }),
+  request: (v, ctx) => login(ctx, v.user, v.password),
   rule: 'submit',
   // `yz` 0 blames the account, any other value the password.
   refusalFocus: (r) => (outcomeOf(r.yz) === '0' ? 'user' : 'password'),

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ItemAnswer } from '../../../protocol/index.ts';
+import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -10,7 +12,7 @@ const contact = { lxr: '李四', lxdh: '139-0000-0000', picurl: 'http://site.tes
 const supply = { danjia: 3.5, jldw: '吨', order_min: 10, order_max: 100, send_day: '3天', ...contact };
 const demand = { end_day: '长期求购', order_num: 20, jldw: '吨', ...contact };
 
-async function openOffer(mid: string, answer: object, storage: Record<string, string> = {}) {
+async function openOffer(mid: string, answer: Reply<ItemAnswer>, storage: Record<string, string> = {}) {
   const h = createHarness({ storage: { duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点', ...storage } });
   h.platform.reply('bencandy.php', answer);
   await h.nav.startMain('placeholder');

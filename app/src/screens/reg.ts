@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
-import { isMobileNumber, isPlausibleEmail } from '../core/checks.ts';
-import { shebei } from '../core/protocol.ts';
+import { isMobileNumber, isPlausibleEmail, LIMITS } from '../../../protocol/index.ts';
+import { register } from '../api/member.ts';
 import { formScreen } from '../ui/form.ts';
 
 // Registration only passes the input on; the new member logs in on the login screen.
@@ -20,8 +20,8 @@ export default formScreen({
   ],
   button: '注册',
   checks: [
-    { fails: (v) => v.user.length < 5, text: '账号最短为 5 个字符', focus: 'user' },
-    { fails: (v) => v.password.length < 6, text: '密码最短为 6个字符', focus: 'password' },
+    { fails: (v) => v.user.length < LIMITS.usernameMin, text: '账号最短为 5 个字符', focus: 'user' },
+    { fails: (v) => v.password.length < LIMITS.passwordMin, text: '密码最短为 6个字符', focus: 'password' },
     {
       fails: (v) => v.password_confirm !== v.password,
       text: '确认密码不对，请重新输入',
@@ -30,17 +30,14 @@ export default formScreen({
     { fails: (v) => !isPlausibleEmail(v.email), text: '邮箱地址不合法', focus: 'email' },
     { fails: (v) => !isMobileNumber(v.mobnum), text: '手机号码不对，请重新输入手机号码', focus: 'mobnum' },
   ],
-  request: (v) => ({
-    endpoint: 'reg.php',
-    fields: {
+  request: (v, ctx) =>
+    register(ctx, {
       username: v.user,
       password: v.password,
       mobnum: v.mobnum,
       email: v.email,
-      shebei: shebei(),
       propagandize_name: v.propagandize_name,
-    },
-  }),
+    }),
   rule: 'submit',
   below(ctx) {
     const name = ctx.store.duzivo_moneyname || POINTS_FALLBACK;

@@ -1,5 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { LIMITS } from '../../../protocol/index.ts';
+import { addComment } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
 import { answerText, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -17,7 +19,6 @@ export const COMMENT_TEXTS = {
   tooShort: '评论内容不能小于5个字符',
   justNow: '一秒前',
 };
-const MIN_LENGTH = 5;
 
 interface Entry {
   key: number;
@@ -142,7 +143,7 @@ export class Comments {
   private async submit(): Promise<void> {
     if (this.sending) return;
     const content = this.value.trim();
-    if (content.length < MIN_LENGTH) {
+    if (content.length < LIMITS.commentMin) {
       this.ctx.toast(COMMENT_TEXTS.tooShort);
       this.expand();
       this.inputEl()?.focus();
@@ -153,7 +154,7 @@ export class Comments {
     this.sending = true;
     this.redraw();
     this.ctx.loading(true);
-    const r = await this.ctx.post('pinglun.php', { key: member.duzivokey, content, aid: this.aid });
+    const r = await addComment(this.ctx, this.aid, content, member);
     this.ctx.loading(false);
     this.sending = false;
     if (!r || (await this.ctx.respond('unless-refused', r)) !== 'success') {

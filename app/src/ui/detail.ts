@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { buyItem, loadItem } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../core/protocol.ts';
@@ -97,7 +98,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
         d.buying = true;
         draw();
         ctx.loading(true);
-        const r = await ctx.post('bencandy.php', { key: member.duzivokey, job: 'fufei', aid });
+        const r = await buyItem(ctx, aid, member);
         ctx.loading(false);
         d.buying = false;
         if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') {
@@ -160,7 +161,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
       void (async () => {
         await ctx.wait(DETAIL_DELAY);
         ctx.loading(true);
-        const r = await ctx.post('bencandy.php', { aid, key: ctx.store.duzivokey });
+        const r = await loadItem(ctx, aid);
         ctx.loading(false);
         if (!r) return;
         const access = BRANCH_ACCESS[await ctx.respond('detail-access', r)];

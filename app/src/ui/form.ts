@@ -1,7 +1,7 @@
 import './form.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenDef } from '../core/nav.ts';
-import type { Fields, ServiceResponse } from '../core/protocol.ts';
+import type { ServiceResponse } from '../core/protocol.ts';
 import { answerText, fieldText as text } from '../core/protocol.ts';
 import type { RuleName, RuleOptions } from '../core/rules.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -32,19 +32,14 @@ export interface Check {
   focus: string;
 }
 
-export interface FormRequest {
-  endpoint: string;
-  fields: Fields;
-  timeoutMs?: number;
-}
-
 export interface FormSpec {
   /** A full screen with its own title bar; a content screen has none. */
   title?: string;
   fields: readonly FieldSpec[];
   button: string;
   checks: readonly Check[];
-  request: (v: Values, ctx: ScreenContext, form: FormControl) => FormRequest;
+  /** Sends the form through its endpoint module; null when no answer came. */
+  request: (v: Values, ctx: ScreenContext, form: FormControl) => Promise<ServiceResponse | null>;
   rule: RuleName;
   ruleOptions?: RuleOptions;
   /** The field that gets the focus after a refusal that stays. */
@@ -204,11 +199,10 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
       stay(failed.focus);
       return;
     }
-    const req = decl.request(values, ctx, control);
     ctx.loading(true);
     // Hides the phone's keyboard while the request runs.
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const r = await ctx.post(req.endpoint, req.fields, req.timeoutMs);
+    const r = await decl.request(values, ctx, control);
     ctx.loading(false);
     if (!r) {
       stay();

@@ -1,5 +1,8 @@
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ForumPostAnswer } from '../../../protocol/index.ts';
+import type { Upload } from '../api/call.ts';
+import type { Reply } from '../platform/testing.ts';
 import { testPicture } from '../platform/testing-pictures.ts';
 import { createHarness } from '../testing/harness.ts';
 import { jpegName, PICTURE_SIZE, PicturePicker } from './picture-picker.ts';
@@ -82,6 +85,8 @@ describe('picture picker', () => {
 });
 
 describe('upload helper', () => {
+  const EMPTY_POST: Upload = { endpoint: 'bbs/post.php', files: [], answer: 'json' };
+
   async function screen() {
     const h = createHarness();
     await h.nav.startMain('placeholder');
@@ -94,11 +99,7 @@ describe('upload helper', () => {
   ])('tells the user of %j and closes the waiting dialog', async (reply, alert) => {
     const { h, ctx } = await screen();
     h.platform.reply('bbs/post.php', reply);
-    const outcome = await sendUpload(ctx, 'bbs/post.php', {
-      files: [],
-      answer: 'json',
-      unreadable: '上传出错',
-    });
+    const outcome = await sendUpload(ctx, EMPTY_POST, { unreadable: '上传出错' });
     expect(outcome?.kind).toBe(reply.http === 500 ? 'http-error' : 'unreadable');
     expect(h.platform.dialogs.alerts.map((a) => a.text)).toEqual([alert]);
     expect(h.platform.dialogs.waitingOpen).toEqual([]);
@@ -114,16 +115,16 @@ describe('upload helper', () => {
       return upload(req);
     };
     h.platform.reply('bbs/post.php', { status: 1 });
-    const outcome = await sendUpload(ctx, 'bbs/post.php', { files: [], answer: 'json' });
+    const outcome = await sendUpload(ctx, EMPTY_POST);
     expect(outcome?.kind).toBe('response');
     expect(h.platform.dialogs.waitingShown).toEqual(['', '正在上传 25%', '正在上传 30%', '正在上传 100%']);
   });
 
   it('closes the waiting dialog when the screen went away meanwhile', async () => {
     const { h, ctx } = await screen();
-    let finish: (v: object) => void = () => {};
+    let finish: (v: Reply<ForumPostAnswer>) => void = () => {};
     h.platform.reply('bbs/post.php', () => new Promise((r) => (finish = r)));
-    const sent = sendUpload(ctx, 'bbs/post.php', { files: [], answer: 'json' });
+    const sent = sendUpload(ctx, EMPTY_POST);
     await h.tick();
     ctx.dispose();
     finish({ http: 500, body: '' });

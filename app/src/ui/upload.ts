@@ -1,4 +1,5 @@
-import { type UploadOptions, type UploadOutcome, upload } from '../core/protocol.ts';
+import type { Upload } from '../api/call.ts';
+import { type UploadOutcome, upload } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 
@@ -12,7 +13,7 @@ export const UPLOAD_TEXTS = {
   unreadable: '服务器的回答无法识别，上传可能没有成功，请稍后查看',
 };
 
-export interface SendOptions extends Omit<UploadOptions, 'onProgress'> {
+export interface SendOptions {
   /** Shown when a 200 answer cannot be read as the endpoint's answer. */
   unreadable?: string;
 }
@@ -24,8 +25,8 @@ export interface SendOptions extends Omit<UploadOptions, 'onProgress'> {
  */
 export async function sendUpload(
   ctx: ScreenContext,
-  endpoint: string,
-  opts: SendOptions,
+  request: Upload,
+  opts: SendOptions = {},
 ): Promise<UploadOutcome | null> {
   const dialogs = platform().dialogs;
   const waiting = dialogs.waiting('');
@@ -38,7 +39,9 @@ export async function sendUpload(
   };
   let outcome: UploadOutcome;
   try {
-    outcome = await upload(endpoint, { ...opts, onProgress });
+    // Not through the screen: the dialog must close even when the screen has gone.
+    const { endpoint, ...options } = request;
+    outcome = await upload(endpoint, { ...options, onProgress });
   } finally {
     waiting.close();
   }

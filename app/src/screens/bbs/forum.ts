@@ -1,9 +1,9 @@
 import './forum.css';
 import { html } from 'lit-html';
+import type { Upload } from '../../api/call.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
-import { answerText, type Fields, fieldText as text } from '../../core/protocol.ts';
+import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import type { PicturePicker } from '../../ui/picture-picker.ts';
 import { sendUpload } from '../../ui/upload.ts';
 
 // What the forum's screens share: the author picture and the upload of a thread or a reply.
@@ -17,17 +17,8 @@ export const avatar = (icon?: unknown) =>
 export const NOT_SENT = '服务器的回答无法识别，内容可能没有发出，请刷新后查看再决定是否重发';
 
 /** Uploads a thread or a reply with the picked pictures; true when the service took it. */
-export async function sendToForum(
-  ctx: ScreenContext,
-  fields: Fields,
-  picker: PicturePicker,
-): Promise<boolean> {
-  const outcome = await sendUpload(ctx, 'bbs/post.php', {
-    files: picker.files(),
-    fields,
-    answer: 'json',
-    unreadable: NOT_SENT,
-  });
+export async function sendToForum(ctx: ScreenContext, request: Upload): Promise<boolean> {
+  const outcome = await sendUpload(ctx, request, { unreadable: NOT_SENT });
   if (outcome?.kind !== 'response') return false;
   const branch = await ctx.respond('unless-refused', outcome.response);
   if (branch !== 'success' || !ctx.alive) return false;

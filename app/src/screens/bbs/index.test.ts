@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openForum, pictures, thread } from '../../testing/forum.ts';
 import { createHarness, MEMBER } from '../../testing/harness.ts';
-import { openForum, pictures, thread } from './fixtures.ts';
 
 afterEach(() => vi.useRealTimers());
 

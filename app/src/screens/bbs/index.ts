@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { likeThread, threads } from '../../api/forum.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
@@ -67,14 +68,11 @@ async function like(ctx: ScreenContext, list: PagedList, item: Item, heart: HTML
     playStrip(ctx, heart, HEART);
     list.update(tid, { liked: true });
   }
-  const answer = await ctx.post('bbs/recommend_add.php', { tid, key: ctx.store.duzivokey });
+  const answer = await likeThread(ctx, tid);
   if (!answer || (await ctx.respond('unless-refused', answer)) !== 'success') return;
   const said = answerText(answer);
   if (said) ctx.toast(said);
-  const count = answer.recommend_add;
-  if (typeof count === 'number' || (typeof count === 'string' && count !== '')) {
-    list.update(tid, { recommend_add: count });
-  }
+  if (answer.recommend_add !== null) list.update(tid, { recommend_add: answer.recommend_add });
 }
 
 function row(item: Item, ctx: ScreenContext, list: PagedList) {
@@ -98,8 +96,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
 
 export default listScreen({
   source: {
-    endpoint: 'bbs/index.php',
-    marker: 'act',
+    ...threads,
     rule: 'list-upgrade',
     delay: 0,
     noOverlay: true,

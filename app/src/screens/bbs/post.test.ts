@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ForumPostAnswer } from '../../../../protocol/index.ts';
 import type { Reply } from '../../platform/testing.ts';
 import { testPicture } from '../../platform/testing-pictures.ts';
+import { openForum, thread } from '../../testing/forum.ts';
 import { createHarness, MEMBER } from '../../testing/harness.ts';
-import { openForum, thread } from './fixtures.ts';
 
 afterEach(() => vi.useRealTimers());
 
 const ID = 'post38';
 
-async function openPost(upload: Reply = { status: 1, text: '发帖成功' }) {
+async function openPost(upload: Reply<ForumPostAnswer> = { status: 1, text: '发帖成功' }) {
   const h = createHarness({ storage: MEMBER });
   h.platform.reply('bbs/index.php', (c) =>
     c.fields.act === 'xiala' ? { status: 1, list: [thread(50)] } : { status: 1, page: 1, list: [thread(1)] },

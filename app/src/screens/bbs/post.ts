@@ -1,4 +1,6 @@
 import { html, render } from 'lit-html';
+import { LIMITS } from '../../../../protocol/index.ts';
+import { postThread } from '../../api/forum.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { GUARD, isMember } from '../../core/store.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
@@ -8,15 +10,11 @@ import { LIST_ID } from './head.ts';
 
 // A new thread in one board: title, text and pictures in one upload.
 
-/** Without a title the text must have at least this many characters. */
-const MIN_WITHOUT_TITLE = 60;
-const MAX_PICTURES = 9;
-
 const screen: ScreenDef = {
   start(ctx) {
     const fid = ctx.params.fid ?? '';
     let busy = false;
-    const picker = new PicturePicker({ max: MAX_PICTURES, changed: () => draw(), alive: () => ctx.alive });
+    const picker = new PicturePicker({ max: LIMITS.pictures, changed: () => draw(), alive: () => ctx.alive });
 
     const draw = () =>
       render(
@@ -53,7 +51,7 @@ const screen: ScreenDef = {
         return;
       }
       // A title of spaces is no title.
-      if (title.trim() === '' && content.value.length < MIN_WITHOUT_TITLE) {
+      if (title.trim() === '' && content.value.length < LIMITS.untitledThreadMin) {
         setBusy(false);
         ctx.toast('标题不输入时，内容必须大于60个字符');
         content.focus();
@@ -61,8 +59,7 @@ const screen: ScreenDef = {
       }
       const sent = await sendToForum(
         ctx,
-        { fid, key: ctx.store.duzivokey, title, content: content.value },
-        picker,
+        postThread(ctx, { fid, title, content: content.value }, picker.files()),
       );
       if (!ctx.alive) return;
       setBusy(false);

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Call, Reply } from '../../platform/testing.ts';
+import type { ForumPostAnswer, ThreadAnswer } from '../../../../protocol/index.ts';
+import type { Call, Reply, Script } from '../../platform/testing.ts';
 import { testPicture } from '../../platform/testing-pictures.ts';
+import { openForum, openThread, reply, thread } from '../../testing/forum.ts';
 import { createHarness, type Harness, MEMBER } from '../../testing/harness.ts';
-import { openForum, openThread, reply, thread } from './fixtures.ts';
 
 afterEach(() => vi.useRealTimers());
 
 const likers = (n: number) => Array.from({ length: Math.min(n, 20) }, (_, i) => ({ username: `赞${i + 1}` }));
 
-function page1(extra: Record<string, unknown> = {}) {
+function page1(extra: Partial<ThreadAnswer> = {}): ThreadAnswer {
   return {
     status: 1,
     page: 3,
@@ -30,7 +31,11 @@ function page1(extra: Record<string, unknown> = {}) {
 }
 
 /** Pages of a thread by number; a pull-down gets `newer`. */
-function script(h: Harness, pages: Record<number, Reply>, newer: Reply = { status: 1, list: null }) {
+function script(
+  h: Harness,
+  pages: Record<number, Reply<ThreadAnswer>>,
+  newer: Reply<ThreadAnswer> = { status: 1, list: null },
+) {
   h.platform.reply('bbs/viewthread.php', (c: Call) =>
     c.fields.job === 'xiala' ? newer : pages[Number(c.fields.page)],
   );
@@ -111,7 +116,9 @@ describe('thread view', () => {
 });
 
 describe('reply editor', () => {
-  async function member(upload: Reply | ((c: Call) => Reply) = { status: 1, text: '回帖成功' }) {
+  async function member(
+    upload: Reply<ForumPostAnswer> | Script<ForumPostAnswer> = { status: 1, text: '回帖成功' },
+  ) {
     const h = createHarness({ storage: MEMBER });
     script(h, { 1: page1() }, { status: 1, list: [reply(3, { author: '新回复' })] });
     h.platform.reply('bbs/post.php', upload);

@@ -1,7 +1,9 @@
 import { html, nothing } from 'lit-html';
+import { LIMITS } from '../../../../protocol/index.ts';
+import { type Head, replies, replyTo, threadHead } from '../../api/forum.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { Item } from '../../core/paged-list.ts';
-import { answerText, type ServiceResponse } from '../../core/protocol.ts';
+import { answerText } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
@@ -12,25 +14,8 @@ import { LIST_ID } from './head.ts';
 
 // One thread: its opening post with the likers, its replies page by page, and the reply editor.
 
-const MIN_REPLY = 6;
 /** Above this many likes the names are followed by the count. */
 const LIKERS_SHOWN = 20;
-
-interface Head {
-  zhutie: Item;
-  likers: string[];
-  likes: number;
-  replies: string;
-}
-
-function headOf(r: ServiceResponse): Head | null {
-  const zhutie = r.zhutie;
-  if (!zhutie || typeof zhutie !== 'object') return null;
-  const likers = (Array.isArray(r.dianzan) ? r.dianzan : [])
-    .map((d) => (d && typeof d === 'object' ? text((d as Item).username) : ''))
-    .filter((n) => n !== '');
-  return { zhutie: zhutie as Item, likers, likes: Number(r.dianzannum), replies: text(r.huinum) };
-}
 
 function headView(ctx: ScreenContext, head: Head | null) {
   if (!head) return nothing;
@@ -70,9 +55,7 @@ const screen: ScreenDef = {
     const { list, redraw } = mountList(
       ctx,
       {
-        endpoint: 'bbs/viewthread.php',
-        fields: () => ({ tid }),
-        marker: 'job',
+        ...replies(tid),
         rule: 'list-upgrade',
         key: (item) => text(item.position),
         onPage(r, page) {
@@ -83,7 +66,7 @@ const screen: ScreenDef = {
             ctx.back();
             return true;
           }
-          if (page === 1 && outcomeOf(r.status) !== '0') head = headOf(r);
+          if (page === 1 && outcomeOf(r.status) !== '0') head = threadHead(r);
           return false;
         },
       },
@@ -100,14 +83,10 @@ const screen: ScreenDef = {
       {
         placeholder: '请点击输入评论',
         button: '回帖',
-        maxPictures: 9,
-        check: (t) => (t.length < MIN_REPLY ? '内容必须大于6个字符' : null),
+        maxPictures: LIMITS.pictures,
+        check: (t) => (t.length < LIMITS.replyMin ? '内容必须大于6个字符' : null),
         send: async (content, picker) => {
-          const sent = await sendToForum(
-            ctx,
-            { tid, key: ctx.store.duzivokey, job: 'huitie', content },
-            picker,
-          );
+          const sent = await sendToForum(ctx, replyTo(ctx, tid, content, picker.files()));
           if (sent) void list.pulldownRefresh();
           return sent;
         },

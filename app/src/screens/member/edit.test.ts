@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MembereditAnswer } from '../../../../protocol/index.ts';
 import type { Reply } from '../../platform/testing.ts';
 import { button, expectCheckRefused, field, fillIn, submit } from '../../testing/forms.ts';
 import { createHarness, MEMBER } from '../../testing/harness.ts';
@@ -22,7 +23,7 @@ const PROFILE = {
 
 const STORED = { ...MEMBER, duzivo_member_email: 'demo@example.com', duzivo_member_oicq: '81234567' };
 
-async function profile(load: Reply) {
+async function profile(load: Reply<MembereditAnswer>) {
   const h = createHarness({ storage: STORED });
   h.platform.reply('member/memberedit.php', (call) => (call.fields.job === 'to' ? load : 'never'));
   await h.nav.startMain('placeholder');

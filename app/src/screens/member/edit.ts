@@ -1,5 +1,6 @@
-import { isMobileNumber, isPlausibleEmail } from '../../core/checks.ts';
-import { type ServiceResponse, shebei } from '../../core/protocol.ts';
+import { isMobileNumber, isPlausibleEmail, isQQ } from '../../../../protocol/index.ts';
+import { profile, saveProfile } from '../../api/member.ts';
+import type { ServiceResponse } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { storagedata } from '../../core/store.ts';
@@ -44,11 +45,7 @@ const editable = (form: FormControl, name: string) => !form.isReadonly(name);
 async function load(ctx: ScreenContext, form: FormControl): Promise<void> {
   form.enable(false);
   ctx.loading(true);
-  const r = await ctx.post('member/memberedit.php', {
-    job: 'to',
-    key: ctx.store.duzivokey,
-    shebei: shebei(),
-  });
+  const r = await profile(ctx);
   ctx.loading(false);
   // Saving a form that never loaded would wipe the profile, so it stays unusable.
   if (!r) return note(ctx, '资料加载失败，请返回后重试');
@@ -95,7 +92,7 @@ export default formScreen({
       focus: 'email',
     },
     {
-      fails: (v, f) => editable(f, 'oicq') && !/^[0-9]*$/.test(v.oicq),
+      fails: (v, f) => editable(f, 'oicq') && !isQQ(v.oicq),
       text: 'QQ号码只能是数字',
       focus: 'oicq',
     },
@@ -107,10 +104,7 @@ export default formScreen({
   ],
   request: (_v, ctx, form) => {
     const { username: _, ...changes } = form.editable();
-    return {
-      endpoint: 'member/memberedit.php',
-      fields: { job: 'edit', key: ctx.store.duzivokey, shebei: shebei(), ...changes },
-    };
+    return saveProfile(ctx, changes);
   },
   rule: 'back-or-stay',
   success(r, _v, ctx) {

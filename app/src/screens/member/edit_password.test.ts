@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { MembereditAnswer } from '../../../../protocol/index.ts';
 import type { Reply } from '../../platform/testing.ts';
 import { button, expectCheckRefused, field, fillIn, submit } from '../../testing/forms.ts';
 import { createHarness, MEMBER } from '../../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
 
-async function passwordScreen(reply: Reply) {
+async function passwordScreen(reply: Reply<MembereditAnswer>) {
   const h = createHarness({ storage: { ...MEMBER, duzivo_member_oicq: '8123' } });
   h.platform.reply('member/memberedit.php', reply);
   h.platform.reply('index.php', 'never');

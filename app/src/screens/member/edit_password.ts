@@ -1,4 +1,5 @@
-import { shebei } from '../../core/protocol.ts';
+import { LIMITS } from '../../../../protocol/index.ts';
+import { changePassword } from '../../api/member.ts';
 import { clearMember } from '../../core/store.ts';
 import { formScreen } from '../../ui/form.ts';
 
@@ -13,8 +14,12 @@ export default formScreen({
   ],
   button: '修改',
   checks: [
-    { fails: (v) => v.old_password.length < 6, text: '旧密码不可小于6位数', focus: 'old_password' },
-    { fails: (v) => v.password.length < 6, text: '新密码不可小于6位数', focus: 'password' },
+    {
+      fails: (v) => v.old_password.length < LIMITS.passwordMin,
+      text: '旧密码不可小于6位数',
+      focus: 'old_password',
+    },
+    { fails: (v) => v.password.length < LIMITS.passwordMin, text: '新密码不可小于6位数', focus: 'password' },
     { fails: (v) => v.password === v.old_password, text: '新密码不能和旧密码一样', focus: 'password' },
     {
       fails: (v) => v.password_repeat !== v.password,
@@ -22,17 +27,7 @@ export default formScreen({
       focus: 'password_repeat',
     },
   ],
-  request: (v, ctx) => ({
-    endpoint: 'member/memberedit.php',
-    fields: {
-      job: 'topassword',
-      key: ctx.store.duzivokey,
-      old_password: v.old_password,
-      password: v.password,
-      username: ctx.store.duzivo_member_username,
-      shebei: shebei(),
-    },
-  }),
+  request: (v, ctx) => changePassword(ctx, v.old_password, v.password),
   rule: 'back-or-stay',
   refusalFocus: () => 'old_password',
   async success(_r, _v, ctx) {

@@ -1,5 +1,6 @@
 import '../../ui/form.css';
 import { html, render } from 'lit-html';
+import { uploadPhoto } from '../../api/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { settings } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -35,12 +36,7 @@ async function send(
     return;
   }
   ctx.loading(true);
-  const outcome = await sendUpload(ctx, 'member/memberedit.php', {
-    query: { job: 'editpic', key: ctx.store.duzivokey, step: 'upload' },
-    // The service takes the photo from the part "uploadkey2".
-    files: picker.files().map((f) => ({ ...f, name: 'uploadkey2' })),
-    answer: 'text',
-  });
+  const outcome = await sendUpload(ctx, uploadPhoto(ctx, picker.files()));
   if (!outcome) return;
   if (outcome.kind === 'text' && outcome.success) {
     const uid = ctx.store.duzivo_member_uid;

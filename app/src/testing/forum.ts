@@ -1,11 +1,12 @@
-import type { Harness } from '../../testing/harness.ts';
+import type { ReplyRecord, ThreadRecord } from '../../../protocol/index.ts';
+import type { Harness } from './harness.ts';
 
 // Records and openings the forum's DOM tests share.
 
 export const pictures = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ attachment: `http://site.test/upload_files/bbs/p${i + 1}.jpg` }));
 
-export function thread(tid: number, extra: Record<string, unknown> = {}) {
+export function thread(tid: number, extra: Partial<ThreadRecord> = {}): ThreadRecord {
   return {
     tid: String(tid),
     author: '王建国',
@@ -20,7 +21,7 @@ export function thread(tid: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-export function reply(position: number, extra: Record<string, unknown> = {}) {
+export function reply(position: number, extra: Partial<ReplyRecord> = {}): ReplyRecord {
   return {
     icon: '',
     author: `会员${position}`,
