@@ -1,17 +1,11 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
+import type { Answer } from '../../protocol/index.ts';
 import { clientDist, type SiteSettings, siteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
-import {
-  type Endpoint,
-  Req,
-  RequestError,
-  type ServiceContext,
-  type ServiceResponse,
-  TextAnswer,
-} from './request.ts';
+import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
 import { fileResponse, pictureTypes, safeRelativePath } from './static.ts';
 
@@ -60,7 +54,7 @@ export function createApp(opts: AppOptions): Hono {
     const endpoint = endpoints.get(path);
     if (!endpoint) return c.json({ status: 0, text: '接口不存在' }, 404);
     const refusal = endpoint.refusal ?? 0;
-    let answer: ServiceResponse | TextAnswer;
+    let answer: Answer | TextAnswer;
     try {
       const fields: Record<string, string | File> = { ...c.req.query() };
       if (c.req.method === 'POST') {

@@ -1,3 +1,4 @@
+import { LIMITS } from '../../protocol/index.ts';
 import type { DB } from './db.ts';
 import type { Req } from './request.ts';
 
@@ -19,7 +20,7 @@ export const THREADS_PER_PAGE = 20;
 export const REPLIES_PER_PAGE = 10;
 /** Likers named in a thread's head; the count says how many there are in all. */
 export const LIKERS_NAMED = 20;
-export const MAX_PICTURES = 9;
+export const MAX_PICTURES = LIMITS.pictures;
 
 export const GONE = '该帖子不存在或已被删除';
 

@@ -1,16 +1,10 @@
+import type { ArticleRecord } from '../../protocol/index.ts';
 import type { DB } from './db.ts';
 import type { Req } from './request.ts';
 import { displayTime, plainToHtml } from './text.ts';
 
 /** Module ids the client routes item details by. */
-export const MODULE = {
-  news: 101,
-  analysis: 102,
-  price: 103,
-  broker: 106,
-  supply: 107,
-  demand: 108,
-} as const;
+export { MODULE } from '../../protocol/index.ts';
 
 export interface ItemRow {
   id: number;
@@ -39,8 +33,8 @@ export function hasAccess(db: DB, item: ItemRow, uid: number): boolean {
 }
 
 /** The fields every list record of an item carries. */
-export function itemRecord(req: Req, item: ItemRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function itemRecord(req: Req, item: ItemRow): Partial<ArticleRecord> {
+  const record: Partial<ArticleRecord> = {
     id: item.id,
     mid: item.mid,
     url: req.itemUrl(item.id),

@@ -1,6 +1,7 @@
-import type { Req, ServiceResponse } from './request.ts';
+import type { Answer, Paged } from '../../protocol/index.ts';
+import type { Req } from './request.ts';
 
-export interface ListSource<Row> {
+export interface ListSource<Row, Rec> {
   /** Columns to select. */
   select: string;
   /** Tables and joins. */
@@ -12,7 +13,7 @@ export interface ListSource<Row> {
   time: string;
   /** Column breaking ties between items of the same time. */
   id: string;
-  map: (row: Row) => Record<string, unknown>;
+  map: (row: Row) => Rec;
 }
 
 /** Most items a pull-down brings back at once. */
@@ -22,12 +23,12 @@ const NEWER_LIMIT = 50;
  * One page of a list, or, when the request carries `marker` = "xiala", the items newer than its
  * `time`. Pull-down items come oldest first because the client puts each one above the previous.
  */
-export function pagedList<Row>(
+export function pagedList<Row, Rec>(
   req: Req,
-  source: ListSource<Row>,
+  source: ListSource<Row, Rec>,
   marker: string,
   perPage = 10,
-): ServiceResponse {
+): Answer<Paged<Rec>> {
   const { select, from, where, params, time, id } = source;
   const total = (
     req.db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }

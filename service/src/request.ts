@@ -1,3 +1,4 @@
+import type { AnswerOf, Built } from '../../protocol/index.ts';
 import type { SiteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import { findMemberByKey, type Member } from './members.ts';
@@ -26,9 +27,9 @@ export class TextAnswer {
   constructor(readonly body: string) {}
 }
 
-export interface Endpoint {
+export interface Endpoint<P extends Built = Built> {
   /** Path under the API base, e.g. "member/pm.php". */
-  path: string;
+  path: P;
   /**
    * Status of refusals the handler does not set itself (malformed requests, unexpected faults).
    * 0 makes most screens go back; endpoints whose screens treat 0 as success refuse with -1.
@@ -36,7 +37,7 @@ export interface Endpoint {
   refusal?: number;
   /** Answer unexpected faults with an HTTP error, which the client ignores, instead of a refusal. */
   faultsAsHttpError?: boolean;
-  handle(req: Req): ServiceResponse | TextAnswer | Promise<ServiceResponse | TextAnswer>;
+  handle(req: Req): AnswerOf<P> | TextAnswer | Promise<AnswerOf<P> | TextAnswer>;
 }
 
 export interface ServiceContext {

@@ -5,11 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
+import type { AnswerOf, Built, RequestOf } from '../../protocol/index.ts';
 import { type AppOptions, createApp } from './app.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './db.ts';
-import type { ServiceResponse } from './request.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
+
+/** A request whose fields are checked by name; tests leave out what they do not need. */
+type Loose<R> = R extends object ? Partial<R> : never;
 
 export interface TestClock {
   /** Milliseconds, as the service sees them. */
@@ -26,7 +29,9 @@ export interface TestService {
   /** The demo member's password, as seeded. */
   demoPassword: string;
   /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer. */
-  post(path: string, fields?: Record<string, string | number>): Promise<ServiceResponse>;
+  post<P extends Built>(path: P, fields?: Loose<RequestOf<P>>): Promise<AnswerOf<P>>;
+  /** The same for requests no correct client sends (unknown endpoints, missing or wrong fields). */
+  postRaw(path: string, fields?: Record<string, string | number>): Promise<Record<string, unknown>>;
   /** Logs in through "login.php" and returns the member key. */
   login(username: string, password: string): Promise<string>;
   loginDemo(): Promise<string>;
@@ -68,11 +73,15 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     log: () => {},
   };
   const app = createApp(appOptions);
-  const post = async (path: string, fields: Record<string, string | number> = {}) => {
-    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+  const postRaw = async (path: string, fields: Record<string, unknown> = {}) => {
+    const body = new URLSearchParams(
+      Object.entries(fields).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]),
+    );
     const res = await app.request(`/api/${path}`, { method: 'POST', body });
-    return (await res.json()) as ServiceResponse;
+    return (await res.json()) as Record<string, unknown>;
   };
+  const post = <P extends Built>(path: P, fields?: Loose<RequestOf<P>>) =>
+    postRaw(path, fields) as Promise<AnswerOf<P>>;
   const login = async (username: string, password: string) => {
     const answer = await post('login.php', {
       username,
@@ -91,6 +100,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     clock,
     demoPassword,
     post,
+    postRaw,
     login,
     loginDemo: () => login('demo', demoPassword),
     close() {

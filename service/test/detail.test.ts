@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { ItemFields } from '../../protocol/index.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -54,7 +55,7 @@ describe('detail access', () => {
   });
 
   it('answers the offer and broker rows, keeping the contact of a priced offer back', async () => {
-    const rows: [number, string[]][] = [
+    const rows: [number, (keyof ItemFields)[]][] = [
       [
         s.ids.supply,
         ['jldw', 'lxr', 'lxdh', 'danjia', 'order_min', 'order_max', 'send_day', 'picurl', 'content'],
@@ -132,7 +133,8 @@ describe('buying priced content', () => {
     const before = jifen(s.ids.members.demo);
     const bought = await buy(await s.loginDemo(), s.ids.pricedSupply);
     expect(bought).toMatchObject({ status: 1, money: before - 5, content: expect.any(String) });
-    for (const f of ['lxr', 'lxdh', 'jldw', 'danjia', 'picurl']) expect(typeof bought[f], f).toBe('string');
+    for (const f of ['lxr', 'lxdh', 'jldw', 'danjia', 'picurl'] as const)
+      expect(typeof bought[f], f).toBe('string');
   });
 
   it('does not charge the publisher or for free items', async () => {

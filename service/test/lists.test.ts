@@ -22,7 +22,7 @@ afterAll(() => s.close());
 
 const nowS = () => Math.floor(s.clock.now() / 1000);
 const items = async (path: string, fields: Record<string, string | number>) =>
-  ((await s.post(path, fields)).list ?? []) as Record_[];
+  ((await s.postRaw(path, fields)).list ?? []) as Record_[];
 
 describe('list.php paging', () => {
   it('pages the hot news ten at a time, newest first, without overlap', async () => {

@@ -120,7 +120,7 @@ describe('member/memberedit.php', () => {
     ['edit', { address: '改掉' }],
   ])('refuses %s without a valid key with status 0', async (job, fields) => {
     for (const key of ['', 'f'.repeat(64)]) {
-      expect(await s.post('member/memberedit.php', { job, key, ...fields })).toMatchObject({ status: 0 });
+      expect(await s.postRaw('member/memberedit.php', { job, key, ...fields })).toMatchObject({ status: 0 });
     }
   });
 
@@ -168,7 +168,8 @@ describe('member/memberedit.php', () => {
     const demoBefore = member(s.ids.members.demo);
     const key = await other();
     expect((await s.post('member/memberedit.php', { job: 'to', key })).user).toBe('lanling_li');
-    await s.post('member/memberedit.php', {
+    // Fields that name another member are ignored.
+    await s.postRaw('member/memberedit.php', {
       job: 'edit',
       key,
       address: '别人的地址',
@@ -194,7 +195,7 @@ describe('member/memberedit.php', () => {
   ])('refuses a password change with %s', async (_name, change, status) => {
     const key = await s.loginDemo();
     const fields = {
-      job: 'topassword',
+      job: 'topassword' as const,
       key,
       username: 'demo',
       old_password: s.demoPassword,

@@ -62,7 +62,7 @@ describe('malformed requests are refused with a Chinese text, never a crash', ()
   ];
   it.each(cases)('%s', async (_name, path, fields, status) => {
     const key = path === 'pinglun.php' ? await s.loginDemo() : '';
-    const answer = await s.post(path, { ...fields, ...(key ? { key } : {}) });
+    const answer = await s.postRaw(path, { ...fields, ...(key ? { key } : {}) });
     expect(answer.status).toBe(status);
     expect(answer.text).toMatch(/[\u4e00-\u9fff]/);
   });

@@ -1,6 +1,7 @@
+import { ENDPOINT, type ItemAnswer, type ItemFields } from '../../../protocol/index.ts';
 import { absContent, commentsOf, findItem, hasAccess, type ItemRow, MODULE } from '../items.ts';
 import { addPoints, memberById } from '../members.ts';
-import { type Endpoint, fail, type Req, type ServiceResponse } from '../request.ts';
+import { type Endpoint, fail, type Req } from '../request.ts';
 import { displayTime } from '../text.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
@@ -32,7 +33,7 @@ interface BrokerRow {
 }
 
 /** The module's own fields; contact details only when the content may be read. */
-function moduleFields(req: Req, item: ItemRow, readable: boolean): Record<string, unknown> {
+function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemFields> {
   if (item.mid === MODULE.supply || item.mid === MODULE.demand) {
     const o = req.db.prepare('SELECT * FROM offer_details WHERE item_id = ?').get(item.id) as
       | OfferRow
@@ -70,7 +71,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Record<string
   return {};
 }
 
-function load(req: Req, item: ItemRow): ServiceResponse {
+function load(req: Req, item: ItemRow): ItemAnswer {
   req.db.prepare('UPDATE items SET hits = hits + 1 WHERE id = ?').run(item.id);
   const member = req.member();
   const priced = item.price > 0;
@@ -94,7 +95,7 @@ function load(req: Req, item: ItemRow): ServiceResponse {
   return { status: 2, text: '本信息为收费信息', ...base, money: item.price };
 }
 
-function buy(req: Req, item: ItemRow): ServiceResponse {
+function buy(req: Req, item: ItemRow): ItemAnswer {
   const member = req.member();
   if (!member) fail('请先登录后再付费查看', -1);
   const { MoneyName, MoneyDW } = req.ctx.settings;
@@ -126,8 +127,8 @@ function buy(req: Req, item: ItemRow): ServiceResponse {
   return done(`付费成功，已扣除${points(item.price)}`);
 }
 
-const bencandy: Endpoint = {
-  path: 'bencandy.php',
+const bencandy: Endpoint<typeof ENDPOINT.bencandy> = {
+  path: ENDPOINT.bencandy,
   handle(req) {
     const job = req.text('job');
     if (job !== '' && job !== 'fufei') fail('不支持的操作');

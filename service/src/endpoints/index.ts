@@ -1,10 +1,11 @@
+import { ENDPOINT } from '../../../protocol/index.ts';
 import { unreadMessages, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
 
 // The handshake. A status 0 here makes the client demand an upgrade and quit, so it is only ever
 // sent on purpose (the refuseHandshake setting); faults answer with an HTTP error instead.
-const handshake: Endpoint = {
-  path: 'index.php',
+const handshake: Endpoint<typeof ENDPOINT.handshake> = {
+  path: ENDPOINT.handshake,
   faultsAsHttpError: true,
   handle(req) {
     const s = req.ctx.settings;

@@ -1,8 +1,7 @@
+import { BROKER_FID, type BrokerRecord, ENDPOINT } from '../../../protocol/index.ts';
 import { type ItemRow, itemRecord } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
-
-const BROKER_FID = 50;
 
 const filters: Record<string, string> = {
   new: '1',
@@ -20,14 +19,14 @@ type BrokerListRow = ItemRow & {
   com: number;
 };
 
-const jingjiren: Endpoint = {
-  path: 'jingjiren.php',
+const jingjiren: Endpoint<typeof ENDPOINT.jingjiren> = {
+  path: ENDPOINT.jingjiren,
   handle(req) {
     if (req.id('fid') !== BROKER_FID) fail('该栏目不存在');
     const type = req.text('type') || 'new';
     const filter = filters[type];
     if (!filter) fail('经纪人列表类型不正确');
-    return pagedList<BrokerListRow>(
+    return pagedList<BrokerListRow, Partial<BrokerRecord>>(
       req,
       {
         select: 'i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji, b.top, b.com',

@@ -1,3 +1,4 @@
+import { ENDPOINT, LIMITS } from '../../../protocol/index.ts';
 import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
 import { clearFailures, lockText, recordFailure } from '../throttle.ts';
@@ -8,15 +9,16 @@ const PASSWORD = 1;
 
 const refuse = (text: string, yz: number) => ({ status: 0, text, yz });
 
-const login: Endpoint = {
-  path: 'login.php',
+const login: Endpoint<typeof ENDPOINT.login> = {
+  path: ENDPOINT.login,
   async handle(req) {
     const username = req.text('username');
     // Passwords are taken as typed, spaces included.
     const password = typeof req.fields.password === 'string' ? req.fields.password : '';
     if (username === '') return refuse('用户名不可为空', ACCOUNT);
     if (password === '') return refuse('密码不可为空', PASSWORD);
-    if (username.length > 64 || password.length > 256) return refuse('账号或密码过长', ACCOUNT);
+    if (username.length > LIMITS.loginNameMax || password.length > LIMITS.passwordMax)
+      return refuse('账号或密码过长', ACCOUNT);
     const now = req.now();
     const locked = lockText(req.db, username, now);
     if (locked) return refuse(locked, ACCOUNT);

@@ -1,12 +1,13 @@
+import { ENDPOINT, LIMITS } from '../../../protocol/index.ts';
 import { findItem } from '../items.ts';
 import { type Endpoint, fail } from '../request.ts';
 
-const MIN_LENGTH = 5;
-const MAX_LENGTH = 500;
+const MIN_LENGTH = LIMITS.commentMin;
+const MAX_LENGTH = LIMITS.commentMax;
 
 // The comment bar treats every status but -1 as success, so every refusal here is -1.
-const pinglun: Endpoint = {
-  path: 'pinglun.php',
+const pinglun: Endpoint<typeof ENDPOINT.pinglun> = {
+  path: ENDPOINT.pinglun,
   refusal: -1,
   handle(req) {
     const member = req.member();

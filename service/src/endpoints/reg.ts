@@ -1,18 +1,13 @@
-import {
-  isMobileNumber,
-  isPlausibleEmail,
-  passwordProblem,
-  rawPassword,
-  usernameProblem,
-} from '../accounts.ts';
+import { ENDPOINT, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
+import { passwordProblem, rawPassword, usernameProblem } from '../accounts.ts';
 import { addPoints, findMemberByName, hashPassword } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
 
 /** Points that a new member and his referrer each receive. */
 export const REFERRAL_POINTS = 10;
 
-const reg: Endpoint = {
-  path: 'reg.php',
+const reg: Endpoint<typeof ENDPOINT.reg> = {
+  path: ENDPOINT.reg,
   async handle(req) {
     const username = req.text('username');
     const password = rawPassword(req.fields, 'password');

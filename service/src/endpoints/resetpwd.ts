@@ -1,11 +1,12 @@
+import { ENDPOINT } from '../../../protocol/index.ts';
 import { passwordProblem, rawPassword, setPassword } from '../accounts.ts';
 import { type Endpoint, fail } from '../request.ts';
 import { tokenHash } from './sendpwd.ts';
 
 // The other half of the recovery: the token from the member's message and a new password.
 
-const resetpwd: Endpoint = {
-  path: 'resetpwd.php',
+const resetpwd: Endpoint<typeof ENDPOINT.resetpwd> = {
+  path: ENDPOINT.resetpwd,
   async handle(req) {
     const token = req.text('token');
     const password = rawPassword(req.fields, 'password');

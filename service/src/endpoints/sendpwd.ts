@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { ENDPOINT } from '../../../protocol/index.ts';
 import { findMemberByName } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -17,8 +18,8 @@ function masked(email: string): string {
   return `${email.slice(0, Math.min(1, at))}***${email.slice(at)}`;
 }
 
-const sendpwd: Endpoint = {
-  path: 'sendpwd.php',
+const sendpwd: Endpoint<typeof ENDPOINT.sendpwd> = {
+  path: ENDPOINT.sendpwd,
   handle(req) {
     const username = req.text('username');
     if (username === '') fail('账号不可为空');

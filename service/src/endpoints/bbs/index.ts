@@ -1,3 +1,4 @@
+import { ENDPOINT, type ThreadRecord } from '../../../../protocol/index.ts';
 import { picturePaths, THREADS_PER_PAGE, type ThreadRow } from '../../forum.ts';
 import { pagedList } from '../../paging.ts';
 import type { Endpoint } from '../../request.ts';
@@ -5,10 +6,10 @@ import { displayTime } from '../../text.ts';
 
 // The stream of threads of all boards, newest first. The list's message carries no pictures:
 // they come in `picurl`, which the client lays out in a row.
-const index: Endpoint = {
-  path: 'bbs/index.php',
+const index: Endpoint<typeof ENDPOINT.bbsIndex> = {
+  path: ENDPOINT.bbsIndex,
   handle(req) {
-    return pagedList<ThreadRow>(
+    return pagedList<ThreadRow, ThreadRecord>(
       req,
       {
         select: 'tid, author, title, message, views, replies, likes, created',

@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { ENDPOINT, LIMITS } from '../../../../protocol/index.ts';
 import { BOARDS, GONE, insertPictures, insertReply, MAX_PICTURES, visibleThread } from '../../forum.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req } from '../../request.ts';
 import { plainToHtml } from '../../text.ts';
 
-const MIN_WITHOUT_TITLE = 60;
-const MIN_REPLY = 6;
-const MAX_TITLE = 80;
-const MAX_CONTENT = 10000;
+const MIN_WITHOUT_TITLE = LIMITS.untitledThreadMin;
+const MIN_REPLY = LIMITS.replyMin;
+const MAX_TITLE = LIMITS.threadTitleMax;
+const MAX_CONTENT = LIMITS.postMax;
 /** Pictures are kept no larger than the client sends them. */
 const PICTURE_SIDE = 1600;
 /** A thread without a title is listed under the start of its text. */
@@ -52,8 +53,8 @@ function checkedContent(req: Req): string {
 
 // A new thread in a board, or with `job` "huitie" a reply. The client counts every status but
 // -1 as success, so every refusal here is -1.
-const post: Endpoint = {
-  path: 'bbs/post.php',
+const post: Endpoint<typeof ENDPOINT.bbsPost> = {
+  path: ENDPOINT.bbsPost,
   refusal: -1,
   async handle(req) {
     const member = req.member();

@@ -1,10 +1,11 @@
+import { ENDPOINT } from '../../../../protocol/index.ts';
 import { GONE, visibleThread } from '../../forum.ts';
 import { type Endpoint, fail } from '../../request.ts';
 
 // One like per member and thread. The client counts every status but -1 as success, so every
 // refusal here is -1.
-const recommendAdd: Endpoint = {
-  path: 'bbs/recommend_add.php',
+const recommendAdd: Endpoint<typeof ENDPOINT.bbsRecommendAdd> = {
+  path: ENDPOINT.bbsRecommendAdd,
   refusal: -1,
   handle(req) {
     const member = req.member();

@@ -1,3 +1,4 @@
+import { type AnswerOf, ENDPOINT, type ThreadAnswer } from '../../../../protocol/index.ts';
 import {
   GONE,
   LIKERS_NAMED,
@@ -6,7 +7,7 @@ import {
   type ThreadRow,
   withPictures,
 } from '../../forum.ts';
-import { type Endpoint, fail, type Req, type ServiceResponse } from '../../request.ts';
+import { type Endpoint, fail, type Req } from '../../request.ts';
 import { displayTime } from '../../text.ts';
 
 interface ReplyRow {
@@ -37,7 +38,10 @@ function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {
 }
 
 /** The opening post, its likers and counts: page 1 only. */
-function head(req: Req, thread: ThreadRow): Record<string, unknown> {
+function head(
+  req: Req,
+  thread: ThreadRow,
+): Omit<Required<ThreadAnswer>, 'status' | 'text' | 'list' | 'page'> {
   const db = req.db;
   const icon = (
     db.prepare('SELECT picurl FROM members WHERE uid = ?').get(thread.uid) as { picurl: string } | undefined
@@ -67,8 +71,8 @@ function head(req: Req, thread: ThreadRow): Record<string, unknown> {
 
 // A hidden or deleted thread is refused with -1 on every page: the client then drops it from
 // its stream. Replies go by floor; a pull-down brings the newer ones oldest first.
-const viewthread: Endpoint = {
-  path: 'bbs/viewthread.php',
+const viewthread: Endpoint<typeof ENDPOINT.bbsViewthread> = {
+  path: ENDPOINT.bbsViewthread,
   handle(req) {
     const tid = req.id('tid');
     const found = req.db.prepare('SELECT * FROM bbs_threads WHERE tid = ?').get(tid) as ThreadRow | undefined;
@@ -83,7 +87,7 @@ const viewthread: Endpoint = {
       return { status: 1, text: '', list: map(rows.reverse()) };
     }
     const page = req.page();
-    const answer: ServiceResponse = {
+    const answer: AnswerOf<typeof ENDPOINT.bbsViewthread> = {
       status: 1,
       text: '',
       page: Math.ceil(thread.replies / REPLIES_PER_PAGE),

@@ -1,13 +1,15 @@
 import {
+  ENDPOINT,
   isMobileNumber,
   isPlausibleEmail,
-  passwordProblem,
-  rawPassword,
-  setPassword,
-} from '../../accounts.ts';
+  isQQ,
+  LIMITS,
+  type MembereditAnswer,
+} from '../../../../protocol/index.ts';
+import { passwordProblem, rawPassword, setPassword } from '../../accounts.ts';
 import { type Member, verifyPassword } from '../../members.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
-import { type Endpoint, fail, type Req, type ServiceResponse, TextAnswer } from '../../request.ts';
+import { type Endpoint, fail, type Req, TextAnswer } from '../../request.ts';
 import { clearFailures, lockText, recordFailure } from '../../throttle.ts';
 
 // The member's own record: profile load and save, login password, photo. Every operation
@@ -18,7 +20,7 @@ const PHOTO_SIZE = 300;
 
 const flag = (v: number) => (v ? 1 : 0);
 
-function profile(m: Member): ServiceResponse {
+function profile(m: Member): MembereditAnswer {
   return {
     status: 1,
     text: '',
@@ -36,7 +38,7 @@ function profile(m: Member): ServiceResponse {
   };
 }
 
-async function topassword(req: Req, m: Member): Promise<ServiceResponse> {
+async function topassword(req: Req, m: Member): Promise<MembereditAnswer> {
   const old = rawPassword(req.fields, 'old_password');
   const password = rawPassword(req.fields, 'password');
   const username = req.text('username');
@@ -57,10 +59,7 @@ async function topassword(req: Req, m: Member): Promise<ServiceResponse> {
   return { status: 1, text: '密码修改成功，请用新密码重新登录' };
 }
 
-/** Limits of the free-text profile fields. */
-const LIMITS = { truename: 20, address: 100, telephone: 20, oicq: 12 };
-
-function edit(req: Req, m: Member): ServiceResponse {
+function edit(req: Req, m: Member): MembereditAnswer {
   const given = (name: string) => name in req.fields;
   // Verified values are the verification's, not the member's to change.
   const email = given('email') && !m.email_yz ? req.text('email') : m.email;
@@ -74,10 +73,10 @@ function edit(req: Req, m: Member): ServiceResponse {
   if (mobphone !== m.mobphone && mobphone !== '' && !isMobileNumber(mobphone)) {
     fail('手机号码不对，请重新输入手机号码', -1);
   }
-  if (!/^[0-9]*$/.test(oicq) || oicq.length > LIMITS.oicq) fail('QQ号码只能是数字', -1);
-  if (!/^[0-9+\- ]*$/.test(telephone) || telephone.length > LIMITS.telephone) fail('电话号码不正确', -1);
-  if (truename.length > LIMITS.truename) fail(`姓名不能超过${LIMITS.truename}个字`, -1);
-  if (address.length > LIMITS.address) fail(`地址不能超过${LIMITS.address}个字`, -1);
+  if (!isQQ(oicq) || oicq.length > LIMITS.qqMax) fail('QQ号码只能是数字', -1);
+  if (!/^[0-9+\- ]*$/.test(telephone) || telephone.length > LIMITS.telephoneMax) fail('电话号码不正确', -1);
+  if (truename.length > LIMITS.truenameMax) fail(`姓名不能超过${LIMITS.truenameMax}个字`, -1);
+  if (address.length > LIMITS.addressMax) fail(`地址不能超过${LIMITS.addressMax}个字`, -1);
   if (!['', '0', '1', '2'].includes(sexText)) fail('性别不正确', -1);
   const sex = sexText === '' ? m.sex : Number(sexText);
   req.db
@@ -109,8 +108,8 @@ async function editpic(req: Req): Promise<TextAnswer> {
   return new TextAnswer('上传成功');
 }
 
-const memberedit: Endpoint = {
-  path: 'member/memberedit.php',
+const memberedit: Endpoint<typeof ENDPOINT.memberedit> = {
+  path: ENDPOINT.memberedit,
   async handle(req) {
     const job = req.text('job');
     if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);
