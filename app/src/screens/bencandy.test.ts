@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ItemAnswer } from '../../../protocol/index.ts';
 import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
+import { ARTICLE_HEAD } from '../testing/info.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -21,7 +22,7 @@ async function openArticle(
   return h;
 }
 
-const loaded = { title: '本周蒜价', time: '2024-05-01 08:00', hits: 12, pinglun: null };
+const loaded = ARTICLE_HEAD;
 const content = (h: ReturnType<typeof createHarness>) => h.$('bencandy11', '.detail-content')!;
 
 describe('article detail: loading', () => {

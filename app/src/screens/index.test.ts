@@ -5,7 +5,7 @@ import { createHarness, MEMBER } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
 
-const SETTINGS = {
+const SETTINGS: Partial<HandshakeAnswer> = {
   MoneyName: 'zaz',
   MoneyDW: '点',
   YZ_EmailMoney: '5',

@@ -2,25 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BrokerListAnswer, ItemAnswer } from '../../../protocol/index.ts';
 import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
+import { BROKER_DETAIL, broker } from '../testing/info.ts';
 
 afterEach(() => vi.useRealTimers());
-
-const broker = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  mid: '106',
-  url: `http://site.test/${id}.html`,
-  title: `经纪人${id}`,
-  ispic: 1,
-  picurl: `http://site.test/${id}.jpg`,
-  xingbie: '男',
-  jiguan: '金乡',
-  qq: '12345',
-  dianhua: '0537-8888888',
-  shouji: '13900000000',
-  top: 0,
-  com: 0,
-  ...extra,
-});
 
 async function openList(type: string, answer: Reply<BrokerListAnswer>) {
   const h = createHarness();
@@ -101,23 +85,7 @@ describe('broker list', () => {
 });
 
 describe('broker detail', () => {
-  const detail = {
-    title: '王五',
-    minzu: '汉族',
-    xingbie: '男',
-    diqu: '山东',
-    jiguan: '金乡',
-    qqq: '55555',
-    lianxidianhua: '0537-1234567',
-    shouji: '13800000000',
-    dizhi: '金乡县大蒜市场',
-    picurl: 'http://site.test/w.jpg',
-    content: '<p>收购大蒜</p>',
-    chanqujieshao: '<p>金乡产区</p>',
-    user: '王五',
-    money: 10,
-    pinglun: null,
-  };
+  const detail = BROKER_DETAIL;
 
   async function openDetail(answer: Reply<ItemAnswer>, storage: Record<string, string> = {}) {
     const h = createHarness({ storage: { duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点', ...storage } });

@@ -4,26 +4,9 @@ import { FULL_CLEARING } from '../core/store.ts';
 import type { Reply, Script } from '../platform/testing.ts';
 import { button, expectCheckRefused, fillIn, focused, submit } from '../testing/forms.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
+import { LOGIN_ANSWER as ANSWER } from '../testing/member.ts';
 
 afterEach(() => vi.useRealTimers());
-
-const ANSWER = {
-  status: 1,
-  text: '登录成功',
-  apikey: 'NEWKEY',
-  uid: 9,
-  jifen: 100,
-  renminbi: '50.00',
-  grouptype: '普通会员',
-  pm: 2,
-  truename: '张明',
-  email: 'demo@example.com',
-  address: '金乡县',
-  mobphone: '13805370001',
-  telephone: '0537-8712345',
-  oicq: '81234567',
-  picurl: '1',
-};
 
 async function login(reply: Reply<LoginAnswer> | Script<LoginAnswer>, storage: Record<string, string> = {}) {
   const h = createHarness({ storage });

@@ -2,15 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ItemAnswer } from '../../../protocol/index.ts';
 import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
+import { OFFER } from '../testing/info.ts';
 
 afterEach(() => vi.useRealTimers());
 
 // Supply (107) and demand (108) offers.
 
-const head = { title: '出售新蒜', time: '2024-06-01', hits: 3, user: '李四', money: 15, pinglun: null };
-const contact = { lxr: '李四', lxdh: '139-0000-0000', picurl: 'http://site.test/o.jpg' };
-const supply = { danjia: 3.5, jldw: '吨', order_min: 10, order_max: 100, send_day: '3天', ...contact };
-const demand = { end_day: '长期求购', order_num: 20, jldw: '吨', ...contact };
+const { head, contact, supply, demand } = OFFER;
 
 async function openOffer(mid: string, answer: Reply<ItemAnswer>, storage: Record<string, string> = {}) {
   const h = createHarness({ storage: { duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点', ...storage } });

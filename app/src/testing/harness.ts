@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { ArticleRecord } from '../../../protocol/index.ts';
 import { Navigator } from '../core/nav.ts';
 import { installRuntime } from '../core/runtime.ts';
 import { parseSettings } from '../core/settings.ts';
@@ -108,6 +109,10 @@ export function createHarness(
 }
 
 /** A list answer of `n` records with ids from `from`. */
-export function records(from: number, n: number, extra: Record<string, unknown> = {}) {
+export function records(
+  from: number,
+  n: number,
+  extra: Partial<ArticleRecord> = {},
+): Partial<ArticleRecord>[] {
   return Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: `标题${from + i}`, ...extra }));
 }

@@ -3,23 +3,9 @@ import type { MembereditAnswer } from '../../../../protocol/index.ts';
 import type { Reply } from '../../platform/testing.ts';
 import { button, expectCheckRefused, field, fillIn, submit } from '../../testing/forms.ts';
 import { createHarness, MEMBER } from '../../testing/harness.ts';
+import { PROFILE } from '../../testing/member.ts';
 
 afterEach(() => vi.useRealTimers());
-
-const PROFILE = {
-  status: 1,
-  user: 'demo',
-  email: 'demo@example.com',
-  yzemail: 0,
-  sex: 1,
-  truename: '张明',
-  yztruename: 0,
-  oicq: '81234567',
-  address: '金乡县',
-  telephone: '0537-8712345',
-  mobphone: '13805370001',
-  yzmob: 0,
-};
 
 const STORED = { ...MEMBER, duzivo_member_email: 'demo@example.com', duzivo_member_oicq: '81234567' };
 
