@@ -129,7 +129,7 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
 
 const bencandy: Endpoint<typeof ENDPOINT.bencandy> = {
   path: ENDPOINT.bencandy,
-  handle(req) {
+  handle(req): ItemAnswer {
     const job = req.text('job');
     if (job !== '' && job !== 'fufei') fail('不支持的操作');
     const item = findItem(req.db, req.id('aid'));

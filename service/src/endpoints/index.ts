@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../protocol/index.ts';
+import { ENDPOINT, type HandshakeAnswer } from '../../../protocol/index.ts';
 import { unreadMessages, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
 
@@ -7,7 +7,7 @@ import type { Endpoint } from '../request.ts';
 const handshake: Endpoint<typeof ENDPOINT.handshake> = {
   path: ENDPOINT.handshake,
   faultsAsHttpError: true,
-  handle(req) {
+  handle(req): HandshakeAnswer {
     const s = req.ctx.settings;
     const appurl = s.appurl || req.webroot;
     if (s.refuseHandshake) return { status: 0, text: '数据接口已经更新,请升级到最新版', appurl };

@@ -1,4 +1,4 @@
-import { BROKER_FID, type BrokerRecord, ENDPOINT } from '../../../protocol/index.ts';
+import { BROKER_FID, type BrokerListAnswer, type BrokerRecord, ENDPOINT } from '../../../protocol/index.ts';
 import { type ItemRow, itemRecord } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
@@ -21,7 +21,7 @@ type BrokerListRow = ItemRow & {
 
 const jingjiren: Endpoint<typeof ENDPOINT.jingjiren> = {
   path: ENDPOINT.jingjiren,
-  handle(req) {
+  handle(req): BrokerListAnswer {
     if (req.id('fid') !== BROKER_FID) fail('该栏目不存在');
     const type = req.text('type') || 'new';
     const filter = filters[type];
@@ -35,7 +35,7 @@ const jingjiren: Endpoint<typeof ENDPOINT.jingjiren> = {
         params: [BROKER_FID],
         time: 'i.created',
         id: 'i.id',
-        map: (row) => ({
+        map: (row): Partial<BrokerRecord> => ({
           ...itemRecord(req, row),
           xingbie: row.xingbie,
           jiguan: row.jiguan,

@@ -1,11 +1,11 @@
-import { type ArticleRecord, ENDPOINT } from '../../../protocol/index.ts';
+import { type ArticleRecord, ENDPOINT, type ListAnswer } from '../../../protocol/index.ts';
 import { type ItemRow, itemRecord } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
 
 const list: Endpoint<typeof ENDPOINT.list> = {
   path: ENDPOINT.list,
-  handle(req) {
+  handle(req): ListAnswer {
     const fid = req.id('fid');
     if (!req.db.prepare('SELECT 1 FROM categories WHERE fid = ?').get(fid)) fail('该栏目不存在');
     return pagedList<ItemRow, Partial<ArticleRecord>>(

@@ -1,4 +1,4 @@
-import { ENDPOINT, LIMITS } from '../../../protocol/index.ts';
+import { ENDPOINT, LIMITS, type LoginAnswer } from '../../../protocol/index.ts';
 import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
 import { clearFailures, lockText, recordFailure } from '../throttle.ts';
@@ -11,7 +11,7 @@ const refuse = (text: string, yz: number) => ({ status: 0, text, yz });
 
 const login: Endpoint<typeof ENDPOINT.login> = {
   path: ENDPOINT.login,
-  async handle(req) {
+  async handle(req): Promise<LoginAnswer> {
     const username = req.text('username');
     // Passwords are taken as typed, spaces included.
     const password = typeof req.fields.password === 'string' ? req.fields.password : '';

@@ -1,4 +1,4 @@
-import { ENDPOINT, LIMITS } from '../../../protocol/index.ts';
+import { type CommentAnswer, ENDPOINT, LIMITS } from '../../../protocol/index.ts';
 import { findItem } from '../items.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -9,7 +9,7 @@ const MAX_LENGTH = LIMITS.commentMax;
 const pinglun: Endpoint<typeof ENDPOINT.pinglun> = {
   path: ENDPOINT.pinglun,
   refusal: -1,
-  handle(req) {
+  handle(req): CommentAnswer {
     const member = req.member();
     if (!member) fail('请登录后再发表评论');
     const content = req.text('content');

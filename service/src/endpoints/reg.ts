@@ -1,4 +1,4 @@
-import { ENDPOINT, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
+import { type Answer, ENDPOINT, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
 import { passwordProblem, rawPassword, usernameProblem } from '../accounts.ts';
 import { addPoints, findMemberByName, hashPassword } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
@@ -8,7 +8,7 @@ export const REFERRAL_POINTS = 10;
 
 const reg: Endpoint<typeof ENDPOINT.reg> = {
   path: ENDPOINT.reg,
-  async handle(req) {
+  async handle(req): Promise<Answer> {
     const username = req.text('username');
     const password = rawPassword(req.fields, 'password');
     const email = req.text('email');

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../protocol/index.ts';
+import { type Answer, ENDPOINT } from '../../../protocol/index.ts';
 import { passwordProblem, rawPassword, setPassword } from '../accounts.ts';
 import { type Endpoint, fail } from '../request.ts';
 import { tokenHash } from './sendpwd.ts';
@@ -7,7 +7,7 @@ import { tokenHash } from './sendpwd.ts';
 
 const resetpwd: Endpoint<typeof ENDPOINT.resetpwd> = {
   path: ENDPOINT.resetpwd,
-  async handle(req) {
+  async handle(req): Promise<Answer> {
     const token = req.text('token');
     const password = rawPassword(req.fields, 'password');
     if (!/^[0-9a-f]{64}$/.test(token)) fail('重置码不正确');

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { ENDPOINT } from '../../../protocol/index.ts';
+import { type Answer, ENDPOINT } from '../../../protocol/index.ts';
 import { findMemberByName } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -20,7 +20,7 @@ function masked(email: string): string {
 
 const sendpwd: Endpoint<typeof ENDPOINT.sendpwd> = {
   path: ENDPOINT.sendpwd,
-  handle(req) {
+  handle(req): Answer {
     const username = req.text('username');
     if (username === '') fail('账号不可为空');
     const member = findMemberByName(req.db, username);

@@ -1,4 +1,4 @@
-import { ENDPOINT, type ThreadRecord } from '../../../../protocol/index.ts';
+import { ENDPOINT, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
 import { picturePaths, THREADS_PER_PAGE, type ThreadRow } from '../../forum.ts';
 import { pagedList } from '../../paging.ts';
 import type { Endpoint } from '../../request.ts';
@@ -8,7 +8,7 @@ import { displayTime } from '../../text.ts';
 // they come in `picurl`, which the client lays out in a row.
 const index: Endpoint<typeof ENDPOINT.bbsIndex> = {
   path: ENDPOINT.bbsIndex,
-  handle(req) {
+  handle(req): ThreadListAnswer {
     return pagedList<ThreadRow, ThreadRecord>(
       req,
       {
@@ -18,7 +18,7 @@ const index: Endpoint<typeof ENDPOINT.bbsIndex> = {
         params: [],
         time: 'created',
         id: 'tid',
-        map: (t) => ({
+        map: (t): ThreadRecord => ({
           tid: t.tid,
           author: t.author,
           dateline: displayTime(t.created),

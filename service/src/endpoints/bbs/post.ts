@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENDPOINT, LIMITS } from '../../../../protocol/index.ts';
+import { ENDPOINT, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
 import { BOARDS, GONE, insertPictures, insertReply, MAX_PICTURES, visibleThread } from '../../forum.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req } from '../../request.ts';
@@ -56,7 +56,7 @@ function checkedContent(req: Req): string {
 const post: Endpoint<typeof ENDPOINT.bbsPost> = {
   path: ENDPOINT.bbsPost,
   refusal: -1,
-  async handle(req) {
+  async handle(req): Promise<ForumPostAnswer> {
     const member = req.member();
     if (!member) fail('请登录后再发帖');
     const content = checkedContent(req);

@@ -1,4 +1,4 @@
-import { ENDPOINT } from '../../../../protocol/index.ts';
+import { ENDPOINT, type LikeAnswer } from '../../../../protocol/index.ts';
 import { GONE, visibleThread } from '../../forum.ts';
 import { type Endpoint, fail } from '../../request.ts';
 
@@ -7,7 +7,7 @@ import { type Endpoint, fail } from '../../request.ts';
 const recommendAdd: Endpoint<typeof ENDPOINT.bbsRecommendAdd> = {
   path: ENDPOINT.bbsRecommendAdd,
   refusal: -1,
-  handle(req) {
+  handle(req): LikeAnswer {
     const member = req.member();
     if (!member) fail('请登录后再点赞');
     const thread = visibleThread(req.db, req.id('tid'));

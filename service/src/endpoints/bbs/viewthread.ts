@@ -73,7 +73,7 @@ function head(
 // its stream. Replies go by floor; a pull-down brings the newer ones oldest first.
 const viewthread: Endpoint<typeof ENDPOINT.bbsViewthread> = {
   path: ENDPOINT.bbsViewthread,
-  handle(req) {
+  handle(req): ThreadAnswer {
     const tid = req.id('tid');
     const found = req.db.prepare('SELECT * FROM bbs_threads WHERE tid = ?').get(tid) as ThreadRow | undefined;
     if (!found || found.hidden) fail(GONE, -1);

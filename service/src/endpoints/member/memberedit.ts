@@ -110,7 +110,7 @@ async function editpic(req: Req): Promise<TextAnswer> {
 
 const memberedit: Endpoint<typeof ENDPOINT.memberedit> = {
   path: ENDPOINT.memberedit,
-  async handle(req) {
+  async handle(req): Promise<MembereditAnswer | TextAnswer> {
     const job = req.text('job');
     if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);
     const m = req.member();
