@@ -35,6 +35,9 @@ describe('registration', () => {
     ],
     ['an e-mail of three with an at sign', { email: 'a@b' }, '邮箱地址不合法', 'email'],
     ['an e-mail without an at sign', { email: 'abcdef' }, '邮箱地址不合法', 'email'],
+    // The service refuses these as well; the shared check spares the round trip.
+    ['an e-mail with a blank', { email: 'a b@cd' }, '邮箱地址不合法', 'email'],
+    ['an e-mail over 100 characters', { email: `${'a'.repeat(98)}@cd` }, '邮箱地址不合法', 'email'],
     ['a mobile of 10 digits', { mobnum: '1391234567' }, '手机号码不对，请重新输入手机号码', 'mobnum'],
     ['a mobile of 12 digits', { mobnum: '139123456789' }, '手机号码不对，请重新输入手机号码', 'mobnum'],
     ['a mobile not starting with 1', { mobnum: '23912345678' }, '手机号码不对，请重新输入手机号码', 'mobnum'],
