@@ -1,28 +1,31 @@
-import { ENDPOINT } from './endpoints.ts';
 import type { Answer } from './envelope.ts';
 import type * as forum from './forum.ts';
+import { FORUM } from './forum.ts';
 import type * as info from './info.ts';
+import { INFO } from './info.ts';
 import type * as member from './member.ts';
+import { ACCOUNTS, MEMBER } from './member.ts';
 import type * as shell from './shell.ts';
+import { SHELL } from './shell.ts';
 
 // The request and the answer of every endpoint built so far, by path. The client's requests, the
 // test double's scripted answers, the service's handlers and its tests are all checked against it.
 
 export interface Api {
-  [ENDPOINT.handshake]: { request: shell.HandshakeRequest; answer: shell.HandshakeAnswer };
-  [ENDPOINT.list]: { request: info.ListRequestOf; answer: info.ListAnswer };
-  [ENDPOINT.jingjiren]: { request: info.BrokerListRequest; answer: info.BrokerListAnswer };
-  [ENDPOINT.bencandy]: { request: info.ItemRequest; answer: info.ItemAnswer };
-  [ENDPOINT.pinglun]: { request: info.CommentRequest; answer: info.CommentAnswer };
-  [ENDPOINT.login]: { request: member.LoginRequest; answer: member.LoginAnswer };
-  [ENDPOINT.reg]: { request: member.RegRequest; answer: Answer };
-  [ENDPOINT.sendpwd]: { request: member.SendpwdRequest; answer: Answer };
-  [ENDPOINT.resetpwd]: { request: member.ResetpwdRequest; answer: Answer };
-  [ENDPOINT.memberedit]: { request: member.MembereditRequest; answer: member.MembereditAnswer };
-  [ENDPOINT.bbsIndex]: { request: forum.ThreadListRequest; answer: forum.ThreadListAnswer };
-  [ENDPOINT.bbsRecommendAdd]: { request: forum.LikeRequest; answer: forum.LikeAnswer };
-  [ENDPOINT.bbsViewthread]: { request: forum.ThreadRequest; answer: forum.ThreadAnswer };
-  [ENDPOINT.bbsPost]: { request: forum.ForumPostRequest; answer: forum.ForumPostAnswer };
+  [SHELL.handshake]: { request: shell.HandshakeRequest; answer: shell.HandshakeAnswer };
+  [INFO.list]: { request: info.ListRequestOf; answer: info.ListAnswer };
+  [INFO.jingjiren]: { request: info.BrokerListRequest; answer: info.BrokerListAnswer };
+  [INFO.bencandy]: { request: info.ItemRequest; answer: info.ItemAnswer };
+  [INFO.pinglun]: { request: info.CommentRequest; answer: info.CommentAnswer };
+  [ACCOUNTS.login]: { request: member.LoginRequest; answer: member.LoginAnswer };
+  [ACCOUNTS.reg]: { request: member.RegRequest; answer: Answer };
+  [ACCOUNTS.sendpwd]: { request: member.SendpwdRequest; answer: Answer };
+  [ACCOUNTS.resetpwd]: { request: member.ResetpwdRequest; answer: Answer };
+  [MEMBER.memberedit]: { request: member.MembereditRequest; answer: member.MembereditAnswer };
+  [FORUM.index]: { request: forum.ThreadListRequest; answer: forum.ThreadListAnswer };
+  [FORUM.recommendAdd]: { request: forum.LikeRequest; answer: forum.LikeAnswer };
+  [FORUM.viewthread]: { request: forum.ThreadRequest; answer: forum.ThreadAnswer };
+  [FORUM.post]: { request: forum.ForumPostRequest; answer: forum.ForumPostAnswer };
 }
 
 /** The endpoints with known shapes. */

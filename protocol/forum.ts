@@ -2,6 +2,14 @@ import type { Answer, ListRequest, Num, Paged, Sent } from './envelope.ts';
 
 // The forum: the thread stream, likes, a thread with its replies, and posting.
 
+export const FORUM = {
+  index: 'bbs/index.php',
+  recommendAdd: 'bbs/recommend_add.php',
+  viewthread: 'bbs/viewthread.php',
+  /** Uploads of new threads and replies. */
+  post: 'bbs/post.php',
+} as const;
+
 export interface ThreadRecord {
   tid: Num;
   author: string;

@@ -3,10 +3,12 @@
 export * from './api.ts';
 export * from './checks.ts';
 export * from './endpoints.ts';
+export * from './enterprise.ts';
 export * from './envelope.ts';
-export type * from './forum.ts';
+export * from './forum.ts';
 export * from './ids.ts';
-export type * from './info.ts';
-export type * from './member.ts';
-export type * from './shell.ts';
+export * from './info.ts';
+export * from './member.ts';
+export * from './publish.ts';
+export * from './shell.ts';
 export * from './timeouts.ts';

@@ -2,6 +2,13 @@ import type { Answer, ListRequest, Num, Paged, Sent } from './envelope.ts';
 
 // Articles, brokers and offers: the category lists, the item detail and its comments.
 
+export const INFO = {
+  list: 'list.php',
+  bencandy: 'bencandy.php',
+  pinglun: 'pinglun.php',
+  jingjiren: 'jingjiren.php',
+} as const;
+
 export interface ArticleRecord {
   id: Num;
   mid: Num;

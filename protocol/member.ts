@@ -2,6 +2,28 @@ import type { Answer, Num, Sent } from './envelope.ts';
 
 // Accounts and the member's own record.
 
+export const ACCOUNTS = {
+  login: 'login.php',
+  reg: 'reg.php',
+  sendpwd: 'sendpwd.php',
+  /** The service's own second step of the recovery; no client screen calls it. */
+  resetpwd: 'resetpwd.php',
+} as const;
+
+export const MEMBER = {
+  memberedit: 'member/memberedit.php',
+  money: 'member/money.php',
+  moneylog: 'member/moneylog.php',
+  rmb: 'member/rmb.php',
+  rmbtobi: 'member/rmbtobi.php',
+  /** Plain GETs of the payment order texts. */
+  alipayMoney: 'pay/alipaymoney.php',
+  alipayRmb: 'pay/alipayrmb.php',
+  pm: 'member/pm.php',
+  qiandao: 'member/qiandao.php',
+  yz: 'member/yz.php',
+} as const;
+
 export type LoginRequest = {
   username: Sent;
   password: Sent;

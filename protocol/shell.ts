@@ -2,6 +2,12 @@ import type { Answer, Num, Sent } from './envelope.ts';
 
 // The handshake at launch.
 
+export const SHELL = {
+  handshake: 'index.php',
+  /** Plain GET of the update description. */
+  update: 'update.json',
+} as const;
+
 export type HandshakeRequest = {
   shebei: Sent;
   key: Sent;

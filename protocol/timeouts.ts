@@ -1,22 +1,24 @@
-import { ENDPOINT, type Path } from './endpoints.ts';
+import type { Path } from './endpoints.ts';
 
-// How long a form request waits for its answer.
+// How long a form request waits for its answer. Paths are written out (and checked against the
+// index) so that the time-outs do not carry every area's paths into the start-up bundle.
 
 export const DEFAULT_TIMEOUT = 10000;
 
-const LONG: ReadonlyMap<Path, number> = new Map<Path, number>([
-  [ENDPOINT.handshake, 100000],
-  [ENDPOINT.login, 100000],
-  [ENDPOINT.reg, 60000],
+const LONG: ReadonlyMap<string, number> = new Map<Path, number>([
+  ['index.php', 100000],
+  ['login.php', 100000],
+  ['reg.php', 60000],
 ]);
 
+const MESSAGES: Path = 'member/pm.php';
 /** Clearing, replying and deleting messages give up quickly. */
 const QUICK_PM = new Set(['qk', 'huifu', 'del']);
 const QUICK_PM_TIMEOUT = 1000;
 
 export function timeoutFor(endpoint: string, fields: Record<string, unknown>): number {
-  const long = LONG.get(endpoint as Path);
+  const long = LONG.get(endpoint);
   if (long) return long;
-  if (endpoint === ENDPOINT.pm && QUICK_PM.has(String(fields.type ?? ''))) return QUICK_PM_TIMEOUT;
+  if (endpoint === MESSAGES && QUICK_PM.has(String(fields.type ?? ''))) return QUICK_PM_TIMEOUT;
   return DEFAULT_TIMEOUT;
 }

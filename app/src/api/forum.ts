@@ -1,30 +1,27 @@
-import { ENDPOINT, type ThreadHead } from '../../../protocol/index.ts';
+import { FORUM } from '../../../protocol/forum.ts';
+import type { ThreadHead } from '../../../protocol/index.ts';
 import { fieldText } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import type { UploadFile } from '../platform/types.ts';
-import {
-  call,
-  listOf,
-  memberKey,
-  type Narrowed,
-  type Received,
-  textOrNull,
-  type Upload,
-  upload,
-} from './call.ts';
+import { call, memberKey, type Narrowed, type Received } from './call.ts';
+import { listOf } from './list.ts';
+import { type Upload, upload } from './upload.ts';
 
 // The forum: the thread stream, likes, a thread's replies, and posting with pictures.
 
-export const threads = listOf(ENDPOINT.bbsIndex, 'act', {});
+/** A count or a text as received; anything else is no value. */
+const textOrNull = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null);
 
-export const replies = (tid: string) => listOf(ENDPOINT.bbsViewthread, 'job', { tid });
+export const threads = listOf(FORUM.index, 'act', {});
+
+export const replies = (tid: string) => listOf(FORUM.viewthread, 'job', { tid });
 
 /** Likes a thread; the answer's count, when it has a usable one. */
 export async function likeThread(
   ctx: ScreenContext,
   tid: string,
-): Promise<Narrowed<typeof ENDPOINT.bbsRecommendAdd, { recommend_add: string | null }> | null> {
-  const r = await call(ctx, ENDPOINT.bbsRecommendAdd, { tid, key: memberKey(ctx) });
+): Promise<Narrowed<typeof FORUM.recommendAdd, { recommend_add: string | null }> | null> {
+  const r = await call(ctx, FORUM.recommendAdd, { tid, key: memberKey(ctx) });
   if (!r) return null;
   const count = r.recommend_add;
   return { ...r, recommend_add: count === '' ? null : textOrNull(count) };
@@ -38,7 +35,7 @@ export interface Head {
 }
 
 /** The opening post of page 1 with its likers and counts; null when the answer has none. */
-export function threadHead(r: Received<typeof ENDPOINT.bbsViewthread>): Head | null {
+export function threadHead(r: Received<typeof FORUM.viewthread>): Head | null {
   const zhutie = r.zhutie;
   if (!zhutie || typeof zhutie !== 'object') return null;
   const likers = (Array.isArray(r.dianzan) ? r.dianzan : [])
@@ -59,7 +56,7 @@ export function postThread(
   files: UploadFile[],
 ): Upload {
   const { fid, title, content } = thread;
-  return upload(ENDPOINT.bbsPost, {
+  return upload(FORUM.post, {
     files,
     fields: { fid, key: memberKey(ctx), title, content },
     answer: 'json',
@@ -68,7 +65,7 @@ export function postThread(
 
 /** A reply to a thread, with its pictures. */
 export function replyTo(ctx: ScreenContext, tid: string, content: string, files: UploadFile[]): Upload {
-  return upload(ENDPOINT.bbsPost, {
+  return upload(FORUM.post, {
     files,
     fields: { tid, key: memberKey(ctx), job: 'huitie', content },
     answer: 'json',

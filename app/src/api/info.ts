@@ -1,28 +1,29 @@
-import { ENDPOINT } from '../../../protocol/index.ts';
+import { INFO } from '../../../protocol/info.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import type { Snapshot } from '../core/store.ts';
-import { call, listOf, memberKey } from './call.ts';
+import { call, memberKey } from './call.ts';
+import { listOf } from './list.ts';
 
 // Articles, brokers and offers.
 
 /** The articles of a category. */
-export const articles = (fid: string | undefined) => listOf(ENDPOINT.list, 'act', { fid });
+export const articles = (fid: string | undefined) => listOf(INFO.list, 'act', { fid });
 
 /** The brokers of one list type ("new", "com", "top"). */
 export const brokers = (fid: string | undefined, type: string | undefined) =>
-  listOf(ENDPOINT.jingjiren, 'act', { fid, type });
+  listOf(INFO.jingjiren, 'act', { fid, type });
 
 /** One item with its comments; the key decides whether priced content is shown. */
 export function loadItem(ctx: ScreenContext, aid: string | undefined) {
-  return call(ctx, ENDPOINT.bencandy, { aid, key: memberKey(ctx) });
+  return call(ctx, INFO.bencandy, { aid, key: memberKey(ctx) });
 }
 
 /** Buys a priced item with points. */
 export function buyItem(ctx: ScreenContext, aid: string | undefined, member: Snapshot) {
-  return call(ctx, ENDPOINT.bencandy, { key: memberKey(ctx, member), job: 'fufei', aid });
+  return call(ctx, INFO.bencandy, { key: memberKey(ctx, member), job: 'fufei', aid });
 }
 
 /** Adds a comment; without a member it goes without a key and the service answers as it sees fit. */
 export function addComment(ctx: ScreenContext, aid: string | undefined, content: string, member: Snapshot) {
-  return call(ctx, ENDPOINT.pinglun, { key: memberKey(ctx, member), content, aid });
+  return call(ctx, INFO.pinglun, { key: memberKey(ctx, member), content, aid });
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { timeoutFor } from '../../../protocol/index.ts';
+import { timeoutFor } from '../../../protocol/timeouts.ts';
 import { TestPlatform } from '../platform/testing.ts';
 import { fingerprint, post, upload } from './protocol.ts';
 import { installRuntime } from './runtime.ts';

@@ -1,4 +1,5 @@
-import { type Path, timeoutFor } from '../../../protocol/index.ts';
+import type { Path } from '../../../protocol/index.ts';
+import { timeoutFor } from '../../../protocol/timeouts.ts';
 import type { DeviceIdentity, HttpAnswer, UploadFile } from '../platform/types.ts';
 import { platform, settings } from './runtime.ts';
 

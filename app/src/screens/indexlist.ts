@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { BROKER_FID } from '../../../protocol/index.ts';
+import { BROKER_FID } from '../../../protocol/ids.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
 

@@ -8,7 +8,7 @@ afterEach(() => vi.useRealTimers());
 
 // Supply (107) and demand (108) offers.
 
-const { head, contact, supply, demand } = OFFER;
+const { head, supply, demand } = OFFER;
 
 async function openOffer(mid: string, answer: Reply<ItemAnswer>, storage: Record<string, string> = {}) {
   const h = createHarness({ storage: { duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点', ...storage } });

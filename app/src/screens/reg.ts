@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { isMobileNumber, isPlausibleEmail, LIMITS } from '../../../protocol/index.ts';
+import { isMobileNumber, isPlausibleEmail, LIMITS } from '../../../protocol/checks.ts';
 import { register } from '../api/member.ts';
 import { formScreen } from '../ui/form.ts';
 

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { LIMITS } from '../../../protocol/index.ts';
+import { LIMITS } from '../../../protocol/checks.ts';
 import { addComment } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
 import { answerText, fieldText as text } from '../core/protocol.ts';

@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ForumPostAnswer } from '../../../protocol/index.ts';
-import type { Upload } from '../api/call.ts';
+import type { Upload } from '../api/upload.ts';
 import type { Reply } from '../platform/testing.ts';
 import { testPicture } from '../platform/testing-pictures.ts';
 import { createHarness } from '../testing/harness.ts';

@@ -1,4 +1,4 @@
-import type { Upload } from '../api/call.ts';
+import type { Upload } from '../api/upload.ts';
 import { type UploadOutcome, upload } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';

@@ -1,4 +1,4 @@
-import { ENDPOINT, type ItemAnswer, type ItemFields } from '../../../protocol/index.ts';
+import { INFO, type ItemAnswer, type ItemFields } from '../../../protocol/index.ts';
 import { absContent, commentsOf, findItem, hasAccess, type ItemRow, MODULE } from '../items.ts';
 import { addPoints, memberById } from '../members.ts';
 import { type Endpoint, fail, type Req } from '../request.ts';
@@ -127,8 +127,8 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
   return done(`付费成功，已扣除${points(item.price)}`);
 }
 
-const bencandy: Endpoint<typeof ENDPOINT.bencandy> = {
-  path: ENDPOINT.bencandy,
+const bencandy: Endpoint<typeof INFO.bencandy> = {
+  path: INFO.bencandy,
   handle(req): ItemAnswer {
     const job = req.text('job');
     if (job !== '' && job !== 'fufei') fail('不支持的操作');

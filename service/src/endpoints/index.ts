@@ -1,11 +1,11 @@
-import { ENDPOINT, type HandshakeAnswer } from '../../../protocol/index.ts';
+import { type HandshakeAnswer, SHELL } from '../../../protocol/index.ts';
 import { unreadMessages, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
 
 // The handshake. A status 0 here makes the client demand an upgrade and quit, so it is only ever
 // sent on purpose (the refuseHandshake setting); faults answer with an HTTP error instead.
-const handshake: Endpoint<typeof ENDPOINT.handshake> = {
-  path: ENDPOINT.handshake,
+const handshake: Endpoint<typeof SHELL.handshake> = {
+  path: SHELL.handshake,
   faultsAsHttpError: true,
   handle(req): HandshakeAnswer {
     const s = req.ctx.settings;

@@ -1,4 +1,4 @@
-import { BROKER_FID, type BrokerListAnswer, type BrokerRecord, ENDPOINT } from '../../../protocol/index.ts';
+import { BROKER_FID, type BrokerListAnswer, type BrokerRecord, INFO } from '../../../protocol/index.ts';
 import { type ItemRow, itemRecord } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
@@ -19,8 +19,8 @@ type BrokerListRow = ItemRow & {
   com: number;
 };
 
-const jingjiren: Endpoint<typeof ENDPOINT.jingjiren> = {
-  path: ENDPOINT.jingjiren,
+const jingjiren: Endpoint<typeof INFO.jingjiren> = {
+  path: INFO.jingjiren,
   handle(req): BrokerListAnswer {
     if (req.id('fid') !== BROKER_FID) fail('该栏目不存在');
     const type = req.text('type') || 'new';

@@ -1,4 +1,4 @@
-import { ENDPOINT, LIMITS, type LoginAnswer } from '../../../protocol/index.ts';
+import { ACCOUNTS, LIMITS, type LoginAnswer } from '../../../protocol/index.ts';
 import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
 import { clearFailures, lockText, recordFailure } from '../throttle.ts';
@@ -9,8 +9,8 @@ const PASSWORD = 1;
 
 const refuse = (text: string, yz: number) => ({ status: 0, text, yz });
 
-const login: Endpoint<typeof ENDPOINT.login> = {
-  path: ENDPOINT.login,
+const login: Endpoint<typeof ACCOUNTS.login> = {
+  path: ACCOUNTS.login,
   async handle(req): Promise<LoginAnswer> {
     const username = req.text('username');
     // Passwords are taken as typed, spaces included.

@@ -1,4 +1,4 @@
-import { type CommentAnswer, ENDPOINT, LIMITS } from '../../../protocol/index.ts';
+import { type CommentAnswer, INFO, LIMITS } from '../../../protocol/index.ts';
 import { findItem } from '../items.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -6,8 +6,8 @@ const MIN_LENGTH = LIMITS.commentMin;
 const MAX_LENGTH = LIMITS.commentMax;
 
 // The comment bar treats every status but -1 as success, so every refusal here is -1.
-const pinglun: Endpoint<typeof ENDPOINT.pinglun> = {
-  path: ENDPOINT.pinglun,
+const pinglun: Endpoint<typeof INFO.pinglun> = {
+  path: INFO.pinglun,
   refusal: -1,
   handle(req): CommentAnswer {
     const member = req.member();

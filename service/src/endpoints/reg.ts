@@ -1,4 +1,4 @@
-import { type Answer, ENDPOINT, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
+import { ACCOUNTS, type Answer, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
 import { passwordProblem, rawPassword, usernameProblem } from '../accounts.ts';
 import { addPoints, findMemberByName, hashPassword } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
@@ -6,8 +6,8 @@ import { type Endpoint, fail } from '../request.ts';
 /** Points that a new member and his referrer each receive. */
 export const REFERRAL_POINTS = 10;
 
-const reg: Endpoint<typeof ENDPOINT.reg> = {
-  path: ENDPOINT.reg,
+const reg: Endpoint<typeof ACCOUNTS.reg> = {
+  path: ACCOUNTS.reg,
   async handle(req): Promise<Answer> {
     const username = req.text('username');
     const password = rawPassword(req.fields, 'password');

@@ -1,12 +1,12 @@
-import { type Answer, ENDPOINT } from '../../../protocol/index.ts';
+import { ACCOUNTS, type Answer } from '../../../protocol/index.ts';
 import { passwordProblem, rawPassword, setPassword } from '../accounts.ts';
 import { type Endpoint, fail } from '../request.ts';
 import { tokenHash } from './sendpwd.ts';
 
 // The other half of the recovery: the token from the member's message and a new password.
 
-const resetpwd: Endpoint<typeof ENDPOINT.resetpwd> = {
-  path: ENDPOINT.resetpwd,
+const resetpwd: Endpoint<typeof ACCOUNTS.resetpwd> = {
+  path: ACCOUNTS.resetpwd,
   async handle(req): Promise<Answer> {
     const token = req.text('token');
     const password = rawPassword(req.fields, 'password');

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { type Answer, ENDPOINT } from '../../../protocol/index.ts';
+import { ACCOUNTS, type Answer } from '../../../protocol/index.ts';
 import { findMemberByName } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -18,8 +18,8 @@ function masked(email: string): string {
   return `${email.slice(0, Math.min(1, at))}***${email.slice(at)}`;
 }
 
-const sendpwd: Endpoint<typeof ENDPOINT.sendpwd> = {
-  path: ENDPOINT.sendpwd,
+const sendpwd: Endpoint<typeof ACCOUNTS.sendpwd> = {
+  path: ACCOUNTS.sendpwd,
   handle(req): Answer {
     const username = req.text('username');
     if (username === '') fail('账号不可为空');

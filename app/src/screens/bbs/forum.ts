@@ -1,6 +1,6 @@
 import './forum.css';
 import { html } from 'lit-html';
-import type { Upload } from '../../api/call.ts';
+import type { Upload } from '../../api/upload.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { LIMITS } from '../../../../protocol/index.ts';
+import { LIMITS } from '../../../../protocol/checks.ts';
 import { postThread } from '../../api/forum.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { GUARD, isMember } from '../../core/store.ts';

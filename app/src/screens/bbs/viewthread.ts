@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { LIMITS } from '../../../../protocol/index.ts';
+import { LIMITS } from '../../../../protocol/checks.ts';
 import { type Head, replies, replyTo, threadHead } from '../../api/forum.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { Item } from '../../core/paged-list.ts';

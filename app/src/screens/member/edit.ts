@@ -1,4 +1,4 @@
-import { isMobileNumber, isPlausibleEmail, isQQ } from '../../../../protocol/index.ts';
+import { isMobileNumber, isPlausibleEmail, isQQ } from '../../../../protocol/checks.ts';
 import { profile, saveProfile } from '../../api/member.ts';
 import type { ServiceResponse } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';

@@ -1,4 +1,4 @@
-import { LIMITS } from '../../../../protocol/index.ts';
+import { LIMITS } from '../../../../protocol/checks.ts';
 import { changePassword } from '../../api/member.ts';
 import { clearMember } from '../../core/store.ts';
 import { formScreen } from '../../ui/form.ts';

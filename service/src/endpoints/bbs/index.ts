@@ -1,4 +1,4 @@
-import { ENDPOINT, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
+import { FORUM, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
 import { picturePaths, THREADS_PER_PAGE, type ThreadRow } from '../../forum.ts';
 import { pagedList } from '../../paging.ts';
 import type { Endpoint } from '../../request.ts';
@@ -6,8 +6,8 @@ import { displayTime } from '../../text.ts';
 
 // The stream of threads of all boards, newest first. The list's message carries no pictures:
 // they come in `picurl`, which the client lays out in a row.
-const index: Endpoint<typeof ENDPOINT.bbsIndex> = {
-  path: ENDPOINT.bbsIndex,
+const index: Endpoint<typeof FORUM.index> = {
+  path: FORUM.index,
   handle(req): ThreadListAnswer {
     return pagedList<ThreadRow, ThreadRecord>(
       req,

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENDPOINT, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
+import { FORUM, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
 import { BOARDS, GONE, insertPictures, insertReply, MAX_PICTURES, visibleThread } from '../../forum.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req } from '../../request.ts';
@@ -53,8 +53,8 @@ function checkedContent(req: Req): string {
 
 // A new thread in a board, or with `job` "huitie" a reply. The client counts every status but
 // -1 as success, so every refusal here is -1.
-const post: Endpoint<typeof ENDPOINT.bbsPost> = {
-  path: ENDPOINT.bbsPost,
+const post: Endpoint<typeof FORUM.post> = {
+  path: FORUM.post,
   refusal: -1,
   async handle(req): Promise<ForumPostAnswer> {
     const member = req.member();

@@ -1,11 +1,11 @@
-import { ENDPOINT, type LikeAnswer } from '../../../../protocol/index.ts';
+import { FORUM, type LikeAnswer } from '../../../../protocol/index.ts';
 import { GONE, visibleThread } from '../../forum.ts';
 import { type Endpoint, fail } from '../../request.ts';
 
 // One like per member and thread. The client counts every status but -1 as success, so every
 // refusal here is -1.
-const recommendAdd: Endpoint<typeof ENDPOINT.bbsRecommendAdd> = {
-  path: ENDPOINT.bbsRecommendAdd,
+const recommendAdd: Endpoint<typeof FORUM.recommendAdd> = {
+  path: FORUM.recommendAdd,
   refusal: -1,
   handle(req): LikeAnswer {
     const member = req.member();

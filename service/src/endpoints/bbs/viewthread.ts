@@ -1,4 +1,4 @@
-import { type AnswerOf, ENDPOINT, type ThreadAnswer } from '../../../../protocol/index.ts';
+import { type AnswerOf, FORUM, type ThreadAnswer } from '../../../../protocol/index.ts';
 import {
   GONE,
   LIKERS_NAMED,
@@ -71,8 +71,8 @@ function head(
 
 // A hidden or deleted thread is refused with -1 on every page: the client then drops it from
 // its stream. Replies go by floor; a pull-down brings the newer ones oldest first.
-const viewthread: Endpoint<typeof ENDPOINT.bbsViewthread> = {
-  path: ENDPOINT.bbsViewthread,
+const viewthread: Endpoint<typeof FORUM.viewthread> = {
+  path: FORUM.viewthread,
   handle(req): ThreadAnswer {
     const tid = req.id('tid');
     const found = req.db.prepare('SELECT * FROM bbs_threads WHERE tid = ?').get(tid) as ThreadRow | undefined;
@@ -87,7 +87,7 @@ const viewthread: Endpoint<typeof ENDPOINT.bbsViewthread> = {
       return { status: 1, text: '', list: map(rows.reverse()) };
     }
     const page = req.page();
-    const answer: AnswerOf<typeof ENDPOINT.bbsViewthread> = {
+    const answer: AnswerOf<typeof FORUM.viewthread> = {
       status: 1,
       text: '',
       page: Math.ceil(thread.replies / REPLIES_PER_PAGE),

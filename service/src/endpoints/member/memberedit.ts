@@ -1,9 +1,9 @@
 import {
-  ENDPOINT,
   isMobileNumber,
   isPlausibleEmail,
   isQQ,
   LIMITS,
+  MEMBER,
   type MembereditAnswer,
 } from '../../../../protocol/index.ts';
 import { passwordProblem, rawPassword, setPassword } from '../../accounts.ts';
@@ -108,8 +108,8 @@ async function editpic(req: Req): Promise<TextAnswer> {
   return new TextAnswer('上传成功');
 }
 
-const memberedit: Endpoint<typeof ENDPOINT.memberedit> = {
-  path: ENDPOINT.memberedit,
+const memberedit: Endpoint<typeof MEMBER.memberedit> = {
+  path: MEMBER.memberedit,
   async handle(req): Promise<MembereditAnswer | TextAnswer> {
     const job = req.text('job');
     if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);
