@@ -3,9 +3,9 @@ import { shebei } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import type { Snapshot } from '../core/store.ts';
 
-// What every endpoint module does: requests checked against the protocol, sent through the
-// screen's context (so an answer after the screen's end is dropped), and the key and the device
-// fingerprint added here.
+// What every endpoint module builds on: requests checked against the protocol and sent through the
+// screen's context, so that an answer after the screen's end is dropped; the member key and the
+// device fingerprint as the endpoint modules add them.
 
 /**
  * An answer as it arrived: only the fields the protocol names, none of them checked yet. The
