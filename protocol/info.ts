@@ -9,6 +9,16 @@ export const INFO = {
   jingjiren: 'jingjiren.php',
 } as const;
 
+/** Module of an item: the client picks the detail screen by it, any other value is an article. */
+export const MODULE = {
+  news: 101,
+  analysis: 102,
+  price: 103,
+  broker: 106,
+  supply: 107,
+  demand: 108,
+} as const;
+
 export interface ArticleRecord {
   id: Num;
   mid: Num;

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
-import { BROKER_FID, MODULE } from '../../../protocol/ids.ts';
+import { BROKER_FID } from '../../../protocol/ids.ts';
+import { MODULE } from '../../../protocol/info.ts';
 import type { Params } from '../core/nav.ts';
 import { hostScreen, type Route } from '../ui/host.ts';
 import { shareItem } from '../ui/share.ts';
