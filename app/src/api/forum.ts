@@ -2,7 +2,6 @@ import { FORUM } from '../../../protocol/forum.ts';
 import type { ThreadHead } from '../../../protocol/index.ts';
 import { fieldText } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import type { UploadFile } from '../platform/types.ts';
 import { call, memberKey, type Narrowed, type Received } from './call.ts';
 import { listOf } from './list.ts';
 import { type Upload, upload } from './upload.ts';
@@ -53,7 +52,7 @@ export function threadHead(r: Received<typeof FORUM.viewthread>): Head | null {
 export function postThread(
   ctx: ScreenContext,
   thread: { fid: string; title: string; content: string },
-  files: UploadFile[],
+  files: Upload['files'],
 ): Upload {
   const { fid, title, content } = thread;
   return upload(FORUM.post, {
@@ -64,7 +63,7 @@ export function postThread(
 }
 
 /** A reply to a thread, with its pictures. */
-export function replyTo(ctx: ScreenContext, tid: string, content: string, files: UploadFile[]): Upload {
+export function replyTo(ctx: ScreenContext, tid: string, content: string, files: Upload['files']): Upload {
   return upload(FORUM.post, {
     files,
     fields: { tid, key: memberKey(ctx), job: 'huitie', content },

@@ -1,7 +1,6 @@
 import type { ProfileChanges } from '../../../protocol/index.ts';
 import { ACCOUNTS, MEMBER } from '../../../protocol/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import type { UploadFile } from '../platform/types.ts';
 import { call, memberKey, shebei } from './call.ts';
 import { type Upload, upload } from './upload.ts';
 
@@ -45,7 +44,7 @@ export function changePassword(ctx: ScreenContext, oldPassword: string, password
 }
 
 /** The member's photo; the service takes it from the part "uploadkey2" and answers in plain text. */
-export function uploadPhoto(ctx: ScreenContext, files: UploadFile[]): Upload {
+export function uploadPhoto(ctx: ScreenContext, files: Upload['files']): Upload {
   return upload(MEMBER.memberedit, {
     query: { job: 'editpic', key: memberKey(ctx), step: 'upload' },
     files: files.map((f) => ({ ...f, name: 'uploadkey2' })),
