@@ -1,9 +1,9 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { asset, NOFACE } from '../core/assets.ts';
+import { snapshot } from '../core/member.ts';
 import { answerText, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { snapshot } from '../core/store.ts';
 import { holdBack } from './back-layer.ts';
 import { richText } from './rich-text.ts';
 import './info.css';

@@ -1,10 +1,10 @@
 import { html, render } from 'lit-html';
+import { FORUM_LIST } from '../../core/ids.ts';
+import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import { GUARD, isMember } from '../../core/store.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { sendToForum } from './forum.ts';
-import { LIST_ID } from './head.ts';
 
 // A new thread in one board: title, text and pictures in one upload.
 
@@ -47,9 +47,8 @@ const screen: ScreenDef = {
       setBusy(true);
       const title = field<HTMLInputElement>('.bf-title').value;
       const content = field<HTMLTextAreaElement>('.bf-content');
-      if (!isMember(ctx.store)) {
+      if (!guard(ctx, GUARD.operate)) {
         setBusy(false);
-        ctx.toast(GUARD.operate);
         return;
       }
       // A title of spaces is no title.
@@ -67,7 +66,7 @@ const screen: ScreenDef = {
       if (!ctx.alive) return;
       setBusy(false);
       if (!sent) return;
-      ctx.fire(LIST_ID, 'index', { F5: true });
+      ctx.fire(FORUM_LIST, 'index', { F5: true });
       ctx.back();
     }
 

@@ -1,5 +1,5 @@
+import { signOut } from '../../core/member.ts';
 import { shebei } from '../../core/protocol.ts';
-import { clearMember } from '../../core/store.ts';
 import { formScreen } from '../../ui/form.ts';
 
 // The login password. A change ends the login: the member logs in again with the new one.
@@ -36,8 +36,7 @@ export default formScreen({
   rule: 'back-or-stay',
   refusalFocus: () => 'old_password',
   async success(_r, _v, ctx) {
-    clearMember('short');
-    ctx.reload('menu');
+    signOut(ctx, 'short', 'values');
     // The login screen closes this host as soon as it starts.
     await ctx.open('login', 'login', { editpassword: '1' });
   },
