@@ -15,9 +15,9 @@ CREATE UNIQUE INDEX referral_rewards_mobile ON referral_rewards(mobile) WHERE st
 -- process of the service counts together.
 CREATE TABLE rate_counters (
   bucket TEXT PRIMARY KEY,
-  window_start INTEGER NOT NULL,
+  window_end INTEGER NOT NULL,              -- unix seconds; the count starts again from then
   count INTEGER NOT NULL
 );
-CREATE INDEX rate_counters_window ON rate_counters(window_start);
+CREATE INDEX rate_counters_end ON rate_counters(window_end);
 
 CREATE INDEX member_keys_used ON member_keys(last_used);

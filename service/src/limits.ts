@@ -1,15 +1,13 @@
 import { type DB, statements } from './db.ts';
 
-// Rate limits as fixed windows counted in the database: one atomic statement per hit, so
-// parallel requests and several service processes count together.
+// Rate limits as fixed windows counted in the database, so that parallel requests and several
+// service processes count together.
 
 const sql = statements({
-  hit: `INSERT INTO rate_counters (bucket, window_start, count) VALUES (:bucket, :now, 1)
-    ON CONFLICT(bucket) DO UPDATE SET
-      count = CASE WHEN window_start <= :expired THEN 1 ELSE count + 1 END,
-      window_start = CASE WHEN window_start <= :expired THEN :now ELSE window_start END
-    RETURNING count`,
-  prune: 'DELETE FROM rate_counters WHERE window_start <= ?',
+  prune: 'DELETE FROM rate_counters WHERE window_end <= ?',
+  current: 'SELECT count FROM rate_counters WHERE bucket = ?',
+  hit: `INSERT INTO rate_counters (bucket, window_end, count) VALUES (?, ?, 1)
+    ON CONFLICT(bucket) DO UPDATE SET count = count + 1`,
 });
 
 export interface Limit {
@@ -21,22 +19,19 @@ export interface Limit {
 }
 
 /**
- * Counts one hit in every bucket and tells whether all of them are still within their limit.
- * Hits beyond a limit count too, so that hammering does not open the window sooner.
+ * When every bucket is within its limit, counts one hit in each and answers true; otherwise
+ * counts nothing. One immediate transaction, so parallel requests cannot slip past together.
  */
 export function hit(db: DB, limits: Limit[], now: number): boolean {
   const s = sql(db);
-  let allowed = true;
-  db.transaction(() => {
+  const counted = db.transaction(() => {
+    s.prune.run(now);
     for (const l of limits) {
-      const row = s.hit.get({ bucket: l.bucket, now, expired: now - l.windowS }) as { count: number };
-      if (row.count > l.max) allowed = false;
+      const row = s.current.get(l.bucket) as { count: number } | undefined;
+      if ((row?.count ?? 0) >= l.max) return false;
     }
-  })();
-  return allowed;
-}
-
-/** Drops counters whose window ended before `before`. */
-export function pruneCounters(db: DB, before: number): number {
-  return sql(db).prune.run(before).changes;
+    for (const l of limits) s.hit.run(l.bucket, now + l.windowS);
+    return true;
+  });
+  return counted.immediate();
 }
