@@ -10,6 +10,11 @@ if (!existsSync(file)) {
   console.error(`no database at ${file} (TESSARO_DATA names its directory)`);
   process.exit(1);
 }
+// Output piped into `head` and the like may end early.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0);
+  throw err;
+});
 const db = openDatabase(file);
 try {
   process.exitCode = runAdmin(db, process.argv.slice(2), console.log, console.error);
