@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createApp, type ServiceApp } from './app.ts';
-import { clientOutdated, buildClient } from './client-build.ts';
+import { buildClient, clientOutdated } from './client-build.ts';
 import {
   dataDir,
   defaultOrigin,
