@@ -13,7 +13,7 @@ import {
   siteSettings,
 } from './config.ts';
 import { openDatabase } from './db.ts';
-import { seedDatabase } from './seed/index.ts';
+import { isUnseeded, seedDatabase } from './seed/index.ts';
 import { ensureSeedPictures } from './seed/pictures.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -27,7 +27,7 @@ if (args.has('--reseed')) {
 mkdirSync(dir, { recursive: true });
 
 const db = openDatabase(dbFile);
-const empty = (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n === 0;
+const empty = isUnseeded(db);
 const custom = Boolean(process.env.TESSARO_DEMO_PASSWORD);
 if (empty) {
   const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
