@@ -94,7 +94,7 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     formBodyBytes: number(env, 'TESSARO_FORM_BODY_BYTES', 256 * 1024),
     formFields: number(env, 'TESSARO_FORM_FIELDS', 200),
     uploadBodyBytes: number(env, 'TESSARO_UPLOAD_BODY_BYTES', 8 * 1024 * 1024),
-    uploadParts: number(env, 'TESSARO_UPLOAD_PARTS', 20),
+    uploadParts: number(env, 'TESSARO_UPLOAD_PARTS', 30),
     maxPicturePixels: number(env, 'TESSARO_MAX_PICTURE_PIXELS', 40_000_000),
     pictureDecodes: Math.max(1, number(env, 'TESSARO_PICTURE_DECODES', 2)),
     maxKeysPerMember: Math.max(1, number(env, 'TESSARO_MAX_KEYS', 10)),

@@ -79,6 +79,14 @@ const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname
   }
 });
 
+server.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') console.error(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start 启动。`);
+  else if (err.code === 'EADDRNOTAVAIL') console.error(`本机没有地址 ${hostname}，请检查 HOST。`);
+  else console.error(`无法监听 ${hostname}:${port}：${err.message}`);
+  db.close();
+  process.exit(1);
+});
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     server.close();

@@ -68,7 +68,7 @@ describe('request bodies', () => {
     const key = await s.loginDemo();
     const body = new FormData();
     for (const [k, v] of Object.entries({ key, fid: '2', title: '标题', content: '内容' })) body.append(k, v);
-    for (let i = 0; i < 30; i++) body.append(`x${i}`, '1');
+    for (let i = 0; i < 40; i++) body.append(`x${i}`, '1');
     const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
     expect(res.status).toBe(413);
     expect((await res.json()).status).toBe(-1);
