@@ -63,6 +63,10 @@ const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname
     ...process.env,
     TESSARO_PUBLIC_ORIGIN: process.env.TESSARO_PUBLIC_ORIGIN || defaultOrigin(process.env, info.port),
   });
+  // Pages this service serves on this machine under another name (localhost for 127.0.0.1) still
+  // talk to it at the public origin.
+  const loopback = ['localhost', '127.0.0.1'].map((h) => `http://${h}:${info.port}`);
+  settings.allowedOrigins.push(...loopback.filter((o) => o !== settings.publicOrigin));
   app = createApp({ db, dataDir: dir, settings });
   const listening = `http://${info.family === 'IPv6' ? `[${info.address}]` : info.address}:${info.port}/`;
   console.log(`Tessaro 服务已启动，监听 ${listening}`);
