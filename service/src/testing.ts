@@ -4,8 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import type { Hono } from 'hono';
-import { type AppOptions, createApp } from './app.ts';
+import { type AppOptions, createApp, type ServiceApp } from './app.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './db.ts';
 import type { ServiceResponse } from './request.ts';
@@ -18,15 +17,15 @@ export interface TestClock {
 }
 
 export interface TestService {
-  app: Hono;
+  app: ServiceApp;
   db: DB;
   ids: SeedIds;
   dataDir: string;
   clock: TestClock;
   /** The demo member's password, as seeded. */
   demoPassword: string;
-  /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer. */
-  post(path: string, fields?: Record<string, string | number>): Promise<ServiceResponse>;
+  /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer; `client` is the sender's address. */
+  post(path: string, fields?: Record<string, string | number>, client?: string): Promise<ServiceResponse>;
   /** Logs in through "login.php" and returns the member key. */
   login(username: string, password: string): Promise<string>;
   loginDemo(): Promise<string>;
@@ -36,6 +35,11 @@ export interface TestService {
 export interface TestServiceOptions {
   settings?: Partial<SiteSettings>;
   clientDir?: string | null;
+}
+
+/** What the Node server hands a request about its connection, for `app.request`. */
+export function clientEnv(address: string) {
+  return { incoming: { socket: { remoteAddress: address } } };
 }
 
 function testClock(): TestClock {
@@ -63,14 +67,15 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     db,
     dataDir,
     clientDir: opts.clientDir === undefined ? null : opts.clientDir,
-    settings: opts.settings,
+    // Addresses in answers are checked against this origin.
+    settings: { publicOrigin: 'http://localhost', ...opts.settings },
     now: clock.now,
     log: () => {},
   };
   const app = createApp(appOptions);
-  const post = async (path: string, fields: Record<string, string | number> = {}) => {
+  const post = async (path: string, fields: Record<string, string | number> = {}, client = '127.0.0.1') => {
     const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-    const res = await app.request(`/api/${path}`, { method: 'POST', body });
+    const res = await app.request(`/api/${path}`, { method: 'POST', body }, clientEnv(client));
     return (await res.json()) as ServiceResponse;
   };
   const login = async (username: string, password: string) => {
@@ -125,11 +130,17 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
   const clock = testClock();
   const { db, ids } = await seeded(join(dataDir, 'tessaro.db'), clock);
-  const app = createApp({ db, dataDir, clientDir: opts.clientDir, settings: opts.settings });
+  // The app is made once the port, and with it the public origin, is known.
+  let app: ServiceApp | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: '127.0.0.1' }, () => resolve(s));
+    const s = serve(
+      { fetch: (req, env) => app!.fetch(req, env), port: opts.port ?? 0, hostname: '127.0.0.1' },
+      () => resolve(s),
+    );
   });
   const { port } = server.address() as AddressInfo;
+  const settings = { publicOrigin: `http://127.0.0.1:${port}`, ...opts.settings };
+  app = createApp({ db, dataDir, clientDir: opts.clientDir, settings });
   return {
     url: `http://127.0.0.1:${port}`,
     db,

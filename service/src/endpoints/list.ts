@@ -1,4 +1,4 @@
-import { type ItemRow, itemRecord } from '../items.ts';
+import { categoryExists, categoryItems, type ItemRow, itemRecord } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -6,20 +6,8 @@ const list: Endpoint = {
   path: 'list.php',
   handle(req) {
     const fid = req.id('fid');
-    if (!req.db.prepare('SELECT 1 FROM categories WHERE fid = ?').get(fid)) fail('该栏目不存在');
-    return pagedList<ItemRow>(
-      req,
-      {
-        select: '*',
-        from: 'items',
-        where: 'fid = ?',
-        params: [fid],
-        time: 'created',
-        id: 'id',
-        map: (item) => itemRecord(req, item),
-      },
-      'act',
-    );
+    if (!categoryExists(req.db, fid)) fail('该栏目不存在');
+    return pagedList<ItemRow>(req, categoryItems, { fid }, 'act', (item) => itemRecord(req, item));
   },
 };
 

@@ -1,4 +1,4 @@
-import { picturePaths, THREADS_PER_PAGE, type ThreadRow } from '../../forum.ts';
+import { picturePaths, type ThreadRow, threadStream } from '../../forum.ts';
 import { pagedList } from '../../paging.ts';
 import type { Endpoint } from '../../request.ts';
 import { displayTime } from '../../text.ts';
@@ -8,30 +8,17 @@ import { displayTime } from '../../text.ts';
 const index: Endpoint = {
   path: 'bbs/index.php',
   handle(req) {
-    return pagedList<ThreadRow>(
-      req,
-      {
-        select: 'tid, author, title, message, views, replies, likes, created',
-        from: 'bbs_threads',
-        where: 'hidden = 0',
-        params: [],
-        time: 'created',
-        id: 'tid',
-        map: (t) => ({
-          tid: t.tid,
-          author: t.author,
-          dateline: displayTime(t.created),
-          views: t.views,
-          title: t.title,
-          message: t.message,
-          picurl: picturePaths(req.db, t.tid, null).map((p) => ({ attachment: req.abs(p) })),
-          replies: t.replies,
-          recommend_add: t.likes,
-        }),
-      },
-      'act',
-      THREADS_PER_PAGE,
-    );
+    return pagedList<ThreadRow>(req, threadStream, {}, 'act', (t) => ({
+      tid: t.tid,
+      author: t.author,
+      dateline: displayTime(t.created),
+      views: t.views,
+      title: t.title,
+      message: t.message,
+      picurl: picturePaths(req.db, t.tid, null).map((p) => ({ attachment: req.abs(p) })),
+      replies: t.replies,
+      recommend_add: t.likes,
+    }));
   },
 };
 
