@@ -137,6 +137,11 @@ export async function openApp(prepare?: (page: Page, url: string) => Promise<unk
   const server = await startServer({ port: 0 });
   const browser = await launch();
   const { page } = await phone(browser);
+  // The service's Content-Security-Policy must fit everything the flows do.
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/.test(m.text())) refused.push(m.text());
+  });
   await prepare?.(page, server.url);
   await page.goto(server.url);
   await page
@@ -150,6 +155,7 @@ export async function openApp(prepare?: (page: Page, url: string) => Promise<unk
     close: async () => {
       await browser.close();
       await server.close();
+      if (refused.length) throw new Error(`refused by the Content-Security-Policy:\n${refused.join('\n')}`);
     },
   };
 }

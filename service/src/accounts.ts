@@ -1,6 +1,4 @@
 import { LIMITS } from '../../protocol/index.ts';
-import type { DB } from './db.ts';
-import { hashPassword } from './members.ts';
 
 // The rules for account data that registration, the profile and password changes share. The
 // limits are the client's too; they are checked again here, since no client is trusted to have.
@@ -26,14 +24,4 @@ export function passwordProblem(password: string, label = '密码'): string | nu
 export function rawPassword(fields: Record<string, unknown>, name: string): string {
   const v = fields[name];
   return typeof v === 'string' ? v : '';
-}
-
-/** Sets a new password and ends every key and pending reset of the member. */
-export async function setPassword(db: DB, uid: number, password: string): Promise<void> {
-  const hash = await hashPassword(password);
-  db.transaction(() => {
-    db.prepare('UPDATE members SET password_hash = ? WHERE uid = ?').run(hash, uid);
-    db.prepare('DELETE FROM member_keys WHERE uid = ?').run(uid);
-    db.prepare('DELETE FROM password_resets WHERE uid = ?').run(uid);
-  })();
 }

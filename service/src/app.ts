@@ -1,10 +1,10 @@
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Answer } from '../../protocol/index.ts';
 import { clientDist, type SiteSettings, siteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
+import { readFields, TooLarge } from './form-body.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
 import { fileResponse, pictureTypes, safeRelativePath } from './static.ts';
@@ -22,32 +22,67 @@ export interface AppOptions {
   log?: (message: string) => void;
 }
 
-/** Largest request body; pictures are the only large thing a client sends. */
-export const MAX_BODY_BYTES = 8 * 1024 * 1024;
-
 const FAULT_TEXT = '服务器繁忙，请稍后再试';
 
-export function createApp(opts: AppOptions): Hono {
+/** The page may load its own code and styles, pictures of the service, and talk to the service only. */
+export function contentSecurityPolicy(s: SiteSettings): string {
+  const sources = (...extra: string[]) => ["'self'", ...new Set(extra)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // lit-html binds a few style attributes (the pull-down's height); no style element is allowed.
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${sources('data:', 'blob:', s.publicOrigin, ...s.mapTileOrigins)}`,
+    `connect-src ${sources(s.publicOrigin, ...s.paymentNoticeOrigins)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+export type ServiceApp = Hono<{ Bindings: NodeEnv }>;
+
+export function createApp(opts: AppOptions): ServiceApp {
+  const settings = { ...siteSettings(), ...opts.settings };
   const ctx: ServiceContext = {
     db: opts.db,
     dataDir: opts.dataDir,
-    settings: { ...siteSettings(), ...opts.settings },
+    settings,
     now: opts.now ?? Date.now,
   };
   const log = opts.log ?? ((m: string) => console.error(m));
   const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
   const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
-  const app = new Hono();
-  const webroot = (url: string) => `${new URL(url).origin}/`;
+  const webroot = `${settings.publicOrigin}/`;
+  const csp = contentSecurityPolicy(settings);
+  const app: ServiceApp = new Hono();
 
-  app.use('/api/*', cors());
-  app.use(
-    '/api/*',
-    bodyLimit({
-      maxSize: MAX_BODY_BYTES,
-      onError: (c) => c.json({ status: 0, text: '上传的内容太大，请压缩后再试' }, 413),
-    }),
-  );
+  app.use('*', async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    h.set('Content-Security-Policy', csp);
+    h.set('Referrer-Policy', 'no-referrer');
+    h.set('X-Content-Type-Options', 'nosniff');
+  });
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+  // The app is same-origin; only origins the operator names may call the API from their pages.
+  app.use('/api/*', cors({ origin: (o) => (settings.allowedOrigins.includes(o) ? o : null) }));
+
+  const clientAddress = (c: { env: NodeEnv; req: { header(n: string): string | undefined } }) => {
+    if (settings.trustProxy) {
+      const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
+      if (forwarded) return forwarded;
+    }
+    return c.env?.incoming?.socket?.remoteAddress ?? '';
+  };
 
   app.all('/api/*', async (c) => {
     const path = c.req.path.slice('/api/'.length);
@@ -56,17 +91,15 @@ export function createApp(opts: AppOptions): Hono {
     const refusal = endpoint.refusal ?? 0;
     let answer: Answer | TextAnswer;
     try {
-      const fields: Record<string, string | File> = { ...c.req.query() };
-      if (c.req.method === 'POST') {
-        let body: Record<string, string | File>;
-        try {
-          body = (await c.req.parseBody()) as Record<string, string | File>;
-        } catch {
-          throw new RequestError('请求格式不正确');
-        }
-        Object.assign(fields, body);
+      let fields: Record<string, string | File>;
+      try {
+        fields = await readFields(c.req.raw, settings, endpoint.upload === true);
+      } catch (err) {
+        if (!(err instanceof TooLarge)) throw new RequestError('请求格式不正确');
+        // The handshake's refusal would demand an upgrade; the client ignores a 413 anyway.
+        return c.json({ status: endpoint.faultsAsHttpError ? -1 : refusal, text: err.message }, 413);
       }
-      answer = await endpoint.handle(new Req(ctx, fields, webroot(c.req.url)));
+      answer = await endpoint.handle(new Req(ctx, fields, clientAddress(c)));
     } catch (err) {
       if (err instanceof RequestError) {
         answer = { status: err.status ?? refusal, text: err.text };
@@ -80,11 +113,10 @@ export function createApp(opts: AppOptions): Hono {
     return c.json(answer);
   });
 
-  // The client always talks to the service that served it.
+  // The client talks to the service at its public address, whatever Host a request names.
   app.get('/settings.json', (c) => {
-    const root = webroot(c.req.url);
     c.header('Cache-Control', 'no-store');
-    return c.json({ domain: `${root}api/`, webroot: root, appid: 'tessaro' });
+    return c.json({ domain: `${webroot}api/`, webroot, appid: 'tessaro' });
   });
 
   app.get('/upload_files/*', async (c) => {

@@ -1,10 +1,13 @@
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// Every setting an operator can change is read here, from the environment, once.
+
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-/** Settings the handshake hands to every client. */
 export interface SiteSettings {
+  // The handshake hands these to every client.
   MoneyName: string;
   MoneyDW: string;
   YZ_EmailMoney: number;
@@ -14,20 +17,114 @@ export interface SiteSettings {
   appurl: string;
   /** Answer the handshake with the upgrade demand, to try the client's version gate. */
   refuseHandshake: boolean;
+
+  /** "https://example.com": every absolute address the service writes starts with it, never with a request's Host. */
+  publicOrigin: string;
+  /** Other origins whose pages may call the API (CORS); the app itself is same-origin. */
+  allowedOrigins: string[];
+  /** Tile servers of the map, allowed as picture sources. */
+  mapTileOrigins: string[];
+  /** Where the app sends payment notices, allowed as a connection. */
+  paymentNoticeOrigins: string[];
+  /** Take the client address from the last X-Forwarded-For entry (behind one trusted proxy). */
+  trustProxy: boolean;
+
+  /** Ordinary form bodies: bytes and fields. */
+  formBodyBytes: number;
+  formFields: number;
+  /** Upload bodies: bytes and parts. */
+  uploadBodyBytes: number;
+  uploadParts: number;
+  /** Pixels a picture may declare; checked before it is decoded. */
+  maxPicturePixels: number;
+  /** Pictures decoded at the same time in the whole service. */
+  pictureDecodes: number;
+
+  /** Live keys per member; logging in beyond it revokes the oldest. */
+  maxKeysPerMember: number;
+  /** Registrations per client address and per device fingerprint in `registrationWindowS`. */
+  registrationLimit: number;
+  registrationWindowS: number;
+  /** Writes (comments, threads, replies…) per member and per client address in `writeWindowS`. */
+  memberWriteLimit: number;
+  clientWriteLimit: number;
+  writeWindowS: number;
 }
 
 type Env = Record<string, string | undefined>;
+
+const list = (v: string | undefined) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map(origin);
+
+function number(env: Env, name: string, fallback: number): number {
+  const v = env[name];
+  if (v === undefined || v === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a number, not "${v}"`);
+  return n;
+}
+
+/** The origin of an address; a bad one stops the start rather than letting requests fail later. */
+export function origin(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    throw new Error(`not an address: "${url}"`);
+  }
+}
 
 export function siteSettings(env: Env = process.env): SiteSettings {
   return {
     MoneyName: env.TESSARO_MONEY_NAME ?? 'zaz',
     MoneyDW: env.TESSARO_MONEY_DW ?? '点',
-    YZ_EmailMoney: Number(env.TESSARO_YZ_EMAIL_MONEY ?? 10),
-    YZ_MobMoney: Number(env.TESSARO_YZ_MOB_MONEY ?? 20),
-    YZ_IdcardMoney: Number(env.TESSARO_YZ_IDCARD_MONEY ?? 50),
+    YZ_EmailMoney: number(env, 'TESSARO_YZ_EMAIL_MONEY', 10),
+    YZ_MobMoney: number(env, 'TESSARO_YZ_MOB_MONEY', 20),
+    YZ_IdcardMoney: number(env, 'TESSARO_YZ_IDCARD_MONEY', 50),
     appurl: env.TESSARO_APPURL ?? '',
     refuseHandshake: env.TESSARO_REFUSE_HANDSHAKE === '1',
+    publicOrigin: origin(env.TESSARO_PUBLIC_ORIGIN || defaultOrigin(env)),
+    allowedOrigins: list(env.TESSARO_ALLOWED_ORIGINS),
+    mapTileOrigins: list(env.TESSARO_MAP_TILE_ORIGINS),
+    paymentNoticeOrigins: list(env.TESSARO_PAYMENT_NOTICE_URL),
+    trustProxy: env.TESSARO_TRUST_PROXY === '1',
+    formBodyBytes: number(env, 'TESSARO_FORM_BODY_BYTES', 256 * 1024),
+    formFields: number(env, 'TESSARO_FORM_FIELDS', 200),
+    uploadBodyBytes: number(env, 'TESSARO_UPLOAD_BODY_BYTES', 8 * 1024 * 1024),
+    uploadParts: number(env, 'TESSARO_UPLOAD_PARTS', 30),
+    maxPicturePixels: number(env, 'TESSARO_MAX_PICTURE_PIXELS', 40_000_000),
+    pictureDecodes: Math.max(1, number(env, 'TESSARO_PICTURE_DECODES', 2)),
+    maxKeysPerMember: Math.max(1, number(env, 'TESSARO_MAX_KEYS', 10)),
+    registrationLimit: number(env, 'TESSARO_REGISTRATION_LIMIT', 5),
+    registrationWindowS: number(env, 'TESSARO_REGISTRATION_WINDOW_S', 3600),
+    memberWriteLimit: number(env, 'TESSARO_MEMBER_WRITE_LIMIT', 30),
+    clientWriteLimit: number(env, 'TESSARO_CLIENT_WRITE_LIMIT', 60),
+    writeWindowS: number(env, 'TESSARO_WRITE_WINDOW_S', 600),
   };
+}
+
+/** Where `npm start` listens: HOST and PORT, 127.0.0.1:8080 unless told otherwise. */
+export function listenAddress(env: Env = process.env): { hostname: string; port: number } {
+  return { hostname: env.HOST || '127.0.0.1', port: number(env, 'PORT', 8080) };
+}
+
+const ALL_INTERFACES = new Set(['0.0.0.0', '::', '[::]']);
+
+/** The address a browser opens: the listening one, or the first network address when listening on all. */
+export function defaultOrigin(env: Env = process.env, port = listenAddress(env).port): string {
+  const { hostname } = listenAddress(env);
+  const host = ALL_INTERFACES.has(hostname) ? (lanAddresses()[0] ?? '127.0.0.1') : hostname;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+export function lanAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((a) => a && a.family === 'IPv4' && !a.internal)
+    .map((a) => a!.address);
 }
 
 /** Passwords of the seeded members: the demo member's, and the one the other seeded members share. */
@@ -41,3 +138,4 @@ export function dataDir(env: Env = process.env): string {
 }
 
 export const clientDist = resolve(repoRoot, 'app/dist');
+export const clientSources = [resolve(repoRoot, 'app'), resolve(repoRoot, 'protocol')];

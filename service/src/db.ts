@@ -39,3 +39,22 @@ export function migrate(db: DB): void {
     })();
   }
 }
+
+export type Statement = Database.Statement;
+
+/**
+ * A data module's statements, written out whole and prepared once per database on first use:
+ * `const sql = statements({ byId: 'SELECT …' }); sql(db).byId.get(id)`.
+ */
+export function statements<K extends string>(texts: Record<K, string>): (db: DB) => Record<K, Statement> {
+  const cache = new WeakMap<DB, Record<K, Statement>>();
+  return (db) => {
+    let prepared = cache.get(db);
+    if (!prepared) {
+      prepared = {} as Record<K, Statement>;
+      for (const name of Object.keys(texts) as K[]) prepared[name] = db.prepare(texts[name]);
+      cache.set(db, prepared);
+    }
+    return prepared;
+  };
+}

@@ -1,5 +1,7 @@
 import type { ArticleRecord } from '../../protocol/index.ts';
-import type { DB } from './db.ts';
+import { type DB, statements } from './db.ts';
+import { addPoints, memberById } from './members.ts';
+import { definePagedList } from './paging.ts';
 import type { Req } from './request.ts';
 import { displayTime, plainToHtml } from './text.ts';
 
@@ -22,15 +24,123 @@ export interface ItemRow {
   created: number;
 }
 
+const sql = statements({
+  item: 'SELECT * FROM items WHERE id = ?',
+  category: 'SELECT 1 FROM categories WHERE fid = ?',
+  bought: 'SELECT 1 FROM purchases WHERE uid = ? AND item_id = ?',
+  buy: 'INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, ?, ?)',
+  hit: 'UPDATE items SET hits = hits + 1 WHERE id = ? RETURNING hits',
+  offer: 'SELECT * FROM offer_details WHERE item_id = ?',
+  broker: 'SELECT * FROM broker_details WHERE item_id = ?',
+  comments: `SELECT * FROM (
+      SELECT c.author, c.content, c.created, c.id, m.picurl FROM comments c
+      LEFT JOIN members m ON m.uid = c.uid WHERE c.item_id = ? ORDER BY c.created DESC, c.id DESC LIMIT 100
+    ) ORDER BY created, id`,
+  comment: 'INSERT INTO comments (item_id, uid, author, content, created) VALUES (?, ?, ?, ?, ?)',
+});
+
 export function findItem(db: DB, id: number): ItemRow | null {
-  return (db.prepare('SELECT * FROM items WHERE id = ?').get(id) as ItemRow | undefined) ?? null;
+  return (sql(db).item.get(id) as ItemRow | undefined) ?? null;
+}
+
+export function categoryExists(db: DB, fid: number): boolean {
+  return sql(db).category.get(fid) !== undefined;
+}
+
+/** Counts one more reading of the item; the new count. */
+export function countHit(db: DB, id: number): number {
+  return (sql(db).hit.get(id) as { hits: number }).hits;
 }
 
 /** Whether the member may read the priced content without paying: the publisher or a buyer. */
 export function hasAccess(db: DB, item: ItemRow, uid: number): boolean {
   if (item.uid === uid) return true;
-  return db.prepare('SELECT 1 FROM purchases WHERE uid = ? AND item_id = ?').get(uid, item.id) !== undefined;
+  return sql(db).bought.get(uid, item.id) !== undefined;
 }
+
+/**
+ * The member pays the item's price, and its publisher earns it. In one immediate transaction
+ * that checks the balance and an earlier purchase again, so parallel taps pay once.
+ */
+export function purchase(db: DB, item: ItemRow, uid: number, now: number): 'bought' | 'owned' | 'short' {
+  const s = sql(db);
+  const buy = db.transaction(() => {
+    if (hasAccess(db, item, uid)) return 'owned' as const;
+    if (memberById(db, uid).jifen < item.price) return 'short' as const;
+    addPoints(db, uid, -item.price, `付费查看：${item.title}`, now);
+    s.buy.run(uid, item.id, item.price, now);
+    if (item.uid !== null) addPoints(db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
+    return 'bought' as const;
+  });
+  return buy.immediate();
+}
+
+export interface OfferRow {
+  jldw: string;
+  lxr: string;
+  lxdh: string;
+  danjia: string;
+  order_min: string;
+  order_max: string;
+  send_day: string;
+  end_day: string;
+  order_num: string;
+}
+
+export interface BrokerRow {
+  minzu: string;
+  xingbie: string;
+  diqu: string;
+  jiguan: string;
+  qq: string;
+  dianhua: string;
+  shouji: string;
+  dizhi: string;
+  chanqujieshao: string;
+  top: number;
+  com: number;
+}
+
+export function offerDetails(db: DB, id: number): OfferRow | null {
+  return (sql(db).offer.get(id) as OfferRow | undefined) ?? null;
+}
+
+export function brokerDetails(db: DB, id: number): BrokerRow | null {
+  return (sql(db).broker.get(id) as BrokerRow | undefined) ?? null;
+}
+
+export function addComment(
+  db: DB,
+  c: { itemId: number; uid: number; author: string; content: string },
+  now: number,
+): void {
+  sql(db).comment.run(c.itemId, c.uid, c.author, c.content, now);
+}
+
+/** The items of a category, newest first. */
+export const categoryItems = definePagedList({
+  count: 'SELECT COUNT(*) AS n FROM items WHERE fid = :fid',
+  page: 'SELECT * FROM items WHERE fid = :fid ORDER BY created DESC, id DESC LIMIT :limit OFFSET :offset',
+  newer: `SELECT * FROM items WHERE fid = :fid AND created > :since
+    ORDER BY created DESC, id DESC LIMIT :limit`,
+});
+
+export type BrokerListRow = ItemRow &
+  Pick<BrokerRow, 'jiguan' | 'xingbie' | 'qq' | 'dianhua' | 'shouji' | 'top' | 'com'>;
+
+/** Broker entries of the category `:fid`, all of them or (`:com`, `:top` 1) only the recommended or the top ones. */
+export const brokerItems = definePagedList({
+  count: `SELECT COUNT(*) AS n FROM items i JOIN broker_details b ON b.item_id = i.id
+    WHERE i.fid = :fid AND (:com = 0 OR b.com = 1) AND (:top = 0 OR b.top = 1)`,
+  page: `SELECT i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji, b.top, b.com
+    FROM items i JOIN broker_details b ON b.item_id = i.id
+    WHERE i.fid = :fid AND (:com = 0 OR b.com = 1) AND (:top = 0 OR b.top = 1)
+    ORDER BY i.created DESC, i.id DESC LIMIT :limit OFFSET :offset`,
+  newer: `SELECT i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji, b.top, b.com
+    FROM items i JOIN broker_details b ON b.item_id = i.id
+    WHERE i.fid = :fid AND (:com = 0 OR b.com = 1) AND (:top = 0 OR b.top = 1) AND i.created > :since
+    ORDER BY i.created DESC, i.id DESC LIMIT :limit`,
+});
 
 /** The fields every list record of an item carries. */
 export function itemRecord(req: Req, item: ItemRow): Partial<ArticleRecord> {
@@ -63,14 +173,7 @@ interface CommentRow {
 
 /** The item's comments, oldest first: the client stacks each one above the previous. */
 export function commentsOf(req: Req, itemId: number): Record<string, string>[] | null {
-  const rows = req.db
-    .prepare(
-      `SELECT * FROM (
-         SELECT c.author, c.content, c.created, c.id, m.picurl FROM comments c
-         LEFT JOIN members m ON m.uid = c.uid WHERE c.item_id = ? ORDER BY c.created DESC, c.id DESC LIMIT 100
-       ) ORDER BY created, id`,
-    )
-    .all(itemId) as CommentRow[];
+  const rows = sql(req.db).comments.all(itemId) as CommentRow[];
   if (rows.length === 0) return null;
   return rows.map((r) => ({
     icon: req.abs(r.picurl ?? ''),

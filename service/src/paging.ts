@@ -1,23 +1,30 @@
 import type { Answer, Paged } from '../../protocol/index.ts';
+import { type DB, type Statement, statements } from './db.ts';
 import type { Req } from './request.ts';
 
-export interface ListSource<Row, Rec> {
-  /** Columns to select. */
-  select: string;
-  /** Tables and joins. */
-  from: string;
-  /** Condition with `?` placeholders for `params`. */
-  where: string;
-  params: unknown[];
-  /** Column holding the item's unix time, compared with the pull-down baseline. */
-  time: string;
-  /** Column breaking ties between items of the same time. */
-  id: string;
-  map: (row: Row) => Rec;
+/** Most items a pull-down brings back at once, in every list. */
+export const NEWER_LIMIT = 50;
+
+/**
+ * The three statements of a paged list, written out whole. Each takes the list's own named
+ * parameters; `page` also `:limit` and `:offset`, `newer` `:since` (unix seconds) and `:limit`,
+ * newest first.
+ */
+export interface PagedQueries {
+  count: string;
+  page: string;
+  newer: string;
 }
 
-/** Most items a pull-down brings back at once. */
-const NEWER_LIMIT = 50;
+export interface PagedList {
+  perPage: number;
+  sql: (db: DB) => Record<keyof PagedQueries, Statement>;
+}
+
+/** A list's statements, prepared once per database. */
+export function definePagedList(queries: PagedQueries, perPage = 10): PagedList {
+  return { perPage, sql: statements<keyof PagedQueries>({ ...queries }) };
+}
 
 /**
  * One page of a list, or, when the request carries `marker` = "xiala", the items newer than its
@@ -25,31 +32,24 @@ const NEWER_LIMIT = 50;
  */
 export function pagedList<Row, Rec>(
   req: Req,
-  source: ListSource<Row, Rec>,
+  list: PagedList,
+  params: Record<string, unknown>,
   marker: string,
-  perPage = 10,
+  map: (row: Row) => Rec,
 ): Answer<Paged<Rec>> {
-  const { select, from, where, params, time, id } = source;
-  const total = (
-    req.db.prepare(`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(...params) as { n: number }
-  ).n;
-  const pages = Math.ceil(total / perPage);
+  const sql = list.sql(req.db);
+  const total = (sql.count.get(params) as { n: number }).n;
   let rows: Row[];
   if (req.text(marker) === 'xiala') {
-    const since = req.time();
-    rows = req.db
-      .prepare(
-        `SELECT ${select} FROM ${from} WHERE (${where}) AND ${time} > ? ORDER BY ${time} DESC, ${id} DESC LIMIT ?`,
-      )
-      .all(...params, since, NEWER_LIMIT) as Row[];
-    rows.reverse();
+    rows = (sql.newer.all({ ...params, since: req.time(), limit: NEWER_LIMIT }) as Row[]).reverse();
   } else {
-    const page = req.page();
-    rows = req.db
-      .prepare(
-        `SELECT ${select} FROM ${from} WHERE ${where} ORDER BY ${time} DESC, ${id} DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, perPage, (page - 1) * perPage) as Row[];
+    const offset = (req.page() - 1) * list.perPage;
+    rows = sql.page.all({ ...params, limit: list.perPage, offset }) as Row[];
   }
-  return { status: 1, text: '', list: rows.length > 0 ? rows.map(source.map) : null, page: pages };
+  return {
+    status: 1,
+    text: '',
+    list: rows.length > 0 ? rows.map(map) : null,
+    page: Math.ceil(total / list.perPage),
+  };
 }

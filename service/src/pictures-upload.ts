@@ -8,9 +8,29 @@ import sharp from 'sharp';
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 /** Formats we decode; SVG and the like are not pictures a phone takes. */
 const ACCEPTED = new Set(['jpeg', 'png', 'webp', 'gif', 'heif', 'avif', 'tiff']);
-const MAX_INPUT_PIXELS = 50_000_000;
 
 export class PictureError extends Error {}
+
+/** What the service may spend on one picture and on all of them at once. */
+export interface PictureLimits {
+  maxPicturePixels: number;
+  pictureDecodes: number;
+}
+
+// Decoding is the costly step: only a few run at a time, the others wait their turn.
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+async function decodeSlot<T>(limits: PictureLimits, work: () => Promise<T>): Promise<T> {
+  while (decoding >= limits.pictureDecodes) await new Promise<void>((resolve) => waiting.push(resolve));
+  decoding++;
+  try {
+    return await work();
+  } finally {
+    decoding--;
+    waiting.shift()?.();
+  }
+}
 
 export interface PictureSize {
   width: number;
@@ -20,28 +40,37 @@ export interface PictureSize {
 }
 
 /** Re-encodes an uploaded file as a JPEG of at most the given size; PictureError when it is no picture. */
-export async function reencodeJpeg(file: File, size: PictureSize): Promise<Buffer> {
+export async function reencodeJpeg(file: File, size: PictureSize, limits: PictureLimits): Promise<Buffer> {
   if (file.size === 0) throw new PictureError('上传的文件是空的');
   if (file.size > MAX_PICTURE_BYTES) throw new PictureError('图片不能超过5MB，请压缩后再传');
   const input = Buffer.from(await file.arrayBuffer());
+  const maxPixels = limits.maxPicturePixels;
   try {
-    const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
+    // The header alone tells the format and the size; nothing is decoded yet.
+    const meta = await sharp(input, { limitInputPixels: false }).metadata();
     if (!meta.format || !ACCEPTED.has(meta.format)) throw new PictureError('上传的文件不是图片');
-    return await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, pages: 1 })
-      .rotate()
-      .resize({
-        width: size.width,
-        height: size.height,
-        fit: size.fit,
-        withoutEnlargement: size.fit === 'inside',
-      })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
+    if ((meta.width ?? 0) * (meta.height ?? 0) > maxPixels) {
+      throw new PictureError(`图片太大（超过${Math.floor(maxPixels / 1e6)}百万像素），请缩小后再传`);
+    }
+    return await decodeSlot(limits, () => encoded(input, size, maxPixels));
   } catch (err) {
     if (err instanceof PictureError) throw err;
     throw new PictureError('上传的文件不是图片');
   }
+}
+
+function encoded(input: Buffer, size: PictureSize, maxPixels: number): Promise<Buffer> {
+  return sharp(input, { limitInputPixels: maxPixels, pages: 1 })
+    .rotate()
+    .resize({
+      width: size.width,
+      height: size.height,
+      fit: size.fit,
+      withoutEnlargement: size.fit === 'inside',
+    })
+    .flatten({ background: '#ffffff' })
+    .jpeg({ quality: 85, mozjpeg: true })
+    .toBuffer();
 }
 
 /** Writes a file below the data directory so that a reader never sees half of it. */

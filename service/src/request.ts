@@ -1,7 +1,9 @@
 import type { AnswerOf, Built } from '../../protocol/index.ts';
 import type { SiteSettings } from './config.ts';
 import type { DB } from './db.ts';
+import { hit } from './limits.ts';
 import { findMemberByKey, type Member } from './members.ts';
+import { storableText } from './text.ts';
 
 /** The JSON object every endpoint answers with. */
 export interface ServiceResponse {
@@ -35,6 +37,8 @@ export interface Endpoint<P extends Built = Built> {
    * 0 makes most screens go back; endpoints whose screens treat 0 as success refuse with -1.
    */
   refusal?: number;
+  /** Takes multipart uploads, with the upload limits instead of the form limits. */
+  upload?: boolean;
   /** Answer unexpected faults with an HTTP error, which the client ignores, instead of a refusal. */
   faultsAsHttpError?: boolean;
   handle(req: Req): AnswerOf<P> | TextAnswer | Promise<AnswerOf<P> | TextAnswer>;
@@ -54,12 +58,18 @@ type FieldValue = string | File;
 export class Req {
   #member: Member | null | undefined;
 
+  /** "https://host/" from the configured public origin: pictures and pages are answered as absolute addresses under it. */
+  readonly webroot: string;
+
   constructor(
     readonly ctx: ServiceContext,
+    /** Own properties only (no prototype), so that a field named "__proto__" or "constructor" is just a field. */
     readonly fields: Record<string, FieldValue>,
-    /** "https://host/" of this request: pictures and pages are answered as absolute addresses under it. */
-    readonly webroot: string,
-  ) {}
+    /** The client's network address, '' when unknown. */
+    readonly client = '',
+  ) {
+    this.webroot = `${ctx.settings.publicOrigin}/`;
+  }
 
   get db(): DB {
     return this.ctx.db;
@@ -70,10 +80,20 @@ export class Req {
     return Math.floor(this.ctx.now() / 1000);
   }
 
-  /** A text field, trimmed; '' when absent or when the part is a file. */
+  /** A text field, trimmed and without control characters; '' when absent or when the part is a file. */
   text(name: string): string {
     const v = this.fields[name];
-    return typeof v === 'string' ? v.trim() : '';
+    return typeof v === 'string' ? storableText(v).trim() : '';
+  }
+
+  /** A one-line text field (a title, a name): line breaks become spaces. */
+  line(name: string): string {
+    const v = this.fields[name];
+    return typeof v === 'string' ? storableText(v, true).trim() : '';
+  }
+
+  has(name: string): boolean {
+    return Object.hasOwn(this.fields, name);
   }
 
   file(name: string): File | undefined {
@@ -106,6 +126,21 @@ export class Req {
   member(): Member | null {
     if (this.#member === undefined) this.#member = findMemberByKey(this.db, this.text('key'), this.now());
     return this.#member;
+  }
+
+  /** Refuses one more write (a comment, a thread, a reply…) beyond the member's or the client's limit. */
+  limitWrites(uid: number): void {
+    const s = this.ctx.settings;
+    const window = s.writeWindowS;
+    const allowed = hit(
+      this.db,
+      [
+        { bucket: `write:member:${uid}`, max: s.memberWriteLimit, windowS: window },
+        { bucket: `write:client:${this.client}`, max: s.clientWriteLimit, windowS: window },
+      ],
+      this.now(),
+    );
+    if (!allowed) fail(`发布太频繁，请${Math.ceil(window / 60)}分钟后再试`);
   }
 
   /** An absolute address for a path under the web root; '' stays ''. */

@@ -1,12 +1,19 @@
-import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { networkInterfaces } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import { createApp } from './app.ts';
-import { clientDist, dataDir, repoRoot, seedPasswords } from './config.ts';
+import { createApp, type ServiceApp } from './app.ts';
+import { buildClient, clientOutdated } from './client-build.ts';
+import {
+  dataDir,
+  defaultOrigin,
+  lanAddresses,
+  listenAddress,
+  seedPasswords,
+  siteSettings,
+} from './config.ts';
 import { openDatabase } from './db.ts';
-import { seedDatabase } from './seed/index.ts';
+import { isUnseeded, seedDatabase } from './seed/index.ts';
 import { ensureSeedPictures } from './seed/pictures.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -20,11 +27,12 @@ if (args.has('--reseed')) {
 mkdirSync(dir, { recursive: true });
 
 const db = openDatabase(dbFile);
-const empty = (db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number }).n === 0;
+const empty = isUnseeded(db);
+const custom = Boolean(process.env.TESSARO_DEMO_PASSWORD);
 if (empty) {
   const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
   console.log(`已创建并填充数据库 ${dbFile}`);
-  const password = process.env.TESSARO_DEMO_PASSWORD ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
+  const password = custom ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
   console.log(`演示会员：demo，密码：${password}（会员号 ${ids.members.demo}）`);
 }
 await ensureSeedPictures(dir);
@@ -34,35 +42,54 @@ if (args.has('--no-listen')) {
   process.exit(0);
 }
 
-const port = Number(process.env.PORT || 8080);
-const hostname = process.env.HOST || '0.0.0.0';
-const app = createApp({ db, dataDir: dir });
-const server = serve({ fetch: app.fetch, port, hostname }, () => {
-  const hosts = hostname === '0.0.0.0' ? ['localhost', ...lanAddresses()] : [hostname];
-  console.log('Tessaro 服务已启动，请在浏览器中打开：');
-  for (const h of hosts) console.log(`  http://${h}:${port}/`);
+// The page opened from the printout must be the current client, so it is built first.
+const stale = clientOutdated();
+if (stale) {
+  console.log(`${stale}，正在构建客户端…`);
+  try {
+    await buildClient();
+  } catch (err) {
+    console.error(`客户端构建失败：${err instanceof Error ? err.message : String(err)}`);
+    db.close();
+    process.exit(1);
+  }
+}
+
+const { hostname, port } = listenAddress();
+// The app is made once the port is known: the public origin defaults to it.
+let app: ServiceApp | undefined;
+const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
+  const settings = siteSettings({
+    ...process.env,
+    TESSARO_PUBLIC_ORIGIN: process.env.TESSARO_PUBLIC_ORIGIN || defaultOrigin(process.env, info.port),
+  });
+  // Pages this service serves on this machine under another name (localhost for 127.0.0.1) still
+  // talk to it at the public origin.
+  const loopback = ['localhost', '127.0.0.1'].map((h) => `http://${h}:${info.port}`);
+  settings.allowedOrigins.push(...loopback.filter((o) => o !== settings.publicOrigin));
+  app = createApp({ db, dataDir: dir, settings });
+  const listening = `http://${info.family === 'IPv6' ? `[${info.address}]` : info.address}:${info.port}/`;
+  console.log(`Tessaro 服务已启动，监听 ${listening}`);
+  console.log(`请在浏览器中打开：${settings.publicOrigin}/`);
+  if (hostname === '127.0.0.1' || hostname === 'localhost') {
+    const lan = lanAddresses()[0] ?? '本机局域网地址';
+    console.log('只有本机可以访问。要在同一局域网的手机上打开，请这样启动：');
+    console.log(`  HOST=0.0.0.0 npm start（手机上打开 http://${lan}:${info.port}/）`);
+  }
+  if (!custom) {
+    console.log(
+      `注意：演示会员 demo 的密码 ${seedPasswords().demo} 是公开的；对局域网开放之前，请用 TESSARO_DEMO_PASSWORD 设置别的密码并执行 npm run reseed。`,
+    );
+  }
 });
 
-function lanAddresses(): string[] {
-  return Object.values(networkInterfaces())
-    .flat()
-    .filter((a) => a && a.family === 'IPv4' && !a.internal)
-    .map((a) => a!.address);
-}
-
-// The client is written alongside; build it once when no build is there, while the API already serves.
-if (!existsSync(join(clientDist, 'index.html'))) {
-  console.log('未找到已构建的客户端，正在构建（npx vite build）…');
-  const build = spawn('npx', ['vite', 'build', '--config', 'app/vite.config.ts'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
-  build.on('exit', (code) => {
-    if (code === 0) console.log(`客户端已构建，请打开 http://localhost:${port}/`);
-    else console.error(`客户端构建失败（退出码 ${code}），接口仍在 /api/ 提供服务。`);
-  });
-  build.on('error', (err) => console.error(`无法启动客户端构建：${err.message}；接口仍在 /api/ 提供服务。`));
-}
+server.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') console.error(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start 启动。`);
+  else if (err.code === 'EADDRNOTAVAIL') console.error(`本机没有地址 ${hostname}，请检查 HOST。`);
+  else console.error(`无法监听 ${hostname}:${port}：${err.message}`);
+  db.close();
+  process.exit(1);
+});
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

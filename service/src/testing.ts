@@ -4,9 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import type { Hono } from 'hono';
 import type { AnswerOf, Built, RequestOf } from '../../protocol/index.ts';
-import { type AppOptions, createApp } from './app.ts';
+import { type AppOptions, createApp, type ServiceApp } from './app.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
@@ -21,17 +20,21 @@ export interface TestClock {
 }
 
 export interface TestService {
-  app: Hono;
+  app: ServiceApp;
   db: DB;
   ids: SeedIds;
   dataDir: string;
   clock: TestClock;
   /** The demo member's password, as seeded. */
   demoPassword: string;
-  /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer. */
-  post<P extends Built>(path: P, fields?: Loose<RequestOf<P>>): Promise<AnswerOf<P>>;
+  /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer; `client` is the sender's address. */
+  post<P extends Built>(path: P, fields?: Loose<RequestOf<P>>, client?: string): Promise<AnswerOf<P>>;
   /** The same for requests no correct client sends (unknown endpoints, missing or wrong fields). */
-  postRaw(path: string, fields?: Record<string, string | number>): Promise<Record<string, unknown>>;
+  postRaw(
+    path: string,
+    fields?: Record<string, string | number>,
+    client?: string,
+  ): Promise<Record<string, unknown>>;
   /** Logs in through "login.php" and returns the member key. */
   login(username: string, password: string): Promise<string>;
   loginDemo(): Promise<string>;
@@ -41,6 +44,11 @@ export interface TestService {
 export interface TestServiceOptions {
   settings?: Partial<SiteSettings>;
   clientDir?: string | null;
+}
+
+/** What the Node server hands a request about its connection, for `app.request`. */
+export function clientEnv(address: string) {
+  return { incoming: { socket: { remoteAddress: address } } };
 }
 
 function testClock(): TestClock {
@@ -68,20 +76,21 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     db,
     dataDir,
     clientDir: opts.clientDir === undefined ? null : opts.clientDir,
-    settings: opts.settings,
+    // Addresses in answers are checked against this origin.
+    settings: { publicOrigin: 'http://localhost', ...opts.settings },
     now: clock.now,
     log: () => {},
   };
   const app = createApp(appOptions);
-  const postRaw = async (path: string, fields: Record<string, unknown> = {}) => {
+  const postRaw = async (path: string, fields: Record<string, unknown> = {}, client = '127.0.0.1') => {
     const body = new URLSearchParams(
       Object.entries(fields).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]),
     );
-    const res = await app.request(`/api/${path}`, { method: 'POST', body });
+    const res = await app.request(`/api/${path}`, { method: 'POST', body }, clientEnv(client));
     return (await res.json()) as Record<string, unknown>;
   };
-  const post = <P extends Built>(path: P, fields?: Loose<RequestOf<P>>) =>
-    postRaw(path, fields) as Promise<AnswerOf<P>>;
+  const post = <P extends Built>(path: P, fields?: Loose<RequestOf<P>>, client?: string) =>
+    postRaw(path, fields, client) as Promise<AnswerOf<P>>;
   const login = async (username: string, password: string) => {
     const answer = await post('login.php', {
       username,
@@ -135,11 +144,17 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
   const clock = testClock();
   const { db, ids } = await seeded(join(dataDir, 'tessaro.db'), clock);
-  const app = createApp({ db, dataDir, clientDir: opts.clientDir, settings: opts.settings });
+  // The app is made once the port, and with it the public origin, is known.
+  let app: ServiceApp | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
-    const s = serve({ fetch: app.fetch, port: opts.port ?? 0, hostname: '127.0.0.1' }, () => resolve(s));
+    const s = serve(
+      { fetch: (req, env) => app!.fetch(req, env), port: opts.port ?? 0, hostname: '127.0.0.1' },
+      () => resolve(s),
+    );
   });
   const { port } = server.address() as AddressInfo;
+  const settings = { publicOrigin: `http://127.0.0.1:${port}`, ...opts.settings };
+  app = createApp({ db, dataDir, clientDir: opts.clientDir, settings });
   return {
     url: `http://127.0.0.1:${port}`,
     db,

@@ -31,3 +31,14 @@ export function escapeHtml(text: string): string {
 export function plainToHtml(text: string): string {
   return escapeHtml(text).replace(/\r?\n/g, '<br>');
 }
+
+// NUL and the other C0 controls (tab and line breaks aside) and the bidirectional overrides and
+// isolates, which can make a name or title read backwards in a list.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point.
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A text field as it may be stored: without control characters; `line` also turns line breaks into spaces. */
+export function storableText(text: string, line = false): string {
+  const clean = text.replace(CONTROLS, '');
+  return line ? clean.replace(/[\r\n\t]+/g, ' ') : clean;
+}

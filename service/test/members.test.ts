@@ -24,19 +24,21 @@ const REG = {
 };
 
 describe('reg.php', () => {
-  it('registers an account that can then log in, crediting an existing referrer and the new member', async () => {
+  it('registers an account that can then log in; the referral reward waits for a verification', async () => {
     const before = member(s.ids.members.demo).jifen as number;
     expect(await s.post('reg.php', { ...REG, propagandize_name: 'demo' })).toMatchObject({ status: 1 });
     expect(await s.login('suannong01', 'secret1')).toMatch(/^[0-9a-f]{64}$/);
-    expect(member(s.ids.members.demo).jifen).toBe(before + 10);
     const row = s.db
-      .prepare('SELECT password_hash, jifen FROM members WHERE username = ?')
-      .get('suannong01') as {
-      password_hash: string;
-      jifen: number;
-    };
+      .prepare('SELECT uid, password_hash, jifen FROM members WHERE username = ?')
+      .get('suannong01') as { uid: number; password_hash: string; jifen: number };
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
-    expect(row.jifen).toBe(10);
+    expect([row.jifen, member(s.ids.members.demo).jifen]).toEqual([0, before]);
+    expect(
+      s.db.prepare('SELECT referrer_uid, state FROM referral_rewards WHERE member_uid = ?').get(row.uid),
+    ).toEqual({
+      referrer_uid: s.ids.members.demo,
+      state: 'pending',
+    });
   });
 
   it.each([

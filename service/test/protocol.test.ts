@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_BODY_BYTES } from '../src/app.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -77,11 +76,11 @@ describe('malformed requests are refused with a Chinese text, never a crash', ()
     expect(await res.json()).toMatchObject({ status: 0, text: '请求格式不正确' });
   });
 
-  it('refuses bodies over the upload limit', async () => {
+  it('refuses form bodies over the form limit', async () => {
     const res = await s.app.request('/api/list.php', {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `fid=2&pad=${'x'.repeat(MAX_BODY_BYTES)}`,
+      body: `fid=2&pad=${'x'.repeat(300 * 1024)}`,
     });
     expect(res.status).toBe(413);
     expect((await res.json()).status).toBe(0);

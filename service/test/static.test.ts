@@ -38,11 +38,11 @@ describe('client files', () => {
     expect((await get('/assets/missing.js')).status).toBe(404);
   });
 
-  it('generates settings.json from the request origin, over the one beside index.html', async () => {
+  it('generates settings.json from the public origin whatever the Host, over the one beside index.html', async () => {
     const res = await get('/settings.json', 'phone.test:8080');
     expect(await res.json()).toEqual({
-      domain: 'http://phone.test:8080/api/',
-      webroot: 'http://phone.test:8080/',
+      domain: 'http://localhost/api/',
+      webroot: 'http://localhost/',
       appid: 'tessaro',
     });
   });

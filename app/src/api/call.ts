@@ -1,7 +1,7 @@
 import type { AnswerOf, Built, RequestOf } from '../../../protocol/index.ts';
+import type { Snapshot } from '../core/member.ts';
 import { shebei } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import type { Snapshot } from '../core/store.ts';
 
 // What every endpoint module builds on: requests checked against the protocol and sent through the
 // screen's context, so that an answer after the screen's end is dropped; the member key and the

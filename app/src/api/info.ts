@@ -1,6 +1,6 @@
 import { INFO } from '../../../protocol/info.ts';
+import type { Snapshot } from '../core/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import type { Snapshot } from '../core/store.ts';
 import { call, memberKey } from './call.ts';
 import { listOf } from './list.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../testing/harness.ts';
+import { Navigator } from './nav.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -64,22 +65,60 @@ describe('window system', () => {
   it('delivers events asynchronously to open screens only, and a reload takes a new snapshot', async () => {
     const h = await boot();
     const got: unknown[] = [];
-    h.nav.fire('nobody', 'index', { job: 'x' });
+    h.nav.fire('nobody', 'index', { job: 'fatie' });
     const main = h.nav.get('tessaro')!;
-    main.ctx!.on('ping', (d) => got.push([d, main.ctx!.store.duzivokey]));
-    h.nav.fire('tessaro', 'ping', { n: 1 });
+    main.ctx!.on('pm', (d) => got.push([d, main.ctx!.store.duzivokey]));
+    h.nav.fire('tessaro', 'pm', { job: 'del', mid: '4' });
     expect(got).toEqual([]);
     await h.tick();
-    expect(got).toEqual([[{ n: 1 }, undefined]]);
+    expect(got).toEqual([[{ job: 'del', mid: '4' }, undefined]]);
 
     h.platform.storage.setItem('duzivo_member_key', 'K');
     expect(main.ctx!.store.duzivokey).toBeUndefined();
     h.nav.reload('tessaro');
     expect(main.ctx!.store.duzivokey).toBe('K');
     // Listeners of the old life are gone with it.
-    h.nav.fire('tessaro', 'ping', { n: 2 });
+    h.nav.fire('tessaro', 'pm', { job: 'qingkong' });
     await h.tick();
     expect(got).toHaveLength(1);
+  });
+
+  it('checks event names and data at compile time', async () => {
+    const h = await boot();
+    const main = h.nav.get('tessaro')!.ctx!;
+    // Fired into an id no screen has: lost at run time, and each line is a type error.
+    // @ts-expect-error no such event
+    h.nav.fire('nobody', 'indx', { F5: true });
+    // @ts-expect-error the forum list knows no such job
+    h.nav.fire('nobody', 'index', { job: 'shanchu' });
+    // @ts-expect-error hiding a thread needs its tid
+    h.nav.fire('nobody', 'index', { job: 'yincang' });
+    // @ts-expect-error closing the menu carries no data
+    h.nav.fire('nobody', 'menu:close', { close: true });
+    // @ts-expect-error a message is named by mid
+    main.on('pm', (d) => d.job === 'del' && d.tid);
+    await h.tick();
+    expect(h.platform.dialogs.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a screen that throws at start', 'start', '页面出现错误，请返回后重试', 'screen broken (b1)'],
+    ['a page whose code does not load', 'load', '页面加载失败，请稍后重试', 'open broken'],
+  ])('%s: the toast for the user, the error in the trace', async (_, fails, toast, where) => {
+    const h = createHarness();
+    const boom = new Error('boom');
+    const nav = new Navigator(h.root, async () => {
+      if (fails === 'load') throw boom;
+      return {
+        start() {
+          throw boom;
+        },
+      };
+    });
+    await nav.open('broken', 'b1');
+    expect(h.platform.dialogs.toasts).toEqual([toast]);
+    expect(h.platform.dialogs.waitingOpen).toEqual([]);
+    expect(h.platform.logs).toEqual([{ where, error: boom }]);
   });
 
   it('a timer of a closed screen never fires', async () => {

@@ -1,3 +1,4 @@
+import type { EventData, EventName } from './events.ts';
 import { platform, settings } from './runtime.ts';
 import { ScreenContext } from './screen.ts';
 
@@ -123,7 +124,8 @@ export class Navigator {
       this.attach(win);
       this.begin(win);
       this.reveal(win, opts.animation ?? 'slide-in-right');
-    } catch {
+    } catch (e) {
+      platform().log(`open ${page}`, e);
       platform().dialogs.toast('页面加载失败，请稍后重试');
     } finally {
       waiting.close();
@@ -132,7 +134,7 @@ export class Navigator {
 
   /** Loads a page's code ahead of its first opening, so that the tap does not wait for it. */
   prefetch(page: string): void {
-    this.load(page).catch(() => {});
+    this.load(page).catch((e) => platform().log(`prefetch ${page}`, e));
   }
 
   /** Creates a screen hidden, to be shown later by its id. Does nothing if the id is open. */
@@ -228,10 +230,10 @@ export class Navigator {
   }
 
   /** Delivers an event to a screen's listeners, after the current task; an id not open receives nothing. */
-  fire(id: string, name: string, data: Record<string, unknown> = {}): void {
+  fire<N extends EventName>(id: string, name: N, ...data: EventData<N>): void {
     const win = this.wins.get(id);
     if (!win) return;
-    queueMicrotask(() => win.ctx?.deliver(name, data));
+    queueMicrotask(() => win.ctx?.deliver(name, ...data));
   }
 
   /** Scrolls a screen's scrolling content back to the top. */
@@ -286,7 +288,8 @@ export class Navigator {
     win.ctx = ctx;
     try {
       win.def.start(ctx);
-    } catch {
+    } catch (e) {
+      platform().log(`screen ${win.page} (${win.id})`, e);
       platform().dialogs.toast('页面出现错误，请返回后重试');
     }
   }

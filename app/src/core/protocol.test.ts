@@ -4,7 +4,6 @@ import { TestPlatform } from '../platform/testing.ts';
 import { fingerprint, post, upload } from './protocol.ts';
 import { installRuntime } from './runtime.ts';
 import { parseSettings } from './settings.ts';
-import { clearMember, FULL_CLEARING, SHORT_CLEARING, snapshot, storagedata } from './store.ts';
 
 let p: TestPlatform;
 beforeEach(() => {
@@ -42,14 +41,23 @@ describe('service protocol', () => {
   });
 
   it.each([
-    ['a non-200 answer', { http: 500, body: '{"status":1}' }],
-    ['a body that is not JSON', { http: 200, body: '<html>' }],
-    ['a JSON array', { http: 200, body: '[1]' }],
-    ['a JSON null', { http: 200, body: 'null' }],
-    ['a time-out', 'timeout' as const],
-  ])('gives null for %s', async (_, reply) => {
+    ['a non-200 answer', { http: 500, body: '{"status":1}' }, 'post list.php: HTTP 500'],
+    ['a body that is not JSON', { http: 200, body: '<html>' }, 'post list.php: not JSON'],
+    ['a JSON array', { http: 200, body: '[1]' }, 'post list.php: not a JSON object'],
+    ['a JSON null', { http: 200, body: 'null' }, 'post list.php: not a JSON object'],
+    ['a time-out', 'timeout' as const, 'post list.php: HTTP 0'],
+  ])('gives null for %s, with a trace that holds no field', async (_, reply, where) => {
     p.reply('list.php', reply);
-    expect(await post('list.php', {}, 5)).toBeNull();
+    expect(await post('list.php', { key: 'SECRETKEY', password: 'SECRETPW' }, 5)).toBeNull();
+    expect(p.logs.map((l) => l.where)).toEqual([where]);
+    expect(JSON.stringify(p.logs)).not.toMatch(/SECRET/);
+  });
+
+  it('keeps the error of a request that threw', async () => {
+    const broken = new Error('socket closed');
+    p.http.postForm = () => Promise.reject(broken);
+    expect(await post('list.php', {})).toBeNull();
+    expect(p.logs).toEqual([{ where: 'post list.php', error: broken }]);
   });
 
   it.each([
@@ -74,45 +82,11 @@ describe('service protocol', () => {
     const got = await upload('bbs/post.php', { query: { job: 'huitie', key: 'K' }, files: [file], answer });
     expect(got).toMatchObject(outcome);
     expect(p.calls[0].query).toEqual({ job: 'huitie', key: 'K' });
-  });
-});
-
-describe('local store', () => {
-  it('never turns a missing answer field into a text; numbers go as their text', () => {
-    storagedata('duzivo_member_money', '12');
-    storagedata('duzivo_member_money', undefined);
-    storagedata('duzivo_member_money', null);
-    expect(p.storage.getItem('duzivo_member_money')).toBe('12');
-    storagedata('duzivo_member_money', 15);
-    expect(p.storage.getItem('duzivo_member_money')).toBe('15');
-  });
-
-  it('reads the globals under their names, two of them renamed and the key as duzivokey', () => {
-    p.storage.setItem('duzivo_member_key', 'K');
-    p.storage.setItem('duzivo_MoneyName', 'zaz');
-    p.storage.setItem('duzivo_MoneyDW', '点');
-    const s = snapshot();
-    expect([s.duzivokey, s.duzivo_moneyname, s.duzivo_moneydw, s.duzivo_member_uid]).toEqual([
-      'K',
-      'zaz',
-      '点',
-      undefined,
-    ]);
-  });
-
-  it('clears the full or the short list and never the site settings', () => {
-    const fill = () => {
-      for (const k of FULL_CLEARING) p.storage.setItem(k, 'v');
-      p.storage.setItem('duzivo_MoneyName', 'zaz');
-      p.storage.setItem('updateCheck', '1');
-    };
-    fill();
-    clearMember('short');
-    expect([...p.storage.map.keys()]).toEqual([...FULL_CLEARING.slice(7), 'duzivo_MoneyName', 'updateCheck']);
-    expect(SHORT_CLEARING).toHaveLength(7);
-    fill();
-    clearMember('full');
-    expect([...p.storage.map.keys()].sort()).toEqual(['duzivo_MoneyName', 'updateCheck']);
+    // Only a failed transfer or an unreadable answer leaves a trace; a refusal is an answer.
+    const failed = outcome.kind === 'http-error' || outcome.kind === 'unreadable';
+    expect(p.logs.map((l) => l.where)).toEqual(
+      failed ? [expect.stringMatching(/^upload bbs\/post\.php: /)] : [],
+    );
   });
 });
 

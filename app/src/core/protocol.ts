@@ -34,13 +34,19 @@ export function formFields(fields: Fields): Record<string, string> {
   return out;
 }
 
-/** A JSON object, or null for anything else (arrays and bare values included). */
-export function parseResponse(answer: HttpAnswer): ServiceResponse | null {
-  if (answer.status !== 200) return null;
+/** A JSON object, or null for anything else (arrays and bare values included); `where` names it in the trace. */
+export function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResponse | null {
+  if (answer.status !== 200) {
+    platform().log(`${where}: HTTP ${answer.status}`);
+    return null;
+  }
   try {
     const value: unknown = JSON.parse(answer.body);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as ServiceResponse) : null;
-  } catch {
+    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ServiceResponse;
+    platform().log(`${where}: not a JSON object`);
+    return null;
+  } catch (e) {
+    platform().log(`${where}: not JSON`, e);
     return null;
   }
 }
@@ -61,8 +67,9 @@ export async function post(
       formFields(fields),
       timeoutMs ?? timeoutFor(endpoint, fields),
     );
-    return parseResponse(answer);
-  } catch {
+    return parseResponse(answer, `post ${endpoint}`);
+  } catch (e) {
+    platform().log(`post ${endpoint}`, e);
     return null;
   }
 }
@@ -71,8 +78,11 @@ export async function post(
 export async function getText(url: string, timeoutMs = 10000): Promise<string | null> {
   try {
     const answer = await platform().http.get(url, timeoutMs);
-    return answer.status === 200 ? answer.body : null;
-  } catch {
+    if (answer.status === 200) return answer.body;
+    platform().log(`get ${url.split('?')[0]}: HTTP ${answer.status}`);
+    return null;
+  } catch (e) {
+    platform().log(`get ${url.split('?')[0]}`, e);
     return null;
   }
 }
@@ -105,15 +115,19 @@ export async function upload(endpoint: Path, opts: UploadOptions): Promise<Uploa
       fields: formFields(opts.fields ?? {}),
       onProgress: opts.onProgress,
     });
-  } catch {
+  } catch (e) {
+    platform().log(`upload ${endpoint}`, e);
     answer = { status: 0, body: '' };
   }
-  if (answer.status !== 200) return { kind: 'http-error', status: answer.status };
+  if (answer.status !== 200) {
+    platform().log(`upload ${endpoint}: HTTP ${answer.status}`);
+    return { kind: 'http-error', status: answer.status };
+  }
   if (opts.answer === 'text') {
     const text = answer.body.trim();
     return { kind: 'text', success: text === UPLOAD_SUCCESS_TEXT, text };
   }
-  const response = parseResponse(answer);
+  const response = parseResponse(answer, `upload ${endpoint}`);
   return response ? { kind: 'response', response } : { kind: 'unreadable' };
 }
 

@@ -1,4 +1,6 @@
 import type { Path } from '../../../protocol/index.ts';
+import type { EventData, EventHandler, EventName, Events } from './events.ts';
+import { type Snapshot, signOut, snapshot } from './member.ts';
 import type { EmbedOffsets, Navigator, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
 import {
   type Fields,
@@ -10,9 +12,6 @@ import {
 } from './protocol.ts';
 import { type Branch, judge, type RuleName, type RuleOptions } from './rules.ts';
 import { platform } from './runtime.ts';
-import { clearMember, type Snapshot, snapshot } from './store.ts';
-
-export type EventHandler = (data: Record<string, unknown>) => void;
 
 const OVERLAY_TEXT = '正在努力加载中';
 
@@ -24,7 +23,7 @@ export class ScreenContext {
   readonly el: HTMLElement;
   readonly store: Snapshot;
   private live = true;
-  private readonly listeners = new Map<string, EventHandler[]>();
+  private readonly listeners = new Map<EventName, ((data: never) => void)[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
@@ -64,10 +63,7 @@ export class ScreenContext {
   async respond(rule: RuleName, response: ServiceResponse, opts: RuleOptions = {}): Promise<Branch> {
     const verdict = judge(rule, response, opts);
     const dialogs = platform().dialogs;
-    if (verdict.dropMember) {
-      clearMember(opts.clearing ?? 'short');
-      this.nav.reload('menu');
-    }
+    if (verdict.dropMember) signOut(this, opts.clearing ?? 'short', 'values');
     if (verdict.message?.kind === 'toast') dialogs.toast(verdict.message.text);
     if (verdict.message?.kind === 'alert') await dialogs.alert(verdict.message.text);
     if (verdict.branch === 'back') this.back();
@@ -78,15 +74,15 @@ export class ScreenContext {
     return verdict.branch;
   }
 
-  on(name: string, handler: EventHandler): void {
+  on<N extends EventName>(name: N, handler: EventHandler<N>): void {
     const list = this.listeners.get(name) ?? [];
     list.push(handler);
     this.listeners.set(name, list);
   }
 
-  deliver(name: string, data: Record<string, unknown>): void {
+  deliver<N extends EventName>(name: N, ...data: EventData<N>): void {
     if (!this.live) return;
-    for (const h of this.listeners.get(name) ?? []) h(data);
+    for (const h of this.listeners.get(name) ?? []) (h as EventHandler<N>)(data[0] as Events[N]);
   }
 
   /** A handler that takes the system back key first; it returns true when it used it. */
@@ -120,8 +116,8 @@ export class ScreenContext {
     this.nav.back(this.id);
   }
 
-  fire(id: string, name: string, data: Record<string, unknown> = {}): void {
-    this.nav.fire(id, name, data);
+  fire<N extends EventName>(id: string, name: N, ...data: EventData<N>): void {
+    this.nav.fire(id, name, ...data);
   }
 
   reload(id: string): void {

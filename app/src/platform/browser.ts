@@ -14,6 +14,13 @@ import type {
 
 const UUID_KEY = 'device_uuid';
 
+function log(where: string, error?: unknown): void {
+  if (import.meta.env.DEV) console.warn(`[tessaro] ${where}`, error ?? '');
+}
+
+/** An address as it may be logged: without its query, which can carry the member key. */
+const bare = (url: string) => url.split('?')[0];
+
 function safeStorage(): KeyValueStorage {
   try {
     const probe = '__probe__';
@@ -82,7 +89,8 @@ async function fetchAnswer(url: string, init: RequestInit, timeoutMs: number): P
   try {
     const res = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
     return { status: res.status, body: await res.text() };
-  } catch {
+  } catch (e) {
+    log(`${init.method} ${bare(url)}`, e);
     return { status: 0, body: '' };
   } finally {
     clearTimeout(timer);
@@ -98,7 +106,10 @@ function uploadWithProgress(req: UploadRequest): Promise<HttpAnswer> {
     xhr.open('POST', req.url);
     xhr.upload.onprogress = (e) => req.onProgress?.(e.loaded, e.total);
     xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
-    xhr.onerror = () => resolve({ status: 0, body: '' });
+    xhr.onerror = () => {
+      log(`upload ${bare(req.url)}: transfer failed`);
+      resolve({ status: 0, body: '' });
+    };
     xhr.onabort = () => resolve({ status: 0, body: '' });
     xhr.send(form);
   });
@@ -193,6 +204,7 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
       document.title = '应用已关闭';
     },
     now: () => new Date(),
+    log,
     pictures: browserPictures(host),
     // Sharing, dialling, home-screen shortcut.
     sharing: browserSharing(),

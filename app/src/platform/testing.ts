@@ -134,6 +134,8 @@ export class TestPlatform implements Platform {
   opened: string[] = [];
   calls: Call[] = [];
   clock: (() => Date) | null = null;
+  /** Every developer trace, so a test can see what was swallowed. */
+  logs: { where: string; error?: unknown }[] = [];
   private readonly scripts = new Map<string, Script>();
   private backHandler: (() => void) | null = null;
   backArmed = false;
@@ -177,6 +179,10 @@ export class TestPlatform implements Platform {
 
   now(): Date {
     return this.clock ? this.clock() : new Date();
+  }
+
+  log(where: string, error?: unknown): void {
+    this.logs.push({ where, error });
   }
 
   readonly backKey = {

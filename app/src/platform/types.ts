@@ -80,6 +80,11 @@ export interface Platform {
   /** Ends the app for good. */
   quit(): void;
   now(): Date;
+  /**
+   * A developer's trace of a failure that the user sees only as a message, or not at all:
+   * printed in development builds, silent on a phone. Never given a secret or a request's fields.
+   */
+  log(where: string, error?: unknown): void;
   /** Camera and gallery. */
   pictures: Pictures;
   // Sharing, dialling, home-screen shortcut.

@@ -67,7 +67,7 @@ describe('side menu', () => {
     expect(h.screen('memberheadqiandao').classList.contains('slide-in-left')).toBe(true);
   });
 
-  it('logout clears the full list, reloads menu and forum list, closes the menu, reloads the main screen, then toasts', async () => {
+  it('logout clears the full list, reloads menu, forum list and main screen, closes the menu, then toasts', async () => {
     const h = await menu(MEMBER);
     await h.nav.open('bbs/head', 'bbs');
     h.nav.back('bbs');
@@ -92,8 +92,9 @@ describe('side menu', () => {
     expect(order).toEqual([
       'reload menu',
       'reload bbsindex',
-      'menu:close → tessaro',
       'reload tessaro',
+      // Delivered after the current task, so it reaches the reloaded main screen in either order.
+      'menu:close → tessaro',
       'toast 退出成功',
     ]);
     expect(h.platform.storage.getItem('duzivo_member_key')).toBeNull();

@@ -1,9 +1,10 @@
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
+import { memberHostId, PASSWORD_HOST } from '../core/ids.ts';
+import { GUARD, guard, isMember, signOut } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { clearMember, GUARD, isMember } from '../core/store.ts';
 import { format } from '../core/time.ts';
 
 // The side menu: the member panel and the entries of the member centre.
@@ -27,11 +28,8 @@ export function isLeftSwipe(dx: number, dy: number): boolean {
 }
 
 function logout(ctx: ScreenContext): void {
-  clearMember('full');
-  ctx.reload('menu');
-  ctx.reload('bbsindex');
+  signOut(ctx, 'full', 'session');
   ctx.fire(ctx.nav.mainId, 'menu:close');
-  ctx.reload(ctx.nav.mainId);
   ctx.toast('退出成功');
 }
 
@@ -45,13 +43,10 @@ function openEntry(ctx: ScreenContext, e: (typeof ENTRIES)[number]): void {
     );
     return;
   }
-  if (!isMember(ctx.store)) {
-    ctx.toast(GUARD.operate);
-    return;
-  }
+  if (!guard(ctx, GUARD.operate)) return;
   void ctx.open(
     'member/head',
-    `memberhead${e.type}`,
+    memberHostId(e.type),
     { type: e.type, name: e.label },
     { animation: 'slide-in-left' },
   );
@@ -81,7 +76,7 @@ function memberPanel(ctx: ScreenContext) {
       class="face"
       src=${src}
       alt="修改个人照片"
-      @click=${() => ctx.open('member/head', 'memberheadpicur', { type: 'picur', name: '修改个人照片' })}
+      @click=${() => ctx.open('member/head', memberHostId('picur'), { type: 'picur', name: '修改个人照片' })}
     />
     <ul class="member-facts">
       <li>用户名：${s.duzivo_member_username ?? ''}</li>
@@ -92,7 +87,7 @@ function memberPanel(ctx: ScreenContext) {
     <div class="panel-buttons">
       <button
         @click=${() =>
-          ctx.open('member/head', 'memberheadedit_password', { type: 'edit_password', name: '修改登录密码' })}
+          ctx.open('member/head', PASSWORD_HOST, { type: 'edit_password', name: '修改登录密码' })}
       >
         修改密码
       </button>

@@ -1,10 +1,12 @@
 import { html, render } from 'lit-html';
 import { handshake as sendHandshake } from '../api/shell.ts';
+import { FORUM_HOST, MENU } from '../core/ids.ts';
+import { GUARD, guard, keepMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { GUARD, isMember, storagedata } from '../core/store.ts';
+import { storeSiteSettings } from '../core/store.ts';
 import { titleBar } from '../ui/title-bar.ts';
 
 // The main screen: title bar, the home grid, the tab bar; owner of the side menu.
@@ -29,15 +31,10 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   const r = await answer;
   if (!r) return;
   if ((await ctx.respond('version-gate', r)) !== 'success') return;
-  storagedata('duzivo_MoneyName', r.MoneyName);
-  storagedata('duzivo_MoneyDW', r.MoneyDW);
-  storagedata('duzivo_YZ_EmailMoney', r.YZ_EmailMoney);
-  storagedata('duzivo_YZ_MobMoney', r.YZ_MobMoney);
-  storagedata('duzivo_YZ_IdcardMoney', r.YZ_IdcardMoney);
+  storeSiteSettings(r);
+  // The side menu shows these balances at its next reload.
   if (Number(r.login) === 1) {
-    storagedata('duzivo_member_money', r.jifen);
-    storagedata('duzivo_member_renminbi', r.renminbi);
-    storagedata('duzivo_member_pm', r.pm);
+    keepMember({ duzivo_member_money: r.jifen, duzivo_member_renminbi: r.renminbi, duzivo_member_pm: r.pm });
   }
 }
 
@@ -48,11 +45,11 @@ const screen: ScreenDef = {
     const mask = document.createElement('div');
     mask.className = 'menu-mask';
 
-    const ensureMenu = () => ctx.preload('index-menu', 'menu', {}, { beneath: true, className: 'win-menu' });
+    const ensureMenu = () => ctx.preload('index-menu', MENU, {}, { beneath: true, className: 'win-menu' });
     const closeMenu = () => {
       if (!menuOpen) return;
       menuOpen = false;
-      ctx.nav.hide('menu');
+      ctx.nav.hide(MENU);
       section.classList.remove('menu-open');
       mask.remove();
       ctx.onBack(null);
@@ -61,7 +58,7 @@ const screen: ScreenDef = {
       await ensureMenu();
       if (!ctx.alive || menuOpen) return;
       menuOpen = true;
-      ctx.nav.show('menu');
+      ctx.nav.show(MENU);
       section.classList.add('menu-open');
       section.append(mask);
       ctx.onBack(() => {
@@ -73,15 +70,14 @@ const screen: ScreenDef = {
     ctx.on('menu:close', closeMenu);
     // A reload (login, logout) starts with the menu closed.
     section.classList.remove('menu-open');
-    ctx.nav.hide('menu');
+    ctx.nav.hide(MENU);
 
     const tab = (t: (typeof TABS)[number]) => {
       if (t.type === 'bbs') {
-        void ctx.open('bbs/head', 'bbs', { type: 'index', name: t.name });
+        void ctx.open('bbs/head', FORUM_HOST, { type: 'index', name: t.name });
         return;
       }
-      if (!isMember(ctx.store)) {
-        ctx.toast(GUARD.operate);
+      if (!guard(ctx, GUARD.operate)) {
         void openMenu();
         return;
       }
@@ -105,7 +101,7 @@ const screen: ScreenDef = {
     );
     void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
     // Right after the grid is drawn, so that its code does not hold up the first screen.
-    ctx.later(0, () => void ctx.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' }));
+    ctx.later(0, () => void ctx.preload('bbs/head', FORUM_HOST, { type: 'index', name: 'Tessaro论坛' }));
     ctx.later(MENU_DELAY, () => {
       void ensureMenu();
       // The home grid's taps open these; their code is on its way before the first tap.

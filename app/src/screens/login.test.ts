@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoginAnswer } from '../../../protocol/index.ts';
-import { FULL_CLEARING } from '../core/store.ts';
+import { CLEARING } from '../core/member.ts';
 import type { Reply, Script } from '../platform/testing.ts';
 import { button, expectCheckRefused, fillIn, focused, submit } from '../testing/forms.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
@@ -107,7 +107,7 @@ describe('login', () => {
       duzivo_member_telephone: '0537-8712345',
       duzivo_member_oicq: '81234567',
     });
-    expect(Object.keys(stored(h)).sort()).toEqual([...FULL_CLEARING].sort());
+    expect(Object.keys(stored(h)).sort()).toEqual([...CLEARING.full].sort());
     expect(keysAtReload).toEqual({ menu: 'NEWKEY', bbsindex: 'NEWKEY', tessaro: 'NEWKEY' });
     expect(h.platform.dialogs.toasts).toEqual(['登录成功']);
     expect(h.nav.exists('login')).toBe(false);

@@ -1,10 +1,10 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { buyItem, loadItem } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
+import { GUARD, isMember, points, snapshot, updateMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { GUARD, isMember, points, snapshot, storagedata } from '../core/store.ts';
 import { Comments } from './comments.ts';
 import { richText } from './rich-text.ts';
 import './info.css';
@@ -105,7 +105,6 @@ export function detailScreen(o: DetailOptions): ScreenDef {
           draw();
           return;
         }
-        storagedata('duzivo_member_money', r.money);
         // The purchase answer's `money` is the new balance, not the price: keep the load's.
         const { status: _s, text: _t, money: _m, ...fields } = r;
         d.data = { ...d.data, ...fields };
@@ -113,7 +112,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
         draw();
         const message = answerText(r);
         if (message) ctx.toast(message);
-        ctx.reload('menu');
+        updateMember(ctx, { duzivo_member_money: r.money });
       };
 
       const kit: DetailKit = {

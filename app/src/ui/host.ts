@@ -18,6 +18,8 @@ export interface HostOptions {
   route: (params: Params) => Route | null;
   /** Whether the title bar's double tap scrolls the content to the top. */
   doubleTap?: boolean;
+  /** Whether the host closes itself, its content screen with it, on the event `close`. */
+  closable?: boolean;
   /** Extra wiring (event listeners) once the content screen is embedded. */
   setup?: (ctx: ScreenContext, route: Route) => void;
 }
@@ -43,6 +45,7 @@ export function hostScreen(o: HostOptions): ScreenDef {
       );
       ctx.el.classList.add('host');
       void ctx.embed(route.page, route.id, route.params, { top: TITLE_BAR_HEIGHT, bottom: 0 });
+      if (o.closable) ctx.on('close', () => ctx.back());
       o.setup?.(ctx, route);
     },
   };

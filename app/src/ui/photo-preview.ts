@@ -1,3 +1,4 @@
+import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { holdBack } from './back-layer.ts';
 
@@ -76,8 +77,9 @@ export async function openPreview(pictures: Picture[], index = 0, ctx?: ScreenCo
       pswp.on('destroy', release);
     }
     pswp.init();
-  } catch {
+  } catch (e) {
     // The preview could not load (offline after an update): the page stays as it is.
+    platform().log('photo preview', e);
   } finally {
     opening = false;
   }

@@ -128,7 +128,10 @@ export class PicturePicker {
       for (const p of picked.slice(0, this.room)) {
         const small = await platform()
           .pictures.reduce(p.file, PICTURE_SIZE.maxSide, PICTURE_SIZE.quality)
-          .catch(() => null);
+          .catch((e) => {
+            platform().log(`picture ${p.name}`, e);
+            return null;
+          });
         if (small) ready.push({ name: p.name, file: small });
         else dialogs.toast(PICKER_TEXTS.unreadable(p.name));
       }

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
+import { GUARD, guard } from '../core/member.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { GUARD, isMember } from '../core/store.ts';
 import { PicturePicker } from './picture-picker.ts';
 
 // The reply bar at the foot of a screen that opens into an editor with pictures.
@@ -54,15 +54,12 @@ export class ReplyEditor {
 
   /** A tap on the content: collapses the editor, the text kept; a guest is told to log in. */
   contentTapped(): void {
-    if (!isMember(this.ctx.store)) this.ctx.toast(GUARD.operate);
-    else if (this.open && !this.busy) this.collapse(false);
+    if (!guard(this.ctx, GUARD.operate)) return;
+    if (this.open && !this.busy) this.collapse(false);
   }
 
   expand(): void {
-    if (!isMember(this.ctx.store)) {
-      this.ctx.toast(GUARD.operate);
-      return;
-    }
+    if (!guard(this.ctx, GUARD.operate)) return;
     this.open = true;
     this.picker.items = [];
     this.redraw();
@@ -80,10 +77,7 @@ export class ReplyEditor {
   }
 
   async submit(): Promise<void> {
-    if (!isMember(this.ctx.store)) {
-      this.ctx.toast(GUARD.operate);
-      return;
-    }
+    if (!guard(this.ctx, GUARD.operate)) return;
     if (this.busy) return;
     this.busy = true;
     this.redraw();

@@ -37,8 +37,9 @@ async function entriesNow(): Promise<ShareEntry[]> {
   let services: ShareService[] = [];
   try {
     services = await sharing.services();
-  } catch {
+  } catch (e) {
     // A phone whose share services cannot be listed still has the system chooser.
+    platform().log('share services', e);
   }
   const entries: ShareEntry[] = services.map((s) => ({ title: s.title, service: s, scene: s.scene }));
   if (sharing.hasSystemChooser()) entries.push({ title: SHARE_TEXTS.system });
@@ -65,13 +66,16 @@ async function through(entry: ShareEntry, content: ShareContent): Promise<void> 
   }
   const message = entry.scene ? { ...content.message, extra: { scene: entry.scene } } : content.message;
   if (!entry.service.authenticated()) {
-    const granted = await entry.service.authorize().catch(() => false);
+    const granted = await entry.service.authorize().catch((e) => {
+      platform().log(`share authorize ${entry.title}`, e);
+      return false;
+    });
     if (!granted) {
       dialogs.toast(SHARE_TEXTS.cancelled);
       return;
     }
   }
-  await entry.service.send(message).catch(() => false);
+  await entry.service.send(message).catch((e) => platform().log(`share send ${entry.title}`, e));
 }
 
 /** Several entries: a sheet to choose from; one: the system chooser at once; none: an alert. */

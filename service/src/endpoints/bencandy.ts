@@ -1,43 +1,26 @@
 import { INFO, type ItemAnswer, type ItemFields } from '../../../protocol/index.ts';
-import { absContent, commentsOf, findItem, hasAccess, type ItemRow, MODULE } from '../items.ts';
-import { addPoints, memberById } from '../members.ts';
+import {
+  absContent,
+  brokerDetails,
+  commentsOf,
+  countHit,
+  findItem,
+  hasAccess,
+  type ItemRow,
+  MODULE,
+  offerDetails,
+  purchase,
+} from '../items.ts';
+import { memberById } from '../members.ts';
 import { type Endpoint, fail, type Req } from '../request.ts';
 import { displayTime } from '../text.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
 
-interface OfferRow {
-  jldw: string;
-  lxr: string;
-  lxdh: string;
-  danjia: string;
-  order_min: string;
-  order_max: string;
-  send_day: string;
-  end_day: string;
-  order_num: string;
-}
-
-interface BrokerRow {
-  minzu: string;
-  xingbie: string;
-  diqu: string;
-  jiguan: string;
-  qq: string;
-  dianhua: string;
-  shouji: string;
-  dizhi: string;
-  chanqujieshao: string;
-  top: number;
-  com: number;
-}
-
 /** The module's own fields; contact details only when the content may be read. */
 function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemFields> {
   if (item.mid === MODULE.supply || item.mid === MODULE.demand) {
-    const o = req.db.prepare('SELECT * FROM offer_details WHERE item_id = ?').get(item.id) as
-      | OfferRow
-      | undefined;
+    const o = offerDetails(req.db, item.id);
     if (!o) return {};
     const terms =
       item.mid === MODULE.supply
@@ -46,9 +29,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
     return readable ? { jldw: o.jldw, lxr: o.lxr, lxdh: o.lxdh, ...terms } : { jldw: o.jldw, ...terms };
   }
   if (item.mid === MODULE.broker) {
-    const b = req.db.prepare('SELECT * FROM broker_details WHERE item_id = ?').get(item.id) as
-      | BrokerRow
-      | undefined;
+    const b = brokerDetails(req.db, item.id);
     if (!b) return {};
     const open = {
       minzu: b.minzu,
@@ -72,7 +53,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
 }
 
 function load(req: Req, item: ItemRow): ItemAnswer {
-  req.db.prepare('UPDATE items SET hits = hits + 1 WHERE id = ?').run(item.id);
+  const hits = countHit(req.db, item.id);
   const member = req.member();
   const priced = item.price > 0;
   const privileged = priced && member !== null && hasAccess(req.db, item, member.uid);
@@ -83,7 +64,7 @@ function load(req: Req, item: ItemRow): ItemAnswer {
     url: req.itemUrl(item.id),
     title: item.title,
     time: displayTime(item.created),
-    hits: item.hits + 1,
+    hits,
     user: item.author,
     picurl: req.abs(item.picurl),
     ...moduleFields(req, item, readable),
@@ -111,19 +92,12 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
     money: memberById(req.db, member.uid).jifen,
   });
   if (item.price <= 0) return done('本信息为免费信息，无需付费');
-  if (hasAccess(req.db, item, member.uid)) return done('您已经可以查看本信息，无需重复付费');
-  if (member.jifen < item.price) {
-    fail(`您的${MoneyName}不足，查看本信息需要${points(item.price)}，您现有${points(member.jifen)}`, -1);
+  const outcome = purchase(req.db, item, member.uid, req.now());
+  if (outcome === 'owned') return done('您已经可以查看本信息，无需重复付费');
+  if (outcome === 'short') {
+    const { jifen } = memberById(req.db, member.uid);
+    fail(`您的${MoneyName}不足，查看本信息需要${points(item.price)}，您现有${points(jifen)}`, -1);
   }
-  const now = req.now();
-  req.db.transaction(() => {
-    addPoints(req.db, member.uid, -item.price, `付费查看：${item.title}`, now);
-    req.db
-      .prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, ?, ?)')
-      .run(member.uid, item.id, item.price, now);
-    // The publisher earns what readers pay.
-    if (item.uid !== null) addPoints(req.db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
-  })();
   return done(`付费成功，已扣除${points(item.price)}`);
 }
 

@@ -1,5 +1,5 @@
 import { type ArticleRecord, INFO, type ListAnswer } from '../../../protocol/index.ts';
-import { type ItemRow, itemRecord } from '../items.ts';
+import { categoryExists, categoryItems, type ItemRow, itemRecord } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -7,19 +7,9 @@ const list: Endpoint<typeof INFO.list> = {
   path: INFO.list,
   handle(req): ListAnswer {
     const fid = req.id('fid');
-    if (!req.db.prepare('SELECT 1 FROM categories WHERE fid = ?').get(fid)) fail('该栏目不存在');
-    return pagedList<ItemRow, Partial<ArticleRecord>>(
-      req,
-      {
-        select: '*',
-        from: 'items',
-        where: 'fid = ?',
-        params: [fid],
-        time: 'created',
-        id: 'id',
-        map: (item) => itemRecord(req, item),
-      },
-      'act',
+    if (!categoryExists(req.db, fid)) fail('该栏目不存在');
+    return pagedList<ItemRow, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
+      itemRecord(req, item),
     );
   },
 };

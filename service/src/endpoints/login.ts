@@ -1,7 +1,7 @@
 import { ACCOUNTS, LIMITS, type LoginAnswer } from '../../../protocol/index.ts';
 import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../members.ts';
 import type { Endpoint } from '../request.ts';
-import { clearFailures, lockText, recordFailure } from '../throttle.ts';
+import { claimGuess, passwordRight, passwordWrong } from '../throttle.ts';
 
 // Refusals name the field to blame in `yz`: 0 the account, 1 the password.
 const ACCOUNT = 0;
@@ -20,22 +20,22 @@ const login: Endpoint<typeof ACCOUNTS.login> = {
     if (username.length > LIMITS.loginNameMax || password.length > LIMITS.passwordMax)
       return refuse('账号或密码过长', ACCOUNT);
     const now = req.now();
-    const locked = lockText(req.db, username, now);
+    const locked = claimGuess(req.db, username, now);
     if (locked) return refuse(locked, ACCOUNT);
     const member = findMemberByName(req.db, username);
     if (!member) {
-      recordFailure(req.db, username, now);
+      passwordWrong(req.db, username, now);
       return refuse('该账号不存在', ACCOUNT);
     }
     if (!(await verifyPassword(member.password_hash, password))) {
-      recordFailure(req.db, username, now);
+      passwordWrong(req.db, username, now);
       return refuse('密码不正确', PASSWORD);
     }
-    clearFailures(req.db, username);
+    passwordRight(req.db, username);
     return {
       status: 1,
       text: '登录成功',
-      apikey: issueKey(req.db, member.uid, now),
+      apikey: issueKey(req.db, member.uid, now, req.ctx.settings.maxKeysPerMember),
       uid: member.uid,
       picurl: member.picurl === '' ? '1' : req.abs(member.picurl),
       jifen: member.jifen,

@@ -1,5 +1,5 @@
 import { type CommentAnswer, INFO, LIMITS } from '../../../protocol/index.ts';
-import { findItem } from '../items.ts';
+import { addComment, findItem } from '../items.ts';
 import { type Endpoint, fail } from '../request.ts';
 
 const MIN_LENGTH = LIMITS.commentMin;
@@ -17,9 +17,8 @@ const pinglun: Endpoint<typeof INFO.pinglun> = {
     if (content.length > MAX_LENGTH) fail(`评论内容不能超过${MAX_LENGTH}个字符`);
     const item = findItem(req.db, req.id('aid'));
     if (!item) fail('该信息不存在或已被删除');
-    req.db
-      .prepare('INSERT INTO comments (item_id, uid, author, content, created) VALUES (?, ?, ?, ?, ?)')
-      .run(item.id, member.uid, member.username, content, req.now());
+    req.limitWrites(member.uid);
+    addComment(req.db, { itemId: item.id, uid: member.uid, author: member.username, content }, req.now());
     return { status: 1, text: '评论发表成功', icon: req.abs(member.picurl) };
   },
 };

@@ -1,10 +1,20 @@
 import { ACCOUNTS, type Answer, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
 import { passwordProblem, rawPassword, usernameProblem } from '../accounts.ts';
-import { addPoints, findMemberByName, hashPassword } from '../members.ts';
-import { type Endpoint, fail } from '../request.ts';
+import { hit, type Limit } from '../limits.ts';
+import { findMemberByName, hashPassword, insertMember } from '../members.ts';
+import { addPendingReferral } from '../referrals.ts';
+import { type Endpoint, fail, type Req } from '../request.ts';
 
-/** Points that a new member and his referrer each receive. */
-export const REFERRAL_POINTS = 10;
+const TAKEN = '该账号已被注册，请换一个账号';
+
+/** Registrations from one client address and from one device are limited. */
+function registrationAllowed(req: Req): boolean {
+  const { registrationLimit: max, registrationWindowS: windowS } = req.ctx.settings;
+  const limits: Limit[] = [{ bucket: `reg:client:${req.client}`, max, windowS }];
+  const device = req.text('shebei');
+  if (device.replaceAll('|', '') !== '') limits.push({ bucket: `reg:device:${device}`, max, windowS });
+  return hit(req.db, limits, req.now());
+}
 
 const reg: Endpoint<typeof ACCOUNTS.reg> = {
   path: ACCOUNTS.reg,
@@ -18,36 +28,24 @@ const reg: Endpoint<typeof ACCOUNTS.reg> = {
     if (problem) fail(problem);
     if (!isPlausibleEmail(email)) fail('邮箱地址不合法');
     if (!isMobileNumber(mobnum)) fail('手机号码不对，请重新输入手机号码');
-    if (findMemberByName(req.db, username)) fail('该账号已被注册，请换一个账号');
+    if (findMemberByName(req.db, username)) fail(TAKEN);
     const referrer = referrerName === '' ? null : findMemberByName(req.db, referrerName);
     if (referrerName !== '' && !referrer) fail('介绍人账号不存在，请核对后再填，或者不填');
-    const hash = await hashPassword(password);
+    if (!registrationAllowed(req)) fail('注册太频繁，请稍后再试');
+    const passwordHash = await hashPassword(password);
     const now = req.now();
     const db = req.db;
-    try {
-      db.transaction(() => {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO members (username, password_hash, email, mobphone, referrer_uid, created)
-             VALUES (?, ?, ?, ?, ?, ?)`,
-          )
-          .run(username, hash, email, mobnum, referrer?.uid ?? null, now);
-        if (referrer) {
-          addPoints(
-            db,
-            Number(lastInsertRowid),
-            REFERRAL_POINTS,
-            `注册奖励（介绍人 ${referrer.username}）`,
-            now,
-          );
-          addPoints(db, referrer.uid, REFERRAL_POINTS, `介绍新会员 ${username}`, now);
-        }
-      })();
-    } catch (err) {
-      // Two registrations of one name at the same moment: the second meets the unique index.
-      if (err instanceof Error && /UNIQUE/.test(err.message)) fail('该账号已被注册，请换一个账号');
-      throw err;
-    }
+    const uid = db.transaction(() => {
+      const id = insertMember(
+        db,
+        { username, passwordHash, email, mobphone: mobnum, referrer: referrer?.uid ?? null },
+        now,
+      );
+      // The referral's points wait for the new member's verified e-mail or mobile.
+      if (id !== null && referrer) addPendingReferral(db, id, referrer.uid, now);
+      return id;
+    })();
+    if (uid === null) fail(TAKEN);
     return { status: 1, text: '注册成功，请登录' };
   },
 };

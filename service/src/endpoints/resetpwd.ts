@@ -1,7 +1,8 @@
 import { ACCOUNTS, type Answer } from '../../../protocol/index.ts';
-import { passwordProblem, rawPassword, setPassword } from '../accounts.ts';
+import { passwordProblem, rawPassword } from '../accounts.ts';
+import { setPassword } from '../members.ts';
 import { type Endpoint, fail } from '../request.ts';
-import { tokenHash } from './sendpwd.ts';
+import { consumeReset } from '../resets.ts';
 
 // The other half of the recovery: the token from the member's message and a new password.
 
@@ -11,13 +12,12 @@ const resetpwd: Endpoint<typeof ACCOUNTS.resetpwd> = {
     const token = req.text('token');
     const password = rawPassword(req.fields, 'password');
     if (!/^[0-9a-f]{64}$/.test(token)) fail('重置码不正确');
-    const row = req.db
-      .prepare('SELECT uid, expires FROM password_resets WHERE token_hash = ?')
-      .get(tokenHash(token)) as { uid: number; expires: number } | undefined;
-    if (!row || row.expires < req.now()) fail('重置码不正确或已过期，请重新找回密码');
     const problem = passwordProblem(password, '新密码');
     if (problem) fail(problem, -1);
-    await setPassword(req.db, row.uid, password);
+    // Used up before the slow hashing, so that parallel uses of one token cannot all pass.
+    const uid = consumeReset(req.db, token, req.now());
+    if (uid === null) fail('重置码不正确或已过期，请重新找回密码');
+    await setPassword(req.db, uid, password);
     return { status: 1, text: '密码已重新设置，请用新密码登录' };
   },
 };

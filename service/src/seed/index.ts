@@ -17,6 +17,11 @@ export interface SeedOptions {
   passwords: { demo: string; others: string };
 }
 
+/** Whether the database holds no market yet. */
+export function isUnseeded(db: DB): boolean {
+  return db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined;
+}
+
 /** Fills an empty, migrated database with the demo market. */
 export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> {
   const rng = new Rng(20261220);

@@ -1,10 +1,9 @@
+import { FORUM_LIST } from '../../core/ids.ts';
 import type { Params } from '../../core/nav.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 
 // The forum host: the thread list "bbsindex", or one thread's view.
-
-export const LIST_ID = 'bbsindex';
 
 /** One id per thread; no article host ("head" and a number) can have it. */
 export const threadHostId = (tid: string) => `bbsthread${tid}`;
@@ -26,16 +25,10 @@ export function route(p: Params): Route {
   return {
     title: p.name ?? '',
     page: 'bbs/index',
-    id: LIST_ID,
+    id: FORUM_LIST,
     params: {},
-    right: (ctx) => barButton('发帖', () => ctx.fire(LIST_ID, 'index', { job: 'fatie' }), 'bbs-post-link'),
+    right: (ctx) => barButton('发帖', () => ctx.fire(FORUM_LIST, 'index', { job: 'fatie' }), 'bbs-post-link'),
   };
 }
 
-export default hostScreen({
-  route,
-  setup: (ctx) =>
-    ctx.on('close', (data) => {
-      if (data.close === true) ctx.back();
-    }),
-});
+export default hostScreen({ route, closable: true });

@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { likeThread, threads } from '../../api/forum.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
+import { GUARD, guard } from '../../core/member.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
 import { platform } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { GUARD, isMember } from '../../core/store.ts';
 import { listScreen } from '../../ui/pull-list.ts';
 import { richText } from '../../ui/rich-text.ts';
 import { playStrip } from '../../ui/strip-animation.ts';
@@ -34,11 +34,7 @@ async function boardMenu(ctx: ScreenContext): Promise<void> {
     BOARDS.map((b) => b.name),
   );
   const board = BOARDS[chosen];
-  if (!board || !ctx.alive) return;
-  if (!isMember(ctx.store)) {
-    ctx.toast(GUARD.operate);
-    return;
-  }
+  if (!board || !ctx.alive || !guard(ctx, GUARD.operate)) return;
   void ctx.open('bbs/post', `post${board.fid}`, { fid: board.fid, name: `${board.name}发帖子` });
 }
 
@@ -109,11 +105,9 @@ export default listScreen({
   footer: (ctx) => html`<button class="bbs-fab" @click=${() => boardMenu(ctx)}>发帖</button>`,
   setup: (ctx, list) =>
     ctx.on('index', (data) => {
-      if (data.F5 === true) void list.pulldownRefresh();
+      if ('F5' in data) void list.pulldownRefresh();
       else if (data.job === 'fatie') {
-        if (isMember(ctx.store)) void boardMenu(ctx);
-        else ctx.toast(GUARD.operate);
-      } else if (data.job === 'yincang' && data.tid !== undefined && data.tid !== null)
-        list.hide(String(data.tid));
+        if (guard(ctx, GUARD.operate)) void boardMenu(ctx);
+      } else list.hide(data.tid);
     }),
 });

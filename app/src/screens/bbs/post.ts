@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { postThread } from '../../api/forum.ts';
+import { FORUM_LIST } from '../../core/ids.ts';
+import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import { GUARD, isMember } from '../../core/store.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { sendToForum } from './forum.ts';
-import { LIST_ID } from './head.ts';
 
 // A new thread in one board: title, text and pictures in one upload.
 
@@ -45,9 +45,8 @@ const screen: ScreenDef = {
       setBusy(true);
       const title = field<HTMLInputElement>('.bf-title').value;
       const content = field<HTMLTextAreaElement>('.bf-content');
-      if (!isMember(ctx.store)) {
+      if (!guard(ctx, GUARD.operate)) {
         setBusy(false);
-        ctx.toast(GUARD.operate);
         return;
       }
       // A title of spaces is no title.
@@ -64,7 +63,7 @@ const screen: ScreenDef = {
       if (!ctx.alive) return;
       setBusy(false);
       if (!sent) return;
-      ctx.fire(LIST_ID, 'index', { F5: true });
+      ctx.fire(FORUM_LIST, 'index', { F5: true });
       ctx.back();
     }
 

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { type Head, replies, replyTo, threadHead } from '../../api/forum.ts';
+import { FORUM_LIST } from '../../core/ids.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { Item } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
@@ -10,7 +11,6 @@ import { mountList } from '../../ui/pull-list.ts';
 import { ReplyEditor } from '../../ui/reply-editor.ts';
 import { richText } from '../../ui/rich-text.ts';
 import { avatar, sendToForum, text } from './forum.ts';
-import { LIST_ID } from './head.ts';
 
 // One thread: its opening post with the likers, its replies page by page, and the reply editor.
 
@@ -62,7 +62,7 @@ const screen: ScreenDef = {
           // A refused thread, on whichever page, leaves the list as well.
           if (outcomeOf(r.status) === '-1') {
             ctx.toast(answerText(r));
-            ctx.fire(LIST_ID, 'index', { job: 'yincang', tid });
+            ctx.fire(FORUM_LIST, 'index', { job: 'yincang', tid });
             ctx.back();
             return true;
           }

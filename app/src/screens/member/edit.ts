@@ -1,9 +1,9 @@
 import { isMobileNumber, isPlausibleEmail, isQQ } from '../../../../protocol/checks.ts';
 import { profile, saveProfile } from '../../api/member.ts';
+import { updateMember } from '../../core/member.ts';
 import type { ServiceResponse } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { storagedata } from '../../core/store.ts';
 import { type FormControl, formScreen } from '../../ui/form.ts';
 
 // The member's profile: loaded from the service, saved back with the fields he may change.
@@ -28,16 +28,6 @@ const VERIFIED: [field: string, flag: string][] = [
   ['email', 'yzemail'],
   ['truename', 'yztruename'],
   ['shouji', 'yzmob'],
-];
-
-/** Cached key ← answer field of a save. */
-const CACHED: [key: string, answer: string][] = [
-  ['duzivo_member_email', 'email'],
-  ['duzivo_member_truename', 'truename'],
-  ['duzivo_member_oicq', 'oicq'],
-  ['duzivo_member_address', 'address'],
-  ['duzivo_member_telephone', 'telephone'],
-  ['duzivo_member_mobphone', 'mobphone'],
 ];
 
 const editable = (form: FormControl, name: string) => !form.isReadonly(name);
@@ -108,8 +98,14 @@ export default formScreen({
   },
   rule: 'back-or-stay',
   success(r, _v, ctx) {
-    for (const [key, answer] of CACHED) storagedata(key, r[answer]);
-    ctx.reload('menu');
+    updateMember(ctx, {
+      duzivo_member_email: r.email,
+      duzivo_member_truename: r.truename,
+      duzivo_member_oicq: r.oicq,
+      duzivo_member_address: r.address,
+      duzivo_member_telephone: r.telephone,
+      duzivo_member_mobphone: r.mobphone,
+    });
   },
   start: (ctx, form) => void load(ctx, form),
 });

@@ -1,6 +1,6 @@
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { changePassword } from '../../api/member.ts';
-import { clearMember } from '../../core/store.ts';
+import { signOut } from '../../core/member.ts';
 import { formScreen } from '../../ui/form.ts';
 
 // The login password. A change ends the login: the member logs in again with the new one.
@@ -31,8 +31,7 @@ export default formScreen({
   rule: 'back-or-stay',
   refusalFocus: () => 'old_password',
   async success(_r, _v, ctx) {
-    clearMember('short');
-    ctx.reload('menu');
+    signOut(ctx, 'short', 'values');
     // The login screen closes this host as soon as it starts.
     await ctx.open('login', 'login', { editpassword: '1' });
   },

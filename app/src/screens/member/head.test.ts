@@ -41,11 +41,8 @@ describe('member host', () => {
     expect(other.$('memberheadedit', '.bar-right button')).toBeNull();
   });
 
-  it('closes itself with its content on a close event whose close is true, and only then', async () => {
+  it('closes itself with its content on the close event', async () => {
     const h = await host({ type: 'edit_password', name: '修改登录密码' });
-    h.nav.fire('memberheadedit_password', 'close', { close: false });
-    await h.tick();
-    expect(h.nav.exists('memberheadedit_password')).toBe(true);
     h.nav.fire('memberheadedit_password', 'close', { close: true });
     await h.tick();
     expect(h.nav.exists('memberheadedit_password') || h.nav.exists('edit_password')).toBe(false);

@@ -1,3 +1,4 @@
+import { MESSAGE_LIST } from '../../core/ids.ts';
 import type { Params } from '../../core/nav.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 
@@ -27,14 +28,10 @@ export function route(p: Params): Route | null {
     id: type,
     params: p.mid === undefined ? {} : { mid: p.mid },
     right:
-      type === 'pm' ? (ctx) => barButton('清空', () => ctx.fire('pm', 'pm', { job: 'qingkong' })) : undefined,
+      type === 'pm'
+        ? (ctx) => barButton('清空', () => ctx.fire(MESSAGE_LIST, 'pm', { job: 'qingkong' }))
+        : undefined,
   };
 }
 
-export default hostScreen({
-  route,
-  setup: (ctx) =>
-    ctx.on('close', (data) => {
-      if (data.close === true) ctx.back();
-    }),
-});
+export default hostScreen({ route, closable: true });

@@ -1,10 +1,10 @@
 import '../../ui/form.css';
 import { html, render } from 'lit-html';
 import { uploadPhoto } from '../../api/member.ts';
+import { GUARD, guard, updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { settings } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { GUARD, isMember, storagedata } from '../../core/store.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { sendUpload } from '../../ui/upload.ts';
 
@@ -40,8 +40,7 @@ async function send(
   if (!outcome) return;
   if (outcome.kind === 'text' && outcome.success) {
     const uid = ctx.store.duzivo_member_uid;
-    if (uid) storagedata('duzivo_member_picurl', photoAddress(uid));
-    ctx.reload('menu');
+    updateMember(ctx, { duzivo_member_picurl: uid ? photoAddress(uid) : undefined });
     ctx.back();
     return;
   }
@@ -53,8 +52,7 @@ async function send(
 
 const screen: ScreenDef = {
   start(ctx) {
-    if (!isMember(ctx.store)) {
-      ctx.toast(GUARD.plain);
+    if (!guard(ctx, GUARD.plain)) {
       ctx.back();
       return;
     }

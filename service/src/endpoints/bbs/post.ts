@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { FORUM, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
-import { BOARDS, GONE, insertPictures, insertReply, MAX_PICTURES, visibleThread } from '../../forum.ts';
+import {
+  BOARDS,
+  GONE,
+  insertPictures,
+  insertReply,
+  insertThread,
+  MAX_PICTURES,
+  visibleThread,
+} from '../../forum.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req } from '../../request.ts';
 import { plainToHtml } from '../../text.ts';
@@ -31,7 +39,8 @@ async function storePictures(req: Req): Promise<string[]> {
   const jpegs: Buffer[] = [];
   for (const file of files) {
     try {
-      jpegs.push(await reencodeJpeg(file, { width: PICTURE_SIDE, height: PICTURE_SIDE, fit: 'inside' }));
+      const size = { width: PICTURE_SIDE, height: PICTURE_SIDE, fit: 'inside' } as const;
+      jpegs.push(await reencodeJpeg(file, size, req.ctx.settings));
     } catch (err) {
       if (err instanceof PictureError) fail(err.message);
       throw err;
@@ -56,6 +65,7 @@ function checkedContent(req: Req): string {
 const post: Endpoint<typeof FORUM.post> = {
   path: FORUM.post,
   refusal: -1,
+  upload: true,
   async handle(req): Promise<ForumPostAnswer> {
     const member = req.member();
     if (!member) fail('请登录后再发帖');
@@ -70,12 +80,13 @@ const post: Endpoint<typeof FORUM.post> = {
     } else {
       const fid = Number(req.text('fid'));
       if (!BOARDS.some((b) => b.fid === fid)) fail('请选择正确的版块');
-      const title = req.text('title');
+      const title = req.line('title');
       if (title.length > MAX_TITLE) fail(`标题不能超过${MAX_TITLE}个字符`);
       if (title === '' && content.length < MIN_WITHOUT_TITLE) fail('标题不输入时，内容必须大于60个字符');
       const derived = content.length > DERIVED_TITLE ? `${content.slice(0, DERIVED_TITLE)}…` : content;
       target = { fid, title: title || derived.replace(/\s+/g, ' ') };
     }
+    req.limitWrites(member.uid);
     const paths = await storePictures(req);
     const now = req.now();
     const message = content ? `<p>${plainToHtml(content)}</p>` : '';
@@ -92,13 +103,14 @@ const post: Endpoint<typeof FORUM.post> = {
           insertPictures(req.db, target.tid, r.id, paths);
           return { status: 1, text: '回帖成功', position: r.position };
         }
-        const tid = Number(
-          req.db
-            .prepare(
-              'INSERT INTO bbs_threads (fid, uid, author, title, message, created) VALUES (?, ?, ?, ?, ?, ?)',
-            )
-            .run(target.fid, member.uid, member.username, target.title, message, now).lastInsertRowid,
-        );
+        const tid = insertThread(req.db, {
+          fid: target.fid,
+          uid: member.uid,
+          author: member.username,
+          title: target.title,
+          message,
+          created: now,
+        });
         insertPictures(req.db, tid, null, paths);
         return { status: 1, text: '发帖成功', tid };
       })();

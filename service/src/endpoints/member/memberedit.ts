@@ -6,11 +6,11 @@ import {
   MEMBER,
   type MembereditAnswer,
 } from '../../../../protocol/index.ts';
-import { passwordProblem, rawPassword, setPassword } from '../../accounts.ts';
-import { type Member, verifyPassword } from '../../members.ts';
+import { passwordProblem, rawPassword } from '../../accounts.ts';
+import { type Member, saveProfile, setPassword, setPhoto, verifyPassword } from '../../members.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req, TextAnswer } from '../../request.ts';
-import { clearFailures, lockText, recordFailure } from '../../throttle.ts';
+import { claimGuess, passwordRight, passwordWrong } from '../../throttle.ts';
 
 // The member's own record: profile load and save, login password, photo. Every operation
 // acts on the member the key names, and on nobody else.
@@ -47,27 +47,27 @@ async function topassword(req: Req, m: Member): Promise<MembereditAnswer> {
   const problem = passwordProblem(password, '新密码');
   if (problem) fail(problem, -1);
   if (password === old) fail('新密码不能和旧密码一样', -1);
-  // A stolen key must not become a way to guess the password.
-  const locked = lockText(req.db, m.username, req.now());
+  // A stolen key must not become a way to guess the password: guesses count as at login.
+  const locked = claimGuess(req.db, m.username, req.now());
   if (locked) fail(locked, -1);
   if (!(await verifyPassword(m.password_hash, old))) {
-    recordFailure(req.db, m.username, req.now());
+    passwordWrong(req.db, m.username, req.now());
     fail('旧密码不正确', -1);
   }
-  clearFailures(req.db, m.username);
+  passwordRight(req.db, m.username);
   await setPassword(req.db, m.uid, password);
   return { status: 1, text: '密码修改成功，请用新密码重新登录' };
 }
 
 function edit(req: Req, m: Member): MembereditAnswer {
-  const given = (name: string) => name in req.fields;
+  const given = (name: string) => req.has(name);
   // Verified values are the verification's, not the member's to change.
-  const email = given('email') && !m.email_yz ? req.text('email') : m.email;
-  const truename = given('truename') && !m.idcard_yz ? req.text('truename') : m.truename;
-  const mobphone = given('shouji') && !m.mob_yz ? req.text('shouji') : m.mobphone;
-  const oicq = given('oicq') ? req.text('oicq') : m.oicq;
-  const address = given('address') ? req.text('address') : m.address;
-  const telephone = given('dianhua') ? req.text('dianhua') : m.telephone;
+  const email = given('email') && !m.email_yz ? req.line('email') : m.email;
+  const truename = given('truename') && !m.idcard_yz ? req.line('truename') : m.truename;
+  const mobphone = given('shouji') && !m.mob_yz ? req.line('shouji') : m.mobphone;
+  const oicq = given('oicq') ? req.line('oicq') : m.oicq;
+  const address = given('address') ? req.line('address') : m.address;
+  const telephone = given('dianhua') ? req.line('dianhua') : m.telephone;
   const sexText = req.text('sex');
   if (email !== m.email && email !== '' && !isPlausibleEmail(email)) fail('邮箱地址不合法', -1);
   if (mobphone !== m.mobphone && mobphone !== '' && !isMobileNumber(mobphone)) {
@@ -79,12 +79,7 @@ function edit(req: Req, m: Member): MembereditAnswer {
   if (address.length > LIMITS.addressMax) fail(`地址不能超过${LIMITS.addressMax}个字`, -1);
   if (!['', '0', '1', '2'].includes(sexText)) fail('性别不正确', -1);
   const sex = sexText === '' ? m.sex : Number(sexText);
-  req.db
-    .prepare(
-      `UPDATE members SET email = ?, truename = ?, mobphone = ?, oicq = ?, address = ?, telephone = ?, sex = ?
-       WHERE uid = ?`,
-    )
-    .run(email, truename, mobphone, oicq, address, telephone, sex, m.uid);
+  saveProfile(req.db, m.uid, { email, truename, mobphone, oicq, address, telephone, sex });
   return { status: 1, text: '资料修改成功', email, truename, mobphone, oicq, address, telephone };
 }
 
@@ -97,19 +92,24 @@ async function editpic(req: Req): Promise<TextAnswer> {
   if (!file) return new TextAnswer('没有收到上传的照片');
   let jpeg: Buffer;
   try {
-    jpeg = await reencodeJpeg(file, { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' });
+    jpeg = await reencodeJpeg(
+      file,
+      { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' },
+      req.ctx.settings,
+    );
   } catch (err) {
     if (err instanceof PictureError) return new TextAnswer(err.message);
     throw err;
   }
   const rel = `upload_files/icon/${m.uid}.jpg`;
   writeAtomically(req.ctx.dataDir, rel, jpeg);
-  req.db.prepare('UPDATE members SET picurl = ? WHERE uid = ?').run(rel, m.uid);
+  setPhoto(req.db, m.uid, rel);
   return new TextAnswer('上传成功');
 }
 
 const memberedit: Endpoint<typeof MEMBER.memberedit> = {
   path: MEMBER.memberedit,
+  upload: true,
   async handle(req): Promise<MembereditAnswer | TextAnswer> {
     const job = req.text('job');
     if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);

@@ -1,0 +1,23 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { dataDir } from '../config.ts';
+import { openDatabase } from '../db.ts';
+import { runAdmin } from './commands.ts';
+
+// `npm run admin -- <command>`: opens the database file itself, so it runs only where the data is.
+const file = join(dataDir(), 'tessaro.db');
+if (!existsSync(file)) {
+  console.error(`no database at ${file} (TESSARO_DATA names its directory)`);
+  process.exit(1);
+}
+// Output piped into `head` and the like may end early.
+process.stdout.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EPIPE') process.exit(0);
+  throw err;
+});
+const db = openDatabase(file);
+try {
+  process.exitCode = runAdmin(db, process.argv.slice(2), console.log, console.error);
+} finally {
+  db.close();
+}

@@ -1,0 +1,72 @@
+import type { DB } from '../db.ts';
+import { findMemberByName, listMembers, memberById, revokeKeys } from '../members.ts';
+import { displayTime } from '../text.ts';
+
+// What an operator does on the service's own machine, straight on its database. A new command
+// is one entry in `commands`.
+
+export interface AdminCommand {
+  /** The arguments after the command's name, for the usage text. */
+  args: string;
+  summary: string;
+  /** Writes to `out`; the exit code. */
+  run(db: DB, args: string[], out: (line: string) => void): number;
+}
+
+class UsageError extends Error {}
+
+/** A member named by account or, as "#12", by member number. */
+function memberArg(db: DB, arg: string | undefined) {
+  if (!arg) throw new UsageError('missing member');
+  const byId = /^#(\d+)$/.exec(arg);
+  const member = byId ? memberById(db, Number(byId[1])) : findMemberByName(db, arg);
+  if (!member) throw new UsageError(`no member ${arg}`);
+  return member;
+}
+
+export const commands: Record<string, AdminCommand> = {
+  members: {
+    args: '',
+    summary: 'list the members with their points and live keys',
+    run(db, _args, out) {
+      out(['uid', 'account', 'e-mail', 'mobile', 'points', 'keys', 'registered'].join('\t'));
+      for (const m of listMembers(db)) {
+        out([m.uid, m.username, m.email, m.mobphone, m.jifen, m.keys, displayTime(m.created)].join('\t'));
+      }
+      return 0;
+    },
+  },
+  'revoke-keys': {
+    args: '<account | #uid>',
+    summary: 'end every key of a member: each of his phones must log in again',
+    run(db, args, out) {
+      const member = memberArg(db, args[0]);
+      out(`revoked ${revokeKeys(db, member.uid)} keys of ${member.username} (#${member.uid})`);
+      return 0;
+    },
+  },
+};
+
+export function usage(): string {
+  const lines = Object.entries(commands).map(
+    ([name, c]) => `  ${`${name} ${c.args}`.trim().padEnd(32)}${c.summary}`,
+  );
+  return ['usage: npm run admin -- <command> [arguments]', '', ...lines].join('\n');
+}
+
+/** Runs one command line; the exit code. */
+export function runAdmin(db: DB, argv: string[], out: (line: string) => void, err = out): number {
+  const [name, ...args] = argv;
+  const command = name === undefined ? undefined : Object.hasOwn(commands, name) ? commands[name] : undefined;
+  if (!command) {
+    err(usage());
+    return name === undefined || name === 'help' ? 0 : 2;
+  }
+  try {
+    return command.run(db, args, out);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    err(`${name}: ${e.message}`);
+    return 2;
+  }
+}

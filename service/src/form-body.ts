@@ -1,0 +1,65 @@
+import type { SiteSettings } from './config.ts';
+
+// Request bodies are read against their limits before anything parses them: a body of a
+// million tiny fields would otherwise hold the event loop for seconds.
+
+export class TooLarge extends Error {}
+
+const TOO_LARGE = '上传的内容太大，请压缩后再试';
+const TOO_MANY = '请求的字段太多';
+
+type Fields = Record<string, string | File>;
+
+/** The body as bytes, or TooLarge as soon as it passes `max`, declared or streamed. */
+async function readLimited(req: Request, max: number): Promise<Buffer> {
+  if (Number(req.headers.get('content-length') ?? 0) > max) throw new TooLarge(TOO_LARGE);
+  if (!req.body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of req.body) {
+    size += chunk.byteLength;
+    if (size > max) throw new TooLarge(TOO_LARGE);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** How often `needle` occurs in `bytes`, counting no further than `limit` + 1. */
+function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): number {
+  let n = 0;
+  const step = typeof needle === 'number' ? 1 : needle.length;
+  for (let i = bytes.indexOf(needle); i !== -1 && n <= limit; i = bytes.indexOf(needle, i + step)) n++;
+  return n;
+}
+
+/**
+ * The fields of a request, from its query and its body (the body wins), in an object without a
+ * prototype. Uploads are read only where the endpoint takes them, with their own limits.
+ */
+export async function readFields(req: Request, s: SiteSettings, upload: boolean): Promise<Fields> {
+  const fields: Fields = Object.create(null);
+  for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
+  if (req.method !== 'POST') return fields;
+  const type = req.headers.get('content-type') ?? '';
+  const boundary = /^multipart\/form-data\b.*;\s*boundary="?([^";]+)"?/i.exec(type)?.[1];
+  if (boundary) {
+    const [maxBytes, maxParts] = upload
+      ? [s.uploadBodyBytes, s.uploadParts]
+      : [s.formBodyBytes, s.formFields];
+    const bytes = await readLimited(req, maxBytes);
+    // Each part opens with the boundary, and the body closes with it.
+    if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
+      throw new TooLarge(TOO_MANY);
+    }
+    const form = await new Response(bytes as Uint8Array<ArrayBuffer>, {
+      headers: { 'content-type': type },
+    }).formData();
+    for (const [k, v] of form) fields[k] = v;
+    return fields;
+  }
+  const bytes = await readLimited(req, s.formBodyBytes);
+  if (!/^application\/x-www-form-urlencoded\b/i.test(type) || bytes.length === 0) return fields;
+  if (occurrences(bytes, 0x26, s.formFields) + 1 > s.formFields) throw new TooLarge(TOO_MANY);
+  for (const [k, v] of new URLSearchParams(bytes.toString('utf8'))) fields[k] = v;
+  return fields;
+}

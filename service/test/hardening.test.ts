@@ -1,0 +1,335 @@
+import { crc32, deflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Num } from '../../protocol/index.ts';
+import { grantReferralReward } from '../src/referrals.ts';
+import { clientEnv, createTestService, type TestService, type TestServiceOptions } from '../src/testing.ts';
+
+// What a deployed service must withstand: forged hosts, huge forms, parallel guesses and
+// registrations, reused tokens, piles of keys, prototype names, control characters, picture
+// bombs and write bursts.
+
+let s: TestService;
+const start = async (opts?: TestServiceOptions) => {
+  s = await createTestService(opts);
+};
+beforeEach(() => start());
+afterEach(() => s.close());
+
+const count = (sql: string, ...params: unknown[]) => (s.db.prepare(sql).get(...params) as { n: number }).n;
+const points = (uid: number) =>
+  (s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid) as { jifen: number }).jifen;
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
+
+describe('absolute addresses', () => {
+  it('come from the public origin, never from a forged Host', async () => {
+    const forged = { ...form({ username: 'demo' }), headers: { ...form({}).headers, host: 'evil.example' } };
+    const sent = await s.app.request('http://evil.example/api/sendpwd.php', forged, clientEnv('10.0.0.1'));
+    expect((await sent.json()).status).toBe(1);
+    const { body } = s.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    expect(body).toMatch(/设置地址：http:\/\/localhost\/api\/resetpwd\.php\?token=[0-9a-f]{64}/);
+    expect(body).not.toContain('evil.example');
+
+    const list = await (await s.app.request('http://evil.example/api/list.php', form({ fid: '2' }))).json();
+    expect(list.list[0].picurl).toMatch(/^http:\/\/localhost\/upload_files\//);
+    const handshake = await (await s.app.request('http://evil.example/api/index.php', form({}))).json();
+    expect(handshake.appurl).toBe('http://localhost/');
+  });
+});
+
+describe('request bodies', () => {
+  const fields = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=1`).join('&');
+  const raw = (body: string) =>
+    s.app.request('/api/list.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+
+  it.each([
+    ['too many fields under the size limit', `fid=2&${fields(30_000)}`],
+    ['more bytes than a form needs', `fid=2&pad=${'x'.repeat(300 * 1024)}`],
+  ])('refuses %s with 413 before parsing, while a handshake answers', async (_name, body) => {
+    const [flood, handshake] = await Promise.all([raw(body), s.post('index.php')]);
+    expect(flood.status).toBe(413);
+    expect((await flood.json()).text).toMatch(/[\u4e00-\u9fff]/);
+    expect(handshake.status).toBe(1);
+  });
+
+  it('takes a form of the most fields allowed', async () => {
+    const res = await raw(`fid=2&${fields(199)}`);
+    expect((await res.json()).status).toBe(1);
+  });
+
+  it('refuses an upload of more parts than a post has', async () => {
+    const key = await s.loginDemo();
+    const body = new FormData();
+    for (const [k, v] of Object.entries({ key, fid: '2', title: '标题', content: '内容' })) body.append(k, v);
+    for (let i = 0; i < 40; i++) body.append(`x${i}`, '1');
+    const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
+    expect(res.status).toBe(413);
+    expect((await res.json()).status).toBe(-1);
+  });
+
+  it('keeps field names as names: a "__proto__" field changes nothing', async () => {
+    const res = await raw('__proto__=x&constructor=y&fid=2');
+    expect((await res.json()).status).toBe(1);
+  });
+});
+
+describe('password guesses in parallel', () => {
+  const login = (password: string) => s.post('login.php', { username: 'dasuan_wang', password });
+
+  it('check at most five wrong passwords, then the right one is locked out too', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => login(`wrong-${i}`)));
+    const texts = answers.map((a) => a.text);
+    expect(texts.filter((t) => t === '密码不正确')).toHaveLength(5);
+    expect(texts.filter((t) => t?.startsWith('登录失败次数过多'))).toHaveLength(35);
+    expect(await login(s.demoPassword)).toMatchObject({ status: 0, yz: 0 });
+  });
+
+  it('of an old password on a password change are counted the same way', async () => {
+    const key = await s.login('dasuan_wang', s.demoPassword);
+    const change = (old: string) =>
+      s.post('member/memberedit.php', { job: 'topassword', key, old_password: old, password: 'newpass1' });
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(`wrong-${i}`)));
+    expect(answers.every((a) => a.status === -1)).toBe(true);
+    expect(answers.filter((a) => a.text === '旧密码不正确')).toHaveLength(5);
+    expect((await change(s.demoPassword)).text).toContain('登录失败次数过多');
+  });
+});
+
+describe('registrations and referral rewards', () => {
+  const REG = {
+    password: 'secret1',
+    mobnum: '13912345678',
+    email: 'farm@example.com',
+    propagandize_name: 'demo',
+  };
+  const register = (n: number, client = '10.1.1.1', shebei = `d${n}|||||||||||||uuid-${n}`) =>
+    s.post('reg.php', { ...REG, username: `farmer${String(n).padStart(3, '0')}`, shebei }, client);
+
+  it('are limited per client address and per device, and a referral grants nothing unverified', async () => {
+    const demo = s.ids.members.demo;
+    const before = points(demo);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => register(i)));
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(5);
+    const refused = answers.filter((a) => a.status === 0);
+    expect(refused).toHaveLength(15);
+    expect(refused[0].text).toBe('注册太频繁，请稍后再试');
+    expect(points(demo)).toBe(before);
+    // One device from many addresses is limited as well.
+    const device = await Promise.all(
+      Array.from({ length: 7 }, (_, i) => register(100 + i, `10.2.0.${i}`, 'one|||device')),
+    );
+    expect(device.filter((a) => a.status === 1)).toHaveLength(5);
+    // The window passes.
+    s.clock.advance(3601);
+    expect((await register(50)).status).toBe(1);
+  });
+
+  it('are granted once per verified mobile', async () => {
+    const demo = s.ids.members.demo;
+    const before = points(demo);
+    for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    const uids = (
+      s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all() as {
+        uid: number;
+      }[]
+    ).map((r) => r.uid);
+    const now = Math.floor(s.clock.now() / 1000);
+    expect(grantReferralReward(s.db, uids[0], now)).toBe(false);
+    s.db.prepare("UPDATE members SET email_yz = 1 WHERE username LIKE 'farmer%'").run();
+    expect(uids.map((uid) => grantReferralReward(s.db, uid, now))).toEqual([true, false, false]);
+    expect(grantReferralReward(s.db, uids[0], now)).toBe(false);
+    expect(points(demo)).toBe(before + 10);
+    expect(uids.map(points)).toEqual([10, 0, 0]);
+  });
+});
+
+describe('password reset tokens', () => {
+  it('work once, even when used ten times in parallel', async () => {
+    await s.post('sendpwd.php', { username: 'demo' });
+    const { body } = s.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    const token = /[0-9a-f]{64}/.exec(body)![0];
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => s.post('resetpwd.php', { token, password: `newpass${i}` })),
+    );
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(9);
+  });
+});
+
+describe('member keys', () => {
+  const loggedIn = async (key: string) => (await s.post('index.php', { key })).login;
+
+  it('stay live ten to a member: the key unused longest goes first', async () => {
+    const early = await s.loginDemo();
+    const { issueKey } = await import('../src/members.ts');
+    const now = Math.floor(s.clock.now() / 1000);
+    for (let i = 0; i < 48; i++) issueKey(s.db, s.ids.members.demo, now, 10);
+    const latest = await s.loginDemo();
+    expect(count('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?', s.ids.members.demo)).toBe(10);
+    expect([await loggedIn(early), await loggedIn(latest)]).toEqual([0, 1]);
+  });
+
+  it('end after 180 days without use; each use starts the count again', async () => {
+    const used = await s.loginDemo();
+    const idle = await s.loginDemo();
+    s.clock.advance(180 * 24 * 3600 - 60);
+    expect(await loggedIn(used)).toBe(1);
+    s.clock.advance(120);
+    expect([await loggedIn(idle), await loggedIn(used)]).toEqual([0, 1]);
+  });
+
+  it('idle past the limit are pruned at the next login', async () => {
+    await s.loginDemo();
+    s.clock.advance(181 * 24 * 3600);
+    await s.login('lanling_li', s.demoPassword);
+    expect(count('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?', s.ids.members.demo)).toBe(0);
+  });
+});
+
+describe('browser headers', () => {
+  it('guard every answer; API answers are not cached; only configured origins get CORS', async () => {
+    s.close();
+    await start({
+      settings: { allowedOrigins: ['https://partner.example'], mapTileOrigins: ['https://tiles.example'] },
+    });
+    for (const res of [
+      await s.app.request('/api/list.php', form({ fid: '2' })),
+      await s.app.request('/api/nothing.php', form({})),
+      await s.app.request('/settings.json'),
+      await s.app.request('/upload_files/article/pic20.jpg'),
+    ]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+      expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/localhost https:\/\/tiles\.example;/);
+    }
+    const api = await s.app.request('/api/list.php', {
+      ...form({ fid: '2' }),
+      headers: { ...form({}).headers, origin: 'https://evil.example' },
+    });
+    expect(api.headers.get('cache-control')).toBe('no-store');
+    expect(api.headers.get('access-control-allow-origin')).toBeNull();
+    const partner = await s.app.request('/api/list.php', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://partner.example', 'access-control-request-method': 'POST' },
+    });
+    expect(partner.headers.get('access-control-allow-origin')).toBe('https://partner.example');
+  });
+});
+
+describe('values that name prototype properties', () => {
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'are an unknown broker list type: %s',
+    async (type) => {
+      expect(await s.post('jingjiren.php', { fid: 50, type })).toEqual({
+        status: 0,
+        text: '经纪人列表类型不正确',
+      });
+    },
+  );
+});
+
+describe('control characters', () => {
+  const hostile = 'a\u0000b\u0007c\u202ed\u2066e\u001bf';
+
+  it('are stripped from stored texts; line breaks stay where a text has lines', async () => {
+    const key = await s.loginDemo();
+    const thread = await (async () => {
+      const body = new FormData();
+      const fields = { key, fid: '2', title: `${hostile}\n标题`, content: `第一行\r\n${hostile}\n第三行` };
+      for (const [k, v] of Object.entries(fields)) body.append(k, v);
+      const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
+      return (await res.json()) as { status: number; tid: number };
+    })();
+    expect(thread.status).toBe(1);
+    const row = s.db.prepare('SELECT title, message FROM bbs_threads WHERE tid = ?').get(thread.tid) as {
+      title: string;
+      message: string;
+    };
+    expect(row.title).toBe('abcdef 标题');
+    expect(row.message).toBe('<p>第一行<br>abcdef<br>第三行</p>');
+
+    await s.post('member/memberedit.php', {
+      job: 'edit',
+      key,
+      truename: `张${hostile}`,
+      address: `金乡\u202e县`,
+    });
+    const m = s.db.prepare('SELECT truename, address FROM members WHERE uid = ?').get(s.ids.members.demo);
+    expect(m).toEqual({ truename: '张abcdef', address: '金乡县' });
+  });
+});
+
+/** A PNG whose header declares a size its few bytes do not hold. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(4096))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('pictures', () => {
+  it('declaring more than 40 megapixels are refused before decoding', async () => {
+    const key = await s.loginDemo();
+    const body = new FormData();
+    for (const [k, v] of Object.entries({ key, fid: '2', title: '大图', content: '一张很大的图片' })) {
+      body.append(k, v);
+    }
+    body.append(
+      'uploadkey1',
+      new Blob([new Uint8Array(pngDeclaring(7000, 7000))], { type: 'image/png' }),
+      'a.png',
+    );
+    const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
+    expect(await res.json()).toEqual({ status: -1, text: '图片太大（超过40百万像素），请缩小后再传' });
+    expect(count("SELECT COUNT(*) AS n FROM bbs_threads WHERE title = '大图'")).toBe(0);
+  });
+});
+
+describe('write rate limits', () => {
+  it('refuse a burst of comments per member and per client address until the window passes', async () => {
+    s.close();
+    await start({ settings: { memberWriteLimit: 3, clientWriteLimit: 5, writeWindowS: 600 } });
+    const demo = await s.loginDemo();
+    const other = await s.login('lanling_li', s.demoPassword);
+    const comment = (key: string, client: string) =>
+      s.post('pinglun.php', { aid: s.ids.freeArticle, key, content: '蒜价今天又涨了' }, client);
+    const statuses = async (key: string, client: string, n: number) => {
+      const out: Num[] = [];
+      for (let i = 0; i < n; i++) out.push((await comment(key, client)).status);
+      return out;
+    };
+    expect(await statuses(demo, '10.0.0.1', 4)).toEqual([1, 1, 1, -1]);
+    // The address's limit of five, then the other member's own limit of three.
+    expect(await statuses(other, '10.0.0.1', 3)).toEqual([1, 1, -1]);
+    expect(await statuses(other, '10.0.0.2', 2)).toEqual([1, -1]);
+    expect((await comment(demo, '10.0.0.3')).text).toBe('发布太频繁，请10分钟后再试');
+    s.clock.advance(601);
+    expect(await statuses(demo, '10.0.0.1', 1)).toEqual([1]);
+  });
+});
