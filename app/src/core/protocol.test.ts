@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestPlatform } from '../platform/testing.ts';
-import { fingerprint, post, timeoutFor, upload } from './protocol.ts';
+import { fieldNumber, fieldText, fingerprint, post, timeoutFor, upload } from './protocol.ts';
 import { installRuntime } from './runtime.ts';
 import { parseSettings } from './settings.ts';
 import { clearMember, FULL_CLEARING, SHORT_CLEARING, snapshot, storagedata } from './store.ts';
@@ -73,6 +73,25 @@ describe('service protocol', () => {
     const got = await upload('bbs/post.php', { query: { job: 'huitie', key: 'K' }, files: [file], answer });
     expect(got).toMatchObject(outcome);
     expect(p.calls[0].query).toEqual({ job: 'huitie', key: 'K' });
+  });
+});
+
+describe('answer fields as shown', () => {
+  const deep = JSON.parse(`${'['.repeat(10000)}1${']'.repeat(10000)}`);
+  it.each([
+    ['a text', '蒜价', '蒜价', Number.NaN],
+    ['a numeric text', ' 12 ', ' 12 ', 12],
+    ['a number', 3.5, '3.5', 3.5],
+    ['an empty text', '', '', Number.NaN],
+    ['null', null, '', Number.NaN],
+    ['a missing field', undefined, '', Number.NaN],
+    ['true', true, '', Number.NaN],
+    ['an object', { toString: () => 'x' }, '', Number.NaN],
+    ['a list', [1], '', Number.NaN],
+    ['a 10,000-deep list', deep, '', Number.NaN],
+  ])('%s', (_, value, shown, number) => {
+    expect(fieldText(value)).toBe(shown);
+    expect(fieldNumber(value)).toBe(number);
   });
 });
 

@@ -52,6 +52,18 @@ describe('article detail: loading', () => {
     expect(h.nav.exists('head11')).toBe(true);
   });
 
+  it('shows a 10,000-deep title as an empty title, without an error', async () => {
+    const deep = `${'['.repeat(10000)}"x"${']'.repeat(10000)}`;
+    const h = await openArticle({
+      http: 200,
+      body: `{"status":1,"title":${deep},"time":"2024-05-01","hits":${deep},"content":"<p>正文</p>","pinglun":null}`,
+    });
+    expect(h.$('bencandy11', '.detail-title')?.textContent).toBe('');
+    expect(h.$('bencandy11', '.detail-time')?.textContent).toContain('2024-05-01');
+    expect(content(h).textContent).toContain('正文');
+    expect(h.platform.dialogs.toasts).toEqual([]);
+  });
+
   it('shows the restricted content as one paragraph and the full one as formatted text', async () => {
     const h = await openArticle({ status: -1, ...loaded, content: '只给购买者看' });
     expect(h.$('bencandy11', '.rich-text.paragraph')?.textContent).toBe('只给购买者看');

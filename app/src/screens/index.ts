@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
-import { shebei } from '../core/protocol.ts';
+import { fieldNumber, shebei } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { GUARD, isMember, storagedata } from '../core/store.ts';
@@ -34,7 +34,7 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   storagedata('duzivo_YZ_EmailMoney', r.YZ_EmailMoney);
   storagedata('duzivo_YZ_MobMoney', r.YZ_MobMoney);
   storagedata('duzivo_YZ_IdcardMoney', r.YZ_IdcardMoney);
-  if (Number(r.login) === 1) {
+  if (fieldNumber(r.login) === 1) {
     storagedata('duzivo_member_money', r.jifen);
     storagedata('duzivo_member_renminbi', r.renminbi);
     storagedata('duzivo_member_pm', r.pm);

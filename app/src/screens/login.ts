@@ -1,6 +1,6 @@
 import { NOFACE } from '../core/assets.ts';
 import type { ServiceResponse } from '../core/protocol.ts';
-import { shebei } from '../core/protocol.ts';
+import { fieldText, shebei } from '../core/protocol.ts';
 import { outcomeOf } from '../core/rules.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { deldata, storagedata } from '../core/store.ts';
@@ -30,14 +30,14 @@ const present = (v: unknown) => v !== undefined && v !== null && typeof v !== 'o
 export function storeLogin(r: ServiceResponse, typedName: string): void {
   storagedata('duzivo_member_username', typedName);
   for (const [key, field] of CACHE) {
-    const v = field === 'picurl' && String(r.picurl) === '1' ? NOFACE : r[field];
+    const v = field === 'picurl' && fieldText(r.picurl) === '1' ? NOFACE : r[field];
     // A field the answer lacks must not keep the value of the member who was here before.
     if (present(v)) storagedata(key, v);
     else deldata(key);
   }
 }
 
-const hasKey = (r: ServiceResponse) => present(r.apikey) && String(r.apikey) !== '';
+const hasKey = (r: ServiceResponse) => present(r.apikey) && fieldText(r.apikey) !== '';
 
 function reloadMemberScreens(ctx: ScreenContext): void {
   ctx.reload('menu');

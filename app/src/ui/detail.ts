@@ -58,7 +58,7 @@ function pricedNotice(ctx: ScreenContext, d: Detail, buy: () => void) {
   return html`<div class="priced-notice">
     <p class="notice-head">友情提醒:</p>
     <p>本信息为收费信息，由会员${text(d.data.user)}提供</p>
-    <p class="notice-price">查看本信息您需要付出${points(ctx.store, d.data.money)}</p>
+    <p class="notice-price">查看本信息您需要付出${points(ctx.store, text(d.data.money))}</p>
     <button class="buy-button" ?disabled=${d.buying} @click=${buy}>点击付费查看</button>
   </div>`;
 }

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { Item } from '../../core/paged-list.ts';
-import { answerText, type ServiceResponse } from '../../core/protocol.ts';
+import { answerText, fieldNumber, type ServiceResponse } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
@@ -29,7 +29,7 @@ function headOf(r: ServiceResponse): Head | null {
   const likers = (Array.isArray(r.dianzan) ? r.dianzan : [])
     .map((d) => (d && typeof d === 'object' ? text((d as Item).username) : ''))
     .filter((n) => n !== '');
-  return { zhutie: zhutie as Item, likers, likes: Number(r.dianzannum), replies: text(r.huinum) };
+  return { zhutie: zhutie as Item, likers, likes: fieldNumber(r.dianzannum), replies: text(r.huinum) };
 }
 
 function headView(ctx: ScreenContext, head: Head | null) {
