@@ -124,6 +124,24 @@ describe('article detail: buying priced content', () => {
     if (!closes) expect((h.$('bencandy11', '.buy-button') as HTMLButtonElement).disabled).toBe(false);
   });
 
+  it('a purchase answered after its screen closed changes nothing', async () => {
+    const h = await openArticle(priced, { ...SITE, ...MEMBER }, { menu: true });
+    let answer: (reply: object) => void = () => {};
+    h.platform.reply('bencandy.php', () => new Promise((resolve) => (answer = resolve)));
+    h.$('bencandy11', '.buy-button')!.click();
+    await h.tick();
+    const menu = h.text('menu');
+    const section = h.screen('head11');
+    h.nav.back('head11');
+    await h.tick();
+    const drawn = section.innerHTML;
+    answer({ status: 1, text: '付费成功', content: '<p>付费正文</p>', money: 80 });
+    await h.tick(5000);
+    expect(section.innerHTML).toBe(drawn);
+    expect(h.platform.storage.map.get('duzivo_member_money')).toBe(MEMBER.duzivo_member_money);
+    expect([h.platform.dialogs.toasts, h.text('menu')]).toEqual([[], menu]);
+  });
+
   it('a failed purchase enables the button again and keeps the balance', async () => {
     const h = await openArticle(priced, { ...SITE, ...MEMBER });
     h.platform.reply('bencandy.php', 'timeout');
