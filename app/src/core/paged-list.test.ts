@@ -169,8 +169,11 @@ describe('paged list: requests without a gesture', () => {
   });
 
   it('shows rows without a usable page count and asks for more only on a gesture', async () => {
-    let next = 1;
-    const h = await boot(() => ({ status: 1, page: 'abc', list: records((next += 2), 2) }));
+    let next = -1;
+    const h = await boot(() => {
+      next += 2;
+      return { status: 1, page: 'abc', list: records(next, 2) };
+    });
     h.layout('list2');
     await h.tick(1500);
     await h.tick(10000);
