@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installRuntime } from '../core/runtime.ts';
 import { parseSettings } from '../core/settings.ts';
 import { TestPlatform } from '../platform/testing.ts';
+import { handlerMarkup, handlersLeft } from '../testing/event-handlers.ts';
 import { richText, sanitize } from './rich-text.ts';
 
 // DOMPurify needs a faithful DOM: these run under jsdom.
@@ -77,6 +78,12 @@ describe('sanitising service HTML', () => {
   ])('%s leaves nothing that runs', (_name, hostile) => {
     const box = markup(hostile);
     expect(executable(box)).toEqual([]);
+  });
+
+  it('removes every on* attribute from every element it keeps', () => {
+    const { left, elements } = handlersLeft(markup(handlerMarkup()));
+    // The table brings its rows and perhaps a body: at least the seven kinds and the row.
+    expect([left, elements >= 9]).toEqual([[], true]);
   });
 
   it('keeps paragraphs, emphasis, tables, web links and pictures, the latter lazy', () => {
