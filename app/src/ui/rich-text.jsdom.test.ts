@@ -22,7 +22,7 @@ function executable(box: Element): string[] {
   const found: string[] = [];
   for (const el of box.querySelectorAll('*')) {
     if (
-      /^(script|iframe|frame|object|embed|form|input|button|textarea|select|svg|math|style|base|meta|link)$/.test(
+      /^(script|iframe|frame|object|embed|form|input|button|textarea|select|svg|math|style|base|meta|link|template|noscript|map|area)$/.test(
         el.localName,
       )
     ) {
@@ -71,6 +71,10 @@ describe('sanitising service HTML', () => {
     ],
     ['math with link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>'],
     ['mutation via noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
+    [
+      'template content and image maps',
+      '<template><img src=x onerror=alert(1)></template><map><area href="javascript:alert(1)"></map>',
+    ],
     [
       'picture from script address',
       '<img src="javascript:alert(1)"><img src="data:text/html;base64,PHNjcmlwdD4=">',
