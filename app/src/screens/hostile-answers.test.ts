@@ -13,7 +13,7 @@ import { knownPages } from './registry.ts';
 
 const SEED = Number(process.env.HOSTILE_SEED ?? 20261223);
 const PATH = process.env.HOSTILE_PATH;
-const RUNS = Number(process.env.HOSTILE_RUNS ?? 12);
+const RUNS = Number(process.env.HOSTILE_RUNS ?? 25);
 
 const CRASH_TOASTS = ['页面出现错误，请返回后重试', '页面加载失败，请稍后重试'];
 
