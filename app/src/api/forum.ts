@@ -1,6 +1,6 @@
 import { FORUM } from '../../../protocol/forum.ts';
 import type { ThreadHead } from '../../../protocol/index.ts';
-import { fieldText } from '../core/protocol.ts';
+import { fieldNumber, fieldText } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { call, memberKey, type Narrowed, type Received } from './call.ts';
 import { listOf } from './list.ts';
@@ -43,7 +43,7 @@ export function threadHead(r: Received<typeof FORUM.viewthread>): Head | null {
   return {
     zhutie: zhutie as Head['zhutie'],
     likers,
-    likes: Number(r.dianzannum),
+    likes: fieldNumber(r.dianzannum),
     replies: fieldText(r.huinum),
   };
 }

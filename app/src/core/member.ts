@@ -1,6 +1,6 @@
 import { NOFACE } from './assets.ts';
 import { FORUM_LIST, MENU } from './ids.ts';
-import type { ServiceResponse } from './protocol.ts';
+import { fieldText, type ServiceResponse } from './protocol.ts';
 import type { ScreenContext } from './screen.ts';
 import { deldata, readKey, SITE_SETTINGS, storagedata } from './store.ts';
 
@@ -40,7 +40,7 @@ export const MEMBER_KEYS = [
   {
     key: 'duzivo_member_picurl',
     name: 'duzivo_member_picurl',
-    login: (a) => (String(a.picurl) === '1' ? NOFACE : a.picurl),
+    login: (a) => (fieldText(a.picurl) === '1' ? NOFACE : a.picurl),
     clearing: BOTH,
   },
   { key: 'duzivo_member_money', name: 'duzivo_member_money', login: 'jifen', clearing: BOTH },

@@ -303,6 +303,7 @@ export class Navigator {
       setTimeout(() => win.section.classList.remove(animation), SHOW_MS);
     }
     this.restack();
+    for (let w: Win | null = win; w; w = w.child) w.ctx?.revealed();
   }
 
   /** Forgets a window and its content screen; their pending answers are dropped with them. */

@@ -103,14 +103,99 @@ describe('paged list', () => {
     expect(titles(h)).toEqual(['标题1']);
   });
 
-  it('drops an answer that arrives after its screen closed', async () => {
-    const h = await boot('never');
+  it('an answer arriving after its screen closed changes nothing', async () => {
+    let answer: (reply: ListAnswer) => void = () => {};
+    const h = await boot(() => new Promise((resolve) => (answer = resolve)));
     await h.tick(1500);
-    h.platform.reply('list.php', { status: 1, page: 1, list: records(1, 1) });
+    const section = h.screen('head2');
     h.nav.back('list2');
+    await h.tick();
+    const drawn = section.innerHTML;
+    // A first page that would show its empty text, alert, or toast, had the screen been there.
+    answer({ status: 0, text: '已关闭', page: 1, list: null });
     await h.tick(5000);
-    expect(h.nav.exists('list2')).toBe(false);
-    expect(h.platform.dialogs.toasts).toEqual([]);
+    expect(section.innerHTML).toBe(drawn);
+    expect([h.platform.dialogs.toasts, h.platform.dialogs.alerts]).toEqual([[], []]);
+    expect(h.platform.callsTo('list.php')).toHaveLength(1);
+  });
+
+  it('lists a record once when a page repeats one already listed, or lists one twice', async () => {
+    const h = await boot((c) =>
+      c.fields.page === '1'
+        ? { status: 1, page: 2, list: records(1, 3) }
+        : { status: 1, page: 2, list: [...records(3, 2), ...records(2, 1), ...records(4, 1)] },
+    );
+    await h.tick(1500);
+    h.pullUp('list2');
+    await h.tick(1500);
+    expect(titles(h)).toEqual(['标题1', '标题2', '标题3', '标题4']);
+  });
+});
+
+// A list whose end is in view (a short page on a tall screen), where the list asks by itself.
+describe('paged list: requests without a gesture', () => {
+  const pages = (h: ReturnType<typeof createHarness>) =>
+    h.platform.callsTo('list.php').map((c) => c.fields.page);
+  /** A swipe that ends at the bottom of the list, as far as its layout goes. */
+  const swipeToEnd = (h: ReturnType<typeof createHarness>) => {
+    const el = h.nav.get('list2')!.scroller!;
+    el.scrollTop = el.scrollHeight - el.clientHeight;
+    el.dispatchEvent(new Event('scroll'));
+  };
+  /** A finger pushing a list up at its end, which scrolls nothing when the list is short. */
+  const pushUp = (h: ReturnType<typeof createHarness>) => {
+    const el = h.nav.get('list2')!.scroller!;
+    const touch = (type: string, y: number) =>
+      el.dispatchEvent(
+        Object.assign(new Event(type), { touches: type === 'touchend' ? [] : [{ clientY: y }] }),
+      );
+    touch('touchstart', 400);
+    touch('touchmove', 300);
+    touch('touchend', 300);
+  };
+
+  it('fills the screen once after a page that added rows; after a failed page it waits for a gesture', async () => {
+    const h = await boot((c) =>
+      c.fields.page === '1' ? { status: 1, page: 3, list: records(1, 2) } : { http: 500, body: '' },
+    );
+    h.layout('list2');
+    await h.tick(1500);
+    await h.tick(1500);
+    expect(pages(h)).toEqual(['1', '2']);
+    await h.tick(5000);
+    expect(pages(h)).toEqual(['1', '2']);
+    expect(h.$('list2', '.pull-up')?.textContent).toBe('上拉显示更多');
+    pushUp(h);
+    await h.tick(1500);
+    expect(pages(h)).toEqual(['1', '2', '2']);
+  });
+
+  it('shows rows without a usable page count and asks for more only on a gesture', async () => {
+    let next = -1;
+    const h = await boot(() => {
+      next += 2;
+      return { status: 1, page: 'abc', list: records(next, 2) };
+    });
+    h.layout('list2');
+    await h.tick(1500);
+    await h.tick(10000);
+    expect([pages(h), titles(h).length]).toEqual([['1'], 2]);
+    expect(h.$('list2', '.pull-up')?.textContent).toBe('上拉显示更多');
+    swipeToEnd(h);
+    await h.tick(1500);
+    await h.tick(10000);
+    expect(pages(h)).toEqual(['1', '2']);
+  });
+
+  it('sends one request for one swipe', async () => {
+    const h = await boot((c) => ({ status: 1, page: 5, list: records(Number(c.fields.page) * 10, 10) }));
+    h.layout('list2');
+    await h.tick(1500);
+    expect(pages(h)).toEqual(['1']);
+    swipeToEnd(h);
+    await h.tick(1500);
+    await h.tick(5000);
+    expect([pages(h), titles(h).length]).toEqual([['1', '2'], 20]);
   });
 });
 

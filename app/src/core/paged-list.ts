@@ -1,5 +1,5 @@
 import type { Path } from '../../../protocol/index.ts';
-import type { Fields, ServiceResponse } from './protocol.ts';
+import { type Fields, fieldNumber, fieldText, type ServiceResponse } from './protocol.ts';
 import type { Branch, RuleName } from './rules.ts';
 import { platform } from './runtime.ts';
 import type { ScreenContext } from './screen.ts';
@@ -37,34 +37,84 @@ export interface ListSource {
 
 export const LIST_DELAY = 1500;
 
+/**
+ * The pull-up side: idle (a gesture may load the next page), loading (a page is on its way),
+ * complete (the last page is listed). The pull-down runs beside it, whatever its value.
+ */
+export type PullUpStatus = 'idle' | 'loading' | 'complete';
+
+/**
+ * How a pull-up answer ended: nothing came (failed), the status rule stopped the list, the page
+ * brought no new row, or it added rows.
+ */
+export type PageOutcome = 'failed' | 'stopped' | 'none' | 'added';
+
+/** The item records of an answer; null when it has none (junk entries are no records). */
 export function recordsOf(response: ServiceResponse): Item[] | null {
   const list = response.list;
-  if (!Array.isArray(list) || list.length === 0) return null;
-  return list.filter((x): x is Item => !!x && typeof x === 'object' && !Array.isArray(x));
+  if (!Array.isArray(list)) return null;
+  const records = list.filter((x): x is Item => !!x && typeof x === 'object' && !Array.isArray(x));
+  return records.length ? records : null;
 }
 
 const now = () => totime(format(platform().now()));
 
 /** The shared list behaviour: first page at start, pages on pull-up, newer items on pull-down. */
 export class PagedList {
-  page = 0;
-  posttime = '';
-  eposttime = '';
-  items: Item[] = [];
-  complete = false;
-  loadingUp = false;
-  showEmpty = false;
-  /** Raised at every change of the items, so a view redraws them only then. */
-  version = 0;
-  private readonly hidden = new Set<string>();
-  private readonly keyOf: (item: Item) => string;
+  #page = 0;
+  #posttime = '';
+  #eposttime = '';
+  #items: readonly Item[] = [];
+  #status: PullUpStatus = 'idle';
+  #showEmpty = false;
+  #version = 0;
+  /** Whether the last answer both added rows and named its page count: then one fill may follow. */
+  #fillable = false;
+  readonly #hidden = new Set<string>();
+  readonly #keyOf: (item: Item) => string;
 
   constructor(
     readonly ctx: ScreenContext,
     readonly source: ListSource,
+    /** Called once per change of the state, after the change is complete. */
     private readonly changed: () => void,
   ) {
-    this.keyOf = source.key ?? ((item) => String(item.id ?? ''));
+    this.#keyOf = source.key ?? ((item) => fieldText(item.id));
+  }
+
+  /** The number of the last page asked for. */
+  get page(): number {
+    return this.#page;
+  }
+  get posttime(): string {
+    return this.#posttime;
+  }
+  get eposttime(): string {
+    return this.#eposttime;
+  }
+  get items(): readonly Item[] {
+    return this.#items;
+  }
+  get status(): PullUpStatus {
+    return this.#status;
+  }
+  get complete(): boolean {
+    return this.#status === 'complete';
+  }
+  get loadingUp(): boolean {
+    return this.#status === 'loading';
+  }
+  /** The empty-state text is showing: the first page was empty and no pull-down has filled it. */
+  get showEmpty(): boolean {
+    return this.#showEmpty;
+  }
+  /** Raised at every change of the items, so a view redraws them only then. */
+  get version(): number {
+    return this.#version;
+  }
+  /** Whether a request to fill the screen may go out now (see `takeFill`). */
+  get fillable(): boolean {
+    return this.#fillable && this.#status === 'idle';
   }
 
   get delay(): number {
@@ -72,23 +122,30 @@ export class PagedList {
   }
 
   /** Items to draw, without the hidden ones. */
-  visible(): Item[] {
-    return this.hidden.size ? this.items.filter((i) => !this.hidden.has(this.keyOf(i))) : this.items;
+  visible(): readonly Item[] {
+    return this.#hidden.size ? this.#items.filter((i) => !this.#hidden.has(this.#keyOf(i))) : this.#items;
   }
 
   key(item: Item): string {
-    return this.keyOf(item);
+    return this.#keyOf(item);
   }
 
-  async pullupRefresh(): Promise<void> {
-    if (this.complete || this.loadingUp) return;
-    this.page += 1;
-    const page = this.page;
+  /**
+   * Uses up the one fill that an answer with new rows allows. A failure, a gesture's request
+   * or an answer without new rows allows none, so a list never asks again by itself.
+   */
+  takeFill(): boolean {
+    if (!this.fillable) return false;
+    this.#fillable = false;
+    return true;
+  }
+
+  /** Loads the next page: the start, a gesture, or a fill the view took with `takeFill`. */
+  async pullupRefresh(): Promise<PageOutcome | null> {
+    const page = this.request();
+    if (page === null) return null;
     const overlay = !this.source.noOverlay && (page === 1 || !!this.source.overlayEveryPage);
-    if (page === 1) this.posttime = now();
     if (overlay) this.ctx.loading(true);
-    this.loadingUp = true;
-    this.changed();
     if (this.delay) await this.ctx.wait(this.delay);
     const response = await this.ctx.post(this.source.endpoint, {
       ...this.source.fields?.(this.ctx),
@@ -96,28 +153,55 @@ export class PagedList {
       page,
     });
     if (overlay) this.ctx.loading(false);
-    this.loadingUp = false;
+    return this.accept(page, response);
+  }
+
+  /** Starts a pull-up load: the next page number, or null while one is on its way or the list is complete. */
+  request(): number | null {
+    if (this.#status !== 'idle') return null;
+    this.#page += 1;
+    if (this.#page === 1) this.#posttime = now();
+    this.#status = 'loading';
+    this.#fillable = false;
+    this.changed();
+    return this.#page;
+  }
+
+  /** Takes the answer to the page `request` gave, as one change of the state. */
+  async accept(page: number, response: ServiceResponse | null): Promise<PageOutcome> {
     if (!response) {
-      // Nothing came: the same page is asked again at the next gesture.
-      this.page = page - 1;
+      // Nothing came: the same page is asked again, at the user's next gesture.
+      this.#page = page - 1;
+      this.#status = 'idle';
       this.changed();
-      return;
+      return 'failed';
     }
     const records = recordsOf(response);
-    const pages = Number(response.page);
-    if (page >= pages || (records === null && Number.isNaN(pages))) this.complete = true;
-    this.changed();
-    if (this.source.onPage?.(response, page, this)) return;
+    const pages = fieldNumber(response.page);
+    const known = Number.isFinite(pages);
+    // Without a usable page count only an answer without rows ends the list.
+    const status: PullUpStatus = (known ? page >= pages : records === null) ? 'complete' : 'idle';
+    const settle = (outcome: PageOutcome, added: Item[] = []) => {
+      this.#status = status;
+      if (added.length) {
+        this.#items = [...this.#items, ...added];
+        this.#version++;
+      }
+      this.#fillable = outcome === 'added' && known;
+      this.changed();
+      return outcome;
+    };
+    if (this.source.onPage?.(response, page, this)) return settle('stopped');
     const branch = await this.ctx.respond(this.source.rule, response, {
       refusalStays: this.source.refusalStays,
     });
-    if (!goesOn(branch)) return;
+    if (!goesOn(branch)) return settle('stopped');
     if (!records) {
-      if (page === 1 && this.items.length === 0) this.showEmpty = !!this.source.empty;
-      this.changed();
-      return;
+      if (page === 1 && this.#items.length === 0) this.#showEmpty = !!this.source.empty;
+      return settle('none');
     }
-    this.append(records);
+    const added = this.fresh(records);
+    return settle(added.length ? 'added' : 'none', added);
   }
 
   /** `sent` runs right after the request leaves, when the pull-down control stops refreshing. */
@@ -128,11 +212,11 @@ export class PagedList {
       return;
     }
     if (this.delay) await this.ctx.wait(this.delay);
-    if (this.eposttime) this.posttime = this.eposttime;
+    if (this.#eposttime) this.#posttime = this.#eposttime;
     const request = this.ctx.post(this.source.endpoint, {
       ...this.source.fields?.(this.ctx),
       [marker]: 'xiala',
-      time: this.posttime,
+      time: this.#posttime,
     });
     sent?.();
     const response = await request;
@@ -142,59 +226,52 @@ export class PagedList {
     const records = recordsOf(response);
     if (!records) {
       if (this.source.nothingNew) this.ctx.toast(this.source.nothingNew);
-      this.eposttime = '';
+      this.#eposttime = '';
       return;
     }
-    this.showEmpty = false;
+    this.#eposttime = now();
     this.prepend(records);
-    this.eposttime = now();
-  }
-
-  append(records: Item[]): void {
-    const known = new Set(this.items.map(this.keyOf));
-    for (const r of records) {
-      const k = this.keyOf(r);
-      if (!known.has(k)) {
-        known.add(k);
-        this.items.push(r);
-      }
-    }
-    this.version++;
-    this.changed();
   }
 
   /** Each record goes above the current first one, so the last record ends up first. */
   prepend(records: Item[]): void {
-    const known = new Set(this.items.map(this.keyOf));
-    const fresh: Item[] = [];
-    for (const r of records) {
-      const k = this.keyOf(r);
-      if (!known.has(k)) {
-        known.add(k);
-        fresh.unshift(r);
-      }
+    const fresh = this.fresh(records).reverse();
+    this.#showEmpty = false;
+    if (fresh.length) {
+      this.#items = [...fresh, ...this.#items];
+      this.#version++;
     }
-    this.items = [...fresh, ...this.items];
-    if (fresh.length) this.showEmpty = false;
-    this.version++;
     this.changed();
   }
 
   hide(key: string): void {
-    this.hidden.add(key);
-    this.version++;
+    this.#hidden.add(key);
+    this.#version++;
     this.changed();
   }
 
   isHidden(key: string): boolean {
-    return this.hidden.has(key);
+    return this.#hidden.has(key);
   }
 
   /** Changes one item in place (a like count, a read mark). */
   update(key: string, patch: Item): void {
-    this.items = this.items.map((i) => (this.keyOf(i) === key ? { ...i, ...patch } : i));
-    this.version++;
+    this.#items = this.#items.map((i) => (this.#keyOf(i) === key ? { ...i, ...patch } : i));
+    this.#version++;
     this.changed();
+  }
+
+  /** The records not listed yet, each once, in their order. */
+  private fresh(records: Item[]): Item[] {
+    const known = new Set(this.#items.map(this.#keyOf));
+    const out: Item[] = [];
+    for (const r of records) {
+      const k = this.#keyOf(r);
+      if (known.has(k)) continue;
+      known.add(k);
+      out.push(r);
+    }
+    return out;
   }
 }
 

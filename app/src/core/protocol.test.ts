@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { timeoutFor } from '../../../protocol/timeouts.ts';
 import { TestPlatform } from '../platform/testing.ts';
-import { fingerprint, post, upload } from './protocol.ts';
+import { fieldNumber, fieldText, fingerprint, post, upload } from './protocol.ts';
 import { installRuntime } from './runtime.ts';
 import { parseSettings } from './settings.ts';
 
@@ -87,6 +87,25 @@ describe('service protocol', () => {
     expect(p.logs.map((l) => l.where)).toEqual(
       failed ? [expect.stringMatching(/^upload bbs\/post\.php: /)] : [],
     );
+  });
+});
+
+describe('answer fields as shown', () => {
+  const deep = JSON.parse(`${'['.repeat(10000)}1${']'.repeat(10000)}`);
+  it.each([
+    ['a text', '蒜价', '蒜价', Number.NaN],
+    ['a numeric text', ' 12 ', ' 12 ', 12],
+    ['a number', 3.5, '3.5', 3.5],
+    ['an empty text', '', '', Number.NaN],
+    ['null', null, '', Number.NaN],
+    ['a missing field', undefined, '', Number.NaN],
+    ['true', true, '', Number.NaN],
+    ['an object', { toString: () => 'x' }, '', Number.NaN],
+    ['a list', [1], '', Number.NaN],
+    ['a 10,000-deep list', deep, '', Number.NaN],
+  ])('%s', (_, value, shown, number) => {
+    expect(fieldText(value)).toBe(shown);
+    expect(fieldNumber(value)).toBe(number);
   });
 });
 

@@ -131,9 +131,18 @@ export async function upload(endpoint: Path, opts: UploadOptions): Promise<Uploa
   return response ? { kind: 'response', response } : { kind: 'unreadable' };
 }
 
-/** A field of an answer as shown: absent values as nothing, everything else as its text. */
+/**
+ * A field of an answer as shown: a text as it is, a number as its decimal text; anything else
+ * (absent, an object, a list however deep) counts as absent and shows nothing.
+ */
 export function fieldText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A field of an answer as a number: from a number or a numeric text, NaN for anything else. */
+export function fieldNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  return typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
 }
 
 /** The `text` of an answer as shown to the user. */

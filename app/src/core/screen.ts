@@ -27,6 +27,7 @@ export class ScreenContext {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
+  private showHandlers: (() => void)[] = [];
 
   constructor(
     readonly nav: Navigator,
@@ -48,6 +49,20 @@ export class ScreenContext {
 
   get alive(): boolean {
     return this.live;
+  }
+
+  /** Whether the screen is on view: alive, and its top-level window shown. */
+  get shown(): boolean {
+    return this.live && this.win.top().visible;
+  }
+
+  /** Runs each time the screen comes on view (a preloaded screen shown by its id, for one). */
+  onShow(handler: () => void): void {
+    this.showHandlers.push(handler);
+  }
+
+  revealed(): void {
+    if (this.live) for (const h of this.showHandlers) h();
   }
 
   /** Form request for this screen; an answer after the screen's end never arrives. */
@@ -178,6 +193,7 @@ export class ScreenContext {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.listeners.clear();
+    this.showHandlers = [];
     this.backHandler = null;
     this.loading(false);
   }

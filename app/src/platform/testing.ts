@@ -137,6 +137,7 @@ export class TestPlatform implements Platform {
   /** Every developer trace, so a test can see what was swallowed. */
   logs: { where: string; error?: unknown }[] = [];
   private readonly scripts = new Map<string, Script>();
+  private fallback: Script | null = null;
   private backHandler: (() => void) | null = null;
   backArmed = false;
 
@@ -150,6 +151,12 @@ export class TestPlatform implements Platform {
   /** Scripts an endpoint ("list.php", "member/pm.php"); a fixed answer or a function of the call. */
   reply<P extends Built>(endpoint: P, answer: Reply<AnswerOf<P>> | Script<AnswerOf<P>>): this {
     this.scripts.set(endpoint, typeof answer === 'function' ? (answer as Script) : () => answer);
+    return this;
+  }
+
+  /** Scripts every endpoint that has no script of its own. */
+  otherwise(answer: Script): this {
+    this.fallback = answer;
     return this;
   }
 
@@ -214,7 +221,7 @@ export class TestPlatform implements Platform {
       : u.pathname;
     const call: Call = { ...partial, endpoint, query: Object.fromEntries(u.searchParams) };
     this.calls.push(call);
-    const script = this.scripts.get(endpoint);
+    const script = this.scripts.get(endpoint) ?? this.fallback;
     if (!script) return { status: 404, body: 'not scripted' };
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});

@@ -59,6 +59,18 @@ describe('article detail: loading', () => {
     expect(h.nav.exists('head11')).toBe(true);
   });
 
+  it('shows a 10,000-deep title as an empty title, without an error', async () => {
+    const deep = `${'['.repeat(10000)}"x"${']'.repeat(10000)}`;
+    const h = await openArticle({
+      http: 200,
+      body: `{"status":1,"title":${deep},"time":"2024-05-01","hits":${deep},"content":"<p>正文</p>","pinglun":null}`,
+    });
+    expect(h.$('bencandy11', '.detail-title')?.textContent).toBe('');
+    expect(h.$('bencandy11', '.detail-time')?.textContent).toContain('2024-05-01');
+    expect(content(h).textContent).toContain('正文');
+    expect(h.platform.dialogs.toasts).toEqual([]);
+  });
+
   it('shows the restricted content as one paragraph and the full one as formatted text', async () => {
     const h = await openArticle({ status: -1, ...loaded, content: '只给购买者看' });
     expect(h.$('bencandy11', '.rich-text.paragraph')?.textContent).toBe('只给购买者看');
@@ -117,6 +129,24 @@ describe('article detail: buying priced content', () => {
     expect(h.platform.storage.map.get('duzivo_member_money')).toBe(MEMBER.duzivo_member_money);
     expect(h.nav.exists('head11')).toBe(!closes);
     if (!closes) expect((h.$('bencandy11', '.buy-button') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('a purchase answered after its screen closed changes nothing', async () => {
+    const h = await openArticle(priced, { ...SITE, ...MEMBER }, { menu: true });
+    let answer: (reply: ItemAnswer) => void = () => {};
+    h.platform.reply('bencandy.php', () => new Promise((resolve) => (answer = resolve)));
+    h.$('bencandy11', '.buy-button')!.click();
+    await h.tick();
+    const menu = h.text('menu');
+    const section = h.screen('head11');
+    h.nav.back('head11');
+    await h.tick();
+    const drawn = section.innerHTML;
+    answer({ status: 1, text: '付费成功', content: '<p>付费正文</p>', money: 80 });
+    await h.tick(5000);
+    expect(section.innerHTML).toBe(drawn);
+    expect(h.platform.storage.map.get('duzivo_member_money')).toBe(MEMBER.duzivo_member_money);
+    expect([h.platform.dialogs.toasts, h.text('menu')]).toEqual([[], menu]);
   });
 
   it('a failed purchase enables the button again and keeps the balance', async () => {

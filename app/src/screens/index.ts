@@ -4,6 +4,7 @@ import { FORUM_HOST, MENU } from '../core/ids.ts';
 import { GUARD, guard, keepMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
+import { fieldNumber } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { storeSiteSettings } from '../core/store.ts';
@@ -33,7 +34,7 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   if ((await ctx.respond('version-gate', r)) !== 'success') return;
   storeSiteSettings(r);
   // The side menu shows these balances at its next reload.
-  if (Number(r.login) === 1) {
+  if (fieldNumber(r.login) === 1) {
     keepMember({ duzivo_member_money: r.jifen, duzivo_member_renminbi: r.renminbi, duzivo_member_pm: r.pm });
   }
 }

@@ -6,13 +6,13 @@ import type { ScreenContext } from '../core/screen.ts';
 import { dialLink } from '../ui/dial.ts';
 import { listScreen } from '../ui/pull-list.ts';
 import '../ui/info.css';
-import { fieldText as text } from '../core/protocol.ts';
+import { fieldNumber, fieldText as text } from '../core/protocol.ts';
 
 // The brokers of one list type ("new", "com", "top"), as cards with dial links.
 
 /** The letter Q, two non-breaking spaces, Q again. */
 const QQ_LABEL = 'Q\u00a0\u00a0Q：';
-const isOne = (v: unknown) => v !== null && v !== '' && Number(v) === 1;
+const isOne = (v: unknown) => fieldNumber(v) === 1;
 
 /** The top badge wins over the recommended one. */
 export function badgeOf(item: Item): string | null {

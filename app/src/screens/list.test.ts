@@ -73,6 +73,12 @@ describe('article list', () => {
     await h.tick(1500);
     expect(h.$('list7', '.empty-area')?.textContent).toBe('暂无可用数据');
     expect(h.$('list7', '.pull-up')?.textContent).toBe('没有更多数据了');
+    // Empty is not for good: a pull-down that brings items fills the list.
+    h.platform.reply('list.php', { status: 1, list: [{ id: '5', title: '新到' }] });
+    h.pullDown('list7');
+    await h.tick(1500);
+    expect(h.$('list7', '.empty-area')).toBeNull();
+    expect(h.$$('list7', '.item-title').map((e) => e.textContent)).toEqual(['新到']);
   });
 
   it('refuses with -1 on a pull-up: toast and stay; 0: toast and back', async () => {

@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { articles } from '../api/info.ts';
 import { asset } from '../core/assets.ts';
 import type { Item } from '../core/paged-list.ts';
-import { fieldText as text } from '../core/protocol.ts';
+import { fieldNumber, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { listScreen } from '../ui/pull-list.ts';
 
@@ -15,7 +15,7 @@ export function isPriced(issf: unknown): boolean {
 
 /** A text item only where `ispic` is 0 by value; a missing `ispic` makes a picture item. */
 export function isTextItem(ispic: unknown): boolean {
-  return ispic !== undefined && ispic !== null && ispic !== '' && Number(ispic) === 0;
+  return fieldNumber(ispic) === 0;
 }
 
 function open(ctx: ScreenContext, item: Item): void {

@@ -23,6 +23,22 @@ export interface Harness {
   pullUp(id: string): void;
   /** Drags a list screen down from its top and lets go. */
   pullDown(id: string): void;
+  /**
+   * Gives a list screen a layout: a 500 px view, 100 px a row, scrolled to `scrollTop`; a hidden
+   * screen measures 0, as in a browser. A list of a few rows then has its end in view.
+   */
+  layout(id: string, scrollTop?: number): void;
+}
+
+/** A fake layout for a scrolling list, measured from its rows, since happy-dom lays out nothing. */
+export function fakeLayout(el: HTMLElement, scrollTop = 0): void {
+  const shown = () => !el.closest('[hidden]');
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => (shown() ? 500 : 0) });
+  Object.defineProperty(el, 'scrollHeight', {
+    configurable: true,
+    get: () => (shown() ? Math.max(500, 100 * el.querySelectorAll('.items > *').length) : 0),
+  });
+  Object.defineProperty(el, 'scrollTop', { configurable: true, writable: true, value: scrollTop });
 }
 
 export const MEMBER = {
@@ -104,6 +120,11 @@ export function createHarness(
       touch('touchmove', 200);
       touch('touchmove', 300);
       touch('touchend', 300);
+    },
+    layout(id, scrollTop = 0) {
+      const el = nav.get(id)?.scroller;
+      if (!el) throw new Error(`no list in ${id}`);
+      fakeLayout(el, scrollTop);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { buyItem, loadItem } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
-import { GUARD, isMember, points, snapshot, updateMember } from '../core/member.ts';
+import { GUARD, isMember, points, type Snapshot, snapshot, updateMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -21,15 +21,18 @@ export const DETAIL_DELAY = 1500;
  */
 export type Access = 'loading' | 'full' | 'restricted' | 'priced';
 
+/** What a detail screen shows, as one value: a change is a new value, drawn by `setState`. */
 export interface Detail {
-  access: Access;
-  data: ServiceResponse;
-  buying: boolean;
+  readonly access: Access;
+  readonly data: ServiceResponse;
+  readonly buying: boolean;
 }
+
+const INITIAL: Detail = { access: 'loading', data: {}, buying: false };
 
 export interface DetailKit {
   ctx: ScreenContext;
-  d: Detail;
+  readonly d: Detail;
   /** A field of the answer as text. */
   t(field: string): string;
   /** Whether the terms of the item may be shown: the full and the restricted answer. */
@@ -59,7 +62,7 @@ function pricedNotice(ctx: ScreenContext, d: Detail, buy: () => void) {
   return html`<div class="priced-notice">
     <p class="notice-head">友情提醒:</p>
     <p>本信息为收费信息，由会员${text(d.data.user)}提供</p>
-    <p class="notice-price">查看本信息您需要付出${points(ctx.store, d.data.money)}</p>
+    <p class="notice-price">查看本信息您需要付出${points(ctx.store, text(d.data.money))}</p>
     <button class="buy-button" ?disabled=${d.buying} @click=${buy}>点击付费查看</button>
   </div>`;
 }
@@ -79,11 +82,42 @@ export function rows(kit: DetailKit, list: [string, unknown][]) {
   </dl>`;
 }
 
+/** The load: the state the answer gives, or null when it gives nothing to show. */
+async function load(ctx: ScreenContext, aid: string | undefined): Promise<Detail | null> {
+  await ctx.wait(DETAIL_DELAY);
+  ctx.loading(true);
+  const r = await loadItem(ctx, aid);
+  ctx.loading(false);
+  if (!r) return null;
+  const access = BRANCH_ACCESS[await ctx.respond('detail-access', r)];
+  return access ? { access, data: r, buying: false } : null;
+}
+
+/** Buying priced content, from a state with `buying` set: the state after the answer. */
+async function purchase(
+  ctx: ScreenContext,
+  aid: string | undefined,
+  member: Snapshot,
+  d: Detail,
+): Promise<Detail> {
+  ctx.loading(true);
+  const r = await buyItem(ctx, aid, member);
+  ctx.loading(false);
+  const before = { ...d, buying: false };
+  if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') return before;
+  const message = answerText(r);
+  if (message) ctx.toast(message);
+  updateMember(ctx, { duzivo_member_money: r.money });
+  // The purchase answer's `money` is the new balance, not the price: keep the load's.
+  const { status: _s, text: _t, money: _m, ...fields } = r;
+  return { access: 'full', data: { ...d.data, ...fields }, buying: false };
+}
+
 export function detailScreen(o: DetailOptions): ScreenDef {
   return {
     start(ctx) {
       const aid = ctx.params.aid;
-      const d: Detail = { access: 'loading', data: {}, buying: false };
+      let d = INITIAL;
       let scroller: HTMLElement | null = null;
 
       const buy = async () => {
@@ -95,29 +129,15 @@ export function detailScreen(o: DetailOptions): ScreenDef {
           return;
         }
         if (d.buying) return;
-        d.buying = true;
-        draw();
-        ctx.loading(true);
-        const r = await buyItem(ctx, aid, member);
-        ctx.loading(false);
-        d.buying = false;
-        if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') {
-          draw();
-          return;
-        }
-        // The purchase answer's `money` is the new balance, not the price: keep the load's.
-        const { status: _s, text: _t, money: _m, ...fields } = r;
-        d.data = { ...d.data, ...fields };
-        d.access = 'full';
-        draw();
-        const message = answerText(r);
-        if (message) ctx.toast(message);
-        updateMember(ctx, { duzivo_member_money: r.money });
+        setState({ ...d, buying: true });
+        setState(await purchase(ctx, aid, member, d));
       };
 
       const kit: DetailKit = {
         ctx,
-        d,
+        get d() {
+          return d;
+        },
         t: (field) => text(d.data[field]),
         get readable() {
           return d.access === 'full' || d.access === 'restricted';
@@ -155,20 +175,17 @@ export function detailScreen(o: DetailOptions): ScreenDef {
           if (scroller) ctx.setScroller(scroller);
         }
       };
+      const setState = (next: Detail) => {
+        d = next;
+        draw();
+      };
       draw();
 
-      void (async () => {
-        await ctx.wait(DETAIL_DELAY);
-        ctx.loading(true);
-        const r = await loadItem(ctx, aid);
-        ctx.loading(false);
-        if (!r) return;
-        const access = BRANCH_ACCESS[await ctx.respond('detail-access', r)];
-        if (!access) return;
-        d.data = r;
-        d.access = access;
-        comments.show(r.pinglun);
-      })();
+      void load(ctx, aid).then((next) => {
+        if (!next) return;
+        comments.show(next.data.pinglun);
+        setState(next);
+      });
     },
   };
 }

@@ -17,6 +17,8 @@ export const PULL_TEXTS = {
 const PULL_DISTANCE = 64;
 /** How close to the end a scroll asks for the next page. */
 const NEAR_END = 80;
+/** How far a finger pushes a list up at its end to load the next page. */
+const PUSH_DISTANCE = 40;
 
 export interface ListView {
   /** The end text of the pull-up control once the list is complete. */
@@ -106,7 +108,7 @@ export function mountList(
       scroller,
     );
     if (view.footer) render(view.footer(ctx, list), footer);
-    queueMicrotask(fillScreen);
+    queueMicrotask(fill);
   };
 
   const list = new PagedList(ctx, source, draw);
@@ -114,67 +116,83 @@ export function mountList(
   const nearEnd = () =>
     scroller.clientHeight > 0 &&
     scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEAR_END;
-  // A page that does not fill the screen asks for the next one, as a pull-up would.
-  const fillScreen = () => {
-    if (ctx.alive && list.page > 0 && !list.complete && !list.loadingUp && nearEnd())
-      void list.pullupRefresh();
+  // Pull-ups go out at start and on gestures; by itself a list asks only to fill the screen it is
+  // shown on, once after each answer that added rows (`takeFill`), never after a failure.
+  const fill = () => {
+    if (ctx.alive && ctx.shown && nearEnd() && list.takeFill()) void list.pullupRefresh();
   };
+  ctx.onShow(fill);
+  const gesture = () => void list.pullupRefresh();
   scroller.addEventListener(
     'scroll',
     () => {
-      if (nearEnd()) void list.pullupRefresh();
+      if (nearEnd()) gesture();
+    },
+    { passive: true },
+  );
+  // A list too short to scroll sends no scroll event: pushing it up at its end, or the wheel there, loads.
+  scroller.addEventListener(
+    'wheel',
+    (e) => {
+      if (e.deltaY > 0 && nearEnd()) gesture();
     },
     { passive: true },
   );
 
-  if (source.marker) {
-    let startY = -1;
-    const begin = (y: number) => {
-      startY = scroller.scrollTop <= 0 && pull !== 'refreshing' ? y : -1;
-    };
-    const move = (y: number, e: Event) => {
-      if (startY < 0) return;
-      const dy = y - startY;
-      if (dy <= 0) {
-        if (pull !== 'idle') {
-          pull = 'idle';
-          draw();
-        }
-        return;
-      }
-      if (e.cancelable) e.preventDefault();
-      offset = Math.min(dy / 2, PULL_DISTANCE * 1.5);
-      pull = offset >= PULL_DISTANCE ? 'release' : 'pull';
-      draw();
-    };
-    const end = () => {
-      if (startY < 0) return;
-      startY = -1;
-      if (pull === 'release') {
-        pull = 'refreshing';
-        offset = PULL_DISTANCE;
-        draw();
-        void list.pulldownRefresh(() => {
-          pull = 'idle';
-          draw();
-        });
-      } else if (pull !== 'idle') {
+  let startY = -1;
+  let pushedUp = false;
+  // Whether the drag began at the top, where it may pull down.
+  let pullFrom = false;
+  const begin = (y: number) => {
+    startY = y;
+    pushedUp = false;
+    pullFrom = scroller.scrollTop <= 0 && pull !== 'refreshing';
+  };
+  const move = (y: number, e: Event) => {
+    if (startY < 0) return;
+    const dy = y - startY;
+    if (dy < -PUSH_DISTANCE && nearEnd()) pushedUp = true;
+    if (!source.marker || !pullFrom) return;
+    if (dy <= 0) {
+      if (pull !== 'idle') {
         pull = 'idle';
         draw();
       }
-    };
-    scroller.addEventListener('touchstart', (e) => begin(e.touches[0].clientY), { passive: true });
-    scroller.addEventListener('touchmove', (e) => move(e.touches[0].clientY, e), { passive: false });
-    scroller.addEventListener('touchend', end);
-    scroller.addEventListener('touchcancel', end);
-    // Mouse drag, for desktop browsers.
-    scroller.addEventListener('mousedown', (e) => begin(e.clientY));
-    scroller.addEventListener('mousemove', (e) => {
-      if (e.buttons === 1) move(e.clientY, e);
-    });
-    scroller.addEventListener('mouseup', end);
-    scroller.addEventListener('mouseleave', end);
-  }
+      return;
+    }
+    if (e.cancelable) e.preventDefault();
+    offset = Math.min(dy / 2, PULL_DISTANCE * 1.5);
+    pull = offset >= PULL_DISTANCE ? 'release' : 'pull';
+    draw();
+  };
+  const end = () => {
+    if (startY < 0) return;
+    startY = -1;
+    if (pushedUp) gesture();
+    if (pull === 'release') {
+      pull = 'refreshing';
+      offset = PULL_DISTANCE;
+      draw();
+      void list.pulldownRefresh(() => {
+        pull = 'idle';
+        draw();
+      });
+    } else if (pull !== 'idle') {
+      pull = 'idle';
+      draw();
+    }
+  };
+  scroller.addEventListener('touchstart', (e) => begin(e.touches[0].clientY), { passive: true });
+  scroller.addEventListener('touchmove', (e) => move(e.touches[0].clientY, e), { passive: false });
+  scroller.addEventListener('touchend', end);
+  scroller.addEventListener('touchcancel', end);
+  // Mouse drag, for desktop browsers.
+  scroller.addEventListener('mousedown', (e) => begin(e.clientY));
+  scroller.addEventListener('mousemove', (e) => {
+    if (e.buttons === 1) move(e.clientY, e);
+  });
+  scroller.addEventListener('mouseup', end);
+  scroller.addEventListener('mouseleave', end);
 
   draw();
   const redraw = () => {

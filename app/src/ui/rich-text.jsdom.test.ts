@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { installRuntime } from '../core/runtime.ts';
 import { parseSettings } from '../core/settings.ts';
 import { TestPlatform } from '../platform/testing.ts';
+import { handlerMarkup, handlersLeft } from '../testing/event-handlers.ts';
 import { richText, sanitize } from './rich-text.ts';
 
 // DOMPurify needs a faithful DOM: these run under jsdom.
@@ -21,7 +22,7 @@ function executable(box: Element): string[] {
   const found: string[] = [];
   for (const el of box.querySelectorAll('*')) {
     if (
-      /^(script|iframe|frame|object|embed|form|input|button|textarea|select|svg|math|style|base|meta|link)$/.test(
+      /^(script|iframe|frame|object|embed|form|input|button|textarea|select|svg|math|style|base|meta|link|template|noscript|map|area)$/.test(
         el.localName,
       )
     ) {
@@ -71,12 +72,22 @@ describe('sanitising service HTML', () => {
     ['math with link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>'],
     ['mutation via noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
     [
+      'template content and image maps',
+      '<template><img src=x onerror=alert(1)></template><map><area href="javascript:alert(1)"></map>',
+    ],
+    [
       'picture from script address',
       '<img src="javascript:alert(1)"><img src="data:text/html;base64,PHNjcmlwdD4=">',
     ],
   ])('%s leaves nothing that runs', (_name, hostile) => {
     const box = markup(hostile);
     expect(executable(box)).toEqual([]);
+  });
+
+  it('removes every on* attribute from every element it keeps', () => {
+    const { left, elements } = handlersLeft(markup(handlerMarkup()));
+    // The table brings its rows and perhaps a body: at least the seven kinds and the row.
+    expect([left, elements >= 9]).toEqual([[], true]);
   });
 
   it('keeps paragraphs, emphasis, tables, web links and pictures, the latter lazy', () => {

@@ -26,6 +26,11 @@ const FORBID_TAGS = [
   'base',
   'svg',
   'math',
+  // Template content is out of reach of a walk over the document; image maps carry links of their own.
+  'template',
+  'noscript',
+  'map',
+  'area',
 ];
 // Inline styles could lay a fixed layer over the app; ids and names could clobber globals.
 const FORBID_ATTR = ['style', 'id', 'name', 'class', 'formaction', 'action', 'srcdoc'];

@@ -142,6 +142,21 @@ describe('forum host and thread list', () => {
     expect(h.nav.exists('post38')).toBe(false);
   });
 
+  it('loaded hidden at launch, a short first page asks for page 2 when the tab shows the forum', async () => {
+    const h = createHarness();
+    h.platform.reply('bbs/index.php', { status: 1, page: 3, list: [thread(1)] });
+    await h.nav.startMain('placeholder');
+    await h.nav.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' });
+    await h.tick();
+    h.layout(ID);
+    await h.tick(5000);
+    const pages = () => h.platform.callsTo('bbs/index.php').map((c) => c.fields.page);
+    expect(pages()).toEqual(['1']);
+    h.nav.show('bbs');
+    await h.tick();
+    expect(pages()).toEqual(['1', '2']);
+  });
+
   it('opens the form of the chosen board for a member', async () => {
     const h = createHarness({ storage: MEMBER });
     h.platform.reply('bbs/index.php', { status: 1, page: 1, list: null });
