@@ -186,41 +186,44 @@ const ran: string[] = [];
 const openedOff: string[] = [];
 
 before(async () => {
-  app = await openApp(async (p) => {
-    await p.addInitScript(() => {
-      const w = window as unknown as Window & {
-        xss: (n: number) => void;
-        __xss: number[];
-        __opened: string[];
-      };
-      w.__xss = [];
-      w.xss = (n) => w.__xss.push(n);
-      // Addresses the app hands to the system browser, kept instead of opened.
-      w.__opened = [];
-      w.open = (url?: string | URL) => {
-        w.__opened.push(String(url));
-        return null;
-      };
-      // A member, so that the priced notice can be bought; the stand-in service knows no keys.
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem('duzivo_member_key', 'K1');
-        localStorage.setItem('duzivo_member_username', 'demo');
-        localStorage.setItem('duzivo_member_money', '15');
-        sessionStorage.setItem('seeded', '1');
-      }
-    });
-    p.on('dialog', (d) => {
-      ran.push(`dialog ${d.message()}`);
-      void d.dismiss();
-    });
-    p.on('popup', (popup) => openedOff.push(popup.url()));
-    await p.route('**/api/**', async (route: Route) => {
-      const req = route.request();
-      const body = answer(new URL(req.url()).pathname, new URLSearchParams(req.postData() ?? ''));
-      if (!body) return route.continue();
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
-    });
-  });
+  app = await openApp(
+    async (p) => {
+      await p.addInitScript(() => {
+        const w = window as unknown as Window & {
+          xss: (n: number) => void;
+          __xss: number[];
+          __opened: string[];
+        };
+        w.__xss = [];
+        w.xss = (n) => w.__xss.push(n);
+        // Addresses the app hands to the system browser, kept instead of opened.
+        w.__opened = [];
+        w.open = (url?: string | URL) => {
+          w.__opened.push(String(url));
+          return null;
+        };
+        // A member, so that the priced notice can be bought; the stand-in service knows no keys.
+        if (!sessionStorage.getItem('seeded')) {
+          localStorage.setItem('duzivo_member_key', 'K1');
+          localStorage.setItem('duzivo_member_username', 'demo');
+          localStorage.setItem('duzivo_member_money', '15');
+          sessionStorage.setItem('seeded', '1');
+        }
+      });
+      p.on('dialog', (d) => {
+        ran.push(`dialog ${d.message()}`);
+        void d.dismiss();
+      });
+      p.on('popup', (popup) => openedOff.push(popup.url()));
+      await p.route('**/api/**', async (route: Route) => {
+        const req = route.request();
+        const body = answer(new URL(req.url()).pathname, new URLSearchParams(req.postData() ?? ''));
+        if (!body) return route.continue();
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+      });
+    },
+    { hostileContent: true },
+  );
   page = app.page;
 });
 
