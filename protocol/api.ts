@@ -22,6 +22,13 @@ export interface Api {
   [ACCOUNTS.sendpwd]: { request: member.SendpwdRequest; answer: Answer };
   [ACCOUNTS.resetpwd]: { request: member.ResetpwdRequest; answer: Answer };
   [MEMBER.memberedit]: { request: member.MembereditRequest; answer: member.MembereditAnswer };
+  [MEMBER.money]: { request: member.MoneyRequest; answer: member.MoneyAnswer };
+  [MEMBER.rmb]: { request: member.RmbRequest; answer: member.RmbAnswer };
+  [MEMBER.rmbtobi]: { request: member.RmbtobiRequest; answer: member.RmbtobiAnswer };
+  [MEMBER.moneylog]: { request: member.MoneyLogRequest; answer: member.MoneyLogAnswer };
+  [MEMBER.alipayMoney]: { request: member.PayOrderRequest; answer: Answer };
+  [MEMBER.alipayRmb]: { request: member.PayOrderRequest; answer: Answer };
+  [MEMBER.payNotice]: { request: member.PayNoticeRequest; answer: Answer };
   [FORUM.index]: { request: forum.ThreadListRequest; answer: forum.ThreadListAnswer };
   [FORUM.recommendAdd]: { request: forum.LikeRequest; answer: forum.LikeAnswer };
   [FORUM.viewthread]: { request: forum.ThreadRequest; answer: forum.ThreadAnswer };

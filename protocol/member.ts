@@ -1,4 +1,4 @@
-import type { Answer, Num, Sent } from './envelope.ts';
+import type { Answer, Num, Paged, Sent } from './envelope.ts';
 
 // Accounts and the member's own record.
 
@@ -19,6 +19,8 @@ export const MEMBER = {
   /** Plain GETs of the payment order texts. */
   alipayMoney: 'pay/alipaymoney.php',
   alipayRmb: 'pay/alipayrmb.php',
+  /** The sandbox channel's payment notice. */
+  payNotice: 'pay/notify.php',
   pm: 'member/pm.php',
   qiandao: 'member/qiandao.php',
   yz: 'member/yz.php',
@@ -101,3 +103,55 @@ export type MembereditAnswer = Answer<{
   mobphone: string;
   yzmob: Num;
 }>;
+
+// Balances, payments, the conversion of cash into points, the points log.
+
+/** Points for a recharge or a conversion of `amount` yuan: 10 a yuan, and 10 more for every 10 (halves up). */
+export function pointsFor(amount: number): number {
+  return 10 * amount + 10 * Math.round(amount / 10);
+}
+
+/**
+ * The `key="value"` pairs of an order text joined by "&", as the service writes them; null when
+ * the text is not written that way.
+ */
+export function orderFields(order: string): Record<string, string> | null {
+  const out: Record<string, string> = Object.create(null);
+  for (const pair of order.split('&')) {
+    const m = /^([A-Za-z_]\w*)="([^"&]*)"$/.exec(pair);
+    if (!m || Object.hasOwn(out, m[1])) return null;
+    out[m[1]] = m[2];
+  }
+  return out;
+}
+
+type Member = { key: Sent; shebei: Sent };
+
+export type MoneyRequest = Member & { job: 'cha' };
+export type MoneyAnswer = Answer<{ money: Num }>;
+
+export type RmbRequest =
+  | (Member & { job: 'cha' })
+  /** Sets the payment password; changing it also names the old one. */
+  | (Member & { job: 'shezhi'; password: Sent; old_pwd?: Sent });
+export type RmbAnswer = Answer<{ renminbi: Num }>;
+
+export type RmbtobiRequest =
+  (Member & { job: 'cha'; num: Sent }) | (Member & { job: 'zhuan'; num: Sent; password: Sent });
+export type RmbtobiAnswer = Answer<{ money: Num; renminbi: Num }>;
+
+export interface MoneyLogRecord {
+  id: Num;
+  title: string;
+  time: string;
+  money: Num;
+  content: string;
+}
+export type MoneyLogRequest = (Member & { job: 'alllog'; page: Sent }) | (Member & { job: 'del'; id: Sent });
+export type MoneyLogAnswer = Answer<Paged<MoneyLogRecord>>;
+
+/** The query of a payment order GET; its answer is the order text, or an HTTP error. */
+export type PayOrderRequest = { key: Sent; payid: Sent; appid: Sent; total: Sent };
+
+/** What the sandbox channel posts to the notice address: the order text as the service signed it. */
+export type PayNoticeRequest = { order: Sent };

@@ -109,7 +109,7 @@ export function createApp(opts: AppOptions): ServiceApp {
         answer = { status: refusal, text: FAULT_TEXT };
       }
     }
-    if (answer instanceof TextAnswer) return c.text(answer.body);
+    if (answer instanceof TextAnswer) return c.text(answer.body, answer.httpStatus);
     return c.json(answer);
   });
 

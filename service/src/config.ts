@@ -26,6 +26,10 @@ export interface SiteSettings {
   mapTileOrigins: string[];
   /** Where the app sends payment notices, allowed as a connection. */
   paymentNoticeOrigins: string[];
+  /** Signs the order texts; empty: a secret the service makes once and keeps in its database. */
+  paySecret: string;
+  /** The sandbox payment channel (orders of the channel "alipay" and its notice endpoint). */
+  paySandbox: boolean;
   /** Take the client address from the last X-Forwarded-For entry (behind one trusted proxy). */
   trustProxy: boolean;
 
@@ -90,6 +94,8 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     allowedOrigins: list(env.TESSARO_ALLOWED_ORIGINS),
     mapTileOrigins: list(env.TESSARO_MAP_TILE_ORIGINS),
     paymentNoticeOrigins: list(env.TESSARO_PAYMENT_NOTICE_URL),
+    paySecret: env.TESSARO_PAY_SECRET ?? '',
+    paySandbox: env.TESSARO_PAY_SANDBOX !== '0',
     trustProxy: env.TESSARO_TRUST_PROXY === '1',
     formBodyBytes: number(env, 'TESSARO_FORM_BODY_BYTES', 256 * 1024),
     formFields: number(env, 'TESSARO_FORM_FIELDS', 200),

@@ -42,6 +42,7 @@ const sql = statements({
   revokeKeys: 'DELETE FROM member_keys WHERE uid = ?',
   unread: 'SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND isread = 0',
   addPoints: 'UPDATE members SET jifen = jifen + ? WHERE uid = ?',
+  spendPoints: 'UPDATE members SET jifen = jifen - :amount WHERE uid = :uid AND jifen >= :amount',
   logPoints: 'INSERT INTO money_log (uid, amount, reason, created) VALUES (?, ?, ?, ?)',
   insertMember: `INSERT INTO members (username, password_hash, email, mobphone, referrer_uid, created)
     VALUES (?, ?, ?, ?, ?, ?)`,
@@ -141,6 +142,19 @@ export function addPoints(db: DB, uid: number, amount: number, reason: string, n
   const s = sql(db);
   s.addPoints.run(amount, uid);
   s.logPoints.run(uid, amount, reason, now);
+}
+
+/**
+ * Takes `amount` points only when the member has them, and writes the points log; false when he
+ * has too few. One statement checks and takes, so parallel spending never overdraws.
+ */
+export function spendPoints(db: DB, uid: number, amount: number, reason: string, now: number): boolean {
+  const s = sql(db);
+  return db.transaction(() => {
+    if (s.spendPoints.run({ amount, uid }).changes !== 1) return false;
+    s.logPoints.run(uid, -amount, reason, now);
+    return true;
+  })();
 }
 
 /** A new member; the uid, or null when the name was taken meanwhile. */

@@ -26,7 +26,11 @@ export class RequestError extends Error {
 
 /** A plain-text answer, for the uploads whose client reads the body as text instead of JSON. */
 export class TextAnswer {
-  constructor(readonly body: string) {}
+  constructor(
+    readonly body: string,
+    /** The payment order GETs answer refusals with an HTTP error, which their client reads as one. */
+    readonly httpStatus: 200 | 400 | 403 | 404 = 200,
+  ) {}
 }
 
 export interface Endpoint<P extends Built = Built> {

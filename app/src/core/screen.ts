@@ -156,8 +156,8 @@ export class ScreenContext {
     return new Promise((resolve) => this.later(ms, resolve));
   }
 
-  toast(text: string): void {
-    platform().dialogs.toast(text);
+  toast(text: string, ms?: number): void {
+    platform().dialogs.toast(text, ms);
   }
 
   alert(text: string, title?: string): Promise<void> {

@@ -21,13 +21,13 @@ export class BrowserDialogs implements Dialogs {
     host.append(this.layer, this.toastEl);
   }
 
-  toast(text: string): void {
+  toast(text: string, ms = TOAST_MS): void {
     this.toastEl.textContent = text;
     this.toastEl.hidden = false;
     clearTimeout(this.toastTimer);
     this.toastTimer = setTimeout(() => {
       this.toastEl.hidden = true;
-    }, TOAST_MS);
+    }, ms);
   }
 
   alert(text: string, title = '提示'): Promise<void> {

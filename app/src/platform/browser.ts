@@ -1,4 +1,5 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
+import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import type {
@@ -210,5 +211,6 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     sharing: browserSharing(),
     telephony: browserTelephony,
     shortcut: browserShortcut(),
+    payments: browserPayments(host, log),
   };
 }

@@ -1,4 +1,5 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { TestPayments } from './testing-payments.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
@@ -47,6 +48,8 @@ export interface AlertRecord {
 
 export class TestDialogs implements Dialogs {
   toasts: string[] = [];
+  /** The display time each toast asked for, by its index in `toasts`; undefined for the platform's own. */
+  toastTimes: (number | undefined)[] = [];
   alerts: AlertRecord[] = [];
   confirms: { text: string; title?: string; buttons?: string[] }[] = [];
   sheets: { title?: string; cancel: string; buttons: string[] }[] = [];
@@ -58,8 +61,9 @@ export class TestDialogs implements Dialogs {
   waitingOpen: string[] = [];
   waitingShown: string[] = [];
 
-  toast(text: string): void {
+  toast(text: string, ms?: number): void {
     this.toasts.push(text);
+    this.toastTimes.push(ms);
   }
 
   alert(text: string, title?: string): Promise<void> {
@@ -145,6 +149,7 @@ export class TestPlatform implements Platform {
   readonly sharing = new TestSharing();
   readonly telephony = new TestTelephony();
   readonly shortcut = new TestShortcut();
+  readonly payments = new TestPayments();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
 

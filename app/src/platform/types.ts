@@ -9,7 +9,8 @@ export interface WaitingHandle {
 }
 
 export interface Dialogs {
-  toast(text: string): void;
+  /** `ms`: how long it shows, where a screen says so; the platform's own time otherwise. */
+  toast(text: string, ms?: number): void;
   /** Resolves when the user dismisses it. */
   alert(text: string, title?: string): Promise<void>;
   /** Resolves with the index of the chosen button, or -1 when dismissed otherwise. */
@@ -91,6 +92,30 @@ export interface Platform {
   sharing: Sharing;
   telephony: Telephony;
   shortcut: HomeShortcut;
+  payments: Payments;
+}
+
+// --- Payment channels ---
+
+export interface PaymentChannel {
+  id: string;
+  /** The channel's name as the user knows it ("支付宝"). */
+  description: string;
+  /** Whether the channel's service is installed on the phone. */
+  serviceReady: boolean;
+  /** Starts the installation of the channel's service. */
+  installService(): void;
+}
+
+/** What a channel answers about a payment: its result record, or the failure's error code. */
+export type PaymentOutcome =
+  { ok: true; result: { status?: unknown; text?: unknown } } | { ok: false; code: string };
+
+export interface Payments {
+  /** The channels of this phone, in its order; the platform's message when they cannot be listed. */
+  channels(): Promise<{ ok: true; channels: PaymentChannel[] } | { ok: false; message: string }>;
+  /** Pays the order text on a channel; the text goes to the channel exactly as the service signed it. */
+  pay(channelId: string, order: string): Promise<PaymentOutcome>;
 }
 
 // --- Sharing, dialling, home-screen shortcut ---

@@ -51,6 +51,8 @@ export interface FormSpec {
   success?: (r: ServiceResponse, v: Values, ctx: ScreenContext) => unknown;
   /** After a success: back (the default), or stay with the button usable again. */
   afterSuccess?: 'back' | 'stay';
+  /** A heading above the fields (a form that is one section of a screen). */
+  above?: string;
   /** Drawn below the button (links, help text). */
   below?: (ctx: ScreenContext) => TemplateResult;
   /** Runs once the form is drawn (a load, an event). */
@@ -67,6 +69,9 @@ export interface FormControl {
   focus(name: string): void;
   /** The submit button (and the form) usable or not. */
   enable(on: boolean): void;
+  /** Shows or hides a field's row (a form that goes in steps). */
+  show(name: string, on: boolean): void;
+  setButton(label: string): void;
   submit(): Promise<void>;
 }
 
@@ -104,11 +109,11 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
   </label>`;
 }
 
-/** Draws a form into the screen and wires its submit. */
-export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
+/** Draws a form into the screen, or into one section of it, and wires its submit. */
+export function mountForm(ctx: ScreenContext, decl: FormSpec, parent?: HTMLElement): FormControl {
   const host = document.createElement('div');
-  host.className = 'form-screen';
-  ctx.el.append(host);
+  host.className = parent ? 'form-section' : 'form-screen';
+  (parent ?? ctx.el).append(host);
   let busy = false;
 
   render(
@@ -122,6 +127,7 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
             void control.submit();
           }}
         >
+          ${decl.above ? html`<p class="form-heading">${decl.above}</p>` : nothing}
           ${decl.fields.map(fieldTemplate)}
           <button class="form-submit" type="submit">${decl.button}</button>
         </form>
@@ -132,7 +138,8 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
   const form = host.querySelector('form')!;
   const button = host.querySelector<HTMLButtonElement>('.form-submit')!;
   const inputs = (name: string) => [...form.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)];
-  ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
+  // A form in a section scrolls with the screen around it.
+  if (!parent) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
 
   const read = (names: readonly FieldSpec[]): Values => {
     const out: Values = {};
@@ -171,6 +178,15 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
     },
     enable(on) {
       button.disabled = !on;
+    },
+    show(name, on) {
+      for (const el of inputs(name)) {
+        const row = el.closest<HTMLElement>('.form-row');
+        if (row) row.hidden = !on;
+      }
+    },
+    setButton(label) {
+      button.textContent = label;
     },
     async submit() {
       if (busy || button.disabled) return;

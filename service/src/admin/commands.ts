@@ -1,5 +1,6 @@
+import { recentOrders } from '../balances.ts';
 import type { DB } from '../db.ts';
-import { findMemberByName, listMembers, memberById, revokeKeys } from '../members.ts';
+import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../members.ts';
 import { displayTime } from '../text.ts';
 
 // What an operator does on the service's own machine, straight on its database. A new command
@@ -42,6 +43,20 @@ export const commands: Record<string, AdminCommand> = {
     run(db, args, out) {
       const member = memberArg(db, args[0]);
       out(`revoked ${revokeKeys(db, member.uid)} keys of ${member.username} (#${member.uid})`);
+      return 0;
+    },
+  },
+  orders: {
+    args: '[count]',
+    summary: 'list the latest payment orders (20 unless told), paid or still open',
+    run(db, args, out) {
+      const count = args[0] === undefined ? 20 : Number(args[0]);
+      if (!Number.isInteger(count) || count < 1) throw new UsageError(`not a count: ${args[0]}`);
+      out(['order', 'uid', 'kind', 'yuan', 'channel', 'created', 'paid'].join('\t'));
+      for (const o of recentOrders(db, count)) {
+        const paid = o.paid === null ? 'open' : displayTime(o.paid);
+        out([o.id, o.uid, o.kind, yuan(o.amount_fen), o.channel, displayTime(o.created), paid].join('\t'));
+      }
       return 0;
     },
   },

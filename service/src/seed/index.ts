@@ -1,5 +1,6 @@
 import type { DB } from '../db.ts';
 import { type SeedArticles, seedArticles } from './articles.ts';
+import { seedBalances } from './balances.ts';
 import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
@@ -41,6 +42,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
+    seedBalances(db, now, members);
     return { ...articles, ...offers, ...brokers, members, forum };
   })();
 }

@@ -1,0 +1,86 @@
+import { html, nothing, render } from 'lit-html';
+import { orderFields } from '../../../protocol/member.ts';
+import type { PaymentOutcome, Payments } from './types.ts';
+
+// A browser has no payment service of its own: it offers one sandbox channel that confirms the
+// order in a sheet and sends the provider's notice itself, so the service credits as it would
+// for a real provider. A native shell brings real channels behind the same interface.
+
+const SANDBOX = { id: 'alipay', description: '支付宝' };
+/** The error code of a payment the user cancelled. */
+export const CANCELLED = '-1';
+
+function webAddress(url: string | undefined): string | null {
+  if (!url) return null;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The provider's notice; a failed one does not fail the payment, as with a real provider. */
+async function notify(url: string, order: string, log: (where: string, e?: unknown) => void) {
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: new URLSearchParams({ order }).toString(),
+      credentials: 'omit',
+    });
+    if (!res.ok) log(`payment notice: HTTP ${res.status}`);
+  } catch (e) {
+    log('payment notice', e);
+  }
+}
+
+function confirmSheet(layer: HTMLElement, order: string): Promise<boolean> {
+  const fields = orderFields(order);
+  const amount = fields?.total_fee;
+  const subject = fields?.subject;
+  return new Promise((resolve) => {
+    const box = document.createElement('div');
+    layer.append(box);
+    const finish = (ok: boolean) => {
+      render(nothing, box);
+      box.remove();
+      resolve(ok);
+    };
+    render(
+      html`<div class="sheet-mask"></div>
+        <div class="action-sheet pay-sheet" role="dialog" aria-modal="true" aria-label=${SANDBOX.description}>
+          <p class="sheet-title">${SANDBOX.description}（沙箱，不产生真实扣款）</p>
+          ${
+            fields && (amount || subject)
+              ? html`${amount ? html`<p class="pay-amount">￥${amount}</p>` : nothing}
+                ${subject ? html`<p class="pay-subject">${subject}</p>` : nothing}`
+              : html`<p class="pay-raw">${order}</p>`
+          }
+          <button class="pay-confirm" @click=${() => finish(true)}>确认支付</button>
+          <button class="sheet-cancel" @click=${() => finish(false)}>取消</button>
+        </div>`,
+      box,
+    );
+    box.querySelector<HTMLButtonElement>('.pay-confirm')?.focus();
+  });
+}
+
+export function browserPayments(host: HTMLElement, log: (where: string, e?: unknown) => void): Payments {
+  const layer = document.createElement('div');
+  layer.className = 'dialog-layer';
+  host.append(layer);
+  return {
+    channels: async () => ({
+      ok: true,
+      channels: [{ ...SANDBOX, serviceReady: true, installService: () => {} }],
+    }),
+    async pay(channelId, order): Promise<PaymentOutcome> {
+      if (channelId !== SANDBOX.id) return { ok: false, code: CANCELLED };
+      if (!(await confirmSheet(layer, order))) return { ok: false, code: CANCELLED };
+      const url = webAddress(orderFields(order)?.notify_url);
+      if (url) await notify(url, order, log);
+      return { ok: true, result: { status: 1, text: order } };
+    },
+  };
+}

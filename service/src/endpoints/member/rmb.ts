@@ -1,0 +1,43 @@
+import { MEMBER, type RmbAnswer } from '../../../../protocol/index.ts';
+import { passwordProblem, rawPassword } from '../../accounts.ts';
+import { setPayPasswordHash } from '../../balances.ts';
+import { hashPassword, type Member, yuan } from '../../members.ts';
+import { checkPayPassword, hasPayPassword } from '../../payments.ts';
+import { type Endpoint, fail, type Req } from '../../request.ts';
+
+// The cash balance and the payment password: set once, then changed with the old one.
+
+async function shezhi(req: Req, m: Member): Promise<RmbAnswer> {
+  const password = rawPassword(req.fields, 'password');
+  const problem = passwordProblem(password, '支付密码');
+  if (problem) fail(problem, -1);
+  req.limitWrites(m.uid);
+  const changing = hasPayPassword(req.db, m);
+  if (changing) {
+    if (!req.has('old_pwd')) fail('已设置过支付密码，修改请输入旧密码', -1);
+    const old = rawPassword(req.fields, 'old_pwd');
+    if (old === password) fail('要修改的密码不能和老密码一样', -1);
+    await checkPayPassword(req, m, old, '旧支付密码不正确');
+  }
+  setPayPasswordHash(req.db, m.uid, await hashPassword(password));
+  return { status: 1, text: changing ? '支付密码修改成功' : '支付密码设置成功' };
+}
+
+const rmb: Endpoint<typeof MEMBER.rmb> = {
+  path: MEMBER.rmb,
+  async handle(req): Promise<RmbAnswer> {
+    const m = req.member();
+    if (!m) fail('登录已失效，请重新登录');
+    switch (req.text('job')) {
+      case 'cha':
+        if (!hasPayPassword(req.db, m)) return { status: -1, text: '请先设置支付密码' };
+        return { status: 1, text: '', renminbi: yuan(m.renminbi_fen) };
+      case 'shezhi':
+        return shezhi(req, m);
+      default:
+        fail('未知的操作', -1);
+    }
+  },
+};
+
+export default rmb;
