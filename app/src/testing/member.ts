@@ -1,4 +1,7 @@
 import type { LoginAnswer, MembereditAnswer } from '../../../protocol/index.ts';
+import { memberHostId } from '../core/ids.ts';
+import type { TestPlatform } from '../platform/testing.ts';
+import { createHarness, type Harness, MEMBER } from './harness.ts';
 
 // Answers the DOM tests of the member screens share.
 
@@ -36,3 +39,22 @@ export const PROFILE: MembereditAnswer = {
   mobphone: '13805370001',
   yzmob: 0,
 };
+
+/** Opens one member screen in its host, on a member's phone whose main screen waits in the background. */
+export async function openMemberScreen(
+  type: string,
+  script: (p: TestPlatform) => void,
+  storage: Record<string, string> = {},
+): Promise<Harness> {
+  const h = createHarness({
+    storage: { ...MEMBER, duzivo_MoneyName: 'zaz', duzivo_MoneyDW: '点', ...storage },
+  });
+  h.platform.reply('index.php', 'never');
+  h.platform.reply('bbs/index.php', 'never');
+  script(h.platform);
+  await h.nav.startMain('index');
+  await h.tick(200);
+  await h.nav.open('member/head', memberHostId(type), { type });
+  await h.tick();
+  return h;
+}
