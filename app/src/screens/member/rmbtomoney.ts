@@ -1,3 +1,4 @@
+import '../../ui/balances.css';
 import { html } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { cashBalance, checkConversion, convert } from '../../api/balances.ts';
@@ -21,6 +22,7 @@ const tooSmall = (v: string) => storedNumber(v) < 1;
 const screen: ScreenDef = {
   start(ctx: ScreenContext) {
     let step: 1 | 2 = 1;
+    ctx.el.classList.add('conversion');
     const form = mountForm(ctx, {
       fields: [
         {
