@@ -153,16 +153,16 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
       ctx.toast(RECHARGE_TEXTS.payFailed + outcome.code);
       return;
     }
-    if (outcome.result && outcomeOf(outcome.result.status) === '0') {
+    if (outcomeOf(outcome.result?.status) === '0') {
       ctx.toast(fieldText(outcome.result.text));
-      ctx.back();
+      if (ctx.alive) ctx.back();
       return;
     }
     // The service credits on the provider's notice; the cache follows the balance as it is now.
     const now = storedNumber(snapshot()[spec.balance]);
     updateMember(ctx, { [spec.balance]: String(cents(now + spec.credit(amount))) });
     await ctx.alert(RECHARGE_TEXTS.paid, RECHARGE_TEXTS.paidTitle);
-    ctx.back();
+    if (ctx.alive) ctx.back();
   }
 
   async function listChannels(): Promise<void> {

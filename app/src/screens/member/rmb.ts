@@ -48,7 +48,7 @@ const screen: ScreenDef = {
       link.hidden = !withLink;
     };
 
-    mountForm(
+    const setForm = mountForm(
       ctx,
       {
         fields: [
@@ -74,7 +74,10 @@ const screen: ScreenDef = {
         ],
         request: (v) => setPayPassword(ctx, v.password),
         rule: 'back-or-stay',
-        success: () => show('recharge', true),
+        success: () => {
+          setForm.fill({ password: '', password1: '' });
+          show('recharge', true);
+        },
         afterSuccess: 'stay',
         above: '请设置支付密码：',
         below: () => html`<p class="form-help">请先设置您的支付密码，才可以进行充值</p>`,
@@ -82,7 +85,7 @@ const screen: ScreenDef = {
       sections.set,
     );
 
-    mountForm(
+    const changeForm = mountForm(
       ctx,
       {
         fields: [
@@ -112,7 +115,10 @@ const screen: ScreenDef = {
         ],
         request: (v) => changePayPassword(ctx, v.old_pwd, v.xpassword),
         rule: 'back-or-stay',
-        success: () => show('recharge', true),
+        success: () => {
+          changeForm.fill({ old_pwd: '', xpassword: '', xpassword1: '' });
+          show('recharge', true);
+        },
         afterSuccess: 'stay',
         above: '修改支付密码：',
         below: () => html`<p class="form-help">如果忘记密码请前去官网寻找客服解决</p>`,
