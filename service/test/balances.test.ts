@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderFields } from '../../protocol/index.ts';
+import { spendPoints } from '../src/members.ts';
 import { clientEnv, createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -228,5 +229,19 @@ describe('points log', () => {
     const own = page.list![0].id!;
     expect(await s.post('member/moneylog.php', { job: 'del', key, id: own })).toMatchObject({ status: 1 });
     expect((await s.post('member/moneylog.php', { job: 'alllog', key, page: 1 })).list).toBeNull();
+  });
+});
+
+describe('spendPoints', () => {
+  it('takes points only while they suffice, with a log entry for each taking', () => {
+    const uid = s.ids.members.demo;
+    const start = balances().jifen;
+    const takes = [start - 30, 20, 20].map((n) => spendPoints(s.db, uid, n, '付费查看：测试', 0));
+    expect(takes).toEqual([true, true, false]);
+    expect(balances().jifen).toBe(10);
+    expect(logOf()).toEqual([
+      { amount: -(start - 30), reason: '付费查看：测试' },
+      { amount: -20, reason: '付费查看：测试' },
+    ]);
   });
 });
