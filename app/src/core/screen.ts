@@ -27,6 +27,8 @@ export class ScreenContext {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
+  /** Aborted when the screen ends or is hidden: its dialogs go with it. */
+  private dialogsOwner = new AbortController();
 
   constructor(
     readonly nav: Navigator,
@@ -68,7 +70,7 @@ export class ScreenContext {
       this.nav.reload('menu');
     }
     if (verdict.message?.kind === 'toast') dialogs.toast(verdict.message.text);
-    if (verdict.message?.kind === 'alert') await dialogs.alert(verdict.message.text);
+    if (verdict.message?.kind === 'alert') await this.alert(verdict.message.text);
     if (verdict.branch === 'back') this.back();
     if (verdict.branch === 'quit') {
       if (verdict.openAppUrl && typeof response.appurl === 'string') platform().openUrl(response.appurl);
@@ -148,8 +150,25 @@ export class ScreenContext {
     platform().dialogs.toast(text);
   }
 
+  /** The dialogs of this screen close with it; an answer after its end never arrives. */
   alert(text: string, title?: string): Promise<void> {
-    return platform().dialogs.alert(text, title);
+    return this.guard(platform().dialogs.alert(text, title, { signal: this.dialogsOwner.signal }));
+  }
+
+  confirm(text: string, title?: string, buttons?: string[]): Promise<number> {
+    return this.guard(platform().dialogs.confirm(text, title, buttons, { signal: this.dialogsOwner.signal }));
+  }
+
+  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number> {
+    return this.guard(
+      platform().dialogs.actionSheet(title, cancel, buttons, { signal: this.dialogsOwner.signal }),
+    );
+  }
+
+  /** Dismisses this screen's open dialogs as their cancel would (the screen is hidden). */
+  closeDialogs(): void {
+    this.dialogsOwner.abort();
+    this.dialogsOwner = new AbortController();
   }
 
   /** The full-screen loading overlay with its progress mark. */
@@ -183,6 +202,7 @@ export class ScreenContext {
     this.listeners.clear();
     this.backHandler = null;
     this.loading(false);
+    this.dialogsOwner.abort();
   }
 
   private guard<T>(p: Promise<T>): Promise<T> {

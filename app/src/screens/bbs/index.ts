@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { asset, NOFACE } from '../../core/assets.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
-import { platform } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { GUARD, isMember } from '../../core/store.ts';
 import { listScreen } from '../../ui/pull-list.ts';
@@ -27,7 +26,7 @@ export const BOARDS = [
 const HEART = { steps: 28, frame: 50, ms: 1000 };
 
 async function boardMenu(ctx: ScreenContext): Promise<void> {
-  const chosen = await platform().dialogs.actionSheet(
+  const chosen = await ctx.actionSheet(
     undefined,
     '取消',
     BOARDS.map((b) => b.name),
