@@ -178,13 +178,16 @@ export class ScreenContext {
         const o = document.createElement('div');
         o.className = 'loading-overlay';
         o.setAttribute('role', 'status');
+        const card = document.createElement('div');
+        card.className = 'loading-card';
         const spinner = document.createElement('div');
         spinner.className = 'spinner';
         const text = document.createElement('p');
         const mark = document.createElement('i');
         mark.className = 'progress-mark';
         text.append(OVERLAY_TEXT, mark);
-        o.append(spinner, text);
+        card.append(spinner, text);
+        o.append(card);
         this.overlay = o;
       }
       this.win.section.append(this.overlay);

@@ -1,8 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserDialogs } from './browser-dialogs.ts';
 
 let dialogs: BrowserDialogs;
 const shown = () => [...document.querySelectorAll('dialog')];
+/** Their code loads on first use. */
+const opened = () => vi.waitFor(() => expect(dialogs.isOpen()).toBe(true));
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -16,6 +18,7 @@ describe('dialogs in the page', () => {
     ['sheet', () => dialogs.actionSheet(undefined, '取消', ['大蒜期货']), -1],
   ] as const)('dismisses an open %s as its cancel would', async (_kind, open, cancelled) => {
     const answer = open();
+    await opened();
     expect(shown()).toHaveLength(1);
     expect(dialogs.isOpen()).toBe(true);
     expect(dialogs.dismissTop()).toBe(true);
@@ -29,6 +32,7 @@ describe('dialogs in the page', () => {
     dialogs.onChange(() => changes++);
     const below = dialogs.confirm('下面的');
     const above = dialogs.actionSheet('上面的', '取消', ['甲', '乙']);
+    await opened();
     dialogs.dismissTop();
     expect(await above).toBe(-1);
     expect(shown()).toHaveLength(1);
@@ -40,11 +44,13 @@ describe('dialogs in the page', () => {
   it('closes when its owner goes, and a tap on the sheet mask cancels', async () => {
     const owner = new AbortController();
     const answer = dialogs.confirm('还在吗？', undefined, undefined, { signal: owner.signal });
+    await opened();
     owner.abort();
     expect(await answer).toBe(-1);
     expect(dialogs.isOpen()).toBe(false);
 
     const sheet = dialogs.actionSheet(undefined, '取消', ['甲']);
+    await opened();
     shown()[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(await sheet).toBe(-1);
   });

@@ -1,21 +1,27 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render } from 'lit-html';
+import type { ModalSpec } from './browser-modal.ts';
 import type { DialogOptions, Dialogs, WaitingHandle } from './types.ts';
 
-// Dialogs drawn in the page: one layer above every screen. Alerts, confirms and action sheets
-// are modal <dialog>s, so the page beneath is inert while they stand and Escape dismisses them.
+// Dialogs drawn in the page: one layer above every screen. Toasts and the waiting dialog are
+// here from the start; alerts, confirms and sheets come from ./browser-modal.ts, fetched soon
+// after start-up so that it is there even if the network goes later.
 
 const TOAST_MS = 2000;
+const PREFETCH_MS = 1000;
 
-interface OpenDialog {
-  /** Closes it as its cancel would. */
-  cancel(): void;
-}
+type ModalModule = typeof import('./browser-modal.ts');
+let modalModule: Promise<ModalModule> | null = null;
+const loadModal = () => {
+  modalModule ??= import('./browser-modal.ts');
+  return modalModule;
+};
 
 export class BrowserDialogs implements Dialogs {
   private readonly layer: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly toastEl: HTMLElement;
-  private readonly open: OpenDialog[] = [];
+  /** What cancels each open dialog, lowest first. */
+  private readonly open: (() => void)[] = [];
   private readonly listeners: (() => void)[] = [];
 
   constructor(host: HTMLElement) {
@@ -27,6 +33,7 @@ export class BrowserDialogs implements Dialogs {
     this.toastEl.setAttribute('aria-live', 'polite');
     this.toastEl.hidden = true;
     host.append(this.layer, this.toastEl);
+    setTimeout(() => loadModal().catch(() => {}), PREFETCH_MS);
   }
 
   toast(text: string): void {
@@ -39,19 +46,24 @@ export class BrowserDialogs implements Dialogs {
   }
 
   alert(text: string, title = '提示', opts?: DialogOptions): Promise<void> {
-    return this.show<void>(undefined, opts, 'dialog-modal', false, (done) =>
-      modal(title, text, [{ label: '确定', action: () => done() }]),
-    );
+    return this.show<void>(undefined, opts, (m) => ({
+      className: 'dialog-modal',
+      maskCancels: false,
+      content: (done) => m.modal(title, text, [{ label: '确定', action: () => done() }]),
+    }));
   }
 
   confirm(text: string, title = '提示', buttons = ['确定', '取消'], opts?: DialogOptions): Promise<number> {
-    return this.show(-1, opts, 'dialog-modal', false, (done) =>
-      modal(
-        title,
-        text,
-        buttons.map((label, i) => ({ label, action: () => done(i) })),
-      ),
-    );
+    return this.show(-1, opts, (m) => ({
+      className: 'dialog-modal',
+      maskCancels: false,
+      content: (done) =>
+        m.modal(
+          title,
+          text,
+          buttons.map((label, i) => ({ label, action: () => done(i) })),
+        ),
+    }));
   }
 
   actionSheet(
@@ -60,18 +72,11 @@ export class BrowserDialogs implements Dialogs {
     buttons: string[],
     opts?: DialogOptions,
   ): Promise<number> {
-    return this.show(
-      -1,
-      opts,
-      'dialog-sheet',
-      true,
-      (done) =>
-        html`<div class="action-sheet" role="menu" aria-label=${title ?? cancel}>
-        ${title ? html`<p class="sheet-title">${title}</p>` : nothing}
-        ${buttons.map((b, i) => html`<button role="menuitem" @click=${() => done(i)}>${b}</button>`)}
-        <button class="sheet-cancel" @click=${() => done(-1)}>${cancel}</button>
-      </div>`,
-    );
+    return this.show(-1, opts, (m) => ({
+      className: 'dialog-sheet',
+      maskCancels: true,
+      content: (done) => m.sheet(title, cancel, buttons, done),
+    }));
   }
 
   waiting(title: string): WaitingHandle {
@@ -94,7 +99,7 @@ export class BrowserDialogs implements Dialogs {
 
   dismissTop(): boolean {
     const top = this.open.at(-1);
-    top?.cancel();
+    top?.();
     return !!top;
   }
 
@@ -102,62 +107,44 @@ export class BrowserDialogs implements Dialogs {
     this.listeners.push(listener);
   }
 
-  /** Opens one dialog; `cancelValue` is what a back key, Escape or the closing screen answers. */
-  private show<T>(
+  /** Opens one dialog; `cancelValue` is what the back key, Escape, the mask or a closing screen answer. */
+  private async show<T>(
     cancelValue: T,
     opts: DialogOptions | undefined,
-    className: string,
-    maskCancels: boolean,
-    content: (done: (v: T) => void) => TemplateResult,
+    spec: (m: ModalModule) => ModalSpec<T>,
   ): Promise<T> {
-    return new Promise((resolve) => {
-      const signal = opts?.signal;
-      if (signal?.aborted) {
-        resolve(cancelValue);
-        return;
-      }
-      const el = document.createElement('dialog');
-      el.className = `dialog ${className}`;
-      let finished = false;
-      const done = (v: T) => {
-        if (finished) return;
-        finished = true;
-        signal?.removeEventListener('abort', entry.cancel);
-        if (el.open) el.close?.();
-        render(nothing, el);
-        el.remove();
-        const at = this.open.indexOf(entry);
+    let m: ModalModule;
+    try {
+      m = await loadModal();
+    } catch {
+      // Its code could not be fetched: nothing may wait for an answer that cannot come.
+      modalModule = null;
+      return cancelValue;
+    }
+    const signal = opts?.signal;
+    if (signal?.aborted) return cancelValue;
+    const s = spec(m);
+    return new Promise<T>((resolve) => {
+      const cancel = () => done(cancelValue);
+      const { el, done } = m.openModal(this.layer, s, (v) => {
+        signal?.removeEventListener('abort', cancel);
+        const at = this.open.indexOf(cancel);
         if (at >= 0) this.open.splice(at, 1);
         this.changed();
         resolve(v);
-      };
-      const entry: OpenDialog = { cancel: () => done(cancelValue) };
-      signal?.addEventListener('abort', entry.cancel, { once: true });
+      });
       el.addEventListener('cancel', (e) => {
         e.preventDefault();
-        entry.cancel();
+        cancel();
       });
-      // The dialog fills the screen: a tap on itself, not its content, is a tap on the mask.
-      if (maskCancels) el.addEventListener('click', (e) => e.target === el && entry.cancel());
-      render(content(done), el);
-      this.layer.append(el);
-      if (typeof el.showModal === 'function') el.showModal();
-      else el.setAttribute('open', '');
-      this.open.push(entry);
+      if (s.maskCancels) el.addEventListener('click', (e) => e.target === el && cancel());
+      signal?.addEventListener('abort', cancel, { once: true });
+      this.open.push(cancel);
       this.changed();
-      el.querySelector<HTMLButtonElement>('button')?.focus();
     });
   }
 
   private changed(): void {
     for (const l of this.listeners) l();
   }
-}
-
-function modal(title: string, text: string, buttons: { label: string; action: () => void }[]) {
-  return html`<div class="modal" role="alertdialog" aria-modal="true" aria-label=${title}>
-    <h2>${title}</h2>
-    <p>${text}</p>
-    <div class="modal-buttons">${buttons.map((b) => html`<button @click=${b.action}>${b.label}</button>`)}</div>
-  </div>`;
 }

@@ -199,6 +199,12 @@ export class TestPlatform implements Platform {
     uuid: 'UUID1',
   };
   connection: ConnectionType = 'wifi';
+  private isOnline = true;
+  private readonly onlineListeners: (() => void)[] = [];
+  readonly online = {
+    online: () => this.isOnline,
+    onChange: (listener: () => void) => void this.onlineListeners.push(listener),
+  };
   portraitLocked = false;
   quitted = false;
   opened: string[] = [];
@@ -257,6 +263,12 @@ export class TestPlatform implements Platform {
       this.backArmed = armed;
     },
   };
+
+  /** The browser's online or offline event. */
+  setOnline(online: boolean): void {
+    this.isOnline = online;
+    for (const l of this.onlineListeners) l();
+  }
 
   pressBack(): void {
     this.backHandler?.();

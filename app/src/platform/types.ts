@@ -83,8 +83,16 @@ export interface BackKey {
   setArmed(armed: boolean): void;
 }
 
+/** Whether the device says it has a network; in a browser, its online and offline events. */
+export interface OnlineStatus {
+  online(): boolean;
+  /** Calls the listener whenever that changes. */
+  onChange(listener: () => void): void;
+}
+
 export interface Platform {
   dialogs: Dialogs;
+  online: OnlineStatus;
   device(): DeviceIdentity;
   connectionType(): ConnectionType;
   lockPortrait(): void;

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../core/screen.ts';
 import { GUARD, isMember, points, snapshot, storagedata } from '../core/store.ts';
 import { Comments } from './comments.ts';
 import { richText } from './rich-text.ts';
+import '../styles/forms.css';
 import './info.css';
 
 // What the four detail screens share: the delayed load with the member key and its

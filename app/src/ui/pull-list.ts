@@ -1,3 +1,4 @@
+import '../styles/lists.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenDef } from '../core/nav.ts';

@@ -1,3 +1,4 @@
+import '../../styles/forms.css';
 import './forum.css';
 import { html } from 'lit-html';
 import { asset, NOFACE } from '../../core/assets.ts';

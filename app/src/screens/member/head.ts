@@ -1,5 +1,6 @@
 import type { Params } from '../../core/nav.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
+import { hasPage } from '../registry.ts';
 
 // The member host: one member screen, named by its type. Only the types below are
 // embedded, so a parameter can never name a page outside the member centre.
@@ -18,7 +19,8 @@ const TITLES: Record<string, string> = {
   pm_bencandy: '阅读短消息',
 };
 
-export function route(p: Params): Route | null {
+/** `pageExists` tells whether a page is built; "清空" would fire into nothing until messages are. */
+export function route(p: Params, pageExists = hasPage): Route | null {
   const type = p.type ?? '';
   if (!Object.hasOwn(TITLES, type)) return null;
   return {
@@ -27,7 +29,9 @@ export function route(p: Params): Route | null {
     id: type,
     params: p.mid === undefined ? {} : { mid: p.mid },
     right:
-      type === 'pm' ? (ctx) => barButton('清空', () => ctx.fire('pm', 'pm', { job: 'qingkong' })) : undefined,
+      type === 'pm' && pageExists('member/pm')
+        ? (ctx) => barButton('清空', () => ctx.fire('pm', 'pm', { job: 'qingkong' }))
+        : undefined,
   };
 }
 

@@ -1,4 +1,4 @@
-import '../../ui/form.css';
+import '../../styles/forms.css';
 import { html, render } from 'lit-html';
 import type { ScreenDef } from '../../core/nav.ts';
 import { settings } from '../../core/runtime.ts';
