@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 // Debian's Chromium (or CHROMIUM_PATH), driven headless on a phone profile with touch.
@@ -66,8 +67,7 @@ export async function drag(
   await cdp.detach();
 }
 
-/** The element of the screen with this id. */
-export const win = (id: string) => `[data-win="${id}"]`;
+export { win } from './pages.ts';
 
 /** Logs in through the service and puts the member cache in place before the app starts, as a login would. */
 export async function asMember(
@@ -131,18 +131,19 @@ export interface Session {
   close(): Promise<void>;
 }
 
+const BUILT = join(import.meta.dirname, '..', 'app', 'dist', 'index.html');
+
 /** A fresh reference service and a phone with the app started on it, at its home grid. */
 export async function openApp(prepare?: (page: Page, url: string) => Promise<unknown>): Promise<Session> {
+  // The flows test the production build, as users get it.
+  if (!existsSync(BUILT)) throw new Error('No built client: run npm run build first');
   const { startServer } = await import('../service/src/testing.ts');
   const server = await startServer({ port: 0 });
   const browser = await launch();
   const { page } = await phone(browser);
   await prepare?.(page, server.url);
   await page.goto(server.url);
-  await page
-    .locator(`${win('indexlist')} .cell`)
-    .first()
-    .waitFor();
+  await page.locator('[data-win="indexlist"] .cell').first().waitFor();
   return {
     server,
     browser,

@@ -26,7 +26,8 @@ export function app(page: Page) {
     },
     menu: {
       shown: () => page.locator(`${win('menu')}:not([hidden])`),
-      button: (label: string) => screen('menu').locator('.panel-buttons').getByRole('button', { name: label }),
+      button: (label: string) =>
+        screen('menu').locator('.panel-buttons').getByRole('button', { name: label }),
       buttons: () => screen('menu').locator('.panel-buttons button'),
       facts: () => screen('menu').locator('.member-facts'),
       fact: (label: string) => screen('menu').locator('.member-facts li', { hasText: label }),
@@ -81,7 +82,8 @@ export function app(page: Page) {
     },
     dialogs: {
       sheet: () => page.locator('dialog.dialog-sheet'),
-      sheetOption: (label: string) => page.locator('dialog.dialog-sheet').getByRole('menuitem', { name: label }),
+      sheetOption: (label: string) =>
+        page.locator('dialog.dialog-sheet').getByRole('menuitem', { name: label }),
       alert: () => page.locator('dialog.dialog-modal'),
       any: () => page.locator('dialog.dialog'),
       toast: (text?: string) => page.locator('.toast:not([hidden])', text ? { hasText: text } : {}),

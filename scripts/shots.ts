@@ -17,8 +17,19 @@ interface Run {
   shot(name: string): Promise<void>;
 }
 
-async function session(browser: Browser, url: string, width: number, prefix: string, member: boolean, text = 1) {
-  const context = await browser.newContext({ ...PHONE, viewport: { width, height: 800 }, deviceScaleFactor: 2 });
+async function session(
+  browser: Browser,
+  url: string,
+  width: number,
+  prefix: string,
+  member: boolean,
+  text = 1,
+) {
+  const context = await browser.newContext({
+    ...PHONE,
+    viewport: { width, height: 800 },
+    deviceScaleFactor: 2,
+  });
   const page = await context.newPage();
   if (member) await asMember(page, url, 'demo', DEMO_PASSWORD);
   await page.goto(url);
@@ -227,12 +238,16 @@ mkdirSync(OUT, { recursive: true });
 const server = await startServer({ port: 0 });
 const browser = await launch();
 try {
-  for (const width of (process.env.SHOTS_WIDTHS ?? '360,414').split(',').map(Number).filter((w) => w > 0)) {
+  for (const width of (process.env.SHOTS_WIDTHS ?? '360,414')
+    .split(',')
+    .map(Number)
+    .filter((w) => w > 0)) {
     for (const member of [false, true]) {
       const prefix = `${width}-${member ? 'member' : 'guest'}`;
       console.log(prefix);
       const { run, close } = await session(browser, server.url, width, prefix, member);
-      if (process.env.SHOTS_ONLY !== (member ? 'guest' : 'member')) await (member ? memberTour(run) : guestTour(run));
+      if (process.env.SHOTS_ONLY !== (member ? 'guest' : 'member'))
+        await (member ? memberTour(run) : guestTour(run));
       await close();
     }
   }

@@ -145,7 +145,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
       const draw = () => {
         if (!ctx.alive) return;
         render(
-          html`<div class="detail-scroll ${o.className}" @click=${() => comments.contentTapped()}>
+          html`<div class="detail-scroll ${o.className}" tabindex="0" @click=${() => comments.contentTapped()}>
               ${o.body(kit)}${comments.list()}
             </div>
             ${comments.bar()}`,

@@ -50,6 +50,8 @@ export function mountList(
   let offset = 0;
   const scroller = document.createElement('div');
   scroller.className = `pull-list ${view.className ?? ''}`;
+  // A keyboard can scroll the list too.
+  scroller.tabIndex = 0;
   ctx.el.append(scroller);
   ctx.setScroller(scroller);
   const footer = document.createElement('div');
