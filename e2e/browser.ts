@@ -102,6 +102,21 @@ export async function asMember(
   return keys;
 }
 
+/** Asks the service directly, as set-up for a flow: the answer's `list` records. */
+export async function serviceList(
+  baseUrl: string,
+  endpoint: string,
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${baseUrl}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const r = (await res.json()) as { list?: unknown };
+  return Array.isArray(r.list) ? (r.list as Record<string, unknown>[]) : [];
+}
+
 /** Waits until the toast shows this text. */
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.toast:not([hidden])', { hasText: text }).waitFor({ timeout: 10000 });

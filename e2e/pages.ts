@@ -83,7 +83,7 @@ export function app(page: Page) {
     dialogs: {
       sheet: () => page.locator('dialog.dialog-sheet'),
       sheetOption: (label: string) =>
-        page.locator('dialog.dialog-sheet').getByRole('menuitem', { name: label }),
+        page.locator('dialog.dialog-sheet').getByRole('button', { name: label, exact: true }),
       alert: () => page.locator('dialog.dialog-modal'),
       any: () => page.locator('dialog.dialog'),
       toast: (text?: string) => page.locator('.toast:not([hidden])', text ? { hasText: text } : {}),

@@ -50,9 +50,9 @@ export function sheet(
   buttons: string[],
   done: (i: number) => void,
 ) {
-  return html`<div class="action-sheet" role="menu" aria-label=${title ?? cancel}>
+  return html`<div class="action-sheet" role="group" aria-label=${title ?? cancel}>
     ${title ? html`<p class="sheet-title">${title}</p>` : nothing}
-    ${buttons.map((b, i) => html`<button role="menuitem" @click=${() => done(i)}>${b}</button>`)}
+    ${buttons.map((b, i) => html`<button @click=${() => done(i)}>${b}</button>`)}
     <button class="sheet-cancel" @click=${() => done(-1)}>${cancel}</button>
   </div>`;
 }
