@@ -143,6 +143,19 @@ async function guestTour(r: Run) {
     await page.goBack();
     await back(r);
   });
+  await step('login-waiting', async () => {
+    // The login's answer held back: the form's overlay as it stands while waiting.
+    await page.route('**/login.php', () => {});
+    await a.home.menuButton().tap();
+    await a.menu.button('登录').tap();
+    await a.form.submit('login').waitFor();
+    await a.form.field('login', 'user').fill('demo');
+    await a.form.field('login', 'password').fill('secret1');
+    await a.form.submit('login').tap();
+    await r.shot('form-waiting');
+    await page.unroute('**/login.php');
+    await back(r);
+  });
   for (const label of ['登录', '注册', '找回密码']) {
     await step(label, async () => {
       await a.home.menuButton().tap();
