@@ -1,3 +1,4 @@
+import '../styles/menu.css';
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import type { ScreenDef } from '../core/nav.ts';
