@@ -13,8 +13,11 @@ async function sandbox(order: string, button: '.pay-confirm' | '.sheet-cancel', 
   const payments = browserPayments(document.body, (where) => logs.push(where));
   const listed = await payments.channels();
   const paying = payments.pay('alipay', order);
-  await Promise.resolve();
-  const sheet = document.querySelector('.pay-sheet')!;
+  const sheet = await vi.waitFor(() => {
+    const el = document.querySelector('.pay-sheet');
+    if (!el) throw new Error('no sheet yet');
+    return el;
+  });
   const shown = [...sheet.querySelectorAll('.pay-amount, .pay-subject, .pay-raw')].map((e) => e.textContent);
   sheet.querySelector<HTMLButtonElement>(button)!.click();
   return { listed, outcome: await paying, shown, notice, logs, left: document.querySelector('.pay-sheet') };

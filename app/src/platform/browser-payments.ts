@@ -1,4 +1,4 @@
-import { html, nothing, render } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { orderFields } from '../../../protocol/member.ts';
 import type { PaymentOutcome, Payments } from './types.ts';
 
@@ -35,34 +35,38 @@ async function notify(url: string, order: string, log: (where: string, e?: unkno
   }
 }
 
-function confirmSheet(layer: HTMLElement, order: string): Promise<boolean> {
+/** The order in a sheet; true when the user confirms it. Escape and the mask cancel. */
+async function confirmSheet(layer: HTMLElement, order: string): Promise<boolean> {
+  const { openModal } = await import('./browser-modal.ts');
   const fields = orderFields(order);
   const amount = fields?.total_fee;
   const subject = fields?.subject;
   return new Promise((resolve) => {
-    const box = document.createElement('div');
-    layer.append(box);
-    const finish = (ok: boolean) => {
-      render(nothing, box);
-      box.remove();
-      resolve(ok);
-    };
-    render(
-      html`<div class="sheet-mask"></div>
-        <div class="action-sheet pay-sheet" role="dialog" aria-modal="true" aria-label=${SANDBOX.description}>
-          <p class="sheet-title">${SANDBOX.description}（沙箱，不产生真实扣款）</p>
-          ${
-            fields && (amount || subject)
-              ? html`${amount ? html`<p class="pay-amount">￥${amount}</p>` : nothing}
-                ${subject ? html`<p class="pay-subject">${subject}</p>` : nothing}`
-              : html`<p class="pay-raw">${order}</p>`
-          }
-          <button class="pay-confirm" @click=${() => finish(true)}>确认支付</button>
-          <button class="sheet-cancel" @click=${() => finish(false)}>取消</button>
-        </div>`,
-      box,
+    const { el, done } = openModal<boolean>(
+      layer,
+      {
+        className: 'dialog-sheet',
+        maskCancels: true,
+        content: (finish) =>
+          html`<div class="action-sheet pay-sheet" role="group" aria-label=${SANDBOX.description}>
+            <p class="sheet-title">${SANDBOX.description}（沙箱，不产生真实扣款）</p>
+            ${
+              fields && (amount || subject)
+                ? html`${amount ? html`<p class="pay-amount">￥${amount}</p>` : nothing}
+                  ${subject ? html`<p class="pay-subject">${subject}</p>` : nothing}`
+                : html`<p class="pay-raw">${order}</p>`
+            }
+            <button class="pay-confirm" @click=${() => finish(true)}>确认支付</button>
+            <button class="sheet-cancel" @click=${() => finish(false)}>取消</button>
+          </div>`,
+      },
+      resolve,
     );
-    box.querySelector<HTMLButtonElement>('.pay-confirm')?.focus();
+    el.addEventListener('cancel', (e) => {
+      e.preventDefault();
+      done(false);
+    });
+    el.addEventListener('click', (e) => e.target === el && done(false));
   });
 }
 

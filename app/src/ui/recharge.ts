@@ -1,3 +1,4 @@
+import '../styles/forms.css';
 import './balances.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { orderText, orderUrl, type Purchase } from '../api/balances.ts';
@@ -79,7 +80,7 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
   const draw = () =>
     render(
       html`<label class="form-row amount-row">
-          <span class="amount-label">需要充值的钱数：</span>
+          <span class="form-label">需要充值的钱数：</span>
           <input
             class="form-input"
             name="money"
@@ -98,7 +99,7 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
         <div class="pay-buttons">
           ${channels.map(
             (c) =>
-              html`<button type="button" class="pay-button" data-channel=${c.id} ?disabled=${held && c.id === ORDERING}
+              html`<button type="button" class="btn pay-button" data-channel=${c.id} ?disabled=${held && c.id === ORDERING}
                 @click=${() => void tap(c)}>${c.description}支付</button>`,
           )}
         </div>

@@ -39,7 +39,7 @@ const screen: ScreenDef = {
     scroller.append(sections.recharge, sections.set, sections.change);
     const link = document.createElement('button');
     link.type = 'button';
-    link.className = 'change-password-link';
+    link.className = 'btn change-password-link';
     link.textContent = '修改密码';
     link.addEventListener('click', () => show('change', false));
     ctx.el.append(link);
