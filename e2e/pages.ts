@@ -33,6 +33,7 @@ export function app(page: Page) {
       fact: (label: string) => screen('menu').locator('.member-facts li', { hasText: label }),
       photo: () => screen('menu').locator('.face'),
       mask: () => page.locator('.menu-mask'),
+      entry: (label: string) => screen('menu').locator('.menu-entries .entry', { hasText: label }),
     },
     host: {
       title: (id: string) => titleBar(screen(id)).locator('.bar-title'),
@@ -87,6 +88,15 @@ export function app(page: Page) {
       alert: () => page.locator('dialog.dialog-modal'),
       any: () => page.locator('dialog.dialog'),
       toast: (text?: string) => page.locator('.toast:not([hidden])', text ? { hasText: text } : {}),
+    },
+    balances: {
+      channel: (id: string, channel = 'alipay') => screen(id).locator(`[data-channel="${channel}"]`),
+      line: (id: string) => screen(id).locator('.balance-line:not([hidden])'),
+      changePassword: () => screen('rmb').getByRole('button', { name: '修改密码' }),
+      logCards: () => screen('moneylog').locator('.log-card'),
+      /** The sandbox channel's order sheet. */
+      paySheet: () => page.locator('dialog .pay-sheet'),
+      payConfirm: () => page.locator('dialog .pay-sheet').getByRole('button', { name: '确认支付' }),
     },
     offlineBanner: () => page.locator('.offline-banner'),
   };
