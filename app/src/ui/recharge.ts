@@ -177,7 +177,7 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
     draw();
     for (const c of channels) {
       if (c.serviceReady) continue;
-      if ((await platform().dialogs.confirm(installText(c), c.description)) === 0) c.installService();
+      if ((await ctx.confirm(installText(c), c.description)) === 0) c.installService();
     }
   }
 
