@@ -28,6 +28,7 @@ export class ScreenContext {
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
   private showHandlers: (() => void)[] = [];
+  private disposeHandlers: (() => void)[] = [];
 
   constructor(
     readonly nav: Navigator,
@@ -59,6 +60,11 @@ export class ScreenContext {
   /** Runs each time the screen comes on view (a preloaded screen shown by its id, for one). */
   onShow(handler: () => void): void {
     this.showHandlers.push(handler);
+  }
+
+  /** Runs once when this life of the screen ends (a map to take down, for one). */
+  onDispose(handler: () => void): void {
+    if (this.live) this.disposeHandlers.push(handler);
   }
 
   revealed(): void {
@@ -196,6 +202,9 @@ export class ScreenContext {
     this.showHandlers = [];
     this.backHandler = null;
     this.loading(false);
+    const handlers = this.disposeHandlers;
+    this.disposeHandlers = [];
+    for (const h of handlers) h();
   }
 
   private guard<T>(p: Promise<T>): Promise<T> {

@@ -1,0 +1,3 @@
+import { sectionList } from './section.ts';
+
+export default sectionList('news');
