@@ -72,7 +72,13 @@ const sql = statements({
   item: 'SELECT * FROM company_items WHERE id = ?',
   hit: 'UPDATE company_items SET hits = hits + 1 WHERE id = ? RETURNING hits',
   companyHit: 'UPDATE companies SET hits = hits + 1 WHERE uid = ?',
+  recommend: 'UPDATE companies SET recommended = ? WHERE uid = ?',
 });
+
+/** Puts an enterprise into the recommended list or takes it out; false when the member has none. */
+export function setRecommended(db: DB, uid: number, on: boolean): boolean {
+  return sql(db).recommend.run(on ? 1 : 0, uid).changes > 0;
+}
 
 export function findCompany(db: DB, uid: number): CompanyRow | null {
   return (sql(db).company.get(uid) as CompanyRow | undefined) ?? null;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRICE_FIELD_NAMES } from '../../protocol/index.ts';
+import { runAdmin } from '../src/admin/commands.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -153,5 +154,20 @@ describe('qiye/bencandy.php', () => {
     );
     const r = await s.post('qiye/bencandy.php', { uid: '', aid: id, act: 'allxianhuoshougoujia' });
     expect(r.content).toBe('&lt;img src=x onerror=alert(1)&gt;');
+  });
+});
+
+describe('admin', () => {
+  it('recommend-company puts an enterprise into the recommended list and takes it out', async () => {
+    const uid = s.ids.enterprises.noPosition;
+    const recommended = async () =>
+      rows(await s.post('qiye/index.php', { job: 'list', act: 'com', page: 1 })).some((r) => r.uid === uid);
+    const out: string[] = [];
+    expect(runAdmin(s.db, ['recommend-company', `#${uid}`, 'off'], (l) => out.push(l))).toBe(0);
+    expect(await recommended()).toBe(false);
+    expect(runAdmin(s.db, ['recommend-company', `#${uid}`, 'on'], (l) => out.push(l))).toBe(0);
+    expect(await recommended()).toBe(true);
+    expect(runAdmin(s.db, ['recommend-company', 'demo', 'on'], (l) => out.push(l))).toBe(2);
+    expect(out.at(-1)).toBe('recommend-company: demo has no enterprise');
   });
 });

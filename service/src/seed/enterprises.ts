@@ -297,7 +297,7 @@ function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; 
     );
   }
   for (let week = 0; week < weeks; week++) {
-    const day = now - week * 7 * DAY - rng.int(0, 3) * DAY - rng.int(1, 10) * HOUR;
+    const day = now - week * 7 * DAY - rng.int(0, 3) * DAY - rng.int(3, 10) * HOUR;
     const base = 3.1 + week * 0.06 + (rng.next() - 0.5) * 0.2;
     const date = new Date((day + 8 * HOUR) * 1000);
     const md = `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
