@@ -171,3 +171,25 @@ describe('admin', () => {
     expect(out.at(-1)).toBe('recommend-company: demo has no enterprise');
   });
 });
+
+describe('map tile setting', () => {
+  it('hands the template to the app and allows its origin as a picture source; a bad one stops the start', async () => {
+    const { siteSettings } = await import('../src/config.ts');
+    const { createApp, contentSecurityPolicy } = await import('../src/app.ts');
+    const settings = siteSettings({
+      TESSARO_MAP_TILES: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      TESSARO_MAP_ATTRIBUTION: '© 地图',
+    });
+    expect(contentSecurityPolicy(settings)).toMatch(/img-src [^;]*https:\/\/tiles\.example\.org/);
+    const app = createApp({ db: s.db, dataDir: s.dataDir, clientDir: null, settings });
+    expect(await (await app.request('/settings.json')).json()).toMatchObject({
+      map_tiles: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      map_attribution: '© 地图',
+    });
+    expect(() => siteSettings({ TESSARO_MAP_TILES: 'https://tiles.example.org/{z}.png' })).toThrow(
+      /TESSARO_MAP_TILES/,
+    );
+    const plain = createApp({ db: s.db, dataDir: s.dataDir, clientDir: null });
+    expect(await (await plain.request('/settings.json')).json()).not.toHaveProperty('map_tiles');
+  });
+});

@@ -42,14 +42,19 @@ export interface PlaceMap {
 /** Draws the map into `el` once the screen still lives; the view goes with the screen. */
 export async function showPlace(ctx: ScreenContext, el: HTMLElement, place: PlaceMap): Promise<void> {
   const { point, name } = place;
+  const plainNote = `纬度：${point.lat}　经度：${point.lng}`;
   const view = await platform().maps.create(el, {
     center: point,
     zoom: place.zoom,
     markers: [{ ...point, icon: place.icon, label: name, bubble: name }],
     tiles: tileSetting(settings().extra),
-    plainNote: `纬度：${point.lat}　经度：${point.lng}`,
+    plainNote,
   });
-  if (!view) return;
+  if (!view) {
+    // No map could be drawn (its code did not load): the place is still told.
+    if (ctx.alive) el.textContent = plainNote;
+    return;
+  }
   if (!ctx.alive) view.remove();
   else ctx.onDispose(() => view.remove());
 }
