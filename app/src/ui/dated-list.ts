@@ -26,6 +26,8 @@ export interface DatedListOptions {
 function row(o: DatedListOptions) {
   const open = async (ctx: ScreenContext, item: Item) => {
     await o.beforeOpen?.(ctx);
+    // The list may have closed while its alert stood.
+    if (!ctx.alive) return;
     const aid = text(item.id);
     const uid = o.uid?.(ctx);
     void ctx.open('qiye/head', itemHostId(aid), {
