@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { SiteSettings } from '../service/src/config.ts';
 
 // Debian's Chromium (or CHROMIUM_PATH), driven headless on a phone profile with touch.
 
@@ -138,10 +139,14 @@ export interface Session {
  */
 export async function openApp(
   prepare?: (page: Page, url: string) => Promise<unknown>,
-  opts: { hostileContent?: boolean } = {},
+  opts: {
+    hostileContent?: boolean;
+    /** Service settings beside the defaults (map tiles, for one). */
+    settings?: Partial<SiteSettings>;
+  } = {},
 ): Promise<Session> {
   const { startServer } = await import('../service/src/testing.ts');
-  const server = await startServer({ port: 0 });
+  const server = await startServer({ port: 0, settings: opts.settings });
   const browser = await launch();
   const { page } = await phone(browser);
   // The service's Content-Security-Policy must fit everything the flows do.

@@ -94,3 +94,32 @@ describe('enterprise directory', () => {
     );
   });
 });
+
+describe('enterprise contact with a tile server that does not answer', () => {
+  let tiled: Session;
+  const dead = 'http://127.0.0.1:9';
+
+  before(async () => {
+    tiled = await openApp(undefined, {
+      settings: { mapTiles: `${dead}/{z}/{x}/{y}.png`, mapTileOrigins: [dead], mapAttribution: '© 测试图源' },
+    });
+  });
+
+  after(() => tiled?.close());
+
+  it('keeps the marker on a plain background with the coordinates, and its bubble opens on a tap', async () => {
+    const p = tiled.page;
+    await p.locator('.cell', { hasText: '推荐企业' }).tap();
+    await p.locator(`${win('com')} .enterprise`, { hasText: COLD_STORE }).tap();
+    await p.locator('.home-tile', { hasText: '联系方式' }).tap();
+    const map = p.locator('.contact-map');
+    await map.locator('.leaflet-marker-icon').waitFor({ timeout: 10000 });
+    await map
+      .locator('.map-plain-note', { hasText: '纬度：35.0661' })
+      .waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await map.locator('.map-attribution').textContent(), '© 测试图源');
+    assert.equal(await map.locator('.map-bubble').count(), 0);
+    await map.locator('.leaflet-marker-icon').tap();
+    assert.equal(await map.locator('.map-bubble').textContent(), COLD_STORE);
+  });
+});
