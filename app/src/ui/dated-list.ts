@@ -1,4 +1,6 @@
 import { html } from 'lit-html';
+import type { SectionList } from '../../../protocol/enterprise.ts';
+import { sectionItems } from '../api/qiye.ts';
 import type { Item, ListSource } from '../core/paged-list.ts';
 import { fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -56,5 +58,14 @@ export function datedList(o: DatedListOptions) {
     emptyMode: 'whole',
     className: 'dated-list',
     row: row(o),
+  });
+}
+
+/** One section of a mini-site: the enterprise's news or one kind of its price offers. */
+export function sectionList(act: SectionList) {
+  return datedList({
+    source: (ctx) => sectionItems(ctx.params.uid, act),
+    act: () => act,
+    uid: (ctx) => ctx.params.uid ?? '',
   });
 }

@@ -23,6 +23,7 @@ function draw(ctx: ScreenContext, content: unknown) {
 const screen: ScreenDef = {
   start(ctx) {
     draw(ctx, undefined);
+    ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-page')!);
     void enterpriseIntro(ctx, ctx.params.uid).then((r) => {
       if (r && fieldNumber(r.status) === 1) draw(ctx, r.content);
     });

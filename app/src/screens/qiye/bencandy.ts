@@ -86,8 +86,7 @@ async function load(ctx: ScreenContext): Promise<void> {
 const screen: ScreenDef = {
   start(ctx) {
     draw(ctx, null);
-    const scroller = ctx.el.querySelector<HTMLElement>('.qiye-item');
-    if (scroller) ctx.setScroller(scroller);
+    ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-item')!);
     void load(ctx);
   },
 };

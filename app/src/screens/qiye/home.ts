@@ -65,6 +65,7 @@ function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
 const screen: ScreenDef = {
   start(ctx) {
     draw(ctx, {});
+    ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-home')!);
     // Used as it comes: the home answer has no status to test.
     void enterpriseHome(ctx, ctx.params.uid).then((r) => {
       if (r) draw(ctx, r);

@@ -59,6 +59,7 @@ async function load(ctx: ScreenContext): Promise<void> {
 const screen: ScreenDef = {
   start(ctx) {
     draw(ctx, null, 'loading');
+    ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-page')!);
     void load(ctx);
   },
 };

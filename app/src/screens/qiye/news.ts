@@ -1,3 +1,3 @@
-import { sectionList } from './section.ts';
+import { sectionList } from '../../ui/dated-list.ts';
 
 export default sectionList('news');
