@@ -1,125 +1,126 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { openApp, type Session, win } from './browser.ts';
+import { openApp, type Session } from './browser.ts';
+import { expectUsable } from './checks.ts';
+import { type App, app as appOf } from './pages.ts';
 
 // The enterprise directory read as a guest: a mini-site, its contact map, a price sheet; an all-price list.
 
-let app: Session;
-let page: Page;
+const COLD_STORE = '金乡县金穗冷藏有限公司';
+
+let session: Session;
+let a: App;
 
 before(async () => {
-  app = await openApp();
-  page = app.page;
+  session = await openApp();
+  a = appOf(session.page);
 });
 
-after(() => app?.close());
+after(() => session?.close());
 
-const COLD_STORE = '金乡县金穗冷藏有限公司';
-const screen = (id: string) => page.locator(win(id));
-const tile = (text: string) => screen(`home${uid}`).locator('.home-tile', { hasText: text });
-let uid = '';
+/** Back out of the top screen with its title bar's back button. */
+async function back() {
+  const id = await a.top().getAttribute('data-win');
+  await a.host.back(id!).tap();
+  await a.screen(id!).waitFor({ state: 'detached', timeout: 5000 });
+}
 
-async function back(id: string) {
-  await page.locator(`${win(id)} > .screen > .title-bar [aria-label="返回"]`).tap();
-  await page.locator(win(id)).waitFor({ state: 'detached', timeout: 5000 });
+/** From the home grid to the cold store's mini-site home. */
+async function openColdStore(x: App) {
+  await x.home.cell('推荐企业').tap();
+  const firm = x.enterprise.firm('com', COLD_STORE);
+  await firm.waitFor({ timeout: 10000 });
+  await firm.tap();
+  await x.enterprise.homeTitle().filter({ hasText: COLD_STORE }).waitFor({ timeout: 10000 });
 }
 
 describe('enterprise directory', () => {
   it('opens a recommended enterprise and its mini-site home with four pictures', async () => {
-    await page.locator('.cell', { hasText: '推荐企业' }).tap();
-    const firm = screen('com').locator('.enterprise', { hasText: COLD_STORE });
-    await firm.waitFor({ timeout: 10000 });
-    assert.match((await firm.textContent()) ?? '', /注册资本：\d+ 万元/);
-    await firm.tap();
-    const host = page.locator('[data-win^="headhome"]');
-    await host.waitFor();
-    uid = (await host.getAttribute('data-win'))!.replace('headhome', '');
-    await screen(`home${uid}`).locator('.home-title', { hasText: COLD_STORE }).waitFor({ timeout: 10000 });
-    assert.equal(await screen(`home${uid}`).locator('.diamond-tile img').count(), 4);
+    await a.home.cell('推荐企业').tap();
+    await a.enterprise.firm('com', COLD_STORE).waitFor({ timeout: 10000 });
+    assert.match((await a.enterprise.firm('com', COLD_STORE).textContent()) ?? '', /注册资本：\d+ 万元/);
+    await expectUsable(a.page, 'the recommended enterprises');
+    await back();
+    await openColdStore(a);
+    assert.equal(await a.enterprise.pictures().count(), 4);
+    await expectUsable(a.page, 'a mini-site home');
   });
 
   it('shows the contact with the marker and its bubble on a plain map without a tile setting', async () => {
-    await tile('联系方式').tap();
-    const lxfs = screen(`lxfs${uid}`);
-    await lxfs
-      .locator('.contact-lines li', { hasText: '联系电话：0537-8761234' })
-      .waitFor({ timeout: 10000 });
-    const marker = lxfs.locator('.leaflet-marker-icon');
-    await marker.waitFor({ timeout: 10000 });
-    assert.match((await marker.getAttribute('src')) ?? '', /images\/map\.png$/);
-    assert.equal(await lxfs.locator('.map-bubble').textContent(), COLD_STORE);
-    assert.match((await lxfs.locator('.map-plain-note').textContent()) ?? '', /纬度：35\.0661/);
-    await back(`headlxfs${uid}`);
+    await a.enterprise.tile('企业 联系方式').tap();
+    await a.enterprise.contactLine('联系电话：0537-8761234').waitFor({ timeout: 10000 });
+    await a.enterprise.marker().waitFor({ timeout: 10000 });
+    assert.match((await a.enterprise.marker().getAttribute('src')) ?? '', /images\/map\.png$/);
+    assert.equal(await a.enterprise.bubble().textContent(), COLD_STORE);
+    assert.match((await a.enterprise.plainNote().textContent()) ?? '', /纬度：35\.0661/);
+    await expectUsable(a.page, 'an enterprise contact');
+    await back();
   });
 
   it('lists the spot purchase prices and shows one sheet in full', async () => {
-    await tile('收购价格').tap();
-    const first = screen(`xh${uid}`).locator('.dated-item').first();
+    await a.enterprise.tile('现货 收购价格').tap();
+    const first = a.enterprise.dated('qiye/xh').first();
     await first.waitFor({ timeout: 10000 });
     const title = await first.locator('h3').textContent();
+    await expectUsable(a.page, 'an enterprise price section');
     await first.tap();
-    const detail = page.locator('[data-win^="qiyebencandy"]');
-    await detail.locator('.price-block li').first().waitFor({ timeout: 15000 });
-    assert.equal(await detail.locator('.qiye-item-title').textContent(), title);
-    const headings = await detail.locator('.price-block h4').allTextContents();
-    assert.equal(headings[0], '杂交红蒜：');
-    const cells = await detail.locator('.price-block li').allTextContents();
+    await a.enterprise.priceCells().first().waitFor({ timeout: 15000 });
+    assert.equal(await a.enterprise.itemTitle().textContent(), title);
+    assert.equal((await a.enterprise.priceHeadings().allTextContents())[0], '杂交红蒜：');
+    const cells = (await a.enterprise.priceCells().allTextContents()).map((c) => c.replace(/\s+/g, ''));
     assert.ok(
-      cells.some((c) => /^7\.0CM:\d+\.\d{2}元\/斤$/.test(c.replace(/\s+/g, ''))),
+      cells.some((c) => /^7\.0CM:\d+\.\d{2}元\/斤$/.test(c)),
       cells.join(' | '),
     );
-    await detail.locator('.price-notes', { hasText: '简介说明：' }).waitFor();
-    const itemHost = await page.locator('[data-win^="qiyehead"]').getAttribute('data-win');
-    await back(itemHost!);
-    await back(`headxh${uid}`);
-    await back(`headhome${uid}`);
-    await back('headcom');
+    assert.ok(
+      cells.every((c) => /^[^:]+:.+元\/斤$/.test(c)),
+      cells.join(' | '),
+    );
+    await a.enterprise.notes().filter({ hasText: '简介说明：' }).waitFor();
+    await expectUsable(a.page, 'a price sheet');
+    for (let i = 0; i < 4; i++) await back();
   });
 
   it('shows the spot purchase all-price list, the alert with its name, then the detail', async () => {
-    await page.locator('.cell', { hasText: '现货收购价' }).tap();
-    const first = screen('allxianhuoshougoujia').locator('.dated-item').first();
+    await a.home.cell('现货收购价').tap();
+    const first = a.enterprise.dated('qiye/alljiagelist').first();
     await first.waitFor({ timeout: 10000 });
+    await expectUsable(a.page, 'an all-price list');
     await first.tap();
-    const alert = page.locator('.modal[role="alertdialog"]');
-    await alert.waitFor();
-    assert.match((await alert.textContent()) ?? '', /现货收购价/);
-    await alert.locator('.modal-buttons button').first().tap();
-    const detail = page.locator('[data-win^="qiyebencandy_"]');
-    await detail.locator('.price-block li').first().waitFor({ timeout: 15000 });
-    assert.equal(
-      await page.locator('[data-win^="qiyehead"] > .screen > .title-bar .bar-title').textContent(),
-      '现货收购价',
-    );
+    await a.dialogs.alert().waitFor();
+    assert.match((await a.dialogs.alert().textContent()) ?? '', /现货收购价/);
+    await a.dialogs.alert().getByRole('button').first().tap();
+    await a.enterprise.priceCells().first().waitFor({ timeout: 15000 });
+    const host = await a.top().getAttribute('data-win');
+    assert.equal(await a.host.title(host!).textContent(), '现货收购价');
   });
 });
 
 describe('enterprise contact with a tile server that does not answer', () => {
   let tiled: Session;
+  let t: App;
   const dead = 'http://127.0.0.1:9';
 
   before(async () => {
     tiled = await openApp(undefined, {
       settings: { mapTiles: `${dead}/{z}/{x}/{y}.png`, mapTileOrigins: [dead], mapAttribution: '© 测试图源' },
     });
+    t = appOf(tiled.page);
   });
 
   after(() => tiled?.close());
 
   it('keeps the marker on a plain background with the coordinates, and its bubble opens on a tap', async () => {
-    const p = tiled.page;
-    await p.locator('.cell', { hasText: '推荐企业' }).tap();
-    await p.locator(`${win('com')} .enterprise`, { hasText: COLD_STORE }).tap();
-    await p.locator('.home-tile', { hasText: '联系方式' }).tap();
-    const map = p.locator('.contact-map');
-    await map.locator('.leaflet-marker-icon').waitFor({ timeout: 10000 });
-    await map
-      .locator('.map-plain-note', { hasText: '纬度：35.0661' })
+    await openColdStore(t);
+    await t.enterprise.tile('企业 联系方式').tap();
+    await t.enterprise.marker().waitFor({ timeout: 10000 });
+    await t.enterprise
+      .plainNote()
+      .filter({ hasText: '纬度：35.0661' })
       .waitFor({ state: 'visible', timeout: 10000 });
-    assert.equal(await map.locator('.map-attribution').textContent(), '© 测试图源');
-    assert.equal(await map.locator('.map-bubble').count(), 0);
-    await map.locator('.leaflet-marker-icon').tap();
-    assert.equal(await map.locator('.map-bubble').textContent(), COLD_STORE);
+    assert.equal(await t.enterprise.attribution().textContent(), '© 测试图源');
+    assert.equal(await t.enterprise.bubble().count(), 0);
+    await t.enterprise.marker().tap();
+    assert.equal(await t.enterprise.bubble().textContent(), COLD_STORE);
   });
 });

@@ -29,6 +29,8 @@ export class ScreenContext {
   private overlay: HTMLElement | null = null;
   private showHandlers: (() => void)[] = [];
   private disposeHandlers: (() => void)[] = [];
+  /** Aborted when the screen ends or is hidden: its dialogs go with it. */
+  private dialogsOwner = new AbortController();
 
   constructor(
     readonly nav: Navigator,
@@ -86,7 +88,7 @@ export class ScreenContext {
     const dialogs = platform().dialogs;
     if (verdict.dropMember) signOut(this, opts.clearing ?? 'short', 'values');
     if (verdict.message?.kind === 'toast') dialogs.toast(verdict.message.text);
-    if (verdict.message?.kind === 'alert') await dialogs.alert(verdict.message.text);
+    if (verdict.message?.kind === 'alert') await this.alert(verdict.message.text);
     if (verdict.branch === 'back') this.back();
     if (verdict.branch === 'quit') {
       if (verdict.openAppUrl && typeof response.appurl === 'string') platform().openUrl(response.appurl);
@@ -166,8 +168,25 @@ export class ScreenContext {
     platform().dialogs.toast(text);
   }
 
+  /** The dialogs of this screen close with it; an answer after its end never arrives. */
   alert(text: string, title?: string): Promise<void> {
-    return platform().dialogs.alert(text, title);
+    return this.guard(platform().dialogs.alert(text, title, { signal: this.dialogsOwner.signal }));
+  }
+
+  confirm(text: string, title?: string, buttons?: string[]): Promise<number> {
+    return this.guard(platform().dialogs.confirm(text, title, buttons, { signal: this.dialogsOwner.signal }));
+  }
+
+  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number> {
+    return this.guard(
+      platform().dialogs.actionSheet(title, cancel, buttons, { signal: this.dialogsOwner.signal }),
+    );
+  }
+
+  /** Dismisses this screen's open dialogs as their cancel would (the screen is hidden). */
+  closeDialogs(): void {
+    this.dialogsOwner.abort();
+    this.dialogsOwner = new AbortController();
   }
 
   /** The full-screen loading overlay with its progress mark. */
@@ -177,13 +196,16 @@ export class ScreenContext {
         const o = document.createElement('div');
         o.className = 'loading-overlay';
         o.setAttribute('role', 'status');
+        const card = document.createElement('div');
+        card.className = 'loading-card';
         const spinner = document.createElement('div');
         spinner.className = 'spinner';
         const text = document.createElement('p');
         const mark = document.createElement('i');
         mark.className = 'progress-mark';
         text.append(OVERLAY_TEXT, mark);
-        o.append(spinner, text);
+        card.append(spinner, text);
+        o.append(card);
         this.overlay = o;
       }
       this.win.section.append(this.overlay);
@@ -202,6 +224,7 @@ export class ScreenContext {
     this.showHandlers = [];
     this.backHandler = null;
     this.loading(false);
+    this.dialogsOwner.abort();
     const handlers = this.disposeHandlers;
     this.disposeHandlers = [];
     for (const h of handlers) h();

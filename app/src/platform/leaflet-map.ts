@@ -2,7 +2,8 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapOptions, MapView } from './types.ts';
 
-const ICON_SIZE: [number, number] = [32, 42];
+// The marker is tapped for its bubble: at least the touch size across.
+const ICON_SIZE: [number, number] = [44, 58];
 
 /** Text content only: the names come from the service and never become markup. */
 function textNode(text: string, className: string): HTMLElement {

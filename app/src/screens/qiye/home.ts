@@ -1,9 +1,11 @@
 import { html, nothing, render } from 'lit-html';
+import { Building2 } from 'lucide';
 import { enterpriseHome } from '../../api/qiye.ts';
 import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { icon } from '../../ui/icons.ts';
 import '../../ui/qiye.css';
 
 // An enterprise's home: its name, background and pictures, and the six sections of its site.
@@ -54,7 +56,7 @@ function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
   render(
     html`<div class="qiye-home">
       <img class="home-bg" src=${background} alt="" />
-      <h2 class="home-title"><i class="home-icon" aria-hidden="true"></i>${text(answer.name)}</h2>
+      <h2 class="home-title">${icon(Building2)}${text(answer.name)}</h2>
       <div class="home-middle">${middle(answer)}</div>
       <nav class="home-tiles">${TILES.map(tile)}</nav>
     </div>`,
