@@ -12,10 +12,18 @@ export function app(page: Page) {
   const top = () => page.locator('#app > section.win:not([hidden]):not(.win-leave)').last();
   const titleBar = (host: Locator) => host.locator(':scope > .screen .title-bar').first();
 
+  /** Back out of the top screen with its title bar's back button, until it is gone. */
+  const back = async () => {
+    const id = await top().getAttribute('data-win');
+    await titleBar(screen(id!)).getByRole('button', { name: '返回' }).tap();
+    await screen(id!).waitFor({ state: 'detached', timeout: 5000 });
+  };
+
   return {
     page,
     screen,
     top,
+    back,
     home: {
       cell: (name: string) => screen('indexlist').locator('.cell', { hasText: name }).first(),
       cells: () => screen('indexlist').locator('.cell'),
