@@ -48,7 +48,8 @@ export function drawMap(el: HTMLElement, opts: MapOptions): MapView {
     });
     const marker = L.marker([m.lat, m.lng], { icon, alt: m.label, keyboard: true }).addTo(map);
     marker.bindTooltip(textNode(m.label, 'map-label'), { permanent: true, direction: 'bottom' });
-    marker.bindPopup(textNode(m.bubble, 'map-bubble'), { closeButton: false, autoPan: false });
+    // The map is low: it moves a little where the bubble would stand outside it.
+    marker.bindPopup(textNode(m.bubble, 'map-bubble'), { closeButton: false, autoPanPadding: [8, 8] });
     // Without tiles the marker is all there is to see: its bubble opens at once.
     if (!opts.tiles) marker.openPopup();
   }
