@@ -118,6 +118,9 @@ describe('contact', () => {
     expect(map?.opts.markers[0]?.icon).toMatch(/\/images\/map\.png$/);
     expect(map?.el).toBe(h.$('lxfs7', '.contact-map'));
     expect(h.$('lxfs7', '.loading-overlay')).toBeNull();
+    // The map goes with its screen.
+    h.nav.back('headlxfs7');
+    expect(map?.removed).toBe(true);
   });
 
   it.each([
