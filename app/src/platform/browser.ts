@@ -1,4 +1,5 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
+import { browserMaps } from './browser-maps.ts';
 import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
@@ -219,5 +220,6 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     telephony: browserTelephony,
     shortcut: browserShortcut(),
     payments: browserPayments(host, log),
+    maps: browserMaps(log),
   };
 }

@@ -1,5 +1,6 @@
 import { recentOrders } from '../balances.ts';
 import type { DB } from '../db.ts';
+import { setRecommended } from '../enterprises.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../members.ts';
 import { displayTime } from '../text.ts';
 
@@ -57,6 +58,20 @@ export const commands: Record<string, AdminCommand> = {
         const paid = o.paid === null ? 'open' : displayTime(o.paid);
         out([o.id, o.uid, o.kind, yuan(o.amount_fen), o.channel, displayTime(o.created), paid].join('\t'));
       }
+      return 0;
+    },
+  },
+  'recommend-company': {
+    args: '<account | #uid> on|off',
+    summary: "put a member's enterprise into the recommended list, or take it out",
+    run(db, args, out) {
+      const member = memberArg(db, args[0]);
+      if (args[1] !== 'on' && args[1] !== 'off') throw new UsageError('say on or off');
+      if (!setRecommended(db, member.uid, args[1] === 'on'))
+        throw new UsageError(`${member.username} has no enterprise`);
+      out(
+        `${member.username} (#${member.uid}) ${args[1] === 'on' ? 'recommended' : 'no longer recommended'}`,
+      );
       return 0;
     },
   },
