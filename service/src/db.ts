@@ -23,15 +23,18 @@ export function migrate(db: DB): void {
     name TEXT NOT NULL,
     applied INTEGER NOT NULL
   )`);
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null };
-  const current = row.v ?? 0;
+  // Each migration not applied yet runs, also one numbered below the newest applied: areas built
+  // side by side number theirs apart and may land in any order.
+  const applied = new Set(
+    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
+  );
   const files = readdirSync(schemaDir)
     .filter((f) => migrationName.test(f))
     .sort();
   const record = db.prepare('INSERT INTO schema_version (version, name, applied) VALUES (?, ?, ?)');
   for (const file of files) {
     const version = Number(migrationName.exec(file)![1]);
-    if (version <= current) continue;
+    if (applied.has(version)) continue;
     const sql = readFileSync(schemaDir + file, 'utf8');
     db.transaction(() => {
       db.exec(sql);

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
+import { migrate, openDatabase } from '../src/db.ts';
 
 it('applies each migration once and keeps the data across reopening', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-db-'));
@@ -20,4 +20,16 @@ it('applies each migration once and keeps the data across reopening', () => {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+it('applies a migration numbered below one already applied', () => {
+  const db = openDatabase(':memory:');
+  // As if the balances migration had landed after every later one.
+  db.exec(`DELETE FROM schema_version WHERE version = 5;
+    DROP TABLE pay_orders; DROP TABLE service_secrets;
+    ALTER TABLE members DROP COLUMN pay_password_hash; ALTER TABLE money_log DROP COLUMN hidden;`);
+  migrate(db);
+  expect(db.prepare('SELECT version FROM schema_version WHERE version = 5').get()).toEqual({ version: 5 });
+  expect(db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get()).toEqual({ n: 0 });
+  db.close();
 });
