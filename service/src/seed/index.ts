@@ -7,9 +7,13 @@ import { Rng } from './common.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
+import { type SeedPublishing, seedPublishing } from './publishing.ts';
 
 /** Ids of the seeded records that tests and demos refer to. */
-export type SeedIds = SeedArticles & SeedBrokers & SeedOffers & { members: SeedMembers; forum: SeedForum };
+export type SeedIds = SeedArticles &
+  SeedBrokers &
+  SeedOffers &
+  SeedPublishing & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -41,6 +45,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
-    return { ...articles, ...offers, ...brokers, members, forum };
+    const publishing = seedPublishing(db, now, members);
+    return { ...articles, ...offers, ...brokers, ...publishing, members, forum };
   })();
 }
