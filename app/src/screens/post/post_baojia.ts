@@ -7,7 +7,7 @@ import { CONTENT_CHECK, publishForm, TITLE_CHECK } from '../../ui/publish-form.t
 export default publishForm({
   endpoint: PUBLISH.baojia,
   fields: [
-    { name: 'title', label: '标 题:', placeholder: '请输入标题' },
+    { name: 'title', label: '标题:', placeholder: '请输入标题' },
     { name: 'content', label: '价格:', placeholder: '请输入价格', multiline: true },
   ],
   checks: [TITLE_CHECK, CONTENT_CHECK],

@@ -7,8 +7,8 @@ import { CONTENT_CHECK, publishForm, TITLE_CHECK } from '../../ui/publish-form.t
 export default publishForm({
   endpoint: PUBLISH.fenxi,
   fields: [
-    { name: 'title', label: '标 题:', placeholder: '请输入标题' },
-    { name: 'money', label: '收 费:', placeholder: '如果需要收费请输入', keyboard: 'numeric' },
+    { name: 'title', label: '标题:', placeholder: '请输入标题' },
+    { name: 'money', label: '收费:', placeholder: '如果需要收费请输入', keyboard: 'numeric' },
     { name: 'content', label: '内容:', placeholder: '请输入行情分析内容', multiline: true },
   ],
   checks: [

@@ -14,14 +14,14 @@ import { sendUpload } from '../../ui/upload.ts';
 const TEXTS = { onlyOne: '只能上传一张照片', gallery: '相册选取', photo: '上传头像：', publish: '发布' };
 
 const FIELDS: FieldSpec[] = [
-  { name: 'title', label: '姓 名:' },
+  { name: 'title', label: '姓名:' },
   { name: 'photo', label: TEXTS.photo, slot: true },
-  { name: 'mingzu', label: '民 族:' },
-  { name: 'xingbie', label: '性 别:' },
-  { name: 'nianling', label: '年 龄:' },
-  { name: 'diqu', label: '地 区:' },
-  { name: 'jiguan', label: '籍 贯:' },
-  { name: 'qqq', label: 'Q Q:' },
+  { name: 'mingzu', label: '民族:' },
+  { name: 'xingbie', label: '性别:' },
+  { name: 'nianling', label: '年龄:' },
+  { name: 'diqu', label: '地区:' },
+  { name: 'jiguan', label: '籍贯:' },
+  { name: 'qqq', label: 'QQ:' },
   { name: 'lianxidianhua', label: '联系电话:' },
   { name: 'lianxishouji', label: '联系手机:' },
   { name: 'lianxidizhi', label: '联系地址:' },
