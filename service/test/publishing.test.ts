@@ -314,6 +314,14 @@ describe('broker entries', () => {
     expect(points(traderUid)).toBe(5000);
   });
 
+  it('are never verified by a review', () => {
+    const id = s.ids.ownBroker;
+    const before = broker(id);
+    const out: string[] = [];
+    expect(runAdmin(s.db, ['review', String(id)], (l) => out.push(l))).toBe(1);
+    expect([out, broker(id)]).toEqual([[`no item ${id} waiting for review`], before]);
+  });
+
   it('parallel promotions never overdraw', async () => {
     const id = s.ids.ownBroker;
     const uid = s.ids.members.demo;
