@@ -7,6 +7,8 @@ import type { Page } from 'playwright-core';
 import { runAdmin } from '../service/src/admin/commands.ts';
 import { addPoints } from '../service/src/members.ts';
 import { asMember, choose, openApp, phone, pictureFile, type Session, toast, win } from './browser.ts';
+import { expectUsable } from './checks.ts';
+import { app as screens } from './pages.ts';
 
 // A member publishes an offer, an analysis and a broker entry, manages them under his own
 // listings, and sees them in the public lists once reviewed or paid for.
@@ -26,7 +28,7 @@ after(() => app?.close());
 /** The screens of this area, as a member reaches them. */
 const publishing = (p: Page) => ({
   async openHub() {
-    await p.locator('.tab[data-type="post"]').tap();
+    await screens(p).home.tab('发布信息').tap();
     await p.locator(`${win('post')} .hub-card`).waitFor();
   },
   async openEntry(section: string, label: string) {
@@ -42,7 +44,7 @@ const publishing = (p: Page) => ({
     await p.locator(win(id)).waitFor({ state: 'detached', timeout: 15000 });
   },
   async openMine(type: string, label: string) {
-    await p.locator('.tab[data-type="my"]').tap();
+    await screens(p).home.tab('管理信息').tap();
     await p.locator(`${win('my')} .my-hub button`, { hasText: label }).tap();
     await p
       .locator(`${win(`my${type}`)} .own-entry`)
@@ -76,7 +78,9 @@ describe('publishing', () => {
 
   it('publishes a supply offer and finds it waiting for review under my listings', async () => {
     await ui().openHub();
+    await expectUsable(page, 'post/index');
     await ui().openEntry('供应信息', '发布大蒜供应');
+    await expectUsable(page, 'post/post_sell');
     assert.equal(await ui().field('post_sell', 'lxr').inputValue(), '');
     await ui().field('post_sell', 'title').fill(title);
     await ui().field('post_sell', 'lxdh').fill('13805370001');
@@ -92,6 +96,7 @@ describe('publishing', () => {
     await ui().openMine('sell', '管理我的供应');
     const entry = ui().entry('sell', title);
     assert.equal(await entry.locator('.own-state').textContent(), '未审核');
+    await expectUsable(page, 'my/sell');
   });
 
   it('edits it, and once reviewed it is in the public supply list, until deleted', async () => {
@@ -125,6 +130,7 @@ describe('publishing', () => {
     const analysis = '元旦前金乡库蒜走势分析';
     await ui().openHub();
     await ui().openEntry('市场行情分析', '发布日行情分析');
+    await expectUsable(page, 'post/post_hangqing');
     await ui().field('post_hangqing', 'title').fill(analysis);
     await ui().field('post_hangqing', 'money').fill('30');
     await ui().field('post_hangqing', 'content').fill('节前备货积极，出库量增加，预计价格稳中偏强。');
@@ -153,6 +159,7 @@ describe('publishing', () => {
     const photo = await pictureFile(dir, 'sun.jpg', '#8a6d3b');
     await ui().openHub();
     await ui().openEntry('经纪人', '添加经纪人');
+    await expectUsable(page, 'post/post_jingjiren');
     await ui().field('post_jingjiren', 'title').fill(broker);
     await choose(page, () => page.locator(`${win('post_jingjiren')} .pick-gallery`).tap(), [photo]);
     await page.locator(`${win('post_jingjiren')} .picked-name`).waitFor();
@@ -171,12 +178,14 @@ describe('publishing', () => {
       (await entry.locator('.own-face').getAttribute('src')) ?? '',
       /upload_files\/jingjiren\/\d+\.jpg$/,
     );
+    await expectUsable(page, 'my/jingjiren');
     await entry.locator('.own-verify').tap();
-    await page.locator('.modal-buttons button', { hasText: '是' }).tap();
+    await screens(page).dialogs.alert().getByRole('button', { name: '是', exact: true }).tap();
     await toast(page, '验证成功');
     assert.equal(await entry.locator('.own-state').textContent(), '已验证');
 
     await entry.locator('.own-com').tap();
+    await expectUsable(page, 'my/jingjiren days');
     await page.locator(`${win('myjingjiren')} .days-input`).fill('3');
     await page.locator(`${win('myjingjiren')} .days-ok`).tap();
     await toast(page, '推荐3天成功');

@@ -30,14 +30,14 @@ export function daysDialog(ctx: ScreenContext): DaysDialog {
   const draw = () =>
     render(
       state
-        ? html`<div class="days-layer" role="dialog" aria-modal="true">
+        ? html`<div class="days-layer" role="dialog" aria-modal="true" aria-label=${DAYS_TEXTS.heading}>
             <div class="days-panel">
               <h3>${DAYS_TEXTS.heading}</h3>
               <p class="days-line">请输入${state.word}天数：</p>
-              <input class="days-input" type="number" inputmode="numeric" min="1" placeholder=${DAYS_TEXTS.placeholder} />
+              <input class="field days-input" aria-label=${DAYS_TEXTS.placeholder} type="number" inputmode="numeric" min="1" placeholder=${DAYS_TEXTS.placeholder} />
               <div class="days-buttons">
-                <button class="days-ok" ?disabled=${busy} @click=${confirm}>${DAYS_TEXTS.ok}</button>
-                <button class="days-cancel" @click=${dialog.close}>${DAYS_TEXTS.cancel}</button>
+                <button class="btn days-ok" ?disabled=${busy} @click=${confirm}>${DAYS_TEXTS.ok}</button>
+                <button class="btn btn-quiet days-cancel" @click=${dialog.close}>${DAYS_TEXTS.cancel}</button>
               </div>
             </div>
           </div>`

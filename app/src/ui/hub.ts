@@ -1,3 +1,4 @@
+import '../styles/forms.css';
 import './publish.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { GUARD, guard } from '../core/member.ts';

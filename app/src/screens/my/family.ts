@@ -1,3 +1,4 @@
+import '../../styles/forms.css';
 import '../../ui/publish.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PublishForm } from '../../../../protocol/publish.ts';
@@ -110,8 +111,8 @@ export function itemListScreen(endpoint: OwnListPath, guarded = false): ScreenDe
         <p class="own-body">${text(item.content)}</p>
         ${kind.fee ? html`<p class="own-fee">收费zaz<em>${text(item.money)}</em>元</p>` : nothing}
         <div class="own-actions">
-          <button class="own-edit" @click=${() => openEdit(ctx, kind.form, { fid, aid: id, fidname: kind.fidname })}>编辑</button>
-          <button class="own-delete" @click=${remove}>删除</button>
+          <button class="btn btn-quiet own-edit" @click=${() => openEdit(ctx, kind.form, { fid, aid: id, fidname: kind.fidname })}>编辑</button>
+          <button class="btn btn-quiet own-delete" @click=${remove}>删除</button>
         </div>
       </div>
     </li>`;

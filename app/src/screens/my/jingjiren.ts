@@ -6,7 +6,6 @@ import { updateMember } from '../../core/member.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
-import { platform } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { type DaysDialog, daysDialog } from '../../ui/days-dialog.ts';
 import { openEdit, ownListScreen, rowCall, stateLabel } from './family.ts';
@@ -35,8 +34,7 @@ function paid(ctx: ScreenContext, r: ServiceResponse | null, always: boolean): S
 }
 
 async function verify(ctx: ScreenContext, list: PagedList, item: Item): Promise<void> {
-  const choice = await platform().dialogs.confirm(VERIFY.text, VERIFY.title, VERIFY.buttons);
-  if (choice !== 1 || !ctx.alive) return;
+  if ((await ctx.confirm(VERIFY.text, VERIFY.title, VERIFY.buttons)) !== 1) return;
   if (!(await rowCall(ctx, async () => paid(ctx, await verifyBroker(ctx, text(item.id)), true)))) return;
   list.update(list.key(item), { yz: 1 });
 }
@@ -69,11 +67,11 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
       <p class="own-body">年龄：<em>${text(item.nianling)} 岁</em></p>
       <p class="own-body">性别：<em>${text(item.xingbie)}</em></p>
       <div class="own-actions">
-        ${fieldNumber(item.yz) === 0 ? html`<button class="own-verify" @click=${() => verify(ctx, list, item)}>验证</button>` : nothing}
-        <button class="own-com" @click=${() => promote(ctx, item, 'com')}>推荐</button>
-        <button class="own-top" @click=${() => promote(ctx, item, 'top')}>置顶</button>
-        <button class="own-edit" @click=${() => openEdit(ctx, 'post_jingjiren', { fid: '50', aid: id, fidname: '修改经纪人' })}>编辑</button>
-        <button class="own-delete" @click=${remove}>删除</button>
+        ${fieldNumber(item.yz) === 0 ? html`<button class="btn btn-quiet own-verify" @click=${() => verify(ctx, list, item)}>验证</button>` : nothing}
+        <button class="btn btn-quiet own-com" @click=${() => promote(ctx, item, 'com')}>推荐</button>
+        <button class="btn btn-quiet own-top" @click=${() => promote(ctx, item, 'top')}>置顶</button>
+        <button class="btn btn-quiet own-edit" @click=${() => openEdit(ctx, 'post_jingjiren', { fid: '50', aid: id, fidname: '修改经纪人' })}>编辑</button>
+        <button class="btn btn-quiet own-delete" @click=${remove}>删除</button>
       </div>
     </div>
     ${face ? html`<img class="own-face" src=${face} alt="" loading="lazy" />` : nothing}

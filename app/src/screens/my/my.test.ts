@@ -205,7 +205,7 @@ describe('my broker entries', () => {
     expect(h.platform.storage.getItem('duzivo_member_money')).toBe('80');
     await tap(0, '推荐');
     expect(dialogLine(h, id)).toBe('请输入推荐天数：');
-    expect((document.activeElement as HTMLElement).className).toBe('days-input');
+    expect(document.activeElement?.classList.contains('days-input')).toBe(true);
   });
 
   it('the days dialog: too few days, a refusal that keeps it, a success, and "取消"', async () => {
@@ -225,7 +225,7 @@ describe('my broker entries', () => {
       await ok();
     }
     expect(h.platform.dialogs.toasts).toEqual(['请输入天数', '请输入天数']);
-    expect((document.activeElement as HTMLElement).className).toBe('days-input');
+    expect(document.activeElement?.classList.contains('days-input')).toBe(true);
     expect(h.platform.callsTo('my/jingjiren.php')).toHaveLength(1);
 
     days(h, id)!.value = '1';
