@@ -66,15 +66,15 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
       <p class="own-body">地区：<em>${text(item.diqu)}</em></p>
       <p class="own-body">年龄：<em>${text(item.nianling)} 岁</em></p>
       <p class="own-body">性别：<em>${text(item.xingbie)}</em></p>
-      <div class="own-actions">
-        ${fieldNumber(item.yz) === 0 ? html`<button class="btn btn-quiet own-verify" @click=${() => verify(ctx, list, item)}>验证</button>` : nothing}
-        <button class="btn btn-quiet own-com" @click=${() => promote(ctx, item, 'com')}>推荐</button>
-        <button class="btn btn-quiet own-top" @click=${() => promote(ctx, item, 'top')}>置顶</button>
-        <button class="btn btn-quiet own-edit" @click=${() => openEdit(ctx, 'post_jingjiren', { fid: '50', aid: id, fidname: '修改经纪人' })}>编辑</button>
-        <button class="btn btn-quiet own-delete" @click=${remove}>删除</button>
-      </div>
     </div>
     ${face ? html`<img class="own-face" src=${face} alt="" loading="lazy" />` : nothing}
+    <div class="own-actions">
+      ${fieldNumber(item.yz) === 0 ? html`<button class="btn btn-quiet own-verify" @click=${() => verify(ctx, list, item)}>验证</button>` : nothing}
+      <button class="btn btn-quiet own-com" @click=${() => promote(ctx, item, 'com')}>推荐</button>
+      <button class="btn btn-quiet own-top" @click=${() => promote(ctx, item, 'top')}>置顶</button>
+      <button class="btn btn-quiet own-edit" @click=${() => openEdit(ctx, 'post_jingjiren', { fid: '50', aid: id, fidname: '修改经纪人' })}>编辑</button>
+      <button class="btn btn-quiet own-delete" @click=${remove}>删除</button>
+    </div>
   </li>`;
 }
 
