@@ -4,6 +4,7 @@ import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
+import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './enterprises.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
@@ -13,6 +14,7 @@ import { type SeedPublishing, seedPublishing } from './publishing.ts';
 export type SeedIds = SeedArticles &
   SeedBrokers &
   SeedOffers &
+  SeedEnterprises &
   SeedPublishing & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
@@ -32,6 +34,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
   const { now } = opts;
   // Hashing is the slow part and cannot run inside a transaction, so members come first.
   const members = await seedMembers(db, now, opts.passwords);
+  const companyOwners = await seedCompanyOwners(db, now, opts.passwords.others);
   return db.transaction(() => {
     seedCategories(db);
     const articles = seedArticles(db, rng, now, members);
@@ -45,7 +48,8 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
+    const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
-    return { ...articles, ...offers, ...brokers, ...publishing, members, forum };
+    return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, members, forum };
   })();
 }
