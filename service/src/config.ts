@@ -57,6 +57,13 @@ export interface SiteSettings {
   memberWriteLimit: number;
   clientWriteLimit: number;
   writeWindowS: number;
+
+  /** Members' offers, quotes and analyses are published at once instead of waiting for review (demos). */
+  publishWithoutReview: boolean;
+  /** Points a broker entry's verification costs, and a day of recommendation or of top placement. */
+  brokerVerifyPoints: number;
+  brokerComDayPoints: number;
+  brokerTopDayPoints: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -129,6 +136,10 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     memberWriteLimit: number(env, 'TESSARO_MEMBER_WRITE_LIMIT', 30),
     clientWriteLimit: number(env, 'TESSARO_CLIENT_WRITE_LIMIT', 60),
     writeWindowS: number(env, 'TESSARO_WRITE_WINDOW_S', 600),
+    publishWithoutReview: env.TESSARO_PUBLISH_WITHOUT_REVIEW === '1',
+    brokerVerifyPoints: number(env, 'TESSARO_BROKER_VERIFY_POINTS', 1000),
+    brokerComDayPoints: number(env, 'TESSARO_BROKER_COM_DAY_POINTS', 10),
+    brokerTopDayPoints: number(env, 'TESSARO_BROKER_TOP_DAY_POINTS', 20),
   };
 }
 

@@ -1,7 +1,9 @@
 import { recentOrders } from '../balances.ts';
 import type { DB } from '../db.ts';
 import { setRecommended } from '../enterprises.ts';
+import { MODULE } from '../items.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../members.ts';
+import { pendingItems, reviewItem } from '../publishing.ts';
 import { displayTime } from '../text.ts';
 
 // What an operator does on the service's own machine, straight on its database. A new command
@@ -73,6 +75,37 @@ export const commands: Record<string, AdminCommand> = {
         `${member.username} (#${member.uid}) ${args[1] === 'on' ? 'recommended' : 'no longer recommended'}`,
       );
       return 0;
+    },
+  },
+  pending: {
+    args: '',
+    summary: 'list the offers, quotes and analyses waiting for review',
+    run(db, _args, out) {
+      out(['id', 'category', 'publisher', 'title', 'time'].join('\t'));
+      for (const i of pendingItems(db)) {
+        out([i.id, i.fid, i.author, i.title, displayTime(i.updated ?? i.created)].join('\t'));
+      }
+      return 0;
+    },
+  },
+  review: {
+    args: '<id> [<id> …]',
+    summary: 'publish waiting items: they reach the public lists',
+    run(db, args, out) {
+      if (!args.length) throw new UsageError('missing item id');
+      const ids = args.map((a) => {
+        if (!/^\d+$/.test(a)) throw new UsageError(`not an item id: ${a}`);
+        return Number(a);
+      });
+      let code = 0;
+      for (const id of ids) {
+        if (reviewItem(db, id, MODULE.broker)) out(`reviewed ${id}`);
+        else {
+          out(`no item ${id} waiting for review`);
+          code = 1;
+        }
+      }
+      return code;
     },
   },
 };
