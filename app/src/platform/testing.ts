@@ -1,4 +1,5 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { TestAppUpdate, TestDocuments } from './testing-files.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
@@ -145,6 +146,18 @@ export class TestPlatform implements Platform {
   readonly sharing = new TestSharing();
   readonly telephony = new TestTelephony();
   readonly shortcut = new TestShortcut();
+  readonly files = new TestDocuments();
+  readonly appUpdate = new TestAppUpdate();
+  /** Runs as a streamed app of the phone's runtime. */
+  streaming = false;
+
+  documents() {
+    return this.files.root();
+  }
+
+  streamed(): boolean {
+    return this.streaming;
+  }
 
   constructor(readonly domain = 'http://svc.test/api/') {}
 
