@@ -43,20 +43,14 @@ async function step<T>(work: () => Promise<T>, toast: string, cleanup?: () => Pr
   }
 }
 
-let running = false;
-
 /** Runs the check; `prompt` gets a saved description once it parses. Streamed apps are updated by their runtime. */
 export async function checkForUpdate(prompt: (description: unknown) => void): Promise<void> {
-  // A reload of the main screen while a check runs starts no second one.
-  if (platform().streamed() || running) return;
-  running = true;
+  if (platform().streamed()) return;
   try {
     await check(prompt);
   } catch (e) {
     if (!(e instanceof Stop)) throw e;
     platform().dialogs.toast(e.message);
-  } finally {
-    running = false;
   }
 }
 

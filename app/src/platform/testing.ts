@@ -1,4 +1,5 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { SHELL } from '../../../protocol/shell.ts';
 import { TestAppUpdate, TestDocuments } from './testing-files.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
@@ -25,6 +26,8 @@ export interface Call {
   timeoutMs: number;
   files: UploadRequest['files'];
 }
+
+const UNANSWERED: string = SHELL.update;
 
 export interface RawReply {
   http: number;
@@ -235,6 +238,8 @@ export class TestPlatform implements Platform {
     const call: Call = { ...partial, endpoint, query: Object.fromEntries(u.searchParams) };
     this.calls.push(call);
     const script = this.scripts.get(endpoint) ?? this.fallback;
+    // Every start of the main screen asks for the update description; unscripted, it never answers.
+    if (!script && endpoint === UNANSWERED) return new Promise(() => {});
     if (!script) return { status: 404, body: 'not scripted' };
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});
