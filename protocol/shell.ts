@@ -30,6 +30,11 @@ export type HandshakeAnswer = Answer<{
   pm: Num;
 }>;
 
+/** A build's version as the app shows and compares it, in four parts: "3.1.0" is "3.1.0.0". */
+export function fourPartVersion(version: string): string {
+  return [...version.split('.'), '0', '0', '0', '0'].slice(0, 4).join('.');
+}
+
 /** The update description as the operator writes it; the client trusts none of it. */
 export type UpdateDescription = {
   /** Numbers separated by dots, "3.2.0.0". */

@@ -1,9 +1,10 @@
 import { version as packageVersion } from '../../../package.json';
+import { fourPartVersion } from '../../../protocol/shell.ts';
 
 // Read at start from settings.json beside index.html, so one build serves any service.
 
 /** This build's version as the app shows it, in four parts ("3.1.0" is "3.1.0.0"). */
-export const BUILD_VERSION = [...packageVersion.split('.'), '0', '0', '0', '0'].slice(0, 4).join('.');
+export const BUILD_VERSION = fourPartVersion(packageVersion);
 
 export interface Settings {
   /** Base URL of the service's interface, ending in "/". */

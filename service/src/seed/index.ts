@@ -4,6 +4,7 @@ import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
+import { seedFeedback } from './feedback.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
@@ -41,6 +42,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
+    seedFeedback(db, now, members);
     return { ...articles, ...offers, ...brokers, members, forum };
   })();
 }
