@@ -137,7 +137,7 @@ export interface Session {
  * for markup that is only parsed, never attached, so refusals are no fault there.
  */
 export async function openApp(
-  prepare?: (page: Page, url: string) => Promise<unknown>,
+  prepare?: (page: Page, url: string, server: Session['server']) => Promise<unknown>,
   opts: { hostileContent?: boolean } = {},
 ): Promise<Session> {
   const { startServer } = await import('../service/src/testing.ts');
@@ -149,7 +149,7 @@ export async function openApp(
   page.on('console', (m) => {
     if (!opts.hostileContent && /Content Security Policy/.test(m.text())) refused.push(m.text());
   });
-  await prepare?.(page, server.url);
+  await prepare?.(page, server.url, server);
   await page.goto(server.url);
   await page
     .locator(`${win('indexlist')} .cell`)

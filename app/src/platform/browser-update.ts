@@ -1,3 +1,4 @@
+import { SETTINGS_CACHE, SETTINGS_FILE } from './offline-cache.ts';
 import type { AppUpdate } from './types.ts';
 
 // The installable app: the service worker that keeps the app's files, and taking a new build.
@@ -7,10 +8,25 @@ const INSTALL_WAIT_MS = 30000;
 
 export function registerServiceWorker(log: (where: string, error?: unknown) => void): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .then(() => keepSettings())
+      .catch((e) => log('service worker', e));
   // After the start, so that the worker's own downloads do not compete with the app's.
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js', { scope: './' }).catch((e) => log('service worker', e));
-  });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
+}
+
+/**
+ * The first start fetched settings.json before the worker was there to keep it; without a
+ * copy an offline start could not begin. Later starts refresh it through the worker.
+ */
+async function keepSettings(): Promise<void> {
+  await navigator.serviceWorker.ready;
+  const cache = await caches.open(SETTINGS_CACHE);
+  const url = new URL(SETTINGS_FILE, location.href).href;
+  if (!(await cache.match(url))) await cache.add(url);
 }
 
 function installed(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {

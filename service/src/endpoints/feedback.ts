@@ -27,7 +27,8 @@ const feedback: Endpoint<typeof SHELL.feedback> = {
   upload: true,
   bodyBytes: LIMITS.feedbackBytes + FIELDS_ROOM,
   async handle(req): Promise<Answer> {
-    const content = req.text('content');
+    // Multipart bodies carry a text's line breaks as CR LF.
+    const content = req.text('content').replace(/\r\n?/g, '\n');
     if (content === '') fail('请填写问题和意见');
     if (content.length > LIMITS.feedbackMax) fail(`问题和意见不能超过${LIMITS.feedbackMax}个字`);
     const contact = req.line('contact');
