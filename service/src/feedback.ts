@@ -36,7 +36,7 @@ export function insertReport(db: DB, report: NewReport, pictures: string[]): num
   const s = sql(db);
   return db.transaction(() => {
     const id = Number(s.insert.run(report).lastInsertRowid);
-    pictures.forEach((path, i) => s.insertPicture.run(id, i + 1, path));
+    for (const [i, path] of pictures.entries()) s.insertPicture.run(id, i + 1, path);
     return id;
   })();
 }
