@@ -200,6 +200,7 @@ describe('update prompt', () => {
     expect(h.platform.appUpdate.activated).toBe(activated);
     expect(h.platform.opened).toEqual(opened);
     expect(h.platform.dialogs.toasts).toEqual(toasts);
+    expect(h.platform.dialogs.waitingOpen).toEqual([]);
     expect(h.platform.storage.getItem('updateCheck')).toBeNull();
   });
 

@@ -61,7 +61,18 @@ function hasWritableOpfs(): boolean {
   );
 }
 
-export function browserDocuments(storage: KeyValueStorage): () => Promise<FileDirectory> {
-  return async () =>
-    hasWritableOpfs() ? opfsDirectory(await navigator.storage.getDirectory()) : storageDirectory(storage);
+export function browserDocuments(
+  storage: KeyValueStorage,
+  log: (where: string, error?: unknown) => void,
+): () => Promise<FileDirectory> {
+  return async () => {
+    if (!hasWritableOpfs()) return storageDirectory(storage);
+    try {
+      return opfsDirectory(await navigator.storage.getDirectory());
+    } catch (e) {
+      // Private windows of some browsers refuse the file system outright.
+      log('origin-private file system', e);
+      return storageDirectory(storage);
+    }
+  };
 }

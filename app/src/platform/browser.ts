@@ -213,7 +213,7 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     sharing: browserSharing(),
     telephony: browserTelephony,
     shortcut: browserShortcut(),
-    documents: browserDocuments(storage),
+    documents: browserDocuments(storage, log),
     streamed: () => false,
     appUpdate: browserAppUpdate(log),
   };

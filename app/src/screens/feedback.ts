@@ -52,7 +52,7 @@ const screen: ScreenDef = {
     const draw = () =>
       render(
         html`${titleBar({
-          title: ctx.params.name || '问题反馈',
+          title: '问题反馈',
           onBack: () => ctx.back(),
           right: html`<button class="bar-btn bar-text fb-send" ?disabled=${busy} @click=${send}>发送</button>`,
         })}

@@ -20,6 +20,7 @@ export const PROMPT_TEXTS = {
   skip: '忽略此版本',
   version: (v: string) => `新版本：v${v}`,
   unavailable: '暂时无法更新，请稍后再试',
+  fetching: '正在获取新版本...',
 };
 
 type Choice = 'now' | 'later' | 'skip';
@@ -63,5 +64,10 @@ export async function showUpdatePrompt(ctx: ScreenContext, description: unknown)
   const choice = await ask(ctx.win.section, offer);
   if (choice === 'later') putUpdateOff();
   else if (choice === 'skip') skipVersion(offer.version);
-  else if (!(await takeUpdate(offer))) platform().dialogs.toast(PROMPT_TEXTS.unavailable);
+  else {
+    // Fetching a build that is not there yet may take a while.
+    const waiting = platform().dialogs.waiting(PROMPT_TEXTS.fetching);
+    const taken = await takeUpdate(offer).finally(() => waiting.close());
+    if (!taken) platform().dialogs.toast(PROMPT_TEXTS.unavailable);
+  }
 }
