@@ -50,7 +50,7 @@ export const feedbackScreen = (page: Page) => {
     report: screen.locator('.fb-content'),
     async phrase(text: string) {
       await screen.locator('.fb-phrases').tap();
-      await screen.locator('.fb-popover button', { hasText: text }).tap();
+      await screen.locator('.pop-over button', { hasText: text }).tap();
     },
     gallery: screen.locator('.pick-gallery'),
     picked: screen.locator('.picked-name'),

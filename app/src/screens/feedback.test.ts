@@ -23,7 +23,7 @@ async function openFeedback(
   const phrases = async () => {
     $('.fb-phrases').click();
     await h.tick();
-    return h.$$(ID, '.fb-popover button');
+    return h.$$(ID, '.pop-over button');
   };
   const pick = async (...pictures: ReturnType<typeof testPicture>[]) => {
     h.platform.pictures.galleryAnswers = [pictures];

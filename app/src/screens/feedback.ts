@@ -1,11 +1,12 @@
 import './feedback.css';
-import { html, nothing, render } from 'lit-html';
+import { html, render } from 'lit-html';
 import { LIMITS } from '../../../protocol/checks.ts';
 import { feedback } from '../api/shell.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import { PicturePicker } from '../ui/picture-picker.ts';
+import { popOver } from '../ui/pop-over.ts';
 import { titleBar } from '../ui/title-bar.ts';
 import { sendUpload } from '../ui/upload.ts';
 
@@ -39,14 +40,17 @@ const screen: ScreenDef = {
       changed: () => draw(),
       alive: () => ctx.alive,
     });
-    const phrases = PHRASES.filter((p) => !p.streamedOnly || platform().streamed());
+    const phrases = PHRASES.filter((p) => !p.streamedOnly || platform().streamed()).map((p) => p.text);
     const field = <T extends HTMLElement>(cls: string) => ctx.el.querySelector<T>(cls)!;
 
+    const togglePhrases = (open: boolean) => {
+      phrasesOpen = open;
+      draw();
+    };
     const addPhrase = (text: string) => {
       const report = field<HTMLTextAreaElement>('.fb-content');
       report.value = report.value ? `${report.value}\n${text}` : text;
-      phrasesOpen = false;
-      draw();
+      togglePhrases(false);
     };
 
     const draw = () =>
@@ -60,21 +64,8 @@ const screen: ScreenDef = {
             <div class="fb-head">
               <span class="fb-label">问题和意见</span>
               <button type="button" class="fb-phrases" aria-expanded=${phrasesOpen}
-                @click=${() => {
-                  phrasesOpen = !phrasesOpen;
-                  draw();
-                }}>快捷输入<i class="fb-arrow" aria-hidden="true">▾</i></button>
-              ${
-                phrasesOpen
-                  ? html`<div class="fb-mask" @click=${() => {
-                      phrasesOpen = false;
-                      draw();
-                    }}></div>
-                    <ul class="fb-popover" role="menu">
-                      ${phrases.map((p) => html`<li><button role="menuitem" @click=${() => addPhrase(p.text)}>${p.text}</button></li>`)}
-                    </ul>`
-                  : nothing
-              }
+                @click=${() => togglePhrases(!phrasesOpen)}>快捷输入<i class="fb-arrow" aria-hidden="true">▾</i></button>
+              ${popOver({ open: phrasesOpen, items: phrases, pick: addPhrase, close: () => togglePhrases(false) })}
             </div>
             <textarea class="fb-content" placeholder="请详细描述你的问题和意见..." aria-label="问题和意见"></textarea>
             <p class="fb-note">图片(选填,提供问题截图,总大小10M以下)</p>
