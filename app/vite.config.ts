@@ -2,7 +2,8 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
-// Pages load in one chunk per area; the main screen, grid and side menu ride in the entry.
+// Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
+// (preloaded 200 ms after start) in a chunk of its own.
 // Only the pages are grouped: what they share with the entry stays in the entry.
 const area = (name: string, test: RegExp) => ({ name, test });
 
