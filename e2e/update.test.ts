@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { latestReports } from '../service/src/feedback.ts';
 import { choose, openApp, pictureFile, type Session, toast } from './browser.ts';
+import { expectUsable } from './checks.ts';
 import { feedbackScreen, installed, savedDescription, until, updatePrompt } from './pages-update.ts';
 
 // The update prompt across two starts, a problem report with a picture, and the installed app offline.
@@ -26,6 +27,7 @@ describe('update, feedback and the installed app', () => {
     await page.reload();
     const prompt = updatePrompt(page);
     await prompt.waitFor();
+    await expectUsable(page, 'the update prompt');
     assert.equal(await prompt.locator('.update-notes').innerText(), NEWER.notes);
     assert.equal(await savedDescription(page), null);
     await prompt.getByRole('button', { name: '稍后提醒' }).tap();
@@ -39,6 +41,7 @@ describe('update, feedback and the installed app', () => {
     const form = feedbackScreen(page);
     await form.open();
     await form.report.fill('行情列表偶尔加载不出来');
+    await expectUsable(page, 'feedback');
     await form.phrase('偶发性崩溃');
     const dir = mkdtempSync(join(tmpdir(), 'tessaro-fb-'));
     await choose(page, () => form.gallery.tap(), [await pictureFile(dir, 'screen.jpg', '#556b2f')]);

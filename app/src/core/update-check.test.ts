@@ -32,7 +32,7 @@ async function mainScreen(
     started = true;
     await h.tick();
   };
-  const prompt = () => h.screen(h.nav.mainId).querySelector<HTMLDialogElement>('dialog[role="alertdialog"]');
+  const prompt = () => h.screen(h.nav.mainId).querySelector<HTMLDialogElement>('dialog.update-prompt');
   const choose = async (label: string) => {
     const button = [...(prompt()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === label);
     if (!button) throw new Error(`no button ${label}`);

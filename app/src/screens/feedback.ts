@@ -1,10 +1,13 @@
 import './feedback.css';
+import '../styles/forms.css';
 import { html, render } from 'lit-html';
+import { ChevronDown, Star } from 'lucide';
 import { LIMITS } from '../../../protocol/checks.ts';
 import { feedback } from '../api/shell.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
+import { icon } from '../ui/icons.ts';
 import { PicturePicker } from '../ui/picture-picker.ts';
 import { popOver } from '../ui/pop-over.ts';
 import { titleBar } from '../ui/title-bar.ts';
@@ -64,14 +67,14 @@ const screen: ScreenDef = {
             <div class="fb-head">
               <span class="fb-label">问题和意见</span>
               <button type="button" class="fb-phrases" aria-expanded=${phrasesOpen}
-                @click=${() => togglePhrases(!phrasesOpen)}>快捷输入<i class="fb-arrow" aria-hidden="true">▾</i></button>
+                @click=${() => togglePhrases(!phrasesOpen)}>快捷输入${icon(ChevronDown)}</button>
               ${popOver({ open: phrasesOpen, items: phrases, pick: addPhrase, close: () => togglePhrases(false) })}
             </div>
-            <textarea class="fb-content" placeholder="请详细描述你的问题和意见..." aria-label="问题和意见"></textarea>
+            <textarea class="field fb-content" placeholder="请详细描述你的问题和意见..." aria-label="问题和意见"></textarea>
             <p class="fb-note">图片(选填,提供问题截图,总大小10M以下)</p>
             ${picker.view(busy)}
             <label class="fb-label" for="fb-contact">QQ/邮箱</label>
-            <input id="fb-contact" class="fb-contact" placeholder="(选填,方便我们联系你 )" autocapitalize="off" />
+            <input id="fb-contact" class="field fb-contact" placeholder="(选填,方便我们联系你 )" autocapitalize="off" />
             <span class="fb-label">应用评分</span>
             <div class="fb-stars" role="group" aria-label="应用评分">
               ${STARS.map(
@@ -81,7 +84,7 @@ const screen: ScreenDef = {
                   aria-pressed=${n === rating} @click=${() => {
                     rating = n;
                     draw();
-                  }}>★</button>`,
+                  }}>${icon(Star)}</button>`,
               )}
             </div>
           </div>`,

@@ -1,3 +1,4 @@
+import '../styles/dialogs.css';
 import './update-prompt.css';
 import { html, render } from 'lit-html';
 import { platform, settings } from '../core/runtime.ts';
@@ -27,12 +28,9 @@ type Choice = 'now' | 'later' | 'skip';
 
 function ask(host: HTMLElement, offer: UpdateOffer): Promise<Choice> {
   return new Promise((resolve) => {
+    // Looks like the app's other dialogs; the user must choose, so Escape does not dismiss it.
     const dialog = document.createElement('dialog');
-    dialog.className = 'update-prompt';
-    dialog.setAttribute('role', 'alertdialog');
-    dialog.setAttribute('aria-labelledby', 'update-prompt-title');
-    dialog.setAttribute('aria-describedby', 'update-prompt-notes');
-    // The user must choose; Escape does not dismiss it.
+    dialog.className = 'dialog dialog-modal update-prompt';
     dialog.addEventListener('cancel', (e) => e.preventDefault());
     const choose = (c: Choice) => () => {
       dialog.close();
@@ -40,13 +38,16 @@ function ask(host: HTMLElement, offer: UpdateOffer): Promise<Choice> {
       resolve(c);
     };
     render(
-      html`<h2 id="update-prompt-title">${PROMPT_TEXTS.title}</h2>
-        <p class="update-version">${PROMPT_TEXTS.version(offer.version)}</p>
-        <p class="update-notes" id="update-prompt-notes">${offer.notes}</p>
-        <div class="update-buttons">
-          <button class="update-now" @click=${choose('now')}>${PROMPT_TEXTS.now}</button>
-          <button class="update-later" @click=${choose('later')}>${PROMPT_TEXTS.later}</button>
-          <button class="update-skip" @click=${choose('skip')}>${PROMPT_TEXTS.skip}</button>
+      html`<div class="modal" role="alertdialog" aria-modal="true" aria-labelledby="update-prompt-title"
+          aria-describedby="update-prompt-notes">
+          <h2 id="update-prompt-title">${PROMPT_TEXTS.title}</h2>
+          <p class="update-version">${PROMPT_TEXTS.version(offer.version)}</p>
+          <p class="update-notes" id="update-prompt-notes">${offer.notes}</p>
+          <div class="modal-buttons update-buttons">
+            <button class="update-now" @click=${choose('now')}>${PROMPT_TEXTS.now}</button>
+            <button class="update-later" @click=${choose('later')}>${PROMPT_TEXTS.later}</button>
+            <button class="update-skip" @click=${choose('skip')}>${PROMPT_TEXTS.skip}</button>
+          </div>
         </div>`,
       dialog,
     );
