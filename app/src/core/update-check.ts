@@ -49,8 +49,9 @@ export async function checkForUpdate(prompt: (description: unknown) => void): Pr
   try {
     await check(prompt);
   } catch (e) {
-    if (!(e instanceof Stop)) throw e;
-    platform().dialogs.toast(e.message);
+    // Started without anybody waiting for it: nothing may escape.
+    if (e instanceof Stop) platform().dialogs.toast(e.message);
+    else platform().log('update check', e);
   }
 }
 
