@@ -1,5 +1,6 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
 import { browserDocuments } from './browser-files.ts';
+import { browserMaps } from './browser-maps.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
@@ -223,5 +224,6 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     documents: browserDocuments(storage, log),
     streamed: () => false,
     appUpdate: browserAppUpdate(log),
+    maps: browserMaps(log),
   };
 }

@@ -1,6 +1,7 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
 import { SHELL } from '../../../protocol/shell.ts';
 import { TestAppUpdate, TestDocuments } from './testing-files.ts';
+import { TestMaps } from './testing-maps.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
@@ -248,6 +249,7 @@ export class TestPlatform implements Platform {
   streamed(): boolean {
     return this.streaming;
   }
+  readonly maps = new TestMaps();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
 
