@@ -1,7 +1,7 @@
 import { MEMBER } from '../../../protocol/member.ts';
 import type { ListSource } from '../core/paged-list.ts';
 import { endpointUrl, getText } from '../core/protocol.ts';
-import { settings } from '../core/runtime.ts';
+import { platform, settings } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { call, memberKey, shebei } from './call.ts';
 
@@ -39,11 +39,16 @@ export type Purchase = 'money' | 'rmb';
 
 /**
  * The payment order address. One "/" joins the base URL and the path, and every value is
- * encoded, so a typed amount cannot add parameters. A browser is never a streamed app.
+ * encoded, so a typed amount cannot add parameters. A streamed app sends "Stream" as its id.
  */
 export function orderUrl(ctx: ScreenContext, what: Purchase, channel: string, total: string): string {
   const path = what === 'money' ? MEMBER.alipayMoney : MEMBER.alipayRmb;
-  const query = Object.entries({ key: memberKey(ctx) ?? '', payid: channel, appid: settings().appid, total })
+  const query = Object.entries({
+    key: memberKey(ctx) ?? '',
+    payid: channel,
+    appid: platform().streamed() ? 'Stream' : settings().appid,
+    total,
+  })
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&');
   return `${endpointUrl(path)}?${query}`;

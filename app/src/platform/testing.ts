@@ -1,4 +1,6 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { SHELL } from '../../../protocol/shell.ts';
+import { TestAppUpdate, TestDocuments } from './testing-files.ts';
 import { TestMaps } from './testing-maps.ts';
 import { TestPayments } from './testing-payments.ts';
 import { TestPictures } from './testing-pictures.ts';
@@ -27,6 +29,8 @@ export interface Call {
   timeoutMs: number;
   files: UploadRequest['files'];
 }
+
+const UNANSWERED: string = SHELL.update;
 
 export interface RawReply {
   http: number;
@@ -238,6 +242,18 @@ export class TestPlatform implements Platform {
   readonly telephony = new TestTelephony();
   readonly shortcut = new TestShortcut();
   readonly payments = new TestPayments();
+  readonly files = new TestDocuments();
+  readonly appUpdate = new TestAppUpdate();
+  /** Runs as a streamed app of the phone's runtime. */
+  streaming = false;
+
+  documents() {
+    return this.files.root();
+  }
+
+  streamed(): boolean {
+    return this.streaming;
+  }
   readonly maps = new TestMaps();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
@@ -322,6 +338,8 @@ export class TestPlatform implements Platform {
     const call: Call = { ...partial, endpoint, query: Object.fromEntries(u.searchParams) };
     this.calls.push(call);
     const script = this.scripts.get(endpoint) ?? this.fallback;
+    // Every start of the main screen asks for the update description; unscripted, it never answers.
+    if (!script && endpoint === UNANSWERED) return new Promise(() => {});
     if (!script) return { status: 404, body: 'not scripted' };
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});

@@ -6,6 +6,7 @@ import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
 import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './enterprises.ts';
+import { seedFeedback } from './feedback.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
@@ -50,6 +51,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     ]);
     const forum = seedForum(db, now, members);
     seedBalances(db, now, members);
+    seedFeedback(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
     return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, members, forum };

@@ -83,6 +83,13 @@ describe('points recharge', () => {
     expect(h.platform.payments.paid).toEqual([{ channel: 'alipay', order: ORDER }]);
   });
 
+  it('names a streamed app "Stream" instead of its id', async () => {
+    const h = await points();
+    h.platform.streaming = true;
+    await pay(h, '5');
+    expect(h.platform.callsTo('pay/alipaymoney.php')[0].query.appid).toBe('Stream');
+  });
+
   it('takes numbers only in the amount field', () =>
     points().then((h) => {
       type(h, '1a2.5.0');
