@@ -192,7 +192,7 @@ describe('points screen', () => {
     expect(h.platform.dialogs.alerts.map((a) => [a.title, a.text])).toEqual([
       ['支付', '当前环境不支持此支付通道！'],
     ]);
-    expect(h.platform.calls.filter((c) => c.kind === 'get')).toHaveLength(0);
+    expect(h.platform.callsTo('pay/alipaymoney.php')).toHaveLength(0);
     expect(payButton(h).disabled).toBe(false);
   });
 
