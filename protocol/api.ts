@@ -22,6 +22,9 @@ export interface Api {
   [ACCOUNTS.sendpwd]: { request: member.SendpwdRequest; answer: Answer };
   [ACCOUNTS.resetpwd]: { request: member.ResetpwdRequest; answer: Answer };
   [MEMBER.memberedit]: { request: member.MembereditRequest; answer: member.MembereditAnswer };
+  [MEMBER.pm]: { request: member.PmRequest; answer: member.PmAnswer };
+  [MEMBER.qiandao]: { request: member.QiandaoRequest; answer: member.QiandaoAnswer };
+  [MEMBER.yz]: { request: member.YzRequest; answer: member.YzAnswer };
   [FORUM.index]: { request: forum.ThreadListRequest; answer: forum.ThreadListAnswer };
   [FORUM.recommendAdd]: { request: forum.LikeRequest; answer: forum.LikeAnswer };
   [FORUM.viewthread]: { request: forum.ThreadRequest; answer: forum.ThreadAnswer };

@@ -21,6 +21,8 @@ export interface FieldSpec {
   choices?: readonly { label: string; value: string }[];
   /** Read-only from the start (shown greyed). */
   readonly?: boolean;
+  /** A text of several lines. */
+  multiline?: boolean;
 }
 
 export type Values = Record<string, string>;
@@ -49,8 +51,13 @@ export interface FormSpec {
    * answer turns out not to be a success after all: the screen then stays, usable.
    */
   success?: (r: ServiceResponse, v: Values, ctx: ScreenContext) => unknown;
-  /** After a success: back (the default), or stay with the button usable again. */
-  afterSuccess?: 'back' | 'stay';
+  /**
+   * After a success: back (the default), stay with the button usable again, or stay with the
+   * button spent, so that the form is sent once per opening.
+   */
+  afterSuccess?: 'back' | 'stay' | 'spent';
+  /** A success shows no message of the service. */
+  quiet?: boolean;
   /** Drawn below the button (links, help text). */
   below?: (ctx: ScreenContext) => TemplateResult;
   /** Runs once the form is drawn (a load, an event). */
@@ -82,6 +89,12 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
       </span>
     </div>`;
   }
+  if (f.multiline) {
+    return html`<label class="form-row form-row-multi">
+      <span class="form-label">${f.label}</span>
+      <textarea class="form-input" name=${f.name} rows="5" placeholder=${f.placeholder ?? nothing}></textarea>
+    </label>`;
+  }
   const type = f.masked
     ? 'password'
     : f.keyboard === 'email'
@@ -104,11 +117,11 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
   </label>`;
 }
 
-/** Draws a form into the screen and wires its submit. */
-export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
+/** Draws a form into the screen (or into a part of it) and wires its submit. */
+export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElement = ctx.el): FormControl {
   const host = document.createElement('div');
   host.className = 'form-screen';
-  ctx.el.append(host);
+  parent.append(host);
   let busy = false;
 
   render(
@@ -131,8 +144,10 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
   );
   const form = host.querySelector('form')!;
   const button = host.querySelector<HTMLButtonElement>('.form-submit')!;
-  const inputs = (name: string) => [...form.querySelectorAll<HTMLInputElement>(`input[name="${name}"]`)];
-  ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
+  const inputs = (name: string) => [
+    ...form.querySelectorAll<HTMLInputElement>(`input[name="${name}"], textarea[name="${name}"]`),
+  ];
+  if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
 
   const read = (names: readonly FieldSpec[]): Values => {
     const out: Values = {};
@@ -222,9 +237,9 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec): FormControl {
       return;
     }
     const said = answerText(r);
-    if (said) ctx.toast(said);
+    if (said && !decl.quiet) ctx.toast(said);
     if (decl.afterSuccess === 'stay') stay();
-    else ctx.back();
+    else if (decl.afterSuccess !== 'spent') ctx.back();
   }
 
   return control;
