@@ -164,7 +164,9 @@ export type YzRequest =
   | (YzKeyed & { job: 'mob'; mobphone: Sent })
   | (YzKeyed & { job: 'mob1'; code: Sent })
   /** The identity upload's query; its answer is a plain text. */
-  | { job: 'shenfenzheng'; truename: Sent; idcard: Sent; key: Sent; step: 'upload' };
+  | { job: 'shenfenzheng'; truename: Sent; idcard: Sent; key: Sent; step: 'upload' }
+  /** The link of the e-mail verification, opened in a browser; a plain-text answer. */
+  | { job: 'emailcheck'; token: Sent };
 
 export type YzAnswer = Answer<{
   truename: string;

@@ -1,13 +1,15 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import type { Answer } from '../../protocol/index.ts';
+import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER } from '../../protocol/index.ts';
 import { clientDist, type SiteSettings, siteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
 import { readFields, TooLarge } from './form-body.ts';
+import { findMemberByKey } from './members.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
 import { fileResponse, pictureTypes, safeRelativePath } from './static.ts';
+import { idcardPath, ownIdcardPicture } from './verification.ts';
 
 export interface AppOptions {
   db: DB;
@@ -117,6 +119,29 @@ export function createApp(opts: AppOptions): ServiceApp {
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-store');
     return c.json({ domain: `${webroot}api/`, webroot, appid: 'tessaro' });
+  });
+
+  // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
+  app.use(
+    `/${IDCARD_PICTURES}*`,
+    cors({
+      origin: (o) => (settings.allowedOrigins.includes(o) ? o : null),
+      allowHeaders: [MEMBER_KEY_HEADER],
+      allowMethods: ['GET'],
+    }),
+  );
+  app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
+    c.header('Cache-Control', 'private, no-store');
+    const member = findMemberByKey(
+      opts.db,
+      c.req.header(MEMBER_KEY_HEADER) ?? '',
+      Math.floor(ctx.now() / 1000),
+    );
+    const n = member ? ownIdcardPicture(opts.db, member.uid, c.req.param('name')) : null;
+    const file = member && n ? await fileResponse(opts.dataDir, idcardPath(member.uid, n)) : null;
+    if (!file) return c.text('Not Found', 404);
+    file.headers.set('Cache-Control', 'private, no-store');
+    return file;
   });
 
   app.get('/upload_files/*', async (c) => {

@@ -49,6 +49,11 @@ export interface SiteSettings {
   memberWriteLimit: number;
   clientWriteLimit: number;
   writeWindowS: number;
+
+  /** Points of the daily sign-in. */
+  signinPoints: number;
+  /** The time zone whose calendar days the daily sign-in counts (an IANA name). */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -103,7 +108,19 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     memberWriteLimit: number(env, 'TESSARO_MEMBER_WRITE_LIMIT', 30),
     clientWriteLimit: number(env, 'TESSARO_CLIENT_WRITE_LIMIT', 60),
     writeWindowS: number(env, 'TESSARO_WRITE_WINDOW_S', 600),
+    signinPoints: number(env, 'TESSARO_SIGNIN_POINTS', 5),
+    timeZone: timeZone(env.TESSARO_TIME_ZONE || 'Asia/Shanghai'),
   };
+}
+
+/** A time zone the runtime knows; a wrong name stops the start. */
+function timeZone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+  } catch {
+    throw new Error(`TESSARO_TIME_ZONE: unknown time zone "${name}"`);
+  }
+  return name;
 }
 
 /** Where `npm start` listens: HOST and PORT, 127.0.0.1:8080 unless told otherwise. */

@@ -6,6 +6,7 @@ import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
+import { seedMessages } from './messages.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
 
 /** Ids of the seeded records that tests and demos refer to. */
@@ -41,6 +42,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
+    seedMessages(db, now, members);
     return { ...articles, ...offers, ...brokers, members, forum };
   })();
 }
