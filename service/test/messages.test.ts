@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.ts';
-import { createTestService, type TestService } from '../src/testing.ts';
+import { createTestService, lastMessageTo, type TestService } from '../src/testing.ts';
 
 let s: TestService;
 beforeEach(async () => {

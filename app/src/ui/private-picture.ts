@@ -30,6 +30,8 @@ export function privatePicture(
         img.addEventListener('load', () => URL.revokeObjectURL(src), { once: true });
         img.src = src;
       } else {
+        // No such picture: nothing to show, not even a broken one.
+        img.hidden = true;
         platform().log(`private picture: HTTP ${answer.status}`);
       }
     });

@@ -111,8 +111,11 @@ describe('identity verification', () => {
     await h0.nav.startMain('placeholder');
     await h0.nav.open('member/head', 'memberheadyz', { type: 'yz', name: '身份验证' });
     await h0.tick();
-    const srcs = h0.$$('yz', '.card-pictures img').map((i) => i.getAttribute('src'));
-    expect(srcs).toEqual(['http://site.test/upload_files/idcard/37%2F..%2Fx1.jpg', null]);
+    const shown = h0.$$('yz', '.card-pictures img').map((i) => [i.getAttribute('src'), i.hidden]);
+    expect(shown).toEqual([
+      ['http://site.test/upload_files/idcard/37%2F..%2Fx1.jpg', false],
+      [null, true],
+    ]);
   });
 
   it.each([
