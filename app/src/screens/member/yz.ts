@@ -3,12 +3,11 @@ import '../../ui/form.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { isPlausibleEmail } from '../../../../protocol/checks.ts';
 import { confirmMobileCode, requestMobileCode, verificationState, verifyEmail } from '../../api/verify.ts';
-import { GUARD, guard, points, updateMember } from '../../core/member.ts';
+import { GUARD, guard, keepMember, points, updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { storagedata } from '../../core/store.ts';
 import { type FormControl, mountForm } from '../../ui/form.ts';
 import { cardSection } from './yz-card.ts';
 
@@ -100,7 +99,7 @@ const screen: ScreenDef = {
         rule: 'back-or-stay',
         afterSuccess: 'stay',
         success: (_r, v) => {
-          storagedata('duzivo_member_email', v.email);
+          keepMember({ duzivo_member_email: v.email });
           again();
         },
         below: () =>
