@@ -19,13 +19,7 @@ const jifen = (uid: number) =>
   (s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid) as { jifen: number }).jifen;
 const messageOf = (to: number, title: string) =>
   s.db.prepare('SELECT id FROM messages WHERE touid = ? AND title = ?').get(to, title) as { id: number };
-/** The newest outbox entry to an address. */
-const outbox = (address: string) =>
-  (
-    s.db.prepare('SELECT body FROM outbox WHERE address = ? ORDER BY id DESC').get(address) as {
-      body: string;
-    }
-  ).body;
+const outbox = (address: string) => lastMessageTo(s.db, address) ?? '';
 
 describe('member/pm.php', () => {
   it('lists the own messages with unread flags; reading one marks it and answers the count', async () => {
@@ -158,6 +152,15 @@ describe('member/qiandao.php', () => {
       status: 1,
       jifen: before + 10,
     });
+  });
+
+  it('counts calendar days in the service time zone, not 24 hours', async () => {
+    const key = await s.loginDemo();
+    const local = (Math.floor(s.clock.now() / 1000) + 8 * 3600) % 86400;
+    s.clock.advance(86400 - 60 - local); // 23:59 in Shanghai
+    expect((await s.post('member/qiandao.php', { key, act: 'qiandao' })).status).toBe(1);
+    s.clock.advance(120);
+    expect((await s.post('member/qiandao.php', { key, act: 'qiandao' })).status).toBe(1);
   });
 });
 
@@ -315,6 +318,30 @@ describe('member/yz.php', () => {
       ).toBe(1);
       expect(await upload(key, NUMBER, [await card('#c33')])).toContain('不可以再修改');
       expect((await photo(NUMBER, 1, key)).status).toBe(200);
+    });
+
+    it('a rejection tells the member and leaves the identity open; the operator finds the photo files', async () => {
+      const key = await s.loginDemo();
+      await upload(key, NUMBER, [await card('#c33'), await card('#33c')]);
+      const lines: string[] = [];
+      process.env.TESSARO_DATA = s.dataDir;
+      try {
+        expect(runAdmin(s.db, ['idcard-files', 'demo'], (l) => lines.push(l))).toBe(0);
+      } finally {
+        delete process.env.TESSARO_DATA;
+      }
+      expect(lines).toHaveLength(2);
+      expect(lines.every((f) => existsSync(f))).toBe(true);
+      expect(runAdmin(s.db, ['idcard-reject', 'demo'], () => {})).toBe(0);
+      expect((await s.post('member/yz.php', { key, job: 'all' })).idcard_yz).toBe('-1');
+      expect(
+        count(
+          "SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND fromuid = 0 AND title = '身份验证未通过'",
+          s.ids.members.demo,
+        ),
+      ).toBe(1);
+      expect(await upload(key, NUMBER, [await card('#3c3')])).toBe('上传成功');
+      expect((await photo(NUMBER, 2, key)).status).toBe(404);
     });
   });
 });
