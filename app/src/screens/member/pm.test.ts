@@ -204,6 +204,18 @@ describe('reading a message', () => {
     expect(h.platform.storage.getItem('duzivo_member_pm')).toBe('3');
   });
 
+  it('the back key closes the reply panel before the message', async () => {
+    const { h, id, tap } = await reader();
+    await tap('.pm-reply');
+    h.platform.pressBack();
+    await h.tick();
+    expect(h.$(id, '.pm-panel')?.hidden).toBe(true);
+    expect(h.nav.exists('headpm5')).toBe(true);
+    h.platform.pressBack();
+    await h.tick(1000);
+    expect(h.nav.exists('headpm5')).toBe(false);
+  });
+
   it('a message of the site cannot be answered', async () => {
     const { h, id, tap, dialogs } = await reader({ ...READ, fromuid: '0' });
     await tap('.pm-reply');

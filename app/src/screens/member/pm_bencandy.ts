@@ -7,6 +7,7 @@ import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { answerText, fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { holdBack } from '../../ui/back-layer.ts';
 import { mountForm } from '../../ui/form.ts';
 import { richText } from '../../ui/rich-text.ts';
 
@@ -55,10 +56,17 @@ async function remove(ctx: ScreenContext, mid: string): Promise<void> {
   ctx.back();
 }
 
-function replyPanel(ctx: ScreenContext, r: ServiceResponse, panel: HTMLElement): void {
+/** The reply panel over the message; while it is open the back key closes it first. */
+function replyPanel(ctx: ScreenContext, r: ServiceResponse, panel: HTMLElement): () => void {
   const fromuid = text(r.fromuid);
+  let release: (() => void) | null = null;
+  const hide = () => {
+    panel.hidden = true;
+    release?.();
+    release = null;
+  };
   render(
-    html`<button type="button" class="pm-panel-close" @click=${() => (panel.hidden = true)}>关闭</button>
+    html`<button type="button" class="pm-panel-close" @click=${hide}>关闭</button>
       <p class="pm-panel-to">回复：${text(r.username)}</p>`,
     panel,
   );
@@ -82,7 +90,7 @@ function replyPanel(ctx: ScreenContext, r: ServiceResponse, panel: HTMLElement):
       quiet: true,
       afterSuccess: 'spent',
       success: () => {
-        panel.hidden = true;
+        hide();
         form.fill({ title: '', content: '' });
         const note = document.createElement('p');
         note.className = 'form-note';
@@ -93,6 +101,10 @@ function replyPanel(ctx: ScreenContext, r: ServiceResponse, panel: HTMLElement):
     panel,
   );
   panel.querySelector('.form-submit')?.setAttribute('data-fromuid', fromuid);
+  return () => {
+    panel.hidden = false;
+    release ??= holdBack(ctx, hide);
+  };
 }
 
 const screen: ScreenDef = {
@@ -107,12 +119,12 @@ const screen: ScreenDef = {
     ctx.setScroller(body);
     const r = await ruled(ctx, () => readMessage(ctx, mid));
     if (!r) return;
+    const show = replyPanel(ctx, r, panel);
     const showReply = () => {
       if (fieldNumber(r.fromuid) === 0) ctx.toast(READ_TEXTS.systemMessage);
-      else panel.hidden = false;
+      else show();
     };
     render(reader(ctx, mid, r, showReply), body);
-    replyPanel(ctx, r, panel);
     updateMember(ctx, { duzivo_member_pm: r.pm });
     ctx.fire(MESSAGE_LIST, 'pm', { job: 'newyincang', mid });
   },
