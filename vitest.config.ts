@@ -1,9 +1,21 @@
 import { defineConfig } from 'vitest/config';
 
+// The tests run lit-html's production build, as the app does: its development build only
+// adds a warning to every test file.
+const lit = `${import.meta.dirname}/node_modules/lit-html`;
+const production = {
+  alias: [
+    { find: /^lit-html$/, replacement: `${lit}/lit-html.js` },
+    { find: /^lit-html\/(.*)$/, replacement: `${lit}/$1` },
+  ],
+};
+
 export default defineConfig({
+  resolve: production,
   test: {
     projects: [
       {
+        resolve: production,
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts'],
@@ -13,6 +25,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: production,
         test: {
           name: 'app-jsdom',
           include: ['app/src/**/*.jsdom.test.ts'],

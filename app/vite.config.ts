@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 
-// Pages load in one chunk per area; the main screen, grid and side menu ride in the entry.
+// Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
+// (preloaded 200 ms after start) in a chunk of its own.
 // Only the pages are grouped: what they share with the entry stays in the entry.
 const area = (name: string, test: RegExp) => ({ name, test });
 

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
 // Debian's Chromium (or CHROMIUM_PATH), driven headless on a phone profile with touch.
@@ -66,8 +67,7 @@ export async function drag(
   await cdp.detach();
 }
 
-/** The element of the screen with this id. */
-export const win = (id: string) => `[data-win="${id}"]`;
+export { win } from './pages.ts';
 
 /** Logs in through the service and puts the member cache in place before the app starts, as a login would. */
 export async function asMember(
@@ -102,6 +102,21 @@ export async function asMember(
   return keys;
 }
 
+/** Asks the service directly, as set-up for a flow: the answer's `list` records. */
+export async function serviceList(
+  baseUrl: string,
+  endpoint: string,
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>[]> {
+  const res = await fetch(`${baseUrl}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const r = (await res.json()) as { list?: unknown };
+  return Array.isArray(r.list) ? (r.list as Record<string, unknown>[]) : [];
+}
+
 /** Waits until the toast shows this text. */
 export async function toast(page: Page, text: string): Promise<void> {
   await page.locator('.toast:not([hidden])', { hasText: text }).waitFor({ timeout: 10000 });
@@ -131,6 +146,8 @@ export interface Session {
   close(): Promise<void>;
 }
 
+const BUILT = join(import.meta.dirname, '..', 'app', 'dist', 'index.html');
+
 /**
  * A fresh reference service and a phone with the app started on it, at its home grid.
  * `hostileContent`: the flow feeds script on purpose; Chromium reports a policy refusal even
@@ -140,6 +157,8 @@ export async function openApp(
   prepare?: (page: Page, url: string) => Promise<unknown>,
   opts: { hostileContent?: boolean } = {},
 ): Promise<Session> {
+  // The flows test the production build, as users get it.
+  if (!existsSync(BUILT)) throw new Error('No built client: run npm run build first');
   const { startServer } = await import('../service/src/testing.ts');
   const server = await startServer({ port: 0 });
   const browser = await launch();
@@ -151,10 +170,7 @@ export async function openApp(
   });
   await prepare?.(page, server.url);
   await page.goto(server.url);
-  await page
-    .locator(`${win('indexlist')} .cell`)
-    .first()
-    .waitFor();
+  await page.locator('[data-win="indexlist"] .cell').first().waitFor();
   return {
     server,
     browser,

@@ -1,96 +1,106 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { startServer } from '../service/src/testing.ts';
-import { drag, launch, phone, win } from './browser.ts';
+import { drag, openApp, type Session } from './browser.ts';
+import { expectUsable } from './checks.ts';
+import { type App, app as appOf } from './pages.ts';
 
-// Start, the home grid, a category page by page, pull-down, the side menu and a guarded tab.
+// Start, the home grid, a category page by page, pull-down, the side menu, a guarded tab,
+// the back key over a dialog and the offline banner.
 
-let browser: Browser;
-let server: { url: string; close(): Promise<void> | void };
-let page: Page;
+let session: Session;
+let a: App;
 
 before(async () => {
-  server = await startServer({ port: 0 });
-  browser = await launch();
-  ({ page } = await phone(browser));
+  session = await openApp();
+  a = appOf(session.page);
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+after(() => session?.close());
+
+const listRequests = () =>
+  a.page.evaluate(
+    () => performance.getEntriesByType('resource').filter((r) => r.name.includes('list.php')).length,
+  );
 
 describe('foundation', () => {
   it('starts on the home grid after the handshake', async () => {
-    await page.goto(server.url);
-    await page
-      .locator(`${win('indexlist')} .cell`)
-      .first()
-      .waitFor();
-    assert.equal(await page.locator('.bar-title').first().textContent(), 'Tessaro网');
-    assert.equal(await page.locator(`${win('indexlist')} .cell`).count(), 71);
-    await page.waitForFunction(() => localStorage.getItem('duzivo_MoneyName') !== null);
+    assert.equal(await a.home.title().textContent(), 'Tessaro网');
+    assert.equal(await a.home.cells().count(), 71);
+    await a.page.waitForFunction(() => localStorage.getItem('duzivo_MoneyName') !== null);
+    await expectUsable(a.page, 'the home grid');
   });
 
   it('reads "热点新闻" page by page, and newer items on pull-down', async () => {
-    await page.locator('.cell', { hasText: '热点新闻' }).first().tap();
-    const items = page.locator(`${win('list2')} .article`);
+    await a.home.cell('热点新闻').tap();
+    const items = a.list.articles('list2');
     await items.first().waitFor({ timeout: 10000 });
     const first = await items.count();
     assert.ok(first >= 5, `page 1 has ${first} items`);
-    assert.equal(await page.locator(`${win('head2')} .bar-title`).textContent(), '热点新闻');
+    assert.equal(await a.host.title('head2').textContent(), '热点新闻');
+    await expectUsable(a.page, 'an article list');
 
-    await page.locator(`${win('list2')} .pull-list`).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForFunction(
+    const scroller = a.list.scroller('list2');
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await a.page.waitForFunction(
       ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-      [`${win('list2')} .article`, first] as const,
+      ['[data-win="list2"] .article', first] as const,
       { timeout: 10000 },
     );
 
-    await page.locator(`${win('list2')} .pull-list`).evaluate((el) => el.scrollTo(0, 0));
-    const box = (await page.locator(`${win('list2')} .pull-list`).boundingBox())!;
-    const before = await page.evaluate(
-      () => performance.getEntriesByType('resource').filter((r) => r.name.includes('list.php')).length,
-    );
-    await drag(page, { x: box.x + 100, y: box.y + 20 }, { x: box.x + 100, y: box.y + 300 });
-    await page.waitForFunction(
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    const box = (await scroller.boundingBox())!;
+    const before = await listRequests();
+    await drag(a.page, { x: box.x + 100, y: box.y + 20 }, { x: box.x + 100, y: box.y + 300 });
+    await a.page.waitForFunction(
       (n) => performance.getEntriesByType('resource').filter((r) => r.name.includes('list.php')).length > n,
       before,
       { timeout: 10000 },
     );
-    await page.locator('.toast:not([hidden])').waitFor({ timeout: 5000 });
-    assert.equal(await page.locator('.toast').textContent(), '没有最新信息了,请稍后再来查看');
+    await a.dialogs.toast().waitFor({ timeout: 5000 });
+    assert.equal(await a.dialogs.toast().textContent(), '没有最新信息了,请稍后再来查看');
 
-    await page.locator(`${win('head2')} [aria-label="返回"]`).tap();
-    await page.waitForFunction((sel) => !document.querySelector(sel), win('head2'), { timeout: 5000 });
-    assert.ok(
-      await page
-        .locator(`${win('indexlist')} .cell`)
-        .first()
-        .isVisible(),
-    );
+    await a.host.back('head2').tap();
+    await a.screen('head2').waitFor({ state: 'detached', timeout: 5000 });
+    assert.ok(await a.home.cell('热点新闻').isVisible());
   });
 
   it('opens and closes the side menu', async () => {
-    await page.locator('[aria-label="菜单"]').tap();
-    await page.locator(`${win('menu')}:not([hidden])`).waitFor();
-    assert.equal(
-      await page
-        .locator(`${win('menu')} .panel-buttons button`)
-        .first()
-        .textContent(),
-      '登录',
-    );
-    await page.locator('.menu-mask').click({ position: { x: 20, y: 300 } });
-    await page.locator(`${win('menu')}`).waitFor({ state: 'hidden' });
+    await a.home.menuButton().tap();
+    await a.menu.shown().waitFor();
+    assert.deepEqual(await a.menu.buttons().allTextContents(), ['登录', '注册', '找回密码']);
+    await expectUsable(a.page, 'the side menu');
+    await a.menu.mask().click({ position: { x: 20, y: 300 } });
+    await a.screen('menu').waitFor({ state: 'hidden' });
   });
 
   it('a guarded tab without a member toasts and opens the side menu', async () => {
-    await page.locator('.tab', { hasText: '管理信息' }).tap();
-    await page.locator('.toast:not([hidden])', { hasText: '请登录后在操作' }).waitFor();
-    await page.locator(`${win('menu')}:not([hidden])`).waitFor();
-    assert.equal(await page.locator(win('my')).count(), 0);
-    await page.locator('.menu-mask').click({ position: { x: 20, y: 300 } });
+    await a.home.tab('管理信息').tap();
+    await a.dialogs.toast('请登录后在操作').waitFor();
+    await a.menu.shown().waitFor();
+    assert.equal(await a.screen('my').count(), 0);
+    await a.menu.mask().click({ position: { x: 20, y: 300 } });
+  });
+
+  it('the back key dismisses an alert over the about screen and leaves the screen', async () => {
+    await a.home.aboutButton().tap();
+    await a.screen('info').locator('.about-scroll').waitFor();
+    await expectUsable(a.page, 'the about screen');
+    // No share service and no Web Share here: the share button alerts.
+    await a.host.share('info').tap();
+    await a.dialogs.alert().waitFor();
+    await expectUsable(a.page, 'an alert');
+    await a.page.goBack();
+    await a.dialogs.alert().waitFor({ state: 'detached' });
+    assert.ok(await a.screen('info').isVisible());
+    await a.page.goBack();
+    await a.screen('info').waitFor({ state: 'detached' });
+  });
+
+  it('shows "网络连接不可用" while the browser is offline, and not once it is back', async () => {
+    await a.page.context().setOffline(true);
+    await a.offlineBanner().waitFor();
+    assert.equal((await a.offlineBanner().textContent())?.trim(), '网络连接不可用');
+    await a.page.context().setOffline(false);
+    await a.offlineBanner().waitFor({ state: 'hidden' });
   });
 });

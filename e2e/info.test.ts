@@ -1,75 +1,73 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
-import { asMember, openApp, type Session, win } from './browser.ts';
+import { asMember, openApp, type Session } from './browser.ts';
+import { expectUsable } from './checks.ts';
+import { type App, app as appOf } from './pages.ts';
 
 // A member reads, buys and comments; brokers, offers and the picture preview.
 
-let app: Session;
-let page: Page;
+let session: Session;
+let a: App;
 
 before(async () => {
-  app = await openApp((p, url) =>
+  session = await openApp((p, url) =>
     asMember(p, url, 'demo', process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026'),
   );
-  page = app.page;
+  a = appOf(session.page);
 });
 
-after(() => app?.close());
+after(() => session?.close());
 
-const top = (p: Page) => p.locator('#app > section.win:not([hidden]):not(.win-leave)').last();
-
-async function back(p: Page) {
-  const id = await top(p).getAttribute('data-win');
-  await p.locator(`${win(id!)} > .screen > .title-bar [aria-label="返回"]`).tap();
-  await p.locator(win(id!)).waitFor({ state: 'detached', timeout: 5000 });
+/** Back out of the top screen with its title bar's back button. */
+async function back() {
+  const id = await a.top().getAttribute('data-win');
+  await a.host.back(id!).tap();
+  await a.screen(id!).waitFor({ state: 'detached', timeout: 5000 });
 }
 
 describe('information browsing', () => {
   it('buys a priced analysis with points, shows it, and the side menu shows the new balance', async () => {
-    await page.locator('.cell', { hasText: '日行情分析' }).tap();
-    const priced = page.locator(`${win('list17')} .article:has(.priced-badge)`).first();
+    await a.home.cell('日行情分析').tap();
+    const priced = a.list.priced('list17');
     await priced.waitFor({ timeout: 10000 });
     await priced.tap();
-    const buy = top(page).locator('.buy-button');
-    await buy.waitFor({ timeout: 10000 });
-    const notice = await top(page).locator('.priced-notice').textContent();
+    await a.detail.buy().waitFor({ timeout: 10000 });
+    await expectUsable(a.page, 'a priced article');
+    const notice = await a.detail.notice().textContent();
     const price = Number(/查看本信息您需要付出zaz(\d+)点/.exec(notice ?? '')?.[1]);
     assert.ok(price > 0, `notice: ${notice}`);
-    await buy.tap();
-    await top(page).locator('.detail-content p').first().waitFor({ timeout: 10000 });
-    assert.equal(await top(page).locator('.priced-notice').count(), 0);
+    await a.detail.buy().tap();
+    await a.detail.content().locator('p').first().waitFor({ timeout: 10000 });
+    assert.equal(await a.detail.notice().count(), 0);
 
-    await top(page).locator('.comment-input').tap();
-    await top(page).locator('.comment-input').fill('今年蒜价走势分析得很到位');
-    await top(page).locator('.comment-send').tap();
-    await top(page).locator('.comment', { hasText: '今年蒜价走势分析得很到位' }).waitFor({ timeout: 10000 });
-    assert.match((await top(page).locator('.comment').first().textContent()) ?? '', /一秒前/);
+    const words = '今年蒜价走势分析得很到位';
+    await a.detail.commentInput().tap();
+    await a.detail.commentInput().fill(words);
+    await expectUsable(a.page, 'the open comment bar');
+    await a.detail.commentSend().tap();
+    await a.detail.comment(words).waitFor({ timeout: 10000 });
+    assert.match((await a.detail.comments().first().textContent()) ?? '', /一秒前/);
 
-    await back(page);
-    await back(page);
-    await page.locator('[aria-label="菜单"]').tap();
-    await page.locator(`${win('menu')} .member-facts`).waitFor();
-    assert.equal(
-      await page
-        .locator(`${win('menu')} .member-facts li`)
-        .nth(2)
-        .textContent(),
-      `zaz：${100 - price} 点`,
-    );
-    await page.locator('.menu-mask').click({ position: { x: 20, y: 300 } });
+    await back();
+    await back();
+    await a.home.menuButton().tap();
+    await a.menu.facts().waitFor();
+    await expectUsable(a.page, "a member's side menu");
+    assert.equal(await a.menu.fact('zaz：').textContent(), `zaz：${100 - price} 点`);
+    await a.menu.mask().click({ position: { x: 20, y: 300 } });
   });
 
   it('lists brokers and shows one broker', async () => {
-    await page.locator('.cell', { hasText: '推荐经纪人' }).tap();
-    const card = page.locator(`${win('jingjiren50')} .broker-card`).first();
-    await card.waitFor({ timeout: 10000 });
-    assert.equal(await page.locator(`${win('head50')} .bar-title`).textContent(), '推荐经纪人');
-    await card.tap();
-    await top(page).locator('.broker-photo').waitFor({ timeout: 10000 });
-    await top(page).locator('.detail-heading', { hasText: '经营范围' }).waitFor();
-    await back(page);
-    await back(page);
+    await a.home.cell('推荐经纪人').tap();
+    await a.list.brokers('jingjiren50').first().waitFor({ timeout: 10000 });
+    assert.equal(await a.host.title('head50').textContent(), '推荐经纪人');
+    await expectUsable(a.page, 'the broker list');
+    await a.list.firstBrokerName('jingjiren50').tap();
+    await a.detail.photo().waitFor({ timeout: 10000 });
+    await a.detail.heading('经营范围').waitFor();
+    await expectUsable(a.page, 'a broker');
+    await back();
+    await back();
   });
 
   for (const [cell, fid, label] of [
@@ -77,30 +75,27 @@ describe('information browsing', () => {
     ['大蒜求购', 62, '求购数量'],
   ] as const) {
     it(`shows an offer of ${cell} with its terms`, async () => {
-      await page
-        .locator(`${win('indexlist')} .cell`, { hasText: cell })
-        .first()
-        .tap();
-      const item = page.locator(`${win(`list${fid}`)} .article:not(:has(.priced-badge))`).first();
+      await a.home.cell(cell).tap();
+      const item = a.list.free(`list${fid}`);
       await item.waitFor({ timeout: 10000 });
       await item.tap();
-      const rows = top(page).locator('.detail-rows');
-      await top(page).locator('.detail-row dd:not(:empty)').first().waitFor({ timeout: 10000 });
-      assert.match((await rows.textContent()) ?? '', new RegExp(label));
-      await back(page);
-      await back(page);
+      await a.detail.filledTerm().waitFor({ timeout: 10000 });
+      assert.match((await a.detail.terms().textContent()) ?? '', new RegExp(label));
+      await expectUsable(a.page, `an offer of ${cell}`);
+      await back();
+      await back();
     });
   }
 
   it('opens a picture of an article full screen', async () => {
-    await page.locator('.cell', { hasText: '热点新闻' }).first().tap();
-    const gallery = page.locator(`${win('list2')} .article`, { hasText: '20图' }).first();
+    await a.home.cell('热点新闻').tap();
+    const gallery = a.list.article('list2', '20图');
     await gallery.waitFor({ timeout: 10000 });
     await gallery.tap();
-    const picture = top(page).locator('.detail-content img').first();
-    await picture.waitFor({ timeout: 10000 });
-    await picture.tap();
-    await page.locator('.pswp').waitFor({ timeout: 10000 });
-    assert.match((await page.locator('.pswp').textContent()) ?? '', /1 \/ 20/);
+    await a.detail.picture().waitFor({ timeout: 10000 });
+    await expectUsable(a.page, 'an article with pictures');
+    await a.detail.picture().tap();
+    await a.page.locator('.pswp').waitFor({ timeout: 10000 });
+    assert.match((await a.page.locator('.pswp').textContent()) ?? '', /1 \/ 20/);
   });
 });

@@ -1,27 +1,56 @@
 #!/usr/bin/env bash
 # Installs what the tests need, then runs every test: types, lint, unit and DOM, service, end-to-end.
-set -euo pipefail
+# Ends with one line that names every stage and says whether all passed, or which failed.
+set -uo pipefail
 cd "$(dirname "$0")/.."
 
 if [ ! -d node_modules ] || ! npm ls --depth=0 >/dev/null 2>&1; then
   if [ -f package-lock.json ]; then npm ci --no-audit --no-fund; else npm install --no-audit --no-fund; fi
 fi
 
+# Chromium for the browser tests, and a Chinese font so that screens and badges render their text.
 chromium="${CHROMIUM_PATH:-$(command -v chromium || true)}"
-if [ -z "$chromium" ]; then
+need=()
+[ -z "$chromium" ] && need+=(chromium)
+if command -v fc-list >/dev/null && ! fc-list | grep -qi 'Noto Sans CJK'; then need+=(fonts-noto-cjk); fi
+if ! command -v fc-list >/dev/null; then need+=(fonts-noto-cjk); fi
+if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
-    echo "Installing Chromium for the browser tests…"
+    echo "Installing ${need[*]} for the browser tests…"
     apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
-  else
-    echo "The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium)"
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${need[@]}" >/dev/null
+  elif [ -z "$chromium" ]; then
+    echo "The browser tests need Chromium. Install it (Debian: sudo apt-get install chromium fonts-noto-cjk)"
     echo "or set CHROMIUM_PATH to a Chromium or Chrome binary, then run this again."
     exit 1
+  else
+    echo "Without fonts-noto-cjk the browser shows Chinese text as boxes (Debian: sudo apt-get install fonts-noto-cjk)."
   fi
 fi
 
-npx tsc --noEmit -p tsconfig.json
-npx biome check --diagnostic-level=error .
-npx vitest run
-npm run build
-npm run test:e2e
+passed=()
+failed=()
+stage() {
+  local name="$1"
+  shift
+  echo "== $name"
+  if "$@"; then passed+=("$name"); else failed+=("$name"); fi
+}
+
+stage types npx tsc --noEmit -p tsconfig.json
+stage lint npx biome check --diagnostic-level=error .
+stage unit npx vitest run
+stage build npm run build
+# The end-to-end flows run on the production build just made; without it they would test an old one.
+if [[ " ${failed[*]} " == *" build "* ]]; then
+  failed+=(e2e)
+else
+  stage e2e npm run test:e2e
+fi
+
+if [ ${#failed[@]} -eq 0 ]; then
+  echo "npm test: all passed (${passed[*]})"
+else
+  echo "npm test: FAILED ${failed[*]}; passed: ${passed[*]:-none}"
+  exit 1
+fi

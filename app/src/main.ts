@@ -1,4 +1,4 @@
-import './styles.css';
+import './styles/index.css';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';

@@ -75,6 +75,7 @@ export class Navigator {
     private readonly load: PageLoader,
   ) {
     platform().backKey.onBack(() => this.systemBack());
+    platform().dialogs.onChange(() => this.refreshBack());
   }
 
   get mainId(): string {
@@ -191,6 +192,9 @@ export class Navigator {
     if (!win?.visible) return;
     win.visible = false;
     win.section.hidden = true;
+    // A hidden screen keeps its state but not its dialogs.
+    win.ctx?.closeDialogs();
+    win.child?.ctx?.closeDialogs();
     this.restack();
   }
 
@@ -252,6 +256,8 @@ export class Navigator {
   }
 
   private systemBack(): void {
+    // The top dialog goes first, as its cancel would close it.
+    if (platform().dialogs.dismissTop()) return;
     const top = this.topWindow();
     if (!top) return;
     if (top.ctx?.interceptBack()) return;
@@ -324,6 +330,8 @@ export class Navigator {
   /** Whether the system back key has something to do now. */
   refreshBack(): void {
     const top = this.topWindow();
-    platform().backKey.setArmed(!!top && (top.id !== this.rootId || !!top.ctx?.hasBackInterceptor()));
+    platform().backKey.setArmed(
+      platform().dialogs.isOpen() || (!!top && (top.id !== this.rootId || !!top.ctx?.hasBackInterceptor())),
+    );
   }
 }

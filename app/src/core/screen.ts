@@ -28,6 +28,8 @@ export class ScreenContext {
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
   private showHandlers: (() => void)[] = [];
+  /** Aborted when the screen ends or is hidden: its dialogs go with it. */
+  private dialogsOwner = new AbortController();
 
   constructor(
     readonly nav: Navigator,
@@ -80,7 +82,7 @@ export class ScreenContext {
     const dialogs = platform().dialogs;
     if (verdict.dropMember) signOut(this, opts.clearing ?? 'short', 'values');
     if (verdict.message?.kind === 'toast') dialogs.toast(verdict.message.text);
-    if (verdict.message?.kind === 'alert') await dialogs.alert(verdict.message.text);
+    if (verdict.message?.kind === 'alert') await this.alert(verdict.message.text);
     if (verdict.branch === 'back') this.back();
     if (verdict.branch === 'quit') {
       if (verdict.openAppUrl && typeof response.appurl === 'string') platform().openUrl(response.appurl);
@@ -160,8 +162,25 @@ export class ScreenContext {
     platform().dialogs.toast(text);
   }
 
+  /** The dialogs of this screen close with it; an answer after its end never arrives. */
   alert(text: string, title?: string): Promise<void> {
-    return platform().dialogs.alert(text, title);
+    return this.guard(platform().dialogs.alert(text, title, { signal: this.dialogsOwner.signal }));
+  }
+
+  confirm(text: string, title?: string, buttons?: string[]): Promise<number> {
+    return this.guard(platform().dialogs.confirm(text, title, buttons, { signal: this.dialogsOwner.signal }));
+  }
+
+  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number> {
+    return this.guard(
+      platform().dialogs.actionSheet(title, cancel, buttons, { signal: this.dialogsOwner.signal }),
+    );
+  }
+
+  /** Dismisses this screen's open dialogs as their cancel would (the screen is hidden). */
+  closeDialogs(): void {
+    this.dialogsOwner.abort();
+    this.dialogsOwner = new AbortController();
   }
 
   /** The full-screen loading overlay with its progress mark. */
@@ -171,13 +190,16 @@ export class ScreenContext {
         const o = document.createElement('div');
         o.className = 'loading-overlay';
         o.setAttribute('role', 'status');
+        const card = document.createElement('div');
+        card.className = 'loading-card';
         const spinner = document.createElement('div');
         spinner.className = 'spinner';
         const text = document.createElement('p');
         const mark = document.createElement('i');
         mark.className = 'progress-mark';
         text.append(OVERLAY_TEXT, mark);
-        o.append(spinner, text);
+        card.append(spinner, text);
+        o.append(card);
         this.overlay = o;
       }
       this.win.section.append(this.overlay);
@@ -196,6 +218,7 @@ export class ScreenContext {
     this.showHandlers = [];
     this.backHandler = null;
     this.loading(false);
+    this.dialogsOwner.abort();
   }
 
   private guard<T>(p: Promise<T>): Promise<T> {

@@ -1,14 +1,28 @@
-import { html, nothing, render } from 'lit-html';
-import type { Dialogs, WaitingHandle } from './types.ts';
+import { html, render } from 'lit-html';
+import type { ModalSpec } from './browser-modal.ts';
+import type { DialogOptions, Dialogs, WaitingHandle } from './types.ts';
 
-// Dialogs drawn in the page: one layer above every screen.
+// Dialogs drawn in the page: one layer above every screen. Toasts and the waiting dialog are
+// here from the start; alerts, confirms and sheets come from ./browser-modal.ts, fetched soon
+// after start-up so that it is there even if the network goes later.
 
 const TOAST_MS = 2000;
+const PREFETCH_MS = 1000;
+
+type ModalModule = typeof import('./browser-modal.ts');
+let modalModule: Promise<ModalModule> | null = null;
+const loadModal = () => {
+  modalModule ??= import('./browser-modal.ts');
+  return modalModule;
+};
 
 export class BrowserDialogs implements Dialogs {
   private readonly layer: HTMLElement;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly toastEl: HTMLElement;
+  /** What cancels each open dialog, lowest first. */
+  private readonly open: (() => void)[] = [];
+  private readonly listeners: (() => void)[] = [];
 
   constructor(host: HTMLElement) {
     this.layer = document.createElement('div');
@@ -19,6 +33,7 @@ export class BrowserDialogs implements Dialogs {
     this.toastEl.setAttribute('aria-live', 'polite');
     this.toastEl.hidden = true;
     host.append(this.layer, this.toastEl);
+    setTimeout(() => loadModal().catch(() => {}), PREFETCH_MS);
   }
 
   toast(text: string): void {
@@ -30,42 +45,38 @@ export class BrowserDialogs implements Dialogs {
     }, TOAST_MS);
   }
 
-  alert(text: string, title = '提示'): Promise<void> {
-    return this.modal<void>((done) => ({
-      title,
-      text,
-      buttons: [{ label: '确定', action: () => done() }],
+  alert(text: string, title = '提示', opts?: DialogOptions): Promise<void> {
+    return this.show<void>(undefined, opts, (m) => ({
+      className: 'dialog-modal',
+      maskCancels: false,
+      content: (done) => m.modal(title, text, [{ label: '确定', action: () => done() }]),
     }));
   }
 
-  confirm(text: string, title = '提示', buttons = ['确定', '取消']): Promise<number> {
-    return this.modal<number>((done) => ({
-      title,
-      text,
-      buttons: buttons.map((label, i) => ({ label, action: () => done(i) })),
+  confirm(text: string, title = '提示', buttons = ['确定', '取消'], opts?: DialogOptions): Promise<number> {
+    return this.show(-1, opts, (m) => ({
+      className: 'dialog-modal',
+      maskCancels: false,
+      content: (done) =>
+        m.modal(
+          title,
+          text,
+          buttons.map((label, i) => ({ label, action: () => done(i) })),
+        ),
     }));
   }
 
-  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number> {
-    return new Promise((resolve) => {
-      const box = document.createElement('div');
-      this.layer.append(box);
-      const finish = (i: number) => {
-        render(nothing, box);
-        box.remove();
-        resolve(i);
-      };
-      render(
-        html`<div class="sheet-mask" @click=${() => finish(-1)}></div>
-          <div class="action-sheet" role="menu">
-            ${title ? html`<p class="sheet-title">${title}</p>` : nothing}
-            ${buttons.map((b, i) => html`<button role="menuitem" @click=${() => finish(i)}>${b}</button>`)}
-            <button class="sheet-cancel" @click=${() => finish(-1)}>${cancel}</button>
-          </div>`,
-        box,
-      );
-      box.querySelector<HTMLButtonElement>('.action-sheet button')?.focus();
-    });
+  actionSheet(
+    title: string | undefined,
+    cancel: string,
+    buttons: string[],
+    opts?: DialogOptions,
+  ): Promise<number> {
+    return this.show(-1, opts, (m) => ({
+      className: 'dialog-sheet',
+      maskCancels: true,
+      content: (done) => m.sheet(title, cancel, buttons, done),
+    }));
   }
 
   waiting(title: string): WaitingHandle {
@@ -82,31 +93,58 @@ export class BrowserDialogs implements Dialogs {
     };
   }
 
-  private modal<T>(
-    make: (done: (v: T) => void) => {
-      title: string;
-      text: string;
-      buttons: { label: string; action: () => void }[];
-    },
+  isOpen(): boolean {
+    return this.open.length > 0;
+  }
+
+  dismissTop(): boolean {
+    const top = this.open.at(-1);
+    top?.();
+    return !!top;
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** Opens one dialog; `cancelValue` is what the back key, Escape, the mask or a closing screen answer. */
+  private async show<T>(
+    cancelValue: T,
+    opts: DialogOptions | undefined,
+    spec: (m: ModalModule) => ModalSpec<T>,
   ): Promise<T> {
-    return new Promise((resolve) => {
-      const box = document.createElement('div');
-      box.className = 'modal-mask';
-      this.layer.append(box);
-      const content = make((v) => {
-        render(nothing, box);
-        box.remove();
+    let m: ModalModule;
+    try {
+      m = await loadModal();
+    } catch {
+      // Its code could not be fetched: nothing may wait for an answer that cannot come.
+      modalModule = null;
+      return cancelValue;
+    }
+    const signal = opts?.signal;
+    if (signal?.aborted) return cancelValue;
+    const s = spec(m);
+    return new Promise<T>((resolve) => {
+      const cancel = () => done(cancelValue);
+      const { el, done } = m.openModal(this.layer, s, (v) => {
+        signal?.removeEventListener('abort', cancel);
+        const at = this.open.indexOf(cancel);
+        if (at >= 0) this.open.splice(at, 1);
+        this.changed();
         resolve(v);
       });
-      render(
-        html`<div class="modal" role="alertdialog" aria-modal="true" aria-label=${content.title}>
-          <h2>${content.title}</h2>
-          <p>${content.text}</p>
-          <div class="modal-buttons">${content.buttons.map((b) => html`<button @click=${b.action}>${b.label}</button>`)}</div>
-        </div>`,
-        box,
-      );
-      box.querySelector<HTMLButtonElement>('.modal-buttons button')?.focus();
+      el.addEventListener('cancel', (e) => {
+        e.preventDefault();
+        cancel();
+      });
+      if (s.maskCancels) el.addEventListener('click', (e) => e.target === el && cancel());
+      signal?.addEventListener('abort', cancel, { once: true });
+      this.open.push(cancel);
+      this.changed();
     });
+  }
+
+  private changed(): void {
+    for (const l of this.listeners) l();
   }
 }

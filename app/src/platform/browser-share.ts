@@ -1,4 +1,4 @@
-import type { HomeShortcut, Sharing, SystemShareRequest, Telephony } from './types.ts';
+import type { HomeShortcut, Sharing, Telephony } from './types.ts';
 
 // Sharing, dialling and the home-screen shortcut as a phone browser gives them.
 
@@ -7,36 +7,12 @@ interface InstallPromptEvent extends Event {
   userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
 }
 
-async function pictureFile(url: string): Promise<File | null> {
-  try {
-    const u = new URL(url, location.href);
-    // Only the app's own pictures are attached; a remote one goes as text only.
-    if (u.origin !== location.origin) return null;
-    const res = await fetch(u.href);
-    if (!res.ok) return null;
-    const blob = await res.blob();
-    const name = u.pathname.split('/').pop() || 'picture.png';
-    return new File([blob], name, { type: blob.type || 'image/png' });
-  } catch {
-    return null;
-  }
-}
-
 export function browserSharing(): Sharing {
   return {
     services: async () => [],
     hasSystemChooser: () => typeof navigator.share === 'function',
-    async systemShare(req: SystemShareRequest) {
-      if (typeof navigator.share !== 'function') return;
-      const data: ShareData = { title: req.subject, text: req.text };
-      const file = req.picture ? await pictureFile(req.picture) : null;
-      if (file && navigator.canShare?.({ ...data, files: [file] })) data.files = [file];
-      try {
-        await navigator.share(data);
-      } catch {
-        // The user closed the chooser, or the browser refused: nothing was sent.
-      }
-    },
+    // Rarely used: its code loads with the first share.
+    systemShare: async (req) => (await import('./system-share.ts')).systemShare(req),
   };
 }
 

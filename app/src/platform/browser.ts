@@ -171,6 +171,13 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
 
   return {
     dialogs,
+    online: {
+      online: () => navigator.onLine,
+      onChange: (listener) => {
+        window.addEventListener('online', listener);
+        window.addEventListener('offline', listener);
+      },
+    },
     storage,
     device,
     connectionType: () =>

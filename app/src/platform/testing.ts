@@ -4,6 +4,7 @@ import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
   ConnectionType,
   DeviceIdentity,
+  DialogOptions,
   Dialogs,
   HttpAnswer,
   KeyValueStorage,
@@ -48,6 +49,14 @@ export interface AlertRecord {
   dismiss: () => void;
 }
 
+/** A dialog that stands until a test answers it, the back key dismisses it or its screen goes. */
+export interface OpenDialog {
+  kind: 'alert' | 'confirm' | 'sheet';
+  text: string;
+  /** Answers it with a button's index (an alert ignores the index). */
+  answer(index: number): void;
+}
+
 export class TestDialogs implements Dialogs {
   toasts: string[] = [];
   alerts: AlertRecord[] = [];
@@ -58,29 +67,101 @@ export class TestDialogs implements Dialogs {
   sheetAnswers: number[] = [];
   /** Alerts close themselves unless a test wants to dismiss them by hand. */
   autoDismiss = true;
+  /** Confirms and sheets without a queued answer stay open instead of taking the default. */
+  holdOpen = false;
+  /** What stands now, lowest first. */
+  readonly open: OpenDialog[] = [];
   waitingOpen: string[] = [];
   waitingShown: string[] = [];
+  private readonly listeners: (() => void)[] = [];
 
   toast(text: string): void {
     this.toasts.push(text);
   }
 
-  alert(text: string, title?: string): Promise<void> {
+  alert(text: string, title?: string, opts?: DialogOptions): Promise<void> {
     return new Promise((resolve) => {
-      const record = { text, title, dismiss: resolve };
+      const record = { text, title, dismiss: () => {} };
       this.alerts.push(record);
-      if (this.autoDismiss) queueMicrotask(resolve);
+      if (this.autoDismiss) {
+        record.dismiss = resolve;
+        queueMicrotask(resolve);
+        return;
+      }
+      record.dismiss = this.stand('alert', text, 0, opts, () => resolve());
     });
   }
 
-  confirm(text: string, title?: string, buttons?: string[]): Promise<number> {
+  confirm(text: string, title?: string, buttons?: string[], opts?: DialogOptions): Promise<number> {
     this.confirms.push({ text, title, buttons });
-    return Promise.resolve(this.confirmAnswers.shift() ?? 0);
+    return this.choice('confirm', text, this.confirmAnswers.shift(), 0, opts);
   }
 
-  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number> {
+  actionSheet(
+    title: string | undefined,
+    cancel: string,
+    buttons: string[],
+    opts?: DialogOptions,
+  ): Promise<number> {
     this.sheets.push({ title, cancel, buttons });
-    return Promise.resolve(this.sheetAnswers.shift() ?? -1);
+    return this.choice('sheet', title ?? cancel, this.sheetAnswers.shift(), -1, opts);
+  }
+
+  isOpen(): boolean {
+    return this.open.length > 0;
+  }
+
+  dismissTop(): boolean {
+    const top = this.open.at(-1);
+    top?.answer(-1);
+    return !!top;
+  }
+
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  private choice(
+    kind: OpenDialog['kind'],
+    text: string,
+    queued: number | undefined,
+    fallback: number,
+    opts: DialogOptions | undefined,
+  ): Promise<number> {
+    if (queued !== undefined || !this.holdOpen) return Promise.resolve(queued ?? fallback);
+    return new Promise((resolve) => this.stand(kind, text, -1, opts, resolve));
+  }
+
+  /** Keeps a dialog open until answered; gives the function that dismisses it. */
+  private stand(
+    kind: OpenDialog['kind'],
+    text: string,
+    cancelValue: number,
+    opts: DialogOptions | undefined,
+    resolve: (index: number) => void,
+  ): () => void {
+    let done = false;
+    const entry: OpenDialog = {
+      kind,
+      text,
+      answer: (index) => {
+        if (done) return;
+        done = true;
+        const at = this.open.indexOf(entry);
+        if (at >= 0) this.open.splice(at, 1);
+        for (const l of this.listeners) l();
+        resolve(index);
+      },
+    };
+    const cancel = () => entry.answer(cancelValue);
+    if (opts?.signal?.aborted) {
+      queueMicrotask(cancel);
+      return cancel;
+    }
+    opts?.signal?.addEventListener('abort', cancel, { once: true });
+    this.open.push(entry);
+    for (const l of this.listeners) l();
+    return cancel;
   }
 
   waiting(title: string): WaitingHandle {
@@ -132,6 +213,12 @@ export class TestPlatform implements Platform {
     uuid: 'UUID1',
   };
   connection: ConnectionType = 'wifi';
+  private isOnline = true;
+  private readonly onlineListeners: (() => void)[] = [];
+  readonly online = {
+    online: () => this.isOnline,
+    onChange: (listener: () => void) => void this.onlineListeners.push(listener),
+  };
   portraitLocked = false;
   quitted = false;
   opened: string[] = [];
@@ -205,6 +292,12 @@ export class TestPlatform implements Platform {
       this.backArmed = armed;
     },
   };
+
+  /** The browser's online or offline event. */
+  setOnline(online: boolean): void {
+    this.isOnline = online;
+    for (const l of this.onlineListeners) l();
+  }
 
   pressBack(): void {
     this.backHandler?.();

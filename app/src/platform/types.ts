@@ -8,15 +8,31 @@ export interface WaitingHandle {
   close(): void;
 }
 
+export interface DialogOptions {
+  /** Closes the dialog unanswered, as its cancel would, when aborted: the screen that opened it is gone. */
+  signal?: AbortSignal;
+}
+
 export interface Dialogs {
   toast(text: string): void;
   /** Resolves when the user dismisses it. */
-  alert(text: string, title?: string): Promise<void>;
+  alert(text: string, title?: string, opts?: DialogOptions): Promise<void>;
   /** Resolves with the index of the chosen button, or -1 when dismissed otherwise. */
-  confirm(text: string, title?: string, buttons?: string[]): Promise<number>;
+  confirm(text: string, title?: string, buttons?: string[], opts?: DialogOptions): Promise<number>;
   /** Resolves with the index of the chosen button, or -1 for the cancel button. */
-  actionSheet(title: string | undefined, cancel: string, buttons: string[]): Promise<number>;
+  actionSheet(
+    title: string | undefined,
+    cancel: string,
+    buttons: string[],
+    opts?: DialogOptions,
+  ): Promise<number>;
   waiting(title: string): WaitingHandle;
+  /** Whether an alert, a confirm or an action sheet is open. */
+  isOpen(): boolean;
+  /** Dismisses the topmost alert, confirm or action sheet as its cancel would; false when none is open. */
+  dismissTop(): boolean;
+  /** Calls the listener whenever one of them opens or closes. */
+  onChange(listener: () => void): void;
 }
 
 export interface DeviceIdentity {
@@ -75,8 +91,16 @@ export interface BackKey {
   setArmed(armed: boolean): void;
 }
 
+/** Whether the device says it has a network; in a browser, its online and offline events. */
+export interface OnlineStatus {
+  online(): boolean;
+  /** Calls the listener whenever that changes. */
+  onChange(listener: () => void): void;
+}
+
 export interface Platform {
   dialogs: Dialogs;
+  online: OnlineStatus;
   device(): DeviceIdentity;
   connectionType(): ConnectionType;
   lockPortrait(): void;

@@ -1,11 +1,12 @@
 import { html, nothing, render } from 'lit-html';
+import { Share2 } from 'lucide';
 import { asset } from '../core/assets.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform, settings } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { dialLink } from '../ui/dial.ts';
 import { APP_TITLE, LOGO, prepareShare, type ShareContent, share } from '../ui/share.ts';
-import { titleBar } from '../ui/title-bar.ts';
+import { iconButton, titleBar } from '../ui/title-bar.ts';
 import '../ui/info.css';
 
 // About the app: version, addresses and contact data, sharing the app, the home-screen shortcut.
@@ -88,7 +89,7 @@ const screen: ScreenDef = {
         html`${titleBar({
           title: '关于我们',
           onBack: () => ctx.back(),
-          right: html`<button class="bar-btn icon-share" aria-label="分享" @click=${() => share(ctx, content)}></button>`,
+          right: iconButton(Share2, '分享', () => share(ctx, content), 'icon-share'),
         })}${body(ctx)}`,
         ctx.el,
       );

@@ -1,9 +1,11 @@
 import { html } from 'lit-html';
+import { Share2 } from 'lucide';
 import { BROKER_FID } from '../../../protocol/ids.ts';
 import { MODULE } from '../../../protocol/info.ts';
 import type { Params } from '../core/nav.ts';
 import { hostScreen, type Route } from '../ui/host.ts';
 import { shareItem } from '../ui/share.ts';
+import { iconButton } from '../ui/title-bar.ts';
 
 // The article host: a category's list, or one item's detail chosen by its module.
 
@@ -32,8 +34,7 @@ export function route(p: Params): Route | null {
     page: DETAIL_BY_MODULE[mid] ?? 'bencandy',
     id: `bencandy${p.aid}`,
     params: { aid: p.aid },
-    right: (ctx) =>
-      html`<button class="bar-btn icon-share" aria-label="分享" @click=${() => shareItem(ctx)}></button>`,
+    right: (ctx) => iconButton(Share2, '分享', () => shareItem(ctx), 'icon-share'),
   };
 }
 

@@ -1,3 +1,4 @@
+import '../styles/menu.css';
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import { memberHostId, PASSWORD_HOST } from '../core/ids.ts';
@@ -58,7 +59,9 @@ function guestPanel(ctx: ScreenContext) {
     void ctx.open(page, page);
   };
   return html`<div class="member-panel guest">
-    <img class="face" src=${asset(NOFACE)} alt="头像" @click=${() => ctx.toast(GUARD.photo)} />
+    <button class="face-button" aria-label="头像" @click=${() => ctx.toast(GUARD.photo)}>
+      <img class="face" src=${asset(NOFACE)} alt="" />
+    </button>
     <div class="panel-buttons">
       <button @click=${() => go('login')}>登录</button>
       <button @click=${() => go('reg')}>注册</button>
@@ -72,12 +75,13 @@ function memberPanel(ctx: ScreenContext) {
   const pic = s.duzivo_member_picurl || NOFACE;
   const src = `${/^https?:/.test(pic) ? pic : asset(pic)}?${format(platform().now())}`;
   return html`<div class="member-panel">
-    <img
-      class="face"
-      src=${src}
-      alt="修改个人照片"
+    <button
+      class="face-button"
+      aria-label="修改个人照片"
       @click=${() => ctx.open('member/head', memberHostId('picur'), { type: 'picur', name: '修改个人照片' })}
-    />
+    >
+      <img class="face" src=${src} alt="" />
+    </button>
     <ul class="member-facts">
       <li>用户名：${s.duzivo_member_username ?? ''}</li>
       <li>级别：${s.duzivo_member_grouptype ?? ''}</li>

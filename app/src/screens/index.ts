@@ -1,4 +1,5 @@
 import { html, render } from 'lit-html';
+import { Briefcase, Info, List, Menu, MessageCircle, PenLine } from 'lucide';
 import { handshake as sendHandshake } from '../api/shell.ts';
 import { FORUM_HOST, MENU } from '../core/ids.ts';
 import { GUARD, guard, keepMember } from '../core/member.ts';
@@ -8,15 +9,17 @@ import { fieldNumber } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { storeSiteSettings } from '../core/store.ts';
-import { titleBar } from '../ui/title-bar.ts';
+import { icon } from '../ui/icons.ts';
+import { mountOfflineBanner } from '../ui/offline-banner.ts';
+import { iconButton, titleBar } from '../ui/title-bar.ts';
 
 // The main screen: title bar, the home grid, the tab bar; owner of the side menu.
 
 const TABS = [
-  { label: '发布信息', type: 'post', name: '信息发布', icon: 'tab-post' },
-  { label: '管理信息', type: 'my', name: '我发布的信息', icon: 'tab-my' },
-  { label: '企业管理', type: 'company', name: '我的企业', icon: 'tab-company' },
-  { label: '论坛', type: 'bbs', name: 'Tessaro论坛', icon: 'tab-bbs' },
+  { label: '发布信息', type: 'post', name: '信息发布', icon: PenLine },
+  { label: '管理信息', type: 'my', name: '我发布的信息', icon: List },
+  { label: '企业管理', type: 'company', name: '我的企业', icon: Briefcase },
+  { label: '论坛', type: 'bbs', name: 'Tessaro论坛', icon: MessageCircle },
 ];
 
 export const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
@@ -88,19 +91,20 @@ const screen: ScreenDef = {
     render(
       html`${titleBar({
         title: 'Tessaro网',
-        left: html`<button class="bar-btn icon-menu" aria-label="菜单" @click=${openMenu}></button>`,
-        right: html`<button class="bar-btn icon-more" aria-label="关于" @click=${() => ctx.open('about', 'info')}></button>`,
+        left: iconButton(Menu, '菜单', openMenu, 'icon-menu'),
+        right: iconButton(Info, '关于', () => ctx.open('about', 'info'), 'icon-about'),
       })}
         <nav class="tab-bar">
           ${TABS.map(
-            (t) => html`<button class="tab ${t.icon}" data-type=${t.type} @click=${() => tab(t)}>
-              <i aria-hidden="true"></i><span>${t.label}</span>
+            (t) => html`<button class="tab" data-type=${t.type} @click=${() => tab(t)}>
+              ${icon(t.icon)}<span>${t.label}</span>
             </button>`,
           )}
         </nav>`,
       ctx.el,
     );
     void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
+    mountOfflineBanner(ctx.nav.root);
     // Right after the grid is drawn, so that its code does not hold up the first screen.
     ctx.later(0, () => void ctx.preload('bbs/head', FORUM_HOST, { type: 'index', name: 'Tessaro论坛' }));
     ctx.later(MENU_DELAY, () => {

@@ -1,16 +1,17 @@
 import type { ScreenDef } from '../core/nav.ts';
 import index from './index.ts';
-import indexMenu from './index-menu.ts';
 import indexlist from './indexlist.ts';
 
-// Every page of the app by its path. Start-up carries only the main screen, the home
-// grid and the side menu; the others load on first use.
+// Every page of the app by its path. Start-up carries only the main screen and the home
+// grid; the others load on first use, the side menu with its preload.
 
 type Loader = () => Promise<{ default: ScreenDef }>;
 
-const eager: Record<string, ScreenDef> = { index, indexlist, 'index-menu': indexMenu };
+const eager: Record<string, ScreenDef> = { index, indexlist };
 
 const lazy: Record<string, Loader> = {
+  // Preloaded 200 ms after start: the first screen need not carry it.
+  'index-menu': () => import('./index-menu.ts'),
   head: () => import('./head.ts'),
   list: () => import('./list.ts'),
   bencandy: () => import('./bencandy.ts'),
@@ -43,6 +44,11 @@ export async function loadPage(page: string): Promise<ScreenDef> {
   if (def) return def;
   const loader = lazy[page] ?? placeholder;
   return (await loader()).default;
+}
+
+/** Whether this version has the page (not the stand-in of one still to come). */
+export function hasPage(page: string): boolean {
+  return Object.hasOwn(eager, page) || Object.hasOwn(lazy, page);
 }
 
 export function knownPages(): string[] {

@@ -7,6 +7,7 @@ import { answerText, type ServiceResponse, fieldText as text } from '../core/pro
 import type { ScreenContext } from '../core/screen.ts';
 import { Comments } from './comments.ts';
 import { richText } from './rich-text.ts';
+import '../styles/forms.css';
 import './info.css';
 
 // What the four detail screens share: the delayed load with the member key and its
@@ -164,7 +165,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
       const draw = () => {
         if (!ctx.alive) return;
         render(
-          html`<div class="detail-scroll ${o.className}" @click=${() => comments.contentTapped()}>
+          html`<div class="detail-scroll ${o.className}" tabindex="0" @click=${() => comments.contentTapped()}>
               ${o.body(kit)}${comments.list()}
             </div>
             ${comments.bar()}`,

@@ -1,4 +1,4 @@
-import './form.css';
+import '../styles/forms.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ServiceResponse } from '../core/protocol.ts';

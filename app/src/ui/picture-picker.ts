@@ -1,7 +1,10 @@
+import '../styles/forms.css';
 import './picture-picker.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { Camera, Image, X } from 'lucide';
 import { platform } from '../core/runtime.ts';
 import type { PictureFile, UploadFile } from '../platform/types.ts';
+import { icon } from './icons.ts';
 
 // The one picture picker: camera and gallery, pictures made smaller on the phone before they
 // are listed, so the upload carries what was checked. One picture (a member photo) or several.
@@ -94,7 +97,7 @@ export class PicturePicker {
               this.opts.lasting
                 ? nothing
                 : html`<button type="button" class="picked-remove" aria-label="移除 ${p.name}" ?disabled=${disabled}
-                  @click=${() => this.remove(i)}>×</button>`
+                  @click=${() => this.remove(i)}>${icon(X)}</button>`
             }
           </li>`,
         )
@@ -103,10 +106,10 @@ export class PicturePicker {
       <ul class="picked">${names}</ul>
       <div class="picker-links">
         <button type="button" class="pick-camera" ?disabled=${disabled} @click=${() => this.camera()}>
-          ${PICKER_TEXTS.camera}
+          ${icon(Camera)}${PICKER_TEXTS.camera}
         </button>
         <button type="button" class="pick-gallery" ?disabled=${disabled} @click=${() => this.gallery()}>
-          ${this.opts.galleryLabel ?? PICKER_TEXTS.gallery}
+          ${icon(Image)}${this.opts.galleryLabel ?? PICKER_TEXTS.gallery}
         </button>
       </div>
     </div>`;

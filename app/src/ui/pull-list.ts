@@ -1,3 +1,4 @@
+import '../styles/lists.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenDef } from '../core/nav.ts';
@@ -51,6 +52,8 @@ export function mountList(
   let offset = 0;
   const scroller = document.createElement('div');
   scroller.className = `pull-list ${view.className ?? ''}`;
+  // A keyboard can scroll the list too.
+  scroller.tabIndex = 0;
   ctx.el.append(scroller);
   ctx.setScroller(scroller);
   const footer = document.createElement('div');

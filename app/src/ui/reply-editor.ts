@@ -42,7 +42,7 @@ export class ReplyEditor {
       </div>`;
     }
     return html`<div class="reply-editor">
-      <textarea class="reply-text" .value=${this.text} ?disabled=${this.busy}
+      <textarea class="reply-text" aria-label=${this.o.placeholder} .value=${this.text} ?disabled=${this.busy}
         @input=${(e: Event) => (this.text = (e.target as HTMLTextAreaElement).value)}></textarea>
       ${this.picker.view(this.busy)}
       <div class="reply-buttons">

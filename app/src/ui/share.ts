@@ -81,9 +81,9 @@ async function through(entry: ShareEntry, content: ShareContent): Promise<void> 
 /** Several entries: a sheet to choose from; one: the system chooser at once; none: an alert. */
 export async function share(ctx: ScreenContext, content: ShareContent): Promise<void> {
   const entries = await prepareShare(ctx);
-  const { dialogs, sharing } = platform();
+  const { sharing } = platform();
   if (entries.length === 0) {
-    await dialogs.alert(SHARE_TEXTS.none);
+    await ctx.alert(SHARE_TEXTS.none);
     return;
   }
   if (entries.length === 1) {
@@ -91,7 +91,7 @@ export async function share(ctx: ScreenContext, content: ShareContent): Promise<
     await through(sharing.hasSystemChooser() ? { title: SHARE_TEXTS.system } : entries[0], content);
     return;
   }
-  const chosen = await dialogs.actionSheet(
+  const chosen = await ctx.actionSheet(
     content.sheetTitle,
     SHARE_TEXTS.cancel,
     entries.map((e) => e.title),

@@ -1,4 +1,6 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { ChevronLeft, type IconNode } from 'lucide';
+import { icon } from './icons.ts';
 
 export interface TitleBarOptions {
   title: string;
@@ -24,8 +26,11 @@ export function doubleTap(handler: () => void): (e: Event) => void {
   };
 }
 
-export const backButton = (onBack: () => void) =>
-  html`<button class="bar-btn icon-back" aria-label="返回" @click=${onBack}></button>`;
+/** A title bar button drawn as an icon; the label is what a screen reader says. */
+export const iconButton = (node: IconNode, label: string, onClick: () => void, cls = '') =>
+  html`<button class="bar-btn ${cls}" aria-label=${label} @click=${onClick}>${icon(node)}</button>`;
+
+export const backButton = (onBack: () => void) => iconButton(ChevronLeft, '返回', onBack, 'icon-back');
 
 export function titleBar(o: TitleBarOptions): TemplateResult {
   const tap = o.onDoubleTap ? doubleTap(o.onDoubleTap) : undefined;

@@ -48,9 +48,9 @@ export async function sendUpload(
   if (!ctx.alive) return null;
   if (outcome.kind === 'http-error') {
     // Status 0 is no HTTP answer at all: the transfer never reached the service.
-    void dialogs.alert(UPLOAD_TEXTS.failed + (outcome.status === 0 ? UPLOAD_TEXTS.offline : outcome.status));
+    void ctx.alert(UPLOAD_TEXTS.failed + (outcome.status === 0 ? UPLOAD_TEXTS.offline : outcome.status));
   } else if (outcome.kind === 'unreadable') {
-    void dialogs.alert(opts.unreadable ?? UPLOAD_TEXTS.unreadable);
+    void ctx.alert(opts.unreadable ?? UPLOAD_TEXTS.unreadable);
   }
   return outcome;
 }

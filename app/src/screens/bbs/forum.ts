@@ -1,3 +1,4 @@
+import '../../styles/forms.css';
 import './forum.css';
 import { html } from 'lit-html';
 import type { Upload } from '../../api/upload.ts';

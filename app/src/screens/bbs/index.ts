@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit-html';
+import { Ellipsis, Eye, MessageSquare } from 'lucide';
 import { likeThread, threads } from '../../api/forum.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
-import { platform } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { iconHref } from '../../ui/icons.ts';
 import { listScreen } from '../../ui/pull-list.ts';
 import { richText } from '../../ui/rich-text.ts';
 import { playStrip } from '../../ui/strip-animation.ts';
@@ -28,7 +29,7 @@ export const BOARDS = [
 const HEART = { steps: 28, frame: 50, ms: 1000 };
 
 async function boardMenu(ctx: ScreenContext): Promise<void> {
-  const chosen = await platform().dialogs.actionSheet(
+  const chosen = await ctx.actionSheet(
     undefined,
     '取消',
     BOARDS.map((b) => b.name),
@@ -79,12 +80,15 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
   };
   const heart = (e: Event) => (e.currentTarget as HTMLElement).firstElementChild as HTMLElement;
   const author = html`<div class="thread-author"><img class="avatar" src=${asset(NOFACE)} alt="" /><p><b
-          .textContent=${text(item.author)}></b><time .textContent=${text(item.dateline)}></time></p><span
-        class="views" .textContent=${text(item.views)}></span></div>`;
-  const foot = html`<div class="thread-foot"><span class="replies" .textContent=${text(item.replies)}></span><button
-        class="like" @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
+          .textContent=${text(item.author)}></b><time .textContent=${text(item.dateline)}></time></p><svg
+        class="icon icon-sm" aria-hidden="true"><use href=${iconHref(Eye)}></use></svg><span class="views"
+        .textContent=${text(item.views)}></span></div>`;
+  const foot = html`<div class="thread-foot"><svg class="icon icon-sm" aria-hidden="true"><use
+          href=${iconHref(MessageSquare)}></use></svg><span class="replies" .textContent=${text(item.replies)}></span><button
+        class="like" aria-label="点赞" @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
           class="heart ${item.liked ? 'liked' : ''}"></i><span .textContent=${text(item.recommend_add)}></span></button
-      ><button class="more" aria-label="查看帖子" @click=${() => openThread(ctx, tid)}></button></div>`;
+      ><button class="more" aria-label="查看帖子" @click=${() => openThread(ctx, tid)}><svg class="icon"
+          aria-hidden="true"><use href=${iconHref(Ellipsis)}></use></svg></button></div>`;
   const message = richText(item.message, ctx, 'thread-message');
   return html`<li class="thread" data-tid=${tid}><div class="thread-main" @click=${open}>${author}<h3
           .textContent=${text(item.title)}></h3>${message}${pictures(item.picurl)}</div>${foot}</li>`;

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { MessageSquare } from 'lucide';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { type Head, replies, replyTo, threadHead } from '../../api/forum.ts';
 import { FORUM_LIST } from '../../core/ids.ts';
@@ -7,6 +8,7 @@ import type { Item } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { icon } from '../../ui/icons.ts';
 import { mountList } from '../../ui/pull-list.ts';
 import { ReplyEditor } from '../../ui/reply-editor.ts';
 import { richText } from '../../ui/rich-text.ts';
@@ -21,7 +23,7 @@ function headView(ctx: ScreenContext, head: Head | null) {
   if (!head) return nothing;
   const t = head.zhutie;
   return html`<section class="thread-head">
-    <div class="th-author">${avatar(t.icon)}<span>${text(t.author)}</span><i class="icon-arrow"></i></div>
+    <div class="th-author">${avatar(t.icon)}<span>${text(t.author)}</span></div>
     <h2 class="th-title">${text(t.title)}</h2>
     <p class="th-date"><time>${text(t.dateline)}</time><span class="tag">${text(t.name)}</span></p>
     ${richText(t.message, ctx, 'th-message')}
@@ -30,7 +32,7 @@ function headView(ctx: ScreenContext, head: Head | null) {
       <i class="heart-small"></i>${head.likers.map((n) => html`<span class="liker">${n}</span>`)}
       ${head.likes > LIKERS_SHOWN ? html`<span class="likes-more">等${head.likes}人点赞过</span>` : nothing}
     </div>
-    <h3 class="replies-title">评论(${head.replies})</h3>
+    <h3 class="replies-title">${icon(MessageSquare, 'sm')}评论(${head.replies})</h3>
   </section>`;
 }
 

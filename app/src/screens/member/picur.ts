@@ -1,4 +1,4 @@
-import '../../ui/form.css';
+import '../../styles/forms.css';
 import { html, render } from 'lit-html';
 import { uploadPhoto } from '../../api/member.ts';
 import { GUARD, guard, updateMember } from '../../core/member.ts';

@@ -1,0 +1,98 @@
+import type { Locator, Page } from 'playwright-core';
+
+// Named locators of the app's screens, so that the flows read as a user's steps. Screens are
+// found by their screen id; inside them, by role and text where the user sees one.
+
+/** The element of the screen with this id. */
+export const win = (id: string) => `[data-win="${id}"]`;
+
+export function app(page: Page) {
+  const screen = (id: string) => page.locator(win(id));
+  /** The top-level window the user sees now. */
+  const top = () => page.locator('#app > section.win:not([hidden]):not(.win-leave)').last();
+  const titleBar = (host: Locator) => host.locator(':scope > .screen .title-bar').first();
+
+  return {
+    page,
+    screen,
+    top,
+    home: {
+      cell: (name: string) => screen('indexlist').locator('.cell', { hasText: name }).first(),
+      cells: () => screen('indexlist').locator('.cell'),
+      tab: (label: string) => page.locator('.tab-bar').getByRole('button', { name: label }),
+      menuButton: () => page.getByRole('button', { name: '菜单' }),
+      aboutButton: () => page.getByRole('button', { name: '关于' }),
+      title: () => titleBar(screen(mainId)).locator('.bar-title'),
+    },
+    menu: {
+      shown: () => page.locator(`${win('menu')}:not([hidden])`),
+      button: (label: string) =>
+        screen('menu').locator('.panel-buttons').getByRole('button', { name: label }),
+      buttons: () => screen('menu').locator('.panel-buttons button'),
+      facts: () => screen('menu').locator('.member-facts'),
+      fact: (label: string) => screen('menu').locator('.member-facts li', { hasText: label }),
+      photo: () => screen('menu').locator('.face'),
+      mask: () => page.locator('.menu-mask'),
+    },
+    host: {
+      title: (id: string) => titleBar(screen(id)).locator('.bar-title'),
+      back: (id: string) => titleBar(screen(id)).getByRole('button', { name: '返回' }),
+      share: (id: string) => titleBar(screen(id)).getByRole('button', { name: '分享' }),
+      extra: (id: string, label: string) => titleBar(screen(id)).getByRole('button', { name: label }),
+    },
+    list: {
+      scroller: (id: string) => screen(id).locator('.pull-list'),
+      articles: (id: string) => screen(id).locator('.article'),
+      priced: (id: string) => screen(id).locator('.article:has(.priced-badge)').first(),
+      free: (id: string) => screen(id).locator('.article:not(:has(.priced-badge))').first(),
+      article: (id: string, text: string) => screen(id).locator('.article', { hasText: text }).first(),
+      brokers: (id: string) => screen(id).locator('.broker-card'),
+      /** A card's name: its middle holds the dial links. */
+      firstBrokerName: (id: string) => screen(id).locator('.broker-card .broker-name').first(),
+    },
+    detail: {
+      buy: () => top().getByRole('button', { name: '点击付费查看' }),
+      notice: () => top().locator('.priced-notice'),
+      content: () => top().locator('.detail-content'),
+      heading: (text: string) => top().locator('.detail-heading', { hasText: text }),
+      terms: () => top().locator('.detail-rows'),
+      filledTerm: () => top().locator('.detail-row dd:not(:empty)').first(),
+      photo: () => top().locator('.broker-photo'),
+      picture: () => top().locator('.detail-content img').first(),
+      commentInput: () => top().getByRole('textbox', { name: '评论内容' }),
+      commentSend: () => top().locator('.comment-send'),
+      comments: () => top().locator('.comment'),
+      comment: (text: string) => top().locator('.comment', { hasText: text }),
+    },
+    form: {
+      field: (id: string, name: string) => screen(id).locator(`input[name="${name}"]`),
+      submit: (id: string) => screen(id).locator('.form-submit'),
+    },
+    forum: {
+      threads: () => screen('bbsindex').locator('.thread'),
+      thread: (tid: string) => screen('bbsindex').locator(`.thread[data-tid="${tid}"]`),
+      firstThread: () => screen('bbsindex').locator('.thread').first(),
+      postButton: () => screen('bbs').getByRole('button', { name: '发帖' }).first(),
+      view: () => page.locator('[data-win^="bbsviewthread"]'),
+      form: () => page.locator('[data-page="bbs/post"]'),
+    },
+    picker: {
+      gallery: (scope: Locator) => scope.locator('.pick-gallery'),
+      names: (scope: Locator) => scope.locator('.picked-name'),
+    },
+    dialogs: {
+      sheet: () => page.locator('dialog.dialog-sheet'),
+      sheetOption: (label: string) =>
+        page.locator('dialog.dialog-sheet').getByRole('button', { name: label, exact: true }),
+      alert: () => page.locator('dialog.dialog-modal'),
+      any: () => page.locator('dialog.dialog'),
+      toast: (text?: string) => page.locator('.toast:not([hidden])', text ? { hasText: text } : {}),
+    },
+    offlineBanner: () => page.locator('.offline-banner'),
+  };
+}
+
+/** The main screen's id: the app's id. */
+const mainId = 'tessaro';
+
+export type App = ReturnType<typeof app>;
