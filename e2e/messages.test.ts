@@ -3,30 +3,31 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { runAdmin } from '../service/src/admin/commands.ts';
 import { lastMessageTo } from '../service/src/testing.ts';
-import { asMember, choose, openApp, pictureFile, type Session, toast, win } from './browser.ts';
+import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
+import { expectUsable } from './checks.ts';
+import { type App, app as appOf } from './pages.ts';
 
 // The demo member reads and answers a message, clears his messages, signs in for points and has his
 // e-mail, mobile and identity verified; the unread count and the points follow him into the side menu.
 
 const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
 
-let app: Session;
-let page: Page;
+let session: Session;
+let a: App;
 
 before(async () => {
-  app = await openApp((p, url) => asMember(p, url, 'demo', PASSWORD));
-  page = app.page;
+  session = await openApp((p, url) => asMember(p, url, 'demo', PASSWORD));
+  a = appOf(session.page);
 });
 
-after(() => app?.close());
+after(() => session?.close());
 
-/** Calls the service as another member would, outside the phone. */
+/** Calls the messages endpoint as another member would, from his own phone. */
 async function asOther(username: string, fields: Record<string, string | number>) {
   const post = async (path: string, f: Record<string, string | number>) => {
-    const res = await fetch(`${app.server.url}/api/${path}`, {
+    const res = await fetch(`${session.server.url}/api/${path}`, {
       method: 'POST',
       body: new URLSearchParams(Object.entries(f).map(([k, v]) => [k, String(v)])),
     });
@@ -36,139 +37,145 @@ async function asOther(username: string, fields: Record<string, string | number>
   return post('member/pm.php', { key: String(login.apikey), ...fields });
 }
 
-const menuEntry = (type: string) => page.locator(`${win('menu')} .entry[data-type="${type}"]`);
-const unread = () => menuEntry('pm').locator('.unread').textContent();
-const facts = () => page.locator(`${win('menu')} .member-facts`).textContent();
-
 /** The side menu stays open beneath the member screens it opens. */
 async function openEntry(type: string) {
-  if (!(await page.locator(`${win('menu')}:not([hidden])`).isVisible())) {
-    await page.locator('[aria-label="菜单"]').tap();
-    await page.locator(`${win('menu')}:not([hidden])`).waitFor();
+  if (!(await a.menu.shown().isVisible())) {
+    await a.home.menuButton().tap();
+    await a.menu.shown().waitFor();
   }
-  await menuEntry(type).tap();
+  await a.menu.entry(type).tap();
 }
 
-async function back(hostId: string) {
-  await page
-    .locator(`${win(hostId)} .bar-back, ${win(hostId)} [aria-label="返回"]`)
-    .first()
-    .tap();
-  await page.locator(win(hostId)).waitFor({ state: 'detached' });
+async function close(hostId: string) {
+  await a.host.back(hostId).tap();
+  await a.screen(hostId).waitFor({ state: 'detached' });
 }
 
-const inYz = (sel: string, opts?: { hasText: string }) => page.locator(`${win('yz')} ${sel}`, opts);
+const points = async () => (await a.menu.fact('zaz：').textContent())?.trim();
 
 describe('messages, sign-in and verification', () => {
   it('reads a message from another member and answers it; the unread count follows', async () => {
     await openEntry('pm');
-    assert.equal(await unread(), '(2)');
-    const row = page.locator(`${win('pm')} .pm-row`, { hasText: '蒜米供货' });
-    await row.locator('.pm-new').waitFor();
+    assert.equal(await a.menu.unread().textContent(), '(2)');
+    const row = a.messages.row('蒜米供货');
+    await a.messages.unreadMark(row).waitFor();
+    await expectUsable(a.page, 'the message list');
     await row.tap();
-    await page.locator(`${win('pm_bencandy')} .pm-from`, { hasText: 'dasuan_wang' }).waitFor();
-    await page.waitForFunction(() => localStorage.getItem('duzivo_member_pm') === '1');
-    await row.locator('.pm-new').waitFor({ state: 'detached' });
-    assert.equal(await unread(), '(1)');
+    await a.messages.from().filter({ hasText: 'dasuan_wang' }).waitFor();
+    await a.messages.unreadMark(row).waitFor({ state: 'detached' });
+    assert.equal(await a.menu.unread().textContent(), '(1)');
+    await expectUsable(a.page, 'a message');
 
-    await page.locator(`${win('pm_bencandy')} .pm-reply`).tap();
-    await page.locator(`${win('pm_bencandy')} [name="title"]`).fill('回复：蒜米供货');
-    await page.locator(`${win('pm_bencandy')} [name="content"]`).fill('好的，明天上午电话联系您。');
-    await page.locator(`${win('pm_bencandy')} .form-submit`).tap();
-    await page.locator(`${win('pm_bencandy')} .pm-panel`).waitFor({ state: 'hidden' });
+    await a.messages.option('[回复]').tap();
+    await a.messages.send().waitFor();
+    await expectUsable(a.page, 'the reply panel');
+    await a.messages.replyField('title').fill('回复：蒜米供货');
+    await a.messages.replyField('content').fill('好的，明天上午电话联系您。');
+    await a.messages.send().tap();
+    await a.messages.panel().waitFor({ state: 'hidden' });
 
-    const theirs = await asOther('dasuan_wang', { page: 1 });
-    const reply = (theirs.list as { id: number; title: string; ifnew: number }[]).find(
-      (r) => r.title === '回复：蒜米供货',
-    );
+    const theirs = (await asOther('dasuan_wang', { page: 1 })).list as {
+      id: number;
+      title: string;
+      ifnew: number;
+    }[];
+    const reply = theirs.find((r) => r.title === '回复：蒜米供货');
     assert.equal(reply?.ifnew, 1);
-    const read = await asOther('dasuan_wang', { act: 'read', mid: reply!.id });
-    assert.equal(read.content, '好的，明天上午电话联系您。');
-    await back(`headpm${await row.getAttribute('data-mid')}`);
+    assert.equal(
+      (await asOther('dasuan_wang', { act: 'read', mid: reply!.id })).content,
+      '好的，明天上午电话联系您。',
+    );
+    await close(`headpm${await row.getAttribute('data-mid')}`);
   });
 
   it('clears all messages behind the empty overlay; the count goes to 0', async () => {
-    await page.locator(`${win('memberheadpm')} .bar-right button`, { hasText: '清空' }).tap();
-    await page.locator('.modal', { hasText: '是否要删除全部站内短信息？' }).waitFor();
-    await page.locator('.modal-buttons button', { hasText: '是' }).tap();
-    await page.locator(`${win('pm')} .pm-empty`, { hasText: '暂无站内信息' }).waitFor();
-    await page.waitForFunction(() => localStorage.getItem('duzivo_member_pm') === '0');
-    assert.equal(await unread(), '(0)');
+    await a.host.extra('memberheadpm', '清空').tap();
+    await a.dialogs.button('是').tap();
+    await a.messages.empty().filter({ hasText: '暂无站内信息' }).waitFor();
+    assert.equal(await a.menu.unread().textContent(), '(0)');
     assert.equal((await asOther('demo', { page: 1 })).list, null);
-    await back('memberheadpm');
+    await close('memberheadpm');
   });
 
   it('signs in for today and sees the points in the menu', async () => {
     await openEntry('qiandao');
-    await page.locator(`${win('qiandao')} .signin-button`).tap();
-    await toast(page, '签到成功');
-    await page.locator(`${win('qiandao')} .signin-card`).waitFor({ state: 'detached' });
-    await page
-      .locator(`${win('qiandao')} .signin-row`)
-      .first()
-      .waitFor();
-    assert.match((await facts()) ?? '', /zaz：105 点/);
-    await back('memberheadqiandao');
+    await a.signin.button().waitFor();
+    await expectUsable(a.page, 'the sign-in');
+    await a.signin.button().tap();
+    await toast(a.page, '签到成功');
+    await a.signin.card().waitFor({ state: 'detached' });
+    await a.signin.rows().first().waitFor();
+    assert.equal(await points(), 'zaz：105 点');
+    await close('memberheadqiandao');
   });
 
   it('verifies the e-mail through the link of the mail and the mobile with the code', async () => {
+    const v = a.verify;
     await openEntry('yz');
-    await inYz('.yz-tab:nth-child(2)').tap();
-    await inYz('[name="email"]').fill('zhang.ming@example.cn');
-    await inYz('.yz-email .form-submit').tap();
-    await toast(page, '验证邮件已发送');
-    const link = /http\S+/.exec(lastMessageTo(app.server.db, 'zhang.ming@example.cn') ?? '')![0];
+    await v.field('truename').waitFor();
+    await expectUsable(a.page, 'the identity tab');
+    await v.tab('Emai验证').tap();
+    await v.field('email').fill('zhang.ming@example.cn');
+    await v.submit('yz-email').tap();
+    await toast(a.page, '验证邮件已发送');
+    const link = /http\S+/.exec(lastMessageTo(session.server.db, 'zhang.ming@example.cn') ?? '')![0];
     assert.match(await (await fetch(link)).text(), /邮箱验证成功/);
 
-    await inYz('.yz-tab:nth-child(3)').tap();
-    await inYz('[name="mobphone"]').fill('13805370001');
-    await inYz('.yz-mob .form-submit').tap();
-    await inYz('.yz-code-panel:not([hidden])').waitFor();
-    const code = /\d{6}/.exec(lastMessageTo(app.server.db, '13805370001') ?? '')![0];
-    await inYz('[name="yanzhengma"]').fill(code);
-    await inYz('.yz-code-panel .form-submit').tap();
-    await toast(page, '手机验证成功');
-    await page.waitForFunction(() => localStorage.getItem('duzivo_member_money') === '135');
+    await v.tab('手机验证').tap();
+    await v.field('mobphone').fill('13805370001');
+    await v.submit('yz-mob').tap();
+    await v.codePanel().and(a.page.locator(':not([hidden])')).waitFor();
+    await expectUsable(a.page, 'the code panel');
+    const code = /\d{6}/.exec(lastMessageTo(session.server.db, '13805370001') ?? '')![0];
+    await v.field('yanzhengma').fill(code);
+    await v.submit('yz-code-panel').tap();
+    await toast(a.page, '手机验证成功');
     // The screen loads its state again: both facts verified now.
-    await inYz('.yz-mob .form-submit[hidden]').waitFor({ state: 'attached' });
-    assert.equal(await inYz('[name="email"]').getAttribute('readonly'), '');
-    assert.match((await facts()) ?? '', /zaz：135 点/);
+    await v.submit('yz-mob').and(a.page.locator('[hidden]')).waitFor({ state: 'attached' });
+    assert.equal(await v.field('email').getAttribute('readonly'), '');
+    assert.equal(await points(), 'zaz：135 点');
   });
 
   it('uploads two card photos; after the approval the identity is verified and the photos show', async () => {
+    const v = a.verify;
     const dir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
     const front = await pictureFile(dir, 'front.jpg', '#c0392b');
-    const backSide = await pictureFile(dir, 'back.jpg', '#2980b9');
-    await inYz('.yz-tab:nth-child(1)').tap();
-    await inYz('[name="truename"]').fill('张明');
-    await inYz('[name="idcard"]').fill('37082819900101123X');
-    await choose(page, () => inYz('.pick-gallery').tap(), [front]);
-    await inYz('.picked-name', { hasText: 'front.jpg' }).waitFor();
-    await choose(page, () => inYz('.pick-gallery').tap(), [backSide]);
-    await inYz('.picked-name', { hasText: 'back.jpg' }).waitFor();
-    await inYz('.card-upload .form-submit').tap();
-    await toast(page, '上传成功');
+    const back = await pictureFile(dir, 'back.jpg', '#2980b9');
+    await v.tab('身份验证').tap();
+    await v.field('truename').fill('张明');
+    await v.field('idcard').fill('37082819900101123X');
+    for (const [file, name] of [
+      [front, 'front.jpg'],
+      [back, 'back.jpg'],
+    ]) {
+      await choose(a.page, () => a.picker.gallery(v.section()).tap(), [file]);
+      await a.picker.names(v.section()).filter({ hasText: name }).waitFor();
+    }
+    await v.submit('card-upload').tap();
+    await toast(a.page, '上传成功');
     assert.equal(
-      runAdmin(app.server.db, ['idcard-approve', 'demo'], () => {}),
+      runAdmin(session.server.db, ['idcard-approve', 'demo'], () => {}),
       0,
     );
 
-    await back('memberheadyz');
+    await close('memberheadyz');
     await openEntry('yz');
-    await inYz('.card-pictures img').nth(1).waitFor();
-    const widths = await inYz('.card-pictures img').evaluateAll((imgs) =>
-      Promise.all(
-        (imgs as HTMLImageElement[]).map((img) =>
-          img.complete && img.naturalWidth
-            ? img.naturalWidth
-            : new Promise((r) => img.addEventListener('load', () => r(img.naturalWidth))),
+    await v.pictures().nth(1).waitFor();
+    const widths = await v
+      .pictures()
+      .evaluateAll((imgs) =>
+        Promise.all(
+          (imgs as HTMLImageElement[]).map((img) =>
+            img.complete && img.naturalWidth
+              ? img.naturalWidth
+              : new Promise((r) => img.addEventListener('load', () => r(img.naturalWidth))),
+          ),
         ),
-      ),
-    );
+      );
     assert.ok(widths.every((w) => Number(w) > 0));
-    assert.match((await inYz('.card-pictures img').first().getAttribute('src')) ?? '', /^blob:/);
-    assert.equal(await inYz('.card-upload').count(), 0);
-    assert.equal(await inYz('[name="idcard"]').getAttribute('readonly'), '');
-    await page.screenshot({ path: join(dir, 'yz.png') });
+    assert.match((await v.pictures().first().getAttribute('src')) ?? '', /^blob:/);
+    assert.equal(await v.upload().count(), 0);
+    assert.equal(await v.field('idcard').getAttribute('readonly'), '');
+    await expectUsable(a.page, 'a verified identity');
   });
 });

@@ -6,7 +6,6 @@ import { updateMember } from '../../core/member.ts';
 import { type Item, type PagedList, recordsOf } from '../../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
-import { platform } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { listScreen } from '../../ui/pull-list.ts';
 
@@ -46,10 +45,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
 const overlays = new WeakMap<PagedList, number>();
 
 async function clear(ctx: ScreenContext, list: PagedList, redraw: () => void): Promise<void> {
-  const chosen = await platform().dialogs.confirm(PM_TEXTS.clearAsk, PM_TEXTS.clearTitle, [
-    PM_TEXTS.no,
-    PM_TEXTS.yes,
-  ]);
+  const chosen = await ctx.confirm(PM_TEXTS.clearAsk, PM_TEXTS.clearTitle, [PM_TEXTS.no, PM_TEXTS.yes]);
   if (chosen !== 1 || !ctx.alive) return;
   ctx.loading(true);
   const r = await clearAll(ctx);

@@ -29,9 +29,9 @@ function reader(ctx: ScreenContext, mid: string, r: ServiceResponse, showReply: 
     <dt>内容：</dt><dd>${richText(r.content, ctx, 'pm-content')}</dd>
     <dt>选项：</dt>
     <dd class="pm-options">
-      <button type="button" class="pm-reply" data-fromuid=${fromuid} @click=${showReply}>[回复]</button>
-      <button type="button" class="pm-delete" @click=${() => void remove(ctx, mid)}>[删除]</button>
-      <button type="button" class="pm-back" @click=${() => ctx.back()}>[返回]</button>
+      <button type="button" class="btn-link pm-reply" data-fromuid=${fromuid} @click=${showReply}>[回复]</button>
+      <button type="button" class="btn-link pm-delete" @click=${() => void remove(ctx, mid)}>[删除]</button>
+      <button type="button" class="btn-link pm-back" @click=${() => ctx.back()}>[返回]</button>
     </dd>
   </dl>`;
 }
@@ -66,7 +66,7 @@ function replyPanel(ctx: ScreenContext, r: ServiceResponse, panel: HTMLElement):
     release = null;
   };
   render(
-    html`<button type="button" class="pm-panel-close" @click=${hide}>关闭</button>
+    html`<button type="button" class="btn-link pm-panel-close" @click=${hide}>关闭</button>
       <p class="pm-panel-to">回复：${text(r.username)}</p>`,
     panel,
   );

@@ -59,7 +59,7 @@ function card(ctx: ScreenContext, list: PagedList) {
   return html`<div class="signin-card">
     <p class="signin-hint">${SIGNIN_TEXTS.reminder}</p>
     <p class="signin-text">${SIGNIN_TEXTS.notYet}</p>
-    <button type="button" class="signin-button" ?disabled=${state !== 'shown'} @click=${() => void signIn(ctx, list)}>
+    <button type="button" class="btn btn-primary signin-button" ?disabled=${state !== 'shown'} @click=${() => void signIn(ctx, list)}>
       ${SIGNIN_TEXTS.button}
     </button>
   </div>`;

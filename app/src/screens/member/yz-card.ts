@@ -67,10 +67,10 @@ export function cardSection(ctx: ScreenContext, el: HTMLElement, notes: unknown)
     render(
       html`<div class="form">
           <label class="form-row ${readonly() ? 'readonly' : ''}"><span class="form-label">${CARD_TEXTS.truename}</span
-            ><input class="form-input" name="truename" ?readonly=${readonly()} autocapitalize="off" spellcheck="false"
+            ><input class="field form-input" name="truename" ?readonly=${readonly()} autocapitalize="off" spellcheck="false"
           /></label>
           <label class="form-row ${readonly() ? 'readonly' : ''}"><span class="form-label">${CARD_TEXTS.idcard}</span
-            ><input class="form-input" name="idcard" ?readonly=${readonly()} autocapitalize="off" spellcheck="false"
+            ><input class="field form-input" name="idcard" ?readonly=${readonly()} autocapitalize="off" spellcheck="false"
           /></label>
           ${pictures.length ? html`<div class="card-pictures">${pictures}</div>` : nothing}
           ${

@@ -1,5 +1,4 @@
 import './member.css';
-import '../../ui/form.css';
 import { html, render, type TemplateResult } from 'lit-html';
 import { isPlausibleEmail } from '../../../../protocol/checks.ts';
 import { confirmMobileCode, requestMobileCode, verificationState, verifyEmail } from '../../api/verify.ts';
@@ -28,7 +27,7 @@ function reward(ctx: ScreenContext, amount: string | undefined): string {
 }
 
 const notes = (lines: string[]): TemplateResult =>
-  html`<ol class="yz-notes">${lines.map((l) => html`<li>${l}</li>`)}</ol>`;
+  html`<ol class="form-help yz-notes">${lines.map((l) => html`<li>${l}</li>`)}</ol>`;
 
 function cardNotes(ctx: ScreenContext) {
   return html`<p class="yz-caution">注意:身份证复印件为可选项, 但建议你上传,这样将更容易通过管理员的审核,否则有可能审核不通过!</p>
@@ -78,7 +77,7 @@ const screen: ScreenDef = {
       render(
         TABS.map(
           (t) =>
-            html`<button type="button" class="yz-tab ${t.id === tab ? 'current' : ''}" @click=${() => choose(t.id)}>
+            html`<button type="button" class="btn-link yz-tab ${t.id === tab ? 'current' : ''}" @click=${() => choose(t.id)}>
               ${t.label}
             </button>`,
         ),
