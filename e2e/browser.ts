@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { SiteSettings } from '../service/src/config.ts';
 
 // Debian's Chromium (or CHROMIUM_PATH), driven headless on a phone profile with touch.
 
@@ -155,12 +156,16 @@ const BUILT = join(import.meta.dirname, '..', 'app', 'dist', 'index.html');
  */
 export async function openApp(
   prepare?: (page: Page, url: string) => Promise<unknown>,
-  opts: { hostileContent?: boolean } = {},
+  opts: {
+    hostileContent?: boolean;
+    /** Service settings beside the defaults (map tiles, for one). */
+    settings?: Partial<SiteSettings>;
+  } = {},
 ): Promise<Session> {
   // The flows test the production build, as users get it.
   if (!existsSync(BUILT)) throw new Error('No built client: run npm run build first');
   const { startServer } = await import('../service/src/testing.ts');
-  const server = await startServer({ port: 0 });
+  const server = await startServer({ port: 0, settings: opts.settings });
   const browser = await launch();
   const { page } = await phone(browser);
   // The service's Content-Security-Policy must fit everything the flows do.

@@ -18,12 +18,7 @@ before(async () => {
 
 after(() => session?.close());
 
-/** Back out of the top screen with its title bar's back button. */
-async function back() {
-  const id = await a.top().getAttribute('data-win');
-  await a.host.back(id!).tap();
-  await a.screen(id!).waitFor({ state: 'detached', timeout: 5000 });
-}
+const back = () => a.back();
 
 describe('information browsing', () => {
   it('buys a priced analysis with points, shows it, and the side menu shows the new balance', async () => {

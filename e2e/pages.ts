@@ -12,10 +12,18 @@ export function app(page: Page) {
   const top = () => page.locator('#app > section.win:not([hidden]):not(.win-leave)').last();
   const titleBar = (host: Locator) => host.locator(':scope > .screen .title-bar').first();
 
+  /** Back out of the top screen with its title bar's back button, until it is gone. */
+  const back = async () => {
+    const id = await top().getAttribute('data-win');
+    await titleBar(screen(id!)).getByRole('button', { name: '返回' }).tap();
+    await screen(id!).waitFor({ state: 'detached', timeout: 5000 });
+  };
+
   return {
     page,
     screen,
     top,
+    back,
     home: {
       cell: (name: string) => screen('indexlist').locator('.cell', { hasText: name }).first(),
       cells: () => screen('indexlist').locator('.cell'),
@@ -77,6 +85,27 @@ export function app(page: Page) {
       postButton: () => screen('bbs').getByRole('button', { name: '发帖' }).first(),
       view: () => page.locator('[data-win^="bbsviewthread"]'),
       form: () => page.locator('[data-page="bbs/post"]'),
+    },
+    enterprise: {
+      firm: (list: string, name: string) => screen(list).locator('.enterprise', { hasText: name }).first(),
+      home: () => page.locator('[data-page="qiye/home"]'),
+      homeTitle: () => page.locator('[data-page="qiye/home"] .home-title'),
+      pictures: () => page.locator('[data-page="qiye/home"] .diamond-tile img'),
+      tile: (label: string) => page.getByRole('button', { name: label }),
+      contactLine: (text: string) =>
+        page.locator('[data-page="qiye/lxfs"] .contact-lines li', { hasText: text }),
+      map: () => page.locator('[data-page="qiye/lxfs"] .contact-map'),
+      marker: () => page.locator('[data-page="qiye/lxfs"] .contact-map .leaflet-marker-icon'),
+      bubble: () => page.locator('[data-page="qiye/lxfs"] .map-bubble'),
+      plainNote: () => page.locator('[data-page="qiye/lxfs"] .map-plain-note'),
+      attribution: () => page.locator('[data-page="qiye/lxfs"] .map-attribution'),
+      /** The rows of a dated list by its page ("qiye/xh", "qiye/alljiagelist"). */
+      dated: (listPage: string) => page.locator(`[data-page="${listPage}"] .dated-item`),
+      item: () => page.locator('[data-page="qiye/bencandy"]'),
+      itemTitle: () => page.locator('[data-page="qiye/bencandy"] .qiye-item-title'),
+      priceHeadings: () => page.locator('[data-page="qiye/bencandy"] .price-block h4'),
+      priceCells: () => page.locator('[data-page="qiye/bencandy"] .price-block li'),
+      notes: () => page.locator('[data-page="qiye/bencandy"] .price-notes'),
     },
     picker: {
       gallery: (scope: Locator) => scope.locator('.pick-gallery'),

@@ -117,7 +117,22 @@ const thread = (tid: number, message: string) => ({
   recommend_add: 0,
 });
 
+/** The enterprise directory: one firm, its introduction, its news and one news item. */
+function enterprise(path: string, fields: URLSearchParams): object | null {
+  if (path.endsWith('/qiye/index.php')) return { status: 1, page: 1, list: [{ uid: '77', title: '蒜企' }] };
+  if (path.endsWith('/qiye/home.php'))
+    return fields.get('job') === 'jj'
+      ? { status: 1, content: JOINED }
+      : { name: '蒜企', picurl: null, logo: '' };
+  if (path.endsWith('/qiye/news.php'))
+    return { status: 1, page: 1, list: [{ id: '78', d: '23', ym: '2026-12', title: '新闻', content: '' }] };
+  if (path.endsWith('/qiye/bencandy.php'))
+    return { status: 1, title: '新闻', time: '今天', hits: 1, content: JOINED };
+  return null;
+}
+
 function answer(path: string, fields: URLSearchParams): object | null {
+  if (path.includes('/qiye/')) return enterprise(path, fields);
   if (path.endsWith('/list.php'))
     return { status: 1, page: 1, list: ITEMS.map((i) => ({ ...i, title: `条目${i.id}` })) };
   if (path.endsWith('/bencandy.php')) return detail(fields.get('aid') ?? '', fields.get('job'));
@@ -340,5 +355,21 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await inspect('thread and replies', CORPUS.length + 1);
     await tapAll(view);
     await inspect('thread and replies, tapped', CORPUS.length + 1);
+  });
+
+  it('an enterprise introduction and news item', async () => {
+    await page.goto(app.server.url);
+    await page.locator(`${win('indexlist')} .cell`, { hasText: '推荐企业' }).tap();
+    await page.locator(`${win('com')} .enterprise`).tap();
+    await page.locator(`${win('home77')} .home-tile`, { hasText: '详细介绍' }).tap();
+    await page.locator(`${win('about77')} .rich-text`).waitFor({ timeout: 10000 });
+    await inspect('enterprise introduction', 1);
+    await back('headabout77');
+    await page.locator(`${win('home77')} .home-tile`, { hasText: '新闻中心' }).tap();
+    await page.locator(`${win('news77')} .dated-item`).tap();
+    await page.locator(`${win('qiyebencandy77_78')} .rich-text`).waitFor({ timeout: 15000 });
+    await inspect('enterprise news item', 1);
+    await tapAll(win('qiyebencandy77_78'));
+    await inspect('enterprise news item, tapped', 1);
   });
 });

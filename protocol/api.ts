@@ -1,3 +1,5 @@
+import type * as enterprise from './enterprise.ts';
+import { QIYE } from './enterprise.ts';
 import type { Answer } from './envelope.ts';
 import type * as forum from './forum.ts';
 import { FORUM } from './forum.ts';
@@ -29,6 +31,11 @@ export interface Api {
   [FORUM.recommendAdd]: { request: forum.LikeRequest; answer: forum.LikeAnswer };
   [FORUM.viewthread]: { request: forum.ThreadRequest; answer: forum.ThreadAnswer };
   [FORUM.post]: { request: forum.ForumPostRequest; answer: forum.ForumPostAnswer };
+  [QIYE.index]: { request: enterprise.EnterpriseListRequest; answer: enterprise.EnterpriseListAnswer };
+  [QIYE.alljiage]: { request: enterprise.AllPriceRequest; answer: enterprise.DatedListAnswer };
+  [QIYE.home]: { request: enterprise.HomeRequest; answer: enterprise.HomeAnswer };
+  [QIYE.news]: { request: enterprise.SectionRequest; answer: enterprise.DatedListAnswer };
+  [QIYE.bencandy]: { request: enterprise.EnterpriseItemRequest; answer: enterprise.EnterpriseItemAnswer };
 }
 
 /** The endpoints with known shapes. */

@@ -9,6 +9,7 @@ export * from './forum.ts';
 export * from './ids.ts';
 export * from './info.ts';
 export * from './member.ts';
+export * from './price-sheet.ts';
 export * from './publish.ts';
 export * from './shell.ts';
 export * from './timeouts.ts';

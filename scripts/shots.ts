@@ -133,6 +133,38 @@ async function guestTour(r: Run) {
       await back(r);
     });
   }
+  await step('enterprises', async () => {
+    await a.home.cell('推荐企业').tap();
+    await a.enterprise.firm('com', '金穗').waitFor({ timeout: 10000 });
+    await r.shot('qiye-list');
+    await a.enterprise.firm('com', '金穗').tap();
+    await a.enterprise.pictures().first().waitFor({ timeout: 10000 });
+    await r.shot('qiye-home');
+    await a.enterprise.tile('企业 联系方式').tap();
+    await a.enterprise.marker().waitFor({ timeout: 10000 });
+    await r.shot('qiye-contact');
+    await back(r);
+    await a.enterprise.tile('企业 详细介绍').tap();
+    await r.a.top().locator('.qiye-intro .rich-text').waitFor({ timeout: 10000 });
+    await r.shot('qiye-about');
+    await back(r);
+    await a.enterprise.tile('现货 收购价格').tap();
+    await a.enterprise.dated('qiye/xh').first().waitFor({ timeout: 10000 });
+    await r.shot('qiye-section');
+    await a.enterprise.dated('qiye/xh').first().tap();
+    await a.enterprise.priceCells().first().waitFor({ timeout: 10000 });
+    await r.shot('qiye-sheet');
+    for (let i = 0; i < 4; i++) await back(r);
+    await a.home.cell('冷库租赁价').tap();
+    await a.enterprise.dated('qiye/alljiagelist').first().tap();
+    await a.dialogs.alert().waitFor();
+    await r.shot('qiye-alert');
+    await a.dialogs.alert().getByRole('button').first().tap();
+    await r.a.top().locator('.price-rent').waitFor({ timeout: 10000 });
+    await r.shot('qiye-rent');
+    await back(r);
+    await back(r);
+  });
   await step('about', async () => {
     await a.home.aboutButton().tap();
     await a.screen('info').locator('.about-scroll').waitFor();

@@ -118,7 +118,10 @@ export function createApp(opts: AppOptions): ServiceApp {
   // The client talks to the service at its public address, whatever Host a request names.
   app.get('/settings.json', (c) => {
     c.header('Cache-Control', 'no-store');
-    return c.json({ domain: `${webroot}api/`, webroot, appid: 'tessaro' });
+    const map = settings.mapTiles
+      ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
+      : {};
+    return c.json({ domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map });
   });
 
   // Identity photos: only to their owner, named by the key in a header, from outside the public folder.

@@ -22,8 +22,12 @@ export interface SiteSettings {
   publicOrigin: string;
   /** Other origins whose pages may call the API (CORS); the app itself is same-origin. */
   allowedOrigins: string[];
-  /** Tile servers of the map, allowed as picture sources. */
+  /** Tile servers of the map, allowed as picture sources; the origin of `mapTiles` among them. */
   mapTileOrigins: string[];
+  /** The map's tile address, a template with {z}, {x} and {y}; empty: maps show a plain background. */
+  mapTiles: string;
+  /** The attribution the tile server asks for, shown under the map. */
+  mapAttribution: string;
   /** Where the app sends payment notices, allowed as a connection. */
   paymentNoticeOrigins: string[];
   /** Take the client address from the last X-Forwarded-For entry (behind one trusted proxy). */
@@ -82,6 +86,18 @@ export function origin(url: string): string {
   }
 }
 
+/** The origin of a tile template; a template that is not an http(s) address with {z}, {x}, {y} stops the start. */
+export function tileOrigin(template: string | undefined): string[] {
+  const t = template?.trim() ?? '';
+  if (t === '') return [];
+  const placeholders = ['{z}', '{x}', '{y}'].every((p) => t.includes(p));
+  const url = origin(t.replace(/[{}]/g, ''));
+  if (!placeholders || !/^https?:/.test(url)) {
+    throw new Error(`TESSARO_MAP_TILES must be an http(s) address with {z}, {x} and {y}, not "${t}"`);
+  }
+  return [url];
+}
+
 export function siteSettings(env: Env = process.env): SiteSettings {
   return {
     MoneyName: env.TESSARO_MONEY_NAME ?? 'zaz',
@@ -93,7 +109,11 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     refuseHandshake: env.TESSARO_REFUSE_HANDSHAKE === '1',
     publicOrigin: origin(env.TESSARO_PUBLIC_ORIGIN || defaultOrigin(env)),
     allowedOrigins: list(env.TESSARO_ALLOWED_ORIGINS),
-    mapTileOrigins: list(env.TESSARO_MAP_TILE_ORIGINS),
+    mapTileOrigins: [
+      ...new Set([...list(env.TESSARO_MAP_TILE_ORIGINS), ...tileOrigin(env.TESSARO_MAP_TILES)]),
+    ],
+    mapTiles: env.TESSARO_MAP_TILES?.trim() ?? '',
+    mapAttribution: env.TESSARO_MAP_ATTRIBUTION?.trim() ?? '',
     paymentNoticeOrigins: list(env.TESSARO_PAYMENT_NOTICE_URL),
     trustProxy: env.TESSARO_TRUST_PROXY === '1',
     formBodyBytes: number(env, 'TESSARO_FORM_BODY_BYTES', 256 * 1024),

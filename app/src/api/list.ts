@@ -19,3 +19,17 @@ export function listOf<P extends Built>(
   const sent = fixed as Fields;
   return { endpoint, marker, fields: () => ({ ...sent }) };
 }
+
+type JobPage<P extends Built> = Extract<RequestOf<P>, { job: 'list' }>;
+
+/**
+ * The request side of a list whose pull-up sends `job` "list" and whose pull-down `job` "xiala";
+ * `fixed` goes with both.
+ */
+export function jobListOf<P extends Built>(
+  endpoint: P,
+  fixed: Omit<JobPage<P>, 'job' | 'page'>,
+): ListPart & Pick<ListSource, 'selector'> {
+  const sent = fixed as Fields;
+  return { endpoint, marker: 'job', selector: { job: 'list' }, fields: () => ({ ...sent }) };
+}

@@ -28,6 +28,7 @@ export class ScreenContext {
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
   private showHandlers: (() => void)[] = [];
+  private disposeHandlers: (() => void)[] = [];
   /** Aborted when the screen ends or is hidden: its dialogs go with it. */
   private dialogsOwner = new AbortController();
 
@@ -61,6 +62,11 @@ export class ScreenContext {
   /** Runs each time the screen comes on view (a preloaded screen shown by its id, for one). */
   onShow(handler: () => void): void {
     this.showHandlers.push(handler);
+  }
+
+  /** Runs once when this life of the screen ends (a map to take down, for one). */
+  onDispose(handler: () => void): void {
+    if (this.live) this.disposeHandlers.push(handler);
   }
 
   revealed(): void {
@@ -219,6 +225,9 @@ export class ScreenContext {
     this.backHandler = null;
     this.loading(false);
     this.dialogsOwner.abort();
+    const handlers = this.disposeHandlers;
+    this.disposeHandlers = [];
+    for (const h of handlers) h();
   }
 
   private guard<T>(p: Promise<T>): Promise<T> {

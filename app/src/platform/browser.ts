@@ -1,4 +1,5 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
+import { browserMaps } from './browser-maps.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import type {
@@ -237,5 +238,6 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     sharing: browserSharing(),
     telephony: browserTelephony,
     shortcut: browserShortcut(),
+    maps: browserMaps(log),
   };
 }

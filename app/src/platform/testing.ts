@@ -1,4 +1,5 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { TestMaps } from './testing-maps.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
@@ -237,6 +238,7 @@ export class TestPlatform implements Platform {
   readonly sharing = new TestSharing();
   readonly telephony = new TestTelephony();
   readonly shortcut = new TestShortcut();
+  readonly maps = new TestMaps();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
 

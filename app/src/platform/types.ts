@@ -123,6 +123,8 @@ export interface Platform {
   sharing: Sharing;
   telephony: Telephony;
   shortcut: HomeShortcut;
+  /** A map view with markers and bubbles. */
+  maps: Maps;
 }
 
 // --- Sharing, dialling, home-screen shortcut ---
@@ -196,4 +198,39 @@ export interface Pictures {
   gallery(max: number): Promise<PictureFile[]>;
   /** A JPEG whose longest side is at most `maxSide`; null when the file is not a readable picture. */
   reduce(file: Blob, maxSide: number, quality: number): Promise<Blob | null>;
+}
+
+// --- Maps ---
+
+export interface MapPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface MapMarker extends MapPoint {
+  /** Address of the marker's picture. */
+  icon: string;
+  /** Shown beside the marker. */
+  label: string;
+  /** Shown in a bubble when the marker is tapped. */
+  bubble: string;
+}
+
+export interface MapOptions {
+  center: MapPoint;
+  zoom: number;
+  markers: MapMarker[];
+  /** A tile address template with {z}, {x} and {y}, and its attribution; none: a plain background. */
+  tiles?: { url: string; attribution: string };
+  /** Written under the map while it has no tiles to show (none set, or they failed to load). */
+  plainNote: string;
+}
+
+export interface MapView {
+  remove(): void;
+}
+
+export interface Maps {
+  /** Draws a map into `el`, replacing what it holds; null when no map can be drawn. */
+  create(el: HTMLElement, opts: MapOptions): Promise<MapView | null>;
 }

@@ -35,7 +35,9 @@ const PARAM_VALUES: Record<string, readonly string[]> = {
 
 const pages = knownPages();
 // `type` names a content screen in several hosts: the last parts of the registry's page paths.
-const TYPES = [...new Set([...pages.map((p) => p.split('/').at(-1)!), 'new', 'com', 'top'])];
+const TYPES = [
+  ...new Set([...pages.map((p) => p.split('/').at(-1)!), 'new', 'com', 'top', 'alllengkuzulin']),
+];
 
 const params: fc.Arbitrary<Params> = fc.record(
   Object.fromEntries(

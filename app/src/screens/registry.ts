@@ -35,6 +35,17 @@ const lazy: Record<string, Loader> = {
   'bbs/index': () => import('./bbs/index.ts'),
   'bbs/viewthread': () => import('./bbs/viewthread.ts'),
   'bbs/post': () => import('./bbs/post.ts'),
+  'qiye/head': () => import('./qiye/head.ts'),
+  'qiye/index': () => import('./qiye/index.ts'),
+  'qiye/alljiagelist': () => import('./qiye/alljiagelist.ts'),
+  'qiye/home': () => import('./qiye/home.ts'),
+  'qiye/about': () => import('./qiye/about.ts'),
+  'qiye/lxfs': () => import('./qiye/lxfs.ts'),
+  'qiye/news': () => import('./qiye/news.ts'),
+  'qiye/xh': () => import('./qiye/xh.ts'),
+  'qiye/lkck': () => import('./qiye/lkck.ts'),
+  'qiye/lkzl': () => import('./qiye/lkzl.ts'),
+  'qiye/bencandy': () => import('./qiye/bencandy.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');

@@ -20,6 +20,8 @@ export interface HostOptions {
   doubleTap?: boolean;
   /** Whether the host closes itself, its content screen with it, on the event `close`. */
   closable?: boolean;
+  /** A host whose parameters name no content screen shows only its title bar with this title, without a message. */
+  emptyTitle?: (params: Params) => string;
   /** Extra wiring (event listeners) once the content screen is embedded. */
   setup?: (ctx: ScreenContext, route: Route) => void;
 }
@@ -30,8 +32,8 @@ export function hostScreen(o: HostOptions): ScreenDef {
     start(ctx) {
       const route = o.route(ctx.params);
       if (!route) {
-        render(titleBar({ title: '', onBack: () => ctx.back() }), ctx.el);
-        ctx.toast('参数错误');
+        render(titleBar({ title: o.emptyTitle?.(ctx.params) ?? '', onBack: () => ctx.back() }), ctx.el);
+        if (!o.emptyTitle) ctx.toast('参数错误');
         return;
       }
       render(

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { dataDir, siteSettings } from '../config.ts';
 import type { DB } from '../db.ts';
+import { setRecommended } from '../enterprises.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys } from '../members.ts';
 import { displayTime } from '../text.ts';
 import { decideIdcard, idcardCheck, idcardPath, pendingIdcards } from '../verification.ts';
@@ -45,6 +46,20 @@ export const commands: Record<string, AdminCommand> = {
     run(db, args, out) {
       const member = memberArg(db, args[0]);
       out(`revoked ${revokeKeys(db, member.uid)} keys of ${member.username} (#${member.uid})`);
+      return 0;
+    },
+  },
+  'recommend-company': {
+    args: '<account | #uid> on|off',
+    summary: "put a member's enterprise into the recommended list, or take it out",
+    run(db, args, out) {
+      const member = memberArg(db, args[0]);
+      if (args[1] !== 'on' && args[1] !== 'off') throw new UsageError('say on or off');
+      if (!setRecommended(db, member.uid, args[1] === 'on'))
+        throw new UsageError(`${member.username} has no enterprise`);
+      out(
+        `${member.username} (#${member.uid}) ${args[1] === 'on' ? 'recommended' : 'no longer recommended'}`,
+      );
       return 0;
     },
   },

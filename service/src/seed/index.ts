@@ -4,13 +4,17 @@ import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
+import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './enterprises.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
 
 /** Ids of the seeded records that tests and demos refer to. */
-export type SeedIds = SeedArticles & SeedBrokers & SeedOffers & { members: SeedMembers; forum: SeedForum };
+export type SeedIds = SeedArticles &
+  SeedBrokers &
+  SeedOffers &
+  SeedEnterprises & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -29,6 +33,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
   const { now } = opts;
   // Hashing is the slow part and cannot run inside a transaction, so members come first.
   const members = await seedMembers(db, now, opts.passwords);
+  const companyOwners = await seedCompanyOwners(db, now, opts.passwords.others);
   return db.transaction(() => {
     seedCategories(db);
     const articles = seedArticles(db, rng, now, members);
@@ -43,6 +48,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     ]);
     const forum = seedForum(db, now, members);
     seedMessages(db, now, members);
-    return { ...articles, ...offers, ...brokers, members, forum };
+    const enterprises = seedEnterprises(db, now, members, companyOwners);
+    return { ...articles, ...offers, ...brokers, ...enterprises, members, forum };
   })();
 }

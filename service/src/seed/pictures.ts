@@ -7,6 +7,8 @@ import sharp from 'sharp';
 
 export const ARTICLE_PICTURES = 24;
 export const BROKER_PHOTOS = 8;
+/** Enterprise logos: one character of the firm's name on a coloured badge. */
+export const COMPANY_LOGOS = ['金', '蒜', '冷', '鲜', '邳', '杞', '丰', '鑫'] as const;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -17,6 +19,21 @@ export function articlePicture(n: number): string {
 
 export function brokerPhoto(n: number): string {
   return `upload_files/jingjiren/face${two(((n - 1) % BROKER_PHOTOS) + 1)}.jpg`;
+}
+
+/** Path under the web root of enterprise logo n (1-based, wraps around). */
+export function companyLogo(n: number): string {
+  return `upload_files/qiye/logo${two(((n - 1) % COMPANY_LOGOS.length) + 1)}.jpg`;
+}
+
+function logo(n: number): string {
+  const hue = (n * 53 + 100) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240">
+    <rect width="240" height="240" fill="#fff"/>
+    <circle cx="120" cy="120" r="108" fill="hsl(${hue},55%,38%)"/>
+    <circle cx="120" cy="120" r="94" fill="none" stroke="#fff" stroke-width="5"/>
+    <text x="120" y="152" text-anchor="middle" font-family="Noto Sans CJK SC" font-weight="700" font-size="96"
+      fill="#fff">${COMPANY_LOGOS[n - 1]}</text></svg>`;
 }
 
 function garlic(hue: number, seed: number): string {
@@ -87,6 +104,8 @@ function face(hue: number): string {
 const scenes = [garlic, field, chart, coldStore];
 
 function svgFor(path: string): string | null {
+  const logoN = Number(/^upload_files\/qiye\/logo(\d{2})\.jpg$/.exec(path)?.[1] ?? 0);
+  if (logoN >= 1 && logoN <= COMPANY_LOGOS.length) return logo(logoN);
   const article = /^upload_files\/article\/pic(\d{2})\.jpg$/.exec(path);
   const n = Number(article?.[1] ?? /^upload_files\/jingjiren\/face(\d{2})\.jpg$/.exec(path)?.[1] ?? 0);
   if (article && n >= 1 && n <= ARTICLE_PICTURES) {
@@ -135,6 +154,7 @@ export async function ensureSeedPictures(dataDir: string): Promise<void> {
   const paths = [
     ...Array.from({ length: ARTICLE_PICTURES }, (_, i) => articlePicture(i + 1)),
     ...Array.from({ length: BROKER_PHOTOS }, (_, i) => brokerPhoto(i + 1)),
+    ...COMPANY_LOGOS.map((_, i) => companyLogo(i + 1)),
   ];
   await Promise.all(paths.map((p) => ensureSeedPicture(dataDir, p)));
 }

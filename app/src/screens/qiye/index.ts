@@ -1,0 +1,47 @@
+import { html } from 'lit-html';
+import { enterprises } from '../../api/qiye.ts';
+import { asset, NOFACE } from '../../core/assets.ts';
+import type { Item } from '../../core/paged-list.ts';
+import { fieldText as text } from '../../core/protocol.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { EMPTY } from '../../ui/dated-list.ts';
+import { listScreen } from '../../ui/pull-list.ts';
+
+// Member enterprises, newest, recommended or popular; a tap opens the mini-site.
+
+function open(ctx: ScreenContext, item: Item): void {
+  const uid = text(item.uid);
+  void ctx.open('qiye/head', `headhome${uid}`, { uid, name: text(item.title), type: 'home' });
+}
+
+const line = (label: string, value: string) =>
+  html`<p><span class="fact-label">${label}</span><span class="fact-value">${value}</span></p>`;
+
+function row(item: Item, ctx: ScreenContext) {
+  const picture = text(item.picurl) || asset(`../${NOFACE}`);
+  return html`<li class="enterprise" @click=${() => open(ctx, item)}>
+    <h3>${text(item.title)}</h3>
+    <div class="enterprise-body">
+      <img src=${picture} alt="" loading="lazy" />
+      <div class="enterprise-facts">
+        ${line('注册资本：', `${text(item.qy_regmoney)} 万元`)}
+        ${line('成立时间：', text(item.qy_createtime))}
+        ${line('联系人：', `${text(item.qy_contact)}(${text(item.qy_contact_zhiwei)})`)}
+        ${line('联系电话：', text(item.qy_contact_tel))}
+        ${line('详细地址：', text(item.qy_address))}
+      </div>
+    </div>
+  </li>`;
+}
+
+export default listScreen({
+  source: (ctx) => ({
+    ...enterprises(ctx.params.type),
+    rule: 'list-upgrade',
+    empty: EMPTY,
+    key: (item) => text(item.uid),
+  }),
+  emptyMode: 'whole',
+  className: 'enterprise-list',
+  row,
+});

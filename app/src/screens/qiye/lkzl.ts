@@ -1,0 +1,3 @@
+import { sectionList } from '../../ui/dated-list.ts';
+
+export default sectionList('lkzl');

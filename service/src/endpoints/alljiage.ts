@@ -1,0 +1,15 @@
+import { ALL_PRICE_LISTS, type AllPriceList, type DatedListAnswer, QIYE } from '../../../protocol/index.ts';
+import { itemsOfKind, KIND_OF_LIST } from '../enterprises.ts';
+import { type Endpoint, fail } from '../request.ts';
+import { datedList } from './qiye/dated.ts';
+
+const alljiage: Endpoint<typeof QIYE.alljiage> = {
+  path: QIYE.alljiage,
+  handle(req): DatedListAnswer {
+    const act = req.text('act') as AllPriceList;
+    if (!ALL_PRICE_LISTS.includes(act)) fail('不支持的列表');
+    return datedList(req, itemsOfKind, { kind: KIND_OF_LIST[act] });
+  },
+};
+
+export default alljiage;

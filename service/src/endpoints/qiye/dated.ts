@@ -1,0 +1,16 @@
+import type { DatedListAnswer, DatedRecord } from '../../../../protocol/index.ts';
+import { type CompanyItemRow, dateParts, listSummary } from '../../enterprises.ts';
+import { type PagedList, pagedList } from '../../paging.ts';
+import { fail, type Req } from '../../request.ts';
+
+/** A page or the newer items of a dated list; `job` is "list" or "xiala". */
+export function datedList(req: Req, list: PagedList, params: Record<string, unknown>): DatedListAnswer {
+  const job = req.text('job');
+  if (job !== 'list' && job !== 'xiala') fail('不支持的操作');
+  return pagedList<CompanyItemRow, Partial<DatedRecord>>(req, list, params, 'job', (row) => ({
+    id: row.id,
+    ...dateParts(row.created),
+    title: row.title,
+    content: listSummary(row),
+  }));
+}

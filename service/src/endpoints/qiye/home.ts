@@ -1,0 +1,42 @@
+import { type HomeAnswer, QIYE } from '../../../../protocol/index.ts';
+import { companyPictures, countCompanyHit, findCompany, mapPosition } from '../../enterprises.ts';
+import { absContent } from '../../items.ts';
+import { type Endpoint, fail } from '../../request.ts';
+
+// A mini-site's home, its introduction ("jj") and its contact ("lxfs").
+
+const home: Endpoint<typeof QIYE.home> = {
+  path: QIYE.home,
+  handle(req): HomeAnswer {
+    const job = req.text('job');
+    if (job !== '' && job !== 'jj' && job !== 'lxfs') fail('不支持的操作');
+    const c = findCompany(req.db, req.id('uid'));
+    if (!c) fail('该企业不存在');
+    if (job === 'jj') return { status: 1, text: '', content: absContent(req, c.introduction) };
+    if (job === 'lxfs') {
+      return {
+        status: 1,
+        text: '',
+        name: c.name,
+        qy_contact: c.contact,
+        qy_contact_zhiwei: c.contact_zhiwei,
+        qy_contact_tel: c.contact_tel,
+        qy_contact_mobile: c.contact_mobile,
+        qy_contact_email: c.contact_email,
+        ...mapPosition(c.gg_maps),
+      };
+    }
+    countCompanyHit(req.db, c.uid);
+    const pictures = companyPictures(req.db, c.uid);
+    return {
+      status: 1,
+      text: '',
+      name: c.name,
+      background_img: req.abs(c.background_img),
+      picurl: pictures.length ? pictures.map((p) => ({ url: req.abs(p) })) : null,
+      logo: req.abs(c.logo),
+    };
+  },
+};
+
+export default home;

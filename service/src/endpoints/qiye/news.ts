@@ -1,0 +1,17 @@
+import { type DatedListAnswer, QIYE, SECTION_LISTS, type SectionList } from '../../../../protocol/index.ts';
+import { companyItems, findCompany, KIND_OF_LIST } from '../../enterprises.ts';
+import { type Endpoint, fail } from '../../request.ts';
+import { datedList } from './dated.ts';
+
+const news: Endpoint<typeof QIYE.news> = {
+  path: QIYE.news,
+  handle(req): DatedListAnswer {
+    const act = req.text('act') as SectionList;
+    if (!SECTION_LISTS.includes(act)) fail('不支持的列表');
+    const uid = req.id('uid');
+    if (!findCompany(req.db, uid)) fail('该企业不存在');
+    return datedList(req, companyItems, { uid, kind: KIND_OF_LIST[act] });
+  },
+};
+
+export default news;

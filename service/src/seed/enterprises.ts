@@ -1,0 +1,426 @@
+import { PRICE_FIELD_NAMES } from '../../../protocol/index.ts';
+import type { DB } from '../db.ts';
+import type { ItemKind } from '../enterprises.ts';
+import { hashPassword } from '../members.ts';
+import { DAY, HOUR, para, Rng } from './common.ts';
+import type { SeedMembers } from './members.ts';
+import { articlePicture, companyLogo } from './pictures.ts';
+
+// Member enterprises of the garlic trade with their mini-sites: cold stores, processors and
+// traders, each with pictures or a logo, a map position, an introduction, news, price sheets
+// and, for the cold stores, rent offers over the last weeks.
+
+export interface SeedEnterprises {
+  enterprises: {
+    /** A cold store with four pictures, a map position, sheets and rent offers. */
+    coldStore: number;
+    /** A trader whose map position is not set. */
+    noPosition: number;
+    /** One of the cold store's spot purchase sheets, and one of its rent offers. */
+    sheet: number;
+    rent: number;
+    news: number;
+  };
+}
+
+interface Firm {
+  name: string;
+  place: string;
+  business: 'cold' | 'processor' | 'trader';
+  position: string;
+  /** Article pictures shown on the home, by number; none: the logo is shown. */
+  pictures: number[];
+  /** Logo number, 0 for none. */
+  logo: number;
+  recommended: boolean;
+  address: string;
+  tel: string;
+}
+
+// Owner member names for the firms beyond the seeded members.
+const EXTRA_OWNERS: [username: string, truename: string][] = [
+  ['jinxiang_sun', '孙金山'],
+  ['zhongmou_ma', '马国庆'],
+  ['pizhou_zhou', '周永刚'],
+  ['jiaxiang_wu', '吴玉山'],
+  ['yutai_zheng', '郑丽娜'],
+  ['dafeng_hu', '胡德胜'],
+];
+
+const FIRMS: Firm[] = [
+  {
+    name: '金乡县金穗冷藏有限公司',
+    place: '金乡',
+    business: 'cold',
+    position: '35.0661,116.3113',
+    pictures: [4, 8, 1, 2],
+    logo: 1,
+    recommended: true,
+    address: '山东省济宁市金乡县鱼山街道金珠路66号',
+    tel: '0537-8761234',
+  },
+  {
+    name: '邳州市宿羊山蒜业有限公司',
+    place: '邳州',
+    business: 'trader',
+    position: '',
+    pictures: [],
+    logo: 5,
+    recommended: true,
+    address: '江苏省邳州市宿羊山镇蒜都大道18号',
+    tel: '0516-86521888',
+  },
+  {
+    name: '杞县鑫源大蒜购销中心',
+    place: '杞县',
+    business: 'trader',
+    position: '34.5502,114.7830',
+    pictures: [5],
+    logo: 6,
+    recommended: true,
+    address: '河南省开封市杞县城关镇金城大道东段',
+    tel: '0371-28912345',
+  },
+  {
+    name: '金乡县丰泽果蔬食品有限公司',
+    place: '金乡',
+    business: 'processor',
+    position: '35.0812,116.2950',
+    pictures: [9, 13, 17],
+    logo: 7,
+    recommended: false,
+    address: '山东省济宁市金乡县化雨镇工业园',
+    tel: '0537-8833666',
+  },
+  {
+    name: '兰陵县鲜蒜冷链物流有限公司',
+    place: '兰陵',
+    business: 'cold',
+    position: '34.8570,118.0710',
+    pictures: [],
+    logo: 4,
+    recommended: true,
+    address: '山东省临沂市兰陵县卞庄街道蒜业市场北',
+    tel: '0539-5212345',
+  },
+  {
+    name: '中牟县绿源蒜业合作社',
+    place: '中牟',
+    business: 'trader',
+    position: '34.7190,113.9760',
+    pictures: [],
+    logo: 0,
+    recommended: false,
+    address: '河南省郑州市中牟县刘集镇',
+    tel: '0371-62112233',
+  },
+  {
+    name: '成武县鸿运冷藏厂',
+    place: '成武',
+    business: 'cold',
+    position: '34.9520,115.8890',
+    pictures: [12, 16],
+    logo: 3,
+    recommended: false,
+    address: '山东省菏泽市成武县大田集镇',
+    tel: '0530-8612345',
+  },
+  {
+    name: '嘉祥县恒丰脱水蔬菜厂',
+    place: '嘉祥',
+    business: 'processor',
+    position: '35.4080,116.3420',
+    pictures: [],
+    logo: 2,
+    recommended: true,
+    address: '山东省济宁市嘉祥县纸坊镇',
+    tel: '0537-6812345',
+  },
+  {
+    name: '鱼台县金蒜国际贸易有限公司',
+    place: '鱼台',
+    business: 'trader',
+    position: '35.0120,116.6500',
+    pictures: [1, 6, 10, 14, 18],
+    logo: 8,
+    recommended: false,
+    address: '山东省济宁市鱼台县谷亭街道',
+    tel: '0537-6212345',
+  },
+  {
+    name: '大丰区沿海蒜业有限公司',
+    place: '大丰',
+    business: 'cold',
+    position: '33.2000,120.4660',
+    pictures: [20],
+    logo: 0,
+    recommended: false,
+    address: '江苏省盐城市大丰区新丰镇',
+    tel: '0515-83512345',
+  },
+  {
+    name: '巨野县宏达农产品冷藏有限公司',
+    place: '巨野',
+    business: 'cold',
+    position: '35.3960,116.0940',
+    pictures: [],
+    logo: 3,
+    recommended: true,
+    address: '山东省菏泽市巨野县章缝镇',
+    tel: '0530-8212345',
+  },
+  {
+    name: '永年区广府蒜业购销站',
+    place: '永年',
+    business: 'trader',
+    position: '36.7770,114.4900',
+    pictures: [],
+    logo: 0,
+    recommended: false,
+    address: '河北省邯郸市永年区广府镇',
+    tel: '0310-6812345',
+  },
+];
+
+const BUSINESS: Record<Firm['business'], string> = {
+  cold: '大蒜冷藏、冷库出租与代储代销',
+  processor: '蒜米、蒜片、蒜粉加工与出口',
+  trader: '鲜蒜、冷库蒜收购与发往全国各大批发市场',
+};
+
+const POSITIONS = ['总经理', '销售经理', '业务主管', '库管主任', '办公室主任'];
+
+function introduction(f: Firm, rng: Rng, year: number): string {
+  const capacity = rng.int(2, 12) * 1000;
+  return [
+    para(`${f.name}成立于${year}年，地处${f.place}大蒜主产区，主营${BUSINESS[f.business]}。`),
+    para(
+      f.business === 'cold'
+        ? `公司现有恒温冷库${rng.int(6, 20)}座，总库容${capacity}吨，配备进口制冷机组和全程温湿度监控，常年为客户代储大蒜、蒜薹。`
+        : `公司年购销大蒜${capacity}吨，与周边${rng.int(10, 40)}个村的种植户签有收购协议，货源稳定、质量可靠。`,
+    ),
+    para('本着“诚信为本、客户至上”的原则，竭诚欢迎各地客商来人来电洽谈合作。'),
+    `<p style="text-align:center"><img src="${articlePicture(f.pictures[0] ?? 4)}" alt=""></p>`,
+  ].join('');
+}
+
+/** Prices of a sheet around a day's base price; some grades left empty, as owners do. */
+function sheetPrices(rng: Rng, base: number): Record<string, string> {
+  const steps: Record<string, number> = {
+    hong7: 0.55,
+    hong65: 0.35,
+    hong6: 0.15,
+    hong55: 0,
+    hong5: -0.2,
+    hong45: -0.45,
+    hong3: -0.9,
+    hongsuanzhong: 0.8,
+    hongyuanpi: -0.3,
+    hongdahunji: -0.1,
+    hongzhonghunji: -0.35,
+    hongxiaohunji: -0.6,
+    hongyuanpihunji: -0.5,
+    hongyinihuo: -0.05,
+    hongsuanmiliao: -1.1,
+    hongqugandaihu: -0.25,
+    hongdaigandaihu: -0.4,
+    hongsuanxin: -1.3,
+    bai7: 0.75,
+    bai65: 0.5,
+    bai6: 0.3,
+    bai55: 0.1,
+    bai5: -0.1,
+    bai45: -0.3,
+    bai4: -0.55,
+    bai3: -0.8,
+    baisuanzhong: 1.0,
+    dahunji46ban: -0.6,
+    zhonghuji46ban: -0.8,
+    xiaohunji46ban: -1.0,
+    yinnihuo46ban: -0.5,
+    suanmiliao46ban: -1.2,
+    duzivoban46ban: -0.7,
+    suantou46ban: -0.9,
+    suanxin46ban: -1.4,
+    suanzhong46ban: 0.4,
+    dutousuan35: 1.4,
+    dutousuan28: 1.0,
+    dutousuan25: 0.7,
+    dutousuan22: 0.4,
+    qitazaoshusuan: -0.2,
+    qitazipisuan: 0.6,
+    qitaduobansuan: -0.7,
+  };
+  const out: Record<string, string> = {};
+  for (const name of PRICE_FIELD_NAMES) {
+    const always = name.startsWith('hong') && !name.includes('hun');
+    if (!always && !rng.chance(0.45)) continue;
+    out[name] = Math.max(0.5, base + (steps[name] ?? 0) + (rng.next() - 0.5) * 0.1).toFixed(2);
+  }
+  return out;
+}
+
+const NEWS = [
+  ['新库落成投入使用，欢迎客户预约储存', '公司新建的恒温冷库已通过验收，即日起接受新蒜入库预约。'],
+  [
+    '今日收购行情：大个头货源走俏',
+    '今日上午到货量较昨日减少，6.5公分以上货源成交活跃，客商以发往广州、上海市场为主。',
+  ],
+  ['公司参加全国大蒜产业发展大会', '公司代表参加本届大会，与来自各地的客商交流了新季大蒜种植和出口情况。'],
+  [
+    '冷库温控系统升级完成',
+    '为保证储存品质，公司对全部库房的温控和通风系统进行了升级，库温波动控制在0.5度以内。',
+  ],
+  ['诚招各地代理商', '为扩大销售网络，公司诚招各地大蒜、蒜米代理商，欢迎来电咨询合作政策。'],
+];
+
+interface Writer {
+  insert(
+    kind: ItemKind,
+    title: string,
+    content: string,
+    created: number,
+    extra?: { prices?: object; lengkujia?: string },
+  ): number;
+}
+
+function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; rent: number; news: number } {
+  const ids = { sheet: 0, rent: 0, news: 0 };
+  const weeks = 6;
+  for (let i = 0; i < 3; i++) {
+    const [title, body] = NEWS[(i + f.name.length) % NEWS.length]!;
+    ids.news = w.insert(
+      'news',
+      title,
+      para(body) + para(`${f.name}联系电话：${f.tel}。`),
+      now - (i * 11 + rng.int(1, 5)) * DAY,
+    );
+  }
+  for (let week = 0; week < weeks; week++) {
+    const day = now - week * 7 * DAY - rng.int(0, 3) * DAY - rng.int(3, 10) * HOUR;
+    const base = 3.1 + week * 0.06 + (rng.next() - 0.5) * 0.2;
+    const date = new Date((day + 8 * HOUR) * 1000);
+    const md = `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
+    if (f.business !== 'processor' || week % 2 === 0) {
+      ids.sheet = w.insert(
+        'xh',
+        `${md}${f.place}现货收购价格`,
+        `${f.place}产区今日收购价，以质论价，量大从优。`,
+        day,
+        {
+          prices: sheetPrices(rng, base),
+        },
+      );
+    }
+    if (f.business === 'cold' || week % 3 === 0) {
+      w.insert(
+        'ck',
+        `${md}${f.place}冷库蒜出库价格`,
+        '库内货源充足，可按客户要求分级包装、装车。',
+        day + HOUR,
+        {
+          prices: sheetPrices(rng, base + 0.35),
+        },
+      );
+    }
+    if (f.business === 'cold' && week % 2 === 0) {
+      ids.rent = w.insert(
+        'zl',
+        `${md}冷库库位出租`,
+        `现有空余库位约${rng.int(3, 20) * 100}吨，可代储大蒜、蒜薹、洋葱。`,
+        day + 2 * HOUR,
+        {
+          lengkujia: String(rng.int(16, 28) * 10),
+        },
+      );
+    }
+  }
+  return ids;
+}
+
+/** The owners of the firms beyond the seeded members; hashed before the seeding's transaction. */
+export async function seedCompanyOwners(db: DB, now: number, password: string): Promise<number[]> {
+  const hash = await hashPassword(password);
+  const insert = db.prepare(
+    `INSERT INTO members (username, password_hash, truename, grouptype, jifen, created)
+     VALUES (?, ?, ?, '企业会员', 20, ?)`,
+  );
+  return EXTRA_OWNERS.map(([username, truename], i) =>
+    Number(insert.run(username, hash, truename, now - (300 - i * 20) * DAY).lastInsertRowid),
+  );
+}
+
+export function seedEnterprises(
+  db: DB,
+  now: number,
+  members: SeedMembers,
+  extraOwners: number[],
+): SeedEnterprises {
+  const rng = new Rng(20261215);
+  const owners = [members.trader, members.analyst, ...members.others, ...extraOwners];
+  const company = db.prepare(
+    `INSERT INTO companies (uid, name, picurl, logo, background_img, regmoney, createtime, contact, contact_zhiwei,
+       contact_tel, contact_mobile, contact_email, address, gg_maps, introduction, recommended, hits, created)
+     VALUES (@uid, @name, @picurl, @logo, @background_img, @regmoney, @createtime, @contact, @contact_zhiwei,
+       @contact_tel, @contact_mobile, @contact_email, @address, @gg_maps, @introduction, @recommended, @hits, @created)`,
+  );
+  const picture = db.prepare('INSERT INTO company_pictures (uid, path, position) VALUES (?, ?, ?)');
+  const owner = db.prepare('SELECT truename, mobphone FROM members WHERE uid = ?');
+  const item = db.prepare(
+    `INSERT INTO company_items (uid, kind, title, content, prices, lengkujia, hits, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let seeded: SeedEnterprises['enterprises'] | null = null;
+  let noPosition = 0;
+  FIRMS.forEach((f, i) => {
+    const uid = owners[i % owners.length]!;
+    const person = owner.get(uid) as { truename: string; mobphone: string };
+    const year = 1998 + rng.int(0, 22);
+    const mobile = person.mobphone || `13${rng.int(5, 9)}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
+    company.run({
+      uid,
+      name: f.name,
+      picurl: f.logo ? companyLogo(f.logo) : '',
+      logo: f.logo ? companyLogo(f.logo) : '',
+      // One firm has a picture of its fields as its site's background; the others keep the app's.
+      background_img: i === 3 ? articlePicture(2) : '',
+      regmoney: String(rng.int(5, 60) * 10),
+      createtime: `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
+      contact: person.truename,
+      contact_zhiwei: rng.pick(POSITIONS),
+      contact_tel: f.tel,
+      contact_mobile: mobile,
+      contact_email: `service${uid}@example.com`,
+      address: f.address,
+      gg_maps: f.position,
+      introduction: introduction(f, rng, year),
+      recommended: f.recommended ? 1 : 0,
+      hits: rng.int(20, 900),
+      created: now - (200 - i * 15) * DAY,
+    });
+    for (const [position, n] of f.pictures.entries()) picture.run(uid, articlePicture(n), position);
+    const ids = seedItems(
+      {
+        insert: (kind, title, content, created, extra = {}) =>
+          Number(
+            item.run(
+              uid,
+              kind,
+              title,
+              content,
+              JSON.stringify(extra.prices ?? {}),
+              extra.lengkujia ?? '',
+              rng.int(5, 300),
+              created,
+            ).lastInsertRowid,
+          ),
+      },
+      f,
+      rng,
+      now,
+    );
+    if (i === 0) seeded = { coldStore: uid, noPosition: 0, ...ids };
+    if (!f.position) noPosition = uid;
+  });
+  return { enterprises: { ...seeded!, noPosition } };
+}
