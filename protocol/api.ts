@@ -7,6 +7,8 @@ import type * as info from './info.ts';
 import { INFO } from './info.ts';
 import type * as member from './member.ts';
 import { ACCOUNTS, MEMBER } from './member.ts';
+import type * as publish from './publish.ts';
+import { MY, PUBLISH } from './publish.ts';
 import type * as shell from './shell.ts';
 import { SHELL } from './shell.ts';
 
@@ -36,6 +38,22 @@ export interface Api {
   [QIYE.home]: { request: enterprise.HomeRequest; answer: enterprise.HomeAnswer };
   [QIYE.news]: { request: enterprise.SectionRequest; answer: enterprise.DatedListAnswer };
   [QIYE.bencandy]: { request: enterprise.EnterpriseItemRequest; answer: enterprise.EnterpriseItemAnswer };
+  [PUBLISH.sell]: { request: publish.PublishRequest<publish.SellFields>; answer: publish.SellAnswer };
+  [PUBLISH.buy]: { request: publish.PublishRequest<publish.BuyFields>; answer: publish.BuyAnswer };
+  [PUBLISH.baojia]: { request: publish.PublishRequest<publish.QuoteFields>; answer: publish.QuoteAnswer };
+  [PUBLISH.fenxi]: {
+    request: publish.PublishRequest<publish.AnalysisFields>;
+    answer: publish.AnalysisAnswer;
+  };
+  [PUBLISH.jingjiren]: {
+    request: Extract<publish.PublishRequest<object>, { job: 'only' }> | publish.BrokerPublishFields;
+    answer: publish.BrokerFormAnswer;
+  };
+  [MY.buy]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
+  [MY.sell]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
+  [MY.jiage]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
+  [MY.shichang]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
+  [MY.jingjiren]: { request: publish.OwnBrokerRequest; answer: publish.OwnBrokerAnswer };
 }
 
 /** The endpoints with known shapes. */

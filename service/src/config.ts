@@ -54,6 +54,12 @@ export interface SiteSettings {
   clientWriteLimit: number;
   writeWindowS: number;
 
+  /** Members' offers, quotes and analyses are published at once instead of waiting for review (demos). */
+  publishWithoutReview: boolean;
+  /** Points a broker entry's verification costs, and a day of recommendation or of top placement. */
+  brokerVerifyPoints: number;
+  brokerComDayPoints: number;
+  brokerTopDayPoints: number;
   /** Points of the daily sign-in. */
   signinPoints: number;
   /** The time zone whose calendar days the daily sign-in counts (an IANA name). */
@@ -128,6 +134,10 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     memberWriteLimit: number(env, 'TESSARO_MEMBER_WRITE_LIMIT', 30),
     clientWriteLimit: number(env, 'TESSARO_CLIENT_WRITE_LIMIT', 60),
     writeWindowS: number(env, 'TESSARO_WRITE_WINDOW_S', 600),
+    publishWithoutReview: env.TESSARO_PUBLISH_WITHOUT_REVIEW === '1',
+    brokerVerifyPoints: number(env, 'TESSARO_BROKER_VERIFY_POINTS', 1000),
+    brokerComDayPoints: number(env, 'TESSARO_BROKER_COM_DAY_POINTS', 10),
+    brokerTopDayPoints: number(env, 'TESSARO_BROKER_TOP_DAY_POINTS', 20),
     signinPoints: number(env, 'TESSARO_SIGNIN_POINTS', 5),
     timeZone: timeZone(env.TESSARO_TIME_ZONE || 'Asia/Shanghai'),
   };

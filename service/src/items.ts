@@ -23,6 +23,11 @@ export interface ItemRow {
   price: number;
   hits: number;
   created: number;
+  /** 1 reviewed (or the site's own), 0 waiting for review. */
+  yz: number;
+  /** 1: `content` is plain text as a member typed it. */
+  plain: number;
+  updated: number | null;
 }
 
 const sql = statements({
@@ -127,28 +132,34 @@ export function addComment(
   sql(db).comment.run(c.itemId, c.uid, c.author, c.content, now);
 }
 
-/** The items of a category, newest first. */
+/** The reviewed items of a category, newest first. */
 export const categoryItems = definePagedList({
-  count: 'SELECT COUNT(*) AS n FROM items WHERE fid = :fid',
-  page: 'SELECT * FROM items WHERE fid = :fid ORDER BY created DESC, id DESC LIMIT :limit OFFSET :offset',
-  newer: `SELECT * FROM items WHERE fid = :fid AND created > :since
+  count: 'SELECT COUNT(*) AS n FROM items WHERE fid = :fid AND yz = 1',
+  page: `SELECT * FROM items WHERE fid = :fid AND yz = 1
+    ORDER BY created DESC, id DESC LIMIT :limit OFFSET :offset`,
+  newer: `SELECT * FROM items WHERE fid = :fid AND yz = 1 AND created > :since
     ORDER BY created DESC, id DESC LIMIT :limit`,
 });
 
 export type BrokerListRow = ItemRow &
   Pick<BrokerRow, 'jiguan' | 'xingbie' | 'qq' | 'dianhua' | 'shouji' | 'top' | 'com'>;
 
-/** Broker entries of the category `:fid`, all of them or (`:com`, `:top` 1) only the recommended or the top ones. */
+// Recommended and top: chosen by the site (`com`, `top`) or bought by the publisher for days.
+const BROKER_ROW = `i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji,
+  (b.top = 1 OR b.top_until > :now) AS top, (b.com = 1 OR b.com_until > :now) AS com`;
+const BROKER_WHERE = `i.fid = :fid AND i.yz = 1
+  AND (:com = 0 OR b.com = 1 OR b.com_until > :now) AND (:top = 0 OR b.top = 1 OR b.top_until > :now)`;
+
+/**
+ * Broker entries of the category `:fid`, all of them or (`:com`, `:top` 1) only the recommended
+ * or the top ones at `:now`; entries on top come first, then the recommended ones.
+ */
 export const brokerItems = definePagedList({
-  count: `SELECT COUNT(*) AS n FROM items i JOIN broker_details b ON b.item_id = i.id
-    WHERE i.fid = :fid AND (:com = 0 OR b.com = 1) AND (:top = 0 OR b.top = 1)`,
-  page: `SELECT i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji, b.top, b.com
-    FROM items i JOIN broker_details b ON b.item_id = i.id
-    WHERE i.fid = :fid AND (:com = 0 OR b.com = 1) AND (:top = 0 OR b.top = 1)
-    ORDER BY i.created DESC, i.id DESC LIMIT :limit OFFSET :offset`,
-  newer: `SELECT i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji, b.top, b.com
-    FROM items i JOIN broker_details b ON b.item_id = i.id
-    WHERE i.fid = :fid AND (:com = 0 OR b.com = 1) AND (:top = 0 OR b.top = 1) AND i.created > :since
+  count: `SELECT COUNT(*) AS n FROM items i JOIN broker_details b ON b.item_id = i.id WHERE ${BROKER_WHERE}`,
+  page: `SELECT ${BROKER_ROW} FROM items i JOIN broker_details b ON b.item_id = i.id WHERE ${BROKER_WHERE}
+    ORDER BY top DESC, com DESC, i.created DESC, i.id DESC LIMIT :limit OFFSET :offset`,
+  newer: `SELECT ${BROKER_ROW} FROM items i JOIN broker_details b ON b.item_id = i.id
+    WHERE ${BROKER_WHERE} AND i.created > :since
     ORDER BY i.created DESC, i.id DESC LIMIT :limit`,
 });
 

@@ -31,6 +31,8 @@ const PARAM_VALUES: Record<string, readonly string[]> = {
   act: ['news', 'xh'],
   name: ['名称', '<b>名称</b>'],
   title: ['标题'],
+  fidname: ['发布大蒜供应'],
+  fidtype: ['post_sell'],
 };
 
 const pages = knownPages();

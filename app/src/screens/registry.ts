@@ -46,6 +46,19 @@ const lazy: Record<string, Loader> = {
   'qiye/lkck': () => import('./qiye/lkck.ts'),
   'qiye/lkzl': () => import('./qiye/lkzl.ts'),
   'qiye/bencandy': () => import('./qiye/bencandy.ts'),
+  'post/index': () => import('./post/index.ts'),
+  'post/post_sell': () => import('./post/post_sell.ts'),
+  'post/post_buy': () => import('./post/post_buy.ts'),
+  'post/post_baojia': () => import('./post/post_baojia.ts'),
+  'post/post_hangqing': () => import('./post/post_hangqing.ts'),
+  'post/post_jingjiren': () => import('./post/post_jingjiren.ts'),
+  'my/index': () => import('./my/index.ts'),
+  'my/head': () => import('./my/head.ts'),
+  'my/buy': () => import('./my/buy.ts'),
+  'my/sell': () => import('./my/sell.ts'),
+  'my/jiage': () => import('./my/jiage.ts'),
+  'my/shichang': () => import('./my/shichang.ts'),
+  'my/jingjiren': () => import('./my/jingjiren.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');

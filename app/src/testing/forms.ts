@@ -5,7 +5,7 @@ import type { Harness } from './harness.ts';
 
 export function fillIn(h: Harness, id: string, values: Record<string, string>): void {
   for (const [name, value] of Object.entries(values)) {
-    const input = h.$(id, `input[name="${name}"]`) as HTMLInputElement | null;
+    const input = h.$(id, `[name="${name}"]`) as HTMLInputElement | null;
     if (!input) throw new Error(`no field ${name} in ${id}`);
     input.value = value;
     input.dispatchEvent(new Event('input', { bubbles: true }));
@@ -29,8 +29,9 @@ export function focused(): string | null {
   return (document.activeElement as HTMLInputElement | null)?.name ?? null;
 }
 
+/** A field by its name: an input, a select or a multi-line field. */
 export function field(h: Harness, id: string, name: string): HTMLInputElement {
-  return h.$(id, `input[name="${name}"]`) as HTMLInputElement;
+  return h.$(id, `[name="${name}"]`) as HTMLInputElement;
 }
 
 /** A check refused the input: its toast, the focus in its field, nothing sent, the button usable. */

@@ -21,9 +21,17 @@ export interface FieldSpec {
   choices?: readonly { label: string; value: string }[];
   /** Read-only from the start (shown greyed). */
   readonly?: boolean;
-  /** A text of several lines. */
+  /** A select of these options (label, value), the first selected at start. */
+  options?: readonly (readonly [label: string, value: string])[];
+  /** A multi-line field. */
   multiline?: boolean;
+  /** A fixed text after the field (a unit). */
+  unit?: string;
+  /** No field: a place the screen draws into itself (a picture picker), found by `form-slot-NAME`. */
+  slot?: boolean;
 }
+
+type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
 
 export type Values = Record<string, string>;
 
@@ -50,12 +58,12 @@ export interface FormSpec {
    * The success path's own steps, before the answer's text is shown. Return false when the
    * answer turns out not to be a success after all: the screen then stays, usable.
    */
-  success?: (r: ServiceResponse, v: Values, ctx: ScreenContext) => unknown;
+  success?: (r: ServiceResponse, v: Values, ctx: ScreenContext, form: FormControl) => unknown;
   /**
    * After a success: back (the default), stay with the button usable again, or stay with the
    * button spent, so that the form is sent once per opening.
    */
-  afterSuccess?: 'back' | 'stay' | 'spent';
+  afterSuccess?: 'back' | 'stay' | 'spent' | ((form: FormControl) => 'back' | 'stay');
   /** A success shows no message of the service. */
   quiet?: boolean;
   /** Drawn below the button (links, help text). */
@@ -74,10 +82,17 @@ export interface FormControl {
   focus(name: string): void;
   /** The submit button (and the form) usable or not. */
   enable(on: boolean): void;
+  /** Empties these fields (a select goes back to its first option). */
+  clear(names: readonly string[]): void;
+  /** The button's label and the item it saves: set once a loaded item makes the form an edit. */
+  setButton(label: string, itemId?: string): void;
+  /** The item the button saves, when the form edits one. */
+  itemId(): string | undefined;
   submit(): Promise<void>;
 }
 
 function fieldTemplate(f: FieldSpec): TemplateResult {
+  if (f.slot) return html`<div class="form-row form-slot form-slot-${f.name}"></div>`;
   if (f.choices) {
     return html`<div class="form-row" role="radiogroup" aria-label=${f.label}>
       <span class="form-label">${f.label}</span>
@@ -89,10 +104,18 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
       </span>
     </div>`;
   }
+  if (f.options) {
+    return html`<label class="form-row">
+      <span class="form-label">${f.label}</span>
+      <select class="form-input form-select" name=${f.name}>
+        ${f.options.map(([label, value]) => html`<option value=${value}>${label}</option>`)}
+      </select>
+    </label>`;
+  }
   if (f.multiline) {
     return html`<label class="form-row form-row-multi">
       <span class="form-label">${f.label}</span>
-      <textarea class="form-input" name=${f.name} rows="5" placeholder=${f.placeholder ?? nothing}></textarea>
+      <textarea class="form-input form-text" name=${f.name} placeholder=${f.placeholder ?? nothing}></textarea>
     </label>`;
   }
   const type = f.masked
@@ -113,7 +136,7 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
       autocapitalize="off"
       spellcheck="false"
       ?readonly=${!!f.readonly}
-    />
+    />${f.unit ? html`<span class="form-unit">${f.unit}</span>` : nothing}
   </label>`;
 }
 
@@ -144,49 +167,66 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElemen
   );
   const form = host.querySelector('form')!;
   const button = host.querySelector<HTMLButtonElement>('.form-submit')!;
-  const inputs = (name: string) => [
-    ...form.querySelectorAll<HTMLInputElement>(`input[name="${name}"], textarea[name="${name}"]`),
-  ];
+  const inputs = (name: string) =>
+    [...form.querySelectorAll<Control>('input, select, textarea')].filter((el) => el.name === name);
+  const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
   if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
 
   const read = (names: readonly FieldSpec[]): Values => {
     const out: Values = {};
     for (const f of names) {
       const els = inputs(f.name);
-      out[f.name] = f.choices ? (els.find((el) => el.checked)?.value ?? '') : (els[0]?.value ?? '');
+      out[f.name] = f.choices ? (els.find(checked)?.value ?? '') : (els[0]?.value ?? '');
     }
     return out;
   };
 
   const control: FormControl = {
-    values: () => read(decl.fields),
-    editable: () => read(decl.fields.filter((f) => !control.isReadonly(f.name))),
+    values: () => read(decl.fields.filter((f) => !f.slot)),
+    editable: () => read(decl.fields.filter((f) => !f.slot && !control.isReadonly(f.name))),
     fill(values) {
       for (const f of decl.fields) {
         if (!(f.name in values)) continue;
         const v = text(values[f.name]);
         for (const el of inputs(f.name)) {
-          if (f.choices) el.checked = el.value === v;
+          if (el instanceof HTMLInputElement && f.choices) el.checked = el.value === v;
+          else if (el instanceof HTMLSelectElement) select(el, v);
           else el.value = v;
         }
       }
     },
     setReadonly(name, readonly) {
       for (const el of inputs(name)) {
-        // A radio cannot be read-only; it is disabled instead.
-        if (el.type === 'radio') el.disabled = readonly;
-        else el.readOnly = readonly;
+        // A radio or a select cannot be read-only; it is disabled instead.
+        if (el instanceof HTMLSelectElement || el.type === 'radio') el.disabled = readonly;
+        else (el as HTMLInputElement).readOnly = readonly;
         el.closest('.form-row')?.classList.toggle('readonly', readonly);
       }
     },
-    isReadonly: (name) => inputs(name).some((el) => el.readOnly || el.disabled),
+    isReadonly: (name) => inputs(name).some((el) => ('readOnly' in el && el.readOnly) || el.disabled),
     focus(name) {
       const els = inputs(name);
-      (els.find((el) => el.checked) ?? els[0])?.focus();
+      (els.find(checked) ?? els[0])?.focus();
     },
     enable(on) {
       button.disabled = !on;
     },
+    clear(names) {
+      for (const name of names) {
+        for (const el of inputs(name)) {
+          if (el instanceof HTMLSelectElement) el.selectedIndex = 0;
+          else if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox'))
+            el.checked = false;
+          else el.value = '';
+        }
+      }
+    },
+    setButton(label, itemId) {
+      button.textContent = label;
+      if (itemId === undefined) delete button.dataset.item;
+      else button.dataset.item = itemId;
+    },
+    itemId: () => button.dataset.item,
     async submit() {
       if (busy || button.disabled) return;
       busy = true;
@@ -232,14 +272,15 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElemen
       if (branch !== 'back') stay();
       return;
     }
-    if ((await decl.success?.(r, values, ctx)) === false) {
+    if ((await decl.success?.(r, values, ctx, control)) === false) {
       stay(decl.refusalFocus?.(r));
       return;
     }
     const said = answerText(r);
     if (said && !decl.quiet) ctx.toast(said);
-    if (decl.afterSuccess === 'stay') stay();
-    else if (decl.afterSuccess !== 'spent') ctx.back();
+    const after = typeof decl.afterSuccess === 'function' ? decl.afterSuccess(control) : decl.afterSuccess;
+    if (after === 'stay') stay();
+    else if (after !== 'spent') ctx.back();
   }
 
   return control;
@@ -263,4 +304,16 @@ export function formLinks(links: { label: string; onClick: () => void }[]): Temp
         html`${i ? html`<span class="form-sep">|</span>` : nothing}<button type="button" @click=${l.onClick}>${l.label}</button>`,
     )}
   </p>`;
+}
+
+/** Selects a value; one that is none of the options is added as an extra option, so saving keeps it. */
+function select(el: HTMLSelectElement, value: string): void {
+  if (![...el.options].some((o) => o.value === value)) {
+    const extra = document.createElement('option');
+    extra.value = value;
+    extra.textContent = value;
+    extra.className = 'form-extra-option';
+    el.append(extra);
+  }
+  el.value = value;
 }

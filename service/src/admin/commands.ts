@@ -2,7 +2,9 @@ import { join } from 'node:path';
 import { dataDir, siteSettings } from '../config.ts';
 import type { DB } from '../db.ts';
 import { setRecommended } from '../enterprises.ts';
+import { MODULE } from '../items.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys } from '../members.ts';
+import { pendingItems, reviewItem } from '../publishing.ts';
 import { displayTime } from '../text.ts';
 import { decideIdcard, idcardCheck, idcardPath, pendingIdcards } from '../verification.ts';
 
@@ -63,18 +65,42 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
-  'idcard-pending': {
+  pending: {
+    args: '',
+    summary: 'list the offers, quotes and analyses waiting for review',
+    run(db, _args, out) {
+      out(['id', 'category', 'publisher', 'title', 'time'].join('\t'));
+      for (const i of pendingItems(db)) {
+        out([i.id, i.fid, i.author, i.title, displayTime(i.updated ?? i.created)].join('\t'));
+  'idcard-pending': 
     args: '',
     summary: 'list the identity checks waiting for a decision',
-    run(db, _args, out) {
+    run(db, _args, out) 
       out(['uid', 'account', 'name', 'card number', 'photos', 'submitted'].join('\t'));
       for (const c of pendingIdcards(db)) {
         out([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)].join('\t'));
       }
-      return 0;
-    },
-  },
-  'idcard-files': {
+      return 0;,,
+  review: 
+    args: '<id> [<id> …]',
+    summary: 'publish waiting items: they reach the public lists',
+    run(db, args, out) {
+      if (!args.length) throw new UsageError('missing item id');
+      const ids = args.map((a) => {
+        if (!/^\d+$/.test(a)) throw new UsageError(`not an item id: ${a}`);
+        return Number(a);
+      });
+      let code = 0;
+      for (const id of ids) {
+        if (reviewItem(db, id, MODULE.broker)) out(`reviewed ${id}`);
+        else {
+          out(`no item ${id} waiting for review`);
+          code = 1;
+        }
+      }
+      return code;
+    },,
+  'idcard-files': 
     args: '<account | #uid>',
     summary: "print the files of a member's identity photos, to look at them",
     run(db, args, out) {
@@ -83,18 +109,15 @@ export const commands: Record<string, AdminCommand> = {
       if (!check?.pictures) throw new UsageError(`${member.username} has no identity photos`);
       for (let n = 1; n <= check.pictures; n++) out(join(dataDir(), idcardPath(member.uid, n)));
       return 0;
-    },
-  },
-  'idcard-approve': {
+    },,
+  'idcard-approve': 
     args: '<account | #uid>',
     summary: 'approve a pending identity: verified, the reward once, a message to the member',
-    run: (db, args, out) => decide(db, args, out, true),
-  },
-  'idcard-reject': {
+    run: (db, args, out) => decide(db, args, out, true),,
+  'idcard-reject': 
     args: '<account | #uid>',
     summary: 'reject a pending identity: the member is told and may submit again',
-    run: (db, args, out) => decide(db, args, out, false),
-  },
+    run: (db, args, out) => decide(db, args, out, false),,
 };
 
 function decide(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {

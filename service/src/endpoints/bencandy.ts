@@ -13,9 +13,14 @@ import {
 } from '../items.ts';
 import { memberById } from '../members.ts';
 import { type Endpoint, fail, type Req } from '../request.ts';
-import { displayTime } from '../text.ts';
+import { displayTime, plainToHtml } from '../text.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
+
+/** A member's text is escaped here, where it becomes formatted text. */
+function contentOf(req: Req, item: ItemRow): string {
+  return item.plain ? plainToHtml(item.content) : absContent(req, item.content);
+}
 
 /** The module's own fields; contact details only when the content may be read. */
 function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemFields> {
@@ -70,7 +75,7 @@ function load(req: Req, item: ItemRow): ItemAnswer {
     ...moduleFields(req, item, readable),
     pinglun: commentsOf(req, item.id),
   };
-  const content = absContent(req, item.content);
+  const content = contentOf(req, item);
   if (!priced) return { status: 1, text: '', ...base, content };
   if (privileged) return { status: -1, text: RESTRICTED_TEXT, ...base, content };
   return { status: 2, text: '本信息为收费信息', ...base, money: item.price };
@@ -88,7 +93,7 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
     text,
     picurl: req.abs(item.picurl),
     ...moduleFields(req, item, true),
-    content: absContent(req, item.content),
+    content: contentOf(req, item),
     money: memberById(req.db, member.uid).jifen,
   });
   if (item.price <= 0) return done('本信息为免费信息，无需付费');
@@ -108,6 +113,8 @@ const bencandy: Endpoint<typeof INFO.bencandy> = {
     if (job !== '' && job !== 'fufei') fail('不支持的操作');
     const item = findItem(req.db, req.id('aid'));
     if (!item) fail('该信息不存在或已被删除');
+    // Until it is reviewed an item is its publisher's alone.
+    if (item.yz !== 1 && item.uid !== req.member()?.uid) fail('该信息正在审核中，审核通过后才可以查看');
     return job === 'fufei' ? buy(req, item) : load(req, item);
   },
 };

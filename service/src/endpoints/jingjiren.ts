@@ -19,7 +19,7 @@ const jingjiren: Endpoint<typeof INFO.jingjiren> = {
     return pagedList<BrokerListRow, Partial<BrokerRecord>>(
       req,
       brokerItems,
-      { fid: BROKER_FID, ...filter },
+      { fid: BROKER_FID, ...filter, now: req.now() },
       'act',
       (row): Partial<BrokerRecord> => ({
         ...itemRecord(req, row),

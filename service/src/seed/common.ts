@@ -35,7 +35,7 @@ export class Rng {
   }
 }
 
-export type NewItem = Omit<ItemRow, 'id' | 'ispic' | 'picurl' | 'price'> & {
+export type NewItem = Omit<ItemRow, 'id' | 'ispic' | 'picurl' | 'price' | 'yz' | 'plain' | 'updated'> & {
   picurl?: string;
   price?: number;
 };

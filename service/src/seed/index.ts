@@ -9,12 +9,14 @@ import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
+import { type SeedPublishing, seedPublishing } from './publishing.ts';
 
 /** Ids of the seeded records that tests and demos refer to. */
 export type SeedIds = SeedArticles &
   SeedBrokers &
   SeedOffers &
-  SeedEnterprises & { members: SeedMembers; forum: SeedForum };
+  SeedEnterprises &
+  SeedPublishing & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -49,6 +51,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     const forum = seedForum(db, now, members);
     seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
-    return { ...articles, ...offers, ...brokers, ...enterprises, members, forum };
+    const publishing = seedPublishing(db, now, members);
+    return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, members, forum };
   })();
 }

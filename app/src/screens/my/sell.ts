@@ -1,0 +1,6 @@
+import { MY } from '../../../../protocol/publish.ts';
+import { itemListScreen } from './family.ts';
+
+// My supply offers.
+
+export default itemListScreen(MY.sell);

@@ -1,0 +1,10 @@
+import { MODULE, MY, type OwnListAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleOwnList } from './own-list.ts';
+
+const myBuy: Endpoint<typeof MY.buy> = {
+  path: MY.buy,
+  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.demand),
+};
+
+export default myBuy;

@@ -1,0 +1,10 @@
+import { MODULE, MY, type OwnListAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleOwnList } from './own-list.ts';
+
+const myJiage: Endpoint<typeof MY.jiage> = {
+  path: MY.jiage,
+  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.price),
+};
+
+export default myJiage;

@@ -1,0 +1,10 @@
+import { MODULE, MY, type OwnListAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleOwnList } from './own-list.ts';
+
+const mySell: Endpoint<typeof MY.sell> = {
+  path: MY.sell,
+  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.supply),
+};
+
+export default mySell;

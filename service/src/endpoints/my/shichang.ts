@@ -1,0 +1,10 @@
+import { MODULE, MY, type OwnListAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleOwnList } from './own-list.ts';
+
+const myShichang: Endpoint<typeof MY.shichang> = {
+  path: MY.shichang,
+  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.analysis),
+};
+
+export default myShichang;

@@ -1,0 +1,11 @@
+import { PUBLISH, type SellAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleOffer } from './offer.ts';
+
+const postSell: Endpoint<typeof PUBLISH.sell> = {
+  path: PUBLISH.sell,
+  refusal: -1,
+  handle: (req): SellAnswer => handleOffer(req, 'sell'),
+};
+
+export default postSell;
