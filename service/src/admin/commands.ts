@@ -72,16 +72,11 @@ export const commands: Record<string, AdminCommand> = {
       out(['id', 'category', 'publisher', 'title', 'time'].join('\t'));
       for (const i of pendingItems(db)) {
         out([i.id, i.fid, i.author, i.title, displayTime(i.updated ?? i.created)].join('\t'));
-  'idcard-pending': 
-    args: '',
-    summary: 'list the identity checks waiting for a decision',
-    run(db, _args, out) 
-      out(['uid', 'account', 'name', 'card number', 'photos', 'submitted'].join('\t'));
-      for (const c of pendingIdcards(db)) {
-        out([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)].join('\t'));
       }
-      return 0;,,
-  review: 
+      return 0;
+    },
+  },
+  review: {
     args: '<id> [<id> …]',
     summary: 'publish waiting items: they reach the public lists',
     run(db, args, out) {
@@ -99,8 +94,20 @@ export const commands: Record<string, AdminCommand> = {
         }
       }
       return code;
-    },,
-  'idcard-files': 
+    },
+  },
+  'idcard-pending': {
+    args: '',
+    summary: 'list the identity checks waiting for a decision',
+    run(db, _args, out) {
+      out(['uid', 'account', 'name', 'card number', 'photos', 'submitted'].join('\t'));
+      for (const c of pendingIdcards(db)) {
+        out([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)].join('\t'));
+      }
+      return 0;
+    },
+  },
+  'idcard-files': {
     args: '<account | #uid>',
     summary: "print the files of a member's identity photos, to look at them",
     run(db, args, out) {
@@ -109,15 +116,18 @@ export const commands: Record<string, AdminCommand> = {
       if (!check?.pictures) throw new UsageError(`${member.username} has no identity photos`);
       for (let n = 1; n <= check.pictures; n++) out(join(dataDir(), idcardPath(member.uid, n)));
       return 0;
-    },,
-  'idcard-approve': 
+    },
+  },
+  'idcard-approve': {
     args: '<account | #uid>',
     summary: 'approve a pending identity: verified, the reward once, a message to the member',
-    run: (db, args, out) => decide(db, args, out, true),,
-  'idcard-reject': 
+    run: (db, args, out) => decide(db, args, out, true),
+  },
+  'idcard-reject': {
     args: '<account | #uid>',
     summary: 'reject a pending identity: the member is told and may submit again',
-    run: (db, args, out) => decide(db, args, out, false),,
+    run: (db, args, out) => decide(db, args, out, false),
+  },
 };
 
 function decide(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {
