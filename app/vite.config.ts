@@ -1,14 +1,59 @@
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
 // (preloaded 200 ms after start) in a chunk of its own.
 // Only the pages are grouped: what they share with the entry stays in the entry.
 const area = (name: string, test: RegExp) => ({ name, test });
 
+// The installable app: a service worker keeps the app shell and the local pictures, so a second
+// start and an offline start load no file from the network. The service's answers and uploaded
+// pictures are never kept; settings.json is asked of the network first.
+const installable = VitePWA({
+  registerType: 'prompt',
+  // The platform registers the worker itself, and takes a waiting one when the user says so.
+  injectRegister: false,
+  manifestFilename: 'manifest.webmanifest',
+  // The icons are among the local pictures the worker keeps anyway.
+  includeManifestIcons: false,
+  manifest: {
+    name: 'Tessaro网',
+    short_name: 'Tessaro网',
+    description: '大蒜价格行情、市场分析、行业新闻与供求信息',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#f4f5f2',
+    theme_color: '#2f7d32',
+    icons: [
+      { src: 'images/logo.png', sizes: '192x192', type: 'image/png' },
+      { src: 'images/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,png,gif,svg,jpg}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/api\//, /\/upload_files\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: new RegExp(`/${SETTINGS_FILE.replace('.', '\\.')}$`),
+        handler: 'NetworkFirst',
+        options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 4 },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: 'public',
+  plugins: [installable],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

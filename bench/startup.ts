@@ -17,7 +17,7 @@ async function blankLoad(page: Page, url: string): Promise<number> {
   });
 }
 
-async function appReady(page: Page, url: string): Promise<number> {
+export async function appReady(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
   await page.goto(url);
   await page.waitForFunction(() => performance.getEntriesByName('home-ready').length > 0, undefined, {

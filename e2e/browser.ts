@@ -155,7 +155,7 @@ const BUILT = join(import.meta.dirname, '..', 'app', 'dist', 'index.html');
  * for markup that is only parsed, never attached, so refusals are no fault there.
  */
 export async function openApp(
-  prepare?: (page: Page, url: string) => Promise<unknown>,
+  prepare?: (page: Page, url: string, server: Session['server']) => Promise<unknown>,
   opts: {
     hostileContent?: boolean;
     /** Service settings beside the defaults (map tiles, for one). */
@@ -173,7 +173,7 @@ export async function openApp(
   page.on('console', (m) => {
     if (!opts.hostileContent && /Content Security Policy/.test(m.text())) refused.push(m.text());
   });
-  await prepare?.(page, server.url);
+  await prepare?.(page, server.url, server);
   await page.goto(server.url);
   await page.locator('[data-win="indexlist"] .cell').first().waitFor();
   return {

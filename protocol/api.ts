@@ -17,6 +17,7 @@ import { SHELL } from './shell.ts';
 
 export interface Api {
   [SHELL.handshake]: { request: shell.HandshakeRequest; answer: shell.HandshakeAnswer };
+  [SHELL.feedback]: { request: shell.FeedbackRequest; answer: Answer };
   [INFO.list]: { request: info.ListRequestOf; answer: info.ListAnswer };
   [INFO.jingjiren]: { request: info.BrokerListRequest; answer: info.BrokerListAnswer };
   [INFO.bencandy]: { request: info.ItemRequest; answer: info.ItemAnswer };

@@ -24,6 +24,11 @@ export const LIMITS = {
   postMax: 10000,
   /** Pictures of one thread or reply. */
   pictures: 9,
+  /** A problem report: its text, its pictures and their bytes together as sent. */
+  feedbackMax: 5000,
+  feedbackPictures: 4,
+  feedbackBytes: 10 * 1024 * 1024,
+  contactMax: 100,
   /** A private message's answer needs this many characters. */
   messageReplyMin: 3,
   messageTitleMax: 80,

@@ -1,11 +1,13 @@
 import type { Answer, Num, Sent } from './envelope.ts';
 
-// The handshake at launch.
+// The handshake at launch, the update description and the feedback.
 
 export const SHELL = {
   handshake: 'index.php',
   /** Plain GET of the update description. */
   update: 'update.json',
+  /** Multipart upload of a problem report. */
+  feedback: 'feedback.php',
 } as const;
 
 export type HandshakeRequest = {
@@ -27,3 +29,33 @@ export type HandshakeAnswer = Answer<{
   renminbi: Num;
   pm: Num;
 }>;
+
+/** A build's version as the app shows and compares it, in four parts: "3.1.0" is "3.1.0.0". */
+export function fourPartVersion(version: string): string {
+  return [...version.split('.'), '0', '0', '0', '0'].slice(0, 4).join('.');
+}
+
+/** The update description as the operator writes it; the client trusts none of it. */
+export type UpdateDescription = {
+  /** Numbers separated by dots, "3.2.0.0". */
+  version: string;
+  /** Shown as plain text. */
+  notes: string;
+  /** An http or https address of the new version. */
+  url: string;
+};
+
+/** A problem report; the pictures go as file parts "uploadkey2" onwards. */
+export type FeedbackRequest = {
+  content: Sent;
+  contact: Sent;
+  /** 1 to 5. */
+  rating: Sent;
+  /** Empty for a guest. */
+  key: Sent;
+  shebei: Sent;
+  /** The app's version. */
+  version: Sent;
+  /** The phone model. */
+  model: Sent;
+};

@@ -1,7 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER } from '../../protocol/index.ts';
-import { clientDist, type SiteSettings, siteSettings } from './config.ts';
+import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../protocol/index.ts';
+import { clientDist, clientVersion, type SiteSettings, siteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
 import { readFields, TooLarge } from './form-body.ts';
@@ -39,6 +41,8 @@ export function contentSecurityPolicy(s: SiteSettings): string {
     `connect-src ${sources(s.publicOrigin, ...s.paymentNoticeOrigins)}`,
     "font-src 'self'",
     "manifest-src 'self'",
+    // The installable app's service worker.
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
@@ -86,6 +90,14 @@ export function createApp(opts: AppOptions): ServiceApp {
     return c.env?.incoming?.socket?.remoteAddress ?? '';
   };
 
+  // The operator's update description as he wrote it; without one, the client served here is current.
+  const updateFile = settings.updateFile || join(opts.dataDir, 'update.json');
+  const current = JSON.stringify({ version: clientVersion(), notes: '', url: '' });
+  app.get(`/api/${SHELL.update}`, async (c) => {
+    const text = await readFile(updateFile, 'utf8').catch(() => current);
+    return c.body(text, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+  });
+
   app.all('/api/*', async (c) => {
     const path = c.req.path.slice('/api/'.length);
     const endpoint = endpoints.get(path);
@@ -95,7 +107,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     try {
       let fields: Record<string, string | File>;
       try {
-        fields = await readFields(c.req.raw, settings, endpoint.upload === true);
+        fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes);
       } catch (err) {
         if (!(err instanceof TooLarge)) throw new RequestError('请求格式不正确');
         // The handshake's refusal would demand an upgrade; the client ignores a 413 anyway.

@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { fourPartVersion } from '../../protocol/shell.ts';
 
 // Every setting an operator can change is read here, from the environment, once.
 
@@ -60,6 +63,11 @@ export interface SiteSettings {
   brokerVerifyPoints: number;
   brokerComDayPoints: number;
   brokerTopDayPoints: number;
+  /** Problem reports per device fingerprint in `feedbackWindowS` (beside the write limits). */
+  feedbackLimit: number;
+  feedbackWindowS: number;
+  /** The operator's update description, served as "update.json"; empty: `update.json` in the data directory. */
+  updateFile: string;
   /** Points of the daily sign-in. */
   signinPoints: number;
   /** The time zone whose calendar days the daily sign-in counts (an IANA name). */
@@ -138,6 +146,9 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     brokerVerifyPoints: number(env, 'TESSARO_BROKER_VERIFY_POINTS', 1000),
     brokerComDayPoints: number(env, 'TESSARO_BROKER_COM_DAY_POINTS', 10),
     brokerTopDayPoints: number(env, 'TESSARO_BROKER_TOP_DAY_POINTS', 20),
+    feedbackLimit: number(env, 'TESSARO_FEEDBACK_LIMIT', 5),
+    feedbackWindowS: number(env, 'TESSARO_FEEDBACK_WINDOW_S', 3600),
+    updateFile: env.TESSARO_UPDATE_FILE ?? '',
     signinPoints: number(env, 'TESSARO_SIGNIN_POINTS', 5),
     timeZone: timeZone(env.TESSARO_TIME_ZONE || 'Asia/Shanghai'),
   };
@@ -185,4 +196,10 @@ export function dataDir(env: Env = process.env): string {
 }
 
 export const clientDist = resolve(repoRoot, 'app/dist');
+
+/** The version of the client this service builds and serves. */
+export function clientVersion(): string {
+  const pkg = JSON.parse(readFileSync(resolve(repoRoot, 'package.json'), 'utf8')) as { version: string };
+  return fourPartVersion(pkg.version);
+}
 export const clientSources = [resolve(repoRoot, 'app'), resolve(repoRoot, 'protocol')];

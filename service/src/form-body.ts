@@ -36,16 +36,19 @@ function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): num
  * The fields of a request, from its query and its body (the body wins), in an object without a
  * prototype. Uploads are read only where the endpoint takes them, with their own limits.
  */
-export async function readFields(req: Request, s: SiteSettings, upload: boolean): Promise<Fields> {
+export async function readFields(
+  req: Request,
+  s: SiteSettings,
+  upload: boolean,
+  uploadBytes = s.uploadBodyBytes,
+): Promise<Fields> {
   const fields: Fields = Object.create(null);
   for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
   if (req.method !== 'POST') return fields;
   const type = req.headers.get('content-type') ?? '';
   const boundary = /^multipart\/form-data\b.*;\s*boundary="?([^";]+)"?/i.exec(type)?.[1];
   if (boundary) {
-    const [maxBytes, maxParts] = upload
-      ? [s.uploadBodyBytes, s.uploadParts]
-      : [s.formBodyBytes, s.formFields];
+    const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
     const bytes = await readLimited(req, maxBytes);
     // Each part opens with the boundary, and the body closes with it.
     if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {

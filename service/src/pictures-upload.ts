@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -80,4 +81,37 @@ export function writeAtomically(dataDir: string, rel: string, data: Buffer): voi
   const tmp = `${file}.${process.pid}.${Date.now()}.tmp`;
   writeFileSync(tmp, data);
   renameSync(tmp, file);
+}
+
+/** File parts "uploadkey1", "uploadkey2", … in their number's order. */
+export function uploadedFiles(fields: Record<string, string | File>): File[] {
+  return Object.entries(fields)
+    .filter((e): e is [string, File] => /^uploadkey\d+$/.test(e[0]) && typeof e[1] !== 'string')
+    .sort(([a], [b]) => Number(a.slice(9)) - Number(b.slice(9)))
+    .map(([, f]) => f);
+}
+
+/** Pictures of a post or a report are kept no larger than the client sends them. */
+const POSTED_SIDE = 1600;
+
+/**
+ * Re-encodes every picture and only then writes them, as `folder/YYYYMM/<random>.jpg` below the
+ * data directory, so that a refusal leaves nothing; their paths. PictureError for the first that is no picture.
+ */
+export async function storePostedPictures(
+  dataDir: string,
+  folder: string,
+  files: File[],
+  nowS: number,
+  limits: PictureLimits,
+): Promise<string[]> {
+  const jpegs: Buffer[] = [];
+  const size = { width: POSTED_SIDE, height: POSTED_SIDE, fit: 'inside' } as const;
+  for (const file of files) jpegs.push(await reencodeJpeg(file, size, limits));
+  const month = new Date(nowS * 1000).toISOString().slice(0, 7).replace('-', '');
+  return jpegs.map((jpeg) => {
+    const rel = `${folder}/${month}/${randomBytes(12).toString('hex')}.jpg`;
+    writeAtomically(dataDir, rel, jpeg);
+    return rel;
+  });
 }

@@ -1,8 +1,9 @@
 import type { AnswerOf, Built } from '../../protocol/index.ts';
 import type { SiteSettings } from './config.ts';
 import type { DB } from './db.ts';
-import { hit } from './limits.ts';
+import { hit, type Limit } from './limits.ts';
 import { findMemberByKey, type Member } from './members.ts';
+import { PictureError } from './pictures-upload.ts';
 import { storableText } from './text.ts';
 
 /** The JSON object every endpoint answers with. */
@@ -41,6 +42,8 @@ export interface Endpoint<P extends Built = Built> {
   upload?: boolean;
   /** Answer unexpected faults with an HTTP error, which the client ignores, instead of a refusal. */
   faultsAsHttpError?: boolean;
+  /** An upload body limit of its own, instead of the settings' `uploadBodyBytes`. */
+  bodyBytes?: number;
   handle(req: Req): AnswerOf<P> | TextAnswer | Promise<AnswerOf<P> | TextAnswer>;
 }
 
@@ -128,19 +131,22 @@ export class Req {
     return this.#member;
   }
 
-  /** Refuses one more write (a comment, a thread, a reply…) beyond the member's or the client's limit. */
-  limitWrites(uid: number): void {
+  /**
+   * Refuses one more write (a comment, a thread, a reply…) beyond the member's or the client's
+   * limit, or beyond an `extra` limit of the endpoint's own. A guest's write (null) counts for the client.
+   */
+  limitWrites(uid: number | null, extra: Limit[] = []): void {
     const s = this.ctx.settings;
     const window = s.writeWindowS;
-    const allowed = hit(
-      this.db,
-      [
-        { bucket: `write:member:${uid}`, max: s.memberWriteLimit, windowS: window },
-        { bucket: `write:client:${this.client}`, max: s.clientWriteLimit, windowS: window },
-      ],
-      this.now(),
-    );
-    if (!allowed) fail(`发布太频繁，请${Math.ceil(window / 60)}分钟后再试`);
+    const limits = [
+      ...(uid === null ? [] : [{ bucket: `write:member:${uid}`, max: s.memberWriteLimit, windowS: window }]),
+      { bucket: `write:client:${this.client}`, max: s.clientWriteLimit, windowS: window },
+      ...extra,
+    ];
+    if (!hit(this.db, limits, this.now())) {
+      const longest = Math.max(...limits.map((l) => l.windowS));
+      fail(`发布太频繁，请${Math.ceil(longest / 60)}分钟后再试`);
+    }
   }
 
   /** An absolute address for a path under the web root; '' stays ''. */
@@ -152,6 +158,16 @@ export class Req {
   /** The item's page on the web site. */
   itemUrl(id: number): string {
     return `${this.webroot}html/${id}.html`;
+  }
+}
+
+/** The work's value; a PictureError becomes a refusal with its message. */
+export async function refusingPictureErrors<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (err) {
+    if (err instanceof PictureError) fail(err.message);
+    throw err;
   }
 }
 

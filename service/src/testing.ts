@@ -35,6 +35,13 @@ export interface TestService {
     fields?: Record<string, string | number>,
     client?: string,
   ): Promise<Record<string, unknown>>;
+  /** A multipart upload as the phone's upload task sends it; the HTTP status and the parsed answer. */
+  upload(
+    path: Built,
+    fields: Record<string, string>,
+    files?: { name: string; body: Buffer; type?: string }[],
+    client?: string,
+  ): Promise<{ http: number; answer: Record<string, unknown> }>;
   /** Logs in through "login.php" and returns the member key. */
   login(username: string, password: string): Promise<string>;
   loginDemo(): Promise<string>;
@@ -100,9 +107,18 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     if (answer.status !== 1) throw new Error(`login of ${username} refused: ${answer.text}`);
     return String(answer.apikey);
   };
+  const upload: TestService['upload'] = async (path, fields, files = [], client = '127.0.0.1') => {
+    const form = new FormData();
+    for (const f of files)
+      form.append(f.name, new Blob([new Uint8Array(f.body)], { type: f.type ?? 'image/jpeg' }), 'a.jpg');
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    const res = await app.request(`/api/${path}`, { method: 'POST', body: form }, clientEnv(client));
+    return { http: res.status, answer: (await res.json()) as Record<string, unknown> };
+  };
   const demoPassword = seedPasswords().demo;
   return {
     app,
+    upload,
     db,
     ids,
     dataDir,

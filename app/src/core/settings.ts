@@ -1,4 +1,10 @@
+import { version as packageVersion } from '../../../package.json';
+import { fourPartVersion } from '../../../protocol/shell.ts';
+
 // Read at start from settings.json beside index.html, so one build serves any service.
+
+/** This build's version as the app shows it, in four parts ("3.1.0" is "3.1.0.0"). */
+export const BUILD_VERSION = fourPartVersion(packageVersion);
 
 export interface Settings {
   /** Base URL of the service's interface, ending in "/". */
@@ -44,7 +50,8 @@ export function parseSettings(raw: unknown, base: string): Settings {
     domain,
     webroot,
     appid: typeof obj.appid === 'string' && obj.appid ? obj.appid : 'tessaro',
-    version: typeof obj.version === 'string' && obj.version ? obj.version : '3.1.0.0',
+    // An operator may name the version; otherwise it is the build's own.
+    version: typeof obj.version === 'string' && obj.version ? obj.version : BUILD_VERSION,
     extra,
   };
 }

@@ -18,6 +18,16 @@ export function browserSharing(): Sharing {
 
 export const browserTelephony: Telephony = { dial: () => false };
 
+/** iOS browsers have no install prompt: the app is added through the share menu, outside the installed app. */
+export function addsByHand(ua: string, touchPoints: number, standalone: boolean): boolean {
+  const ios = /iPhone|iPad|iPod/.test(ua) || (/Macintosh/.test(ua) && touchPoints > 1);
+  return ios && !standalone;
+}
+
+const runsInstalled = () =>
+  (navigator as Navigator & { standalone?: boolean }).standalone === true ||
+  window.matchMedia?.('(display-mode: standalone)').matches === true;
+
 /** The install prompt is captured as soon as the platform exists, since it fires only once. */
 export function browserShortcut(): HomeShortcut {
   let deferred: InstallPromptEvent | null = null;
@@ -36,6 +46,7 @@ export function browserShortcut(): HomeShortcut {
   });
   return {
     available: () => deferred !== null,
+    byHand: () => addsByHand(navigator.userAgent, navigator.maxTouchPoints ?? 0, runsInstalled()),
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -1,7 +1,9 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
+import { browserDocuments } from './browser-files.ts';
 import { browserMaps } from './browser-maps.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
+import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
 import type {
   ConnectionType,
   DeviceIdentity,
@@ -147,6 +149,7 @@ export function isWebAddress(url: string): boolean {
 export function createBrowserPlatform(host: HTMLElement): Platform {
   const storage = safeStorage();
   const dialogs = new BrowserDialogs(host);
+  registerServiceWorker(log);
   let backHandler: (() => void) | null = null;
   let armed = false;
   // A history entry stands while back has something to close; popping it is the back key.
@@ -238,6 +241,9 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     sharing: browserSharing(),
     telephony: browserTelephony,
     shortcut: browserShortcut(),
+    documents: browserDocuments(storage, log),
+    streamed: () => false,
+    appUpdate: browserAppUpdate(log),
     maps: browserMaps(log),
   };
 }

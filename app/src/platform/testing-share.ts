@@ -69,6 +69,8 @@ export class TestTelephony implements Telephony {
 
 export class TestShortcut implements HomeShortcut {
   private can = false;
+  /** Stands for iOS Safari, where the user adds the app by hand. */
+  manual = false;
   created = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -79,6 +81,10 @@ export class TestShortcut implements HomeShortcut {
 
   available(): boolean {
     return this.can;
+  }
+
+  byHand(): boolean {
+    return this.manual;
   }
 
   onChange(listener: () => void): () => void {

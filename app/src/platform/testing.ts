@@ -1,4 +1,6 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { SHELL } from '../../../protocol/shell.ts';
+import { TestAppUpdate, TestDocuments } from './testing-files.ts';
 import { TestMaps } from './testing-maps.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
@@ -29,6 +31,8 @@ export interface Call {
   /** Extra request headers (a picture fetched with the member key). */
   headers?: Record<string, string>;
 }
+
+const UNANSWERED: string = SHELL.update;
 
 export interface RawReply {
   http: number;
@@ -238,6 +242,18 @@ export class TestPlatform implements Platform {
   readonly sharing = new TestSharing();
   readonly telephony = new TestTelephony();
   readonly shortcut = new TestShortcut();
+  readonly files = new TestDocuments();
+  readonly appUpdate = new TestAppUpdate();
+  /** Runs as a streamed app of the phone's runtime. */
+  streaming = false;
+
+  documents() {
+    return this.files.root();
+  }
+
+  streamed(): boolean {
+    return this.streaming;
+  }
   readonly maps = new TestMaps();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
@@ -337,6 +353,8 @@ export class TestPlatform implements Platform {
     const call: Call = { ...partial, endpoint, query: Object.fromEntries(u.searchParams) };
     this.calls.push(call);
     const script = this.scripts.get(endpoint) ?? this.fallback;
+    // Every start of the main screen asks for the update description; unscripted, it never answers.
+    if (!script && endpoint === UNANSWERED) return new Promise(() => {});
     if (!script) return { status: 404, body: 'not scripted' };
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});

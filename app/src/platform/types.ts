@@ -125,6 +125,43 @@ export interface Platform {
   shortcut: HomeShortcut;
   /** A map view with markers and bubbles. */
   maps: Maps;
+  /** The app's private documents directory; rejects with the platform's error when it cannot be opened. */
+  documents(): Promise<FileDirectory>;
+  /** Whether the app runs as a streamed app of the phone's runtime (never in a browser). */
+  streamed(): boolean;
+  /** Taking a new version of the app. */
+  appUpdate: AppUpdate;
+}
+
+// --- Private documents and app updates ---
+
+/** A directory of text files; every operation rejects with the platform's error. */
+export interface FileDirectory {
+  /** The sub-directory of this name, created when missing. */
+  directory(name: string): Promise<FileDirectory>;
+  /** The file of this name; null when it does not exist. */
+  find(name: string): Promise<TextFile | null>;
+  /** The file of this name, created empty when missing. */
+  open(name: string): Promise<TextFile>;
+}
+
+export interface TextFile {
+  read(): Promise<string>;
+  /** Prepares writing the whole file anew. */
+  writer(): Promise<TextWriter>;
+  remove(): Promise<void>;
+}
+
+export interface TextWriter {
+  write(text: string): Promise<void>;
+}
+
+export interface AppUpdate {
+  /**
+   * Takes the new build: a browser activates the service worker waiting with it and reloads.
+   * Resolves false when there is no new build to take here.
+   */
+  activate(): Promise<boolean>;
 }
 
 // --- Sharing, dialling, home-screen shortcut ---
@@ -177,6 +214,11 @@ export interface Telephony {
 export interface HomeShortcut {
   /** Whether a shortcut can be created now (in a browser: the app is installable). */
   available(): boolean;
+  /**
+   * Whether the user can add the app to the home screen only by hand (iOS Safari, where no
+   * install prompt exists), so the app explains how instead.
+   */
+  byHand(): boolean;
   /** Calls the listener whenever `available()` may have changed; gives the function that stops it. */
   onChange(listener: () => void): () => void;
   /** Resolves true when the shortcut was created. */

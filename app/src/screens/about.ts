@@ -49,6 +49,9 @@ function aboutShare(site: string): ShareContent {
   };
 }
 
+export const ADD_BY_HAND =
+  '请点击浏览器底部的分享按钮，然后选择“添加到主屏幕”，即可从桌面直接打开Tessaro网。';
+
 const qqChat = (qq: string) => `https://wpa.qq.com/msgrd?v=3&uin=${qq.replace(/\D/g, '')}&site=qq&menu=yes`;
 
 function body(ctx: ScreenContext) {
@@ -56,13 +59,19 @@ function body(ctx: ScreenContext) {
   const web = (url: string) => () => platform().openUrl(url);
   const shortcut = platform().shortcut;
   const createShortcut = async () => {
+    // Where the browser has no install prompt, the user adds the app himself.
+    if (!shortcut.available()) return ctx.alert(ADD_BY_HAND, '创建桌面图标');
     if (await shortcut.create()) ctx.toast('桌面图标已创建');
   };
   return html`<div class="about-scroll">
     <h2 class="about-name">Tessaro网</h2>
     <p class="about-version">(v${settings().version})</p>
     <img class="about-logo" src=${asset(LOGO)} alt="Tessaro网" />
-    ${shortcut.available() ? html`<button class="shortcut-button" @click=${createShortcut}>创建桌面图标</button>` : nothing}
+    ${
+      shortcut.available() || shortcut.byHand()
+        ? html`<button class="shortcut-button" @click=${createShortcut}>创建桌面图标</button>`
+        : nothing
+    }
     <p class="about-text">${DESCRIPTION}</p>
     <ul class="about-rows">
       <li><button class="about-link" @click=${web(c.pc)}>官方网站（PC站）</button></li>

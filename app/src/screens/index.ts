@@ -9,6 +9,7 @@ import { fieldNumber } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { storeSiteSettings } from '../core/store.ts';
+import { checkForUpdate } from '../core/update-check.ts';
 import { icon } from '../ui/icons.ts';
 import { mountOfflineBanner } from '../ui/offline-banner.ts';
 import { iconButton, titleBar } from '../ui/title-bar.ts';
@@ -113,6 +114,12 @@ const screen: ScreenDef = {
       for (const page of ['head', 'list']) ctx.nav.prefetch(page);
     });
     void handshake(ctx);
+    void checkForUpdate((description) => {
+      // The prompt's code is fetched only when there is a description to show.
+      import('../ui/update-prompt.ts')
+        .then((m) => m.showUpdatePrompt(ctx, description))
+        .catch((e) => platform().log('update prompt', e));
+    });
   },
 };
 

@@ -20,6 +20,7 @@ const lazy: Record<string, Loader> = {
   sell_bencandy: () => import('./sell_bencandy.ts'),
   buy_bencandy: () => import('./buy_bencandy.ts'),
   about: () => import('./about.ts'),
+  feedback: () => import('./feedback.ts'),
   login: () => import('./login.ts'),
   reg: () => import('./reg.ts'),
   forget_password: () => import('./forget_password.ts'),

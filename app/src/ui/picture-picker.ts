@@ -19,6 +19,7 @@ export const PICKER_TEXTS = {
   working: '正在处理图片...',
   full: (max: number) => `最多只能添加${max}张图片`,
   unreadable: (name: string) => `无法读取图片：${name}`,
+  tooLarge: (name: string, megabytes: number) => `图片总大小不能超过${megabytes}M，${name}未添加`,
 };
 
 export interface PickerOptions {
@@ -35,6 +36,8 @@ export interface PickerOptions {
   lasting?: string;
   /** The gallery button's label, where a screen names it otherwise. */
   galleryLabel?: string;
+  /** Bytes all pictures may have together as uploaded; a picture that would pass it is refused. */
+  maxBytes?: number;
 }
 
 /** The name under which the re-encoded picture is uploaded. */
@@ -127,6 +130,8 @@ export class PicturePicker {
     const dialogs = platform().dialogs;
     const waiting = dialogs.waiting(PICKER_TEXTS.working);
     const ready: PictureFile[] = [];
+    // With one picture the new one replaces the old.
+    const kept = this.opts.max === 1 ? [] : this.items;
     try {
       for (const p of picked.slice(0, this.room)) {
         const small = await platform()
@@ -135,8 +140,10 @@ export class PicturePicker {
             platform().log(`picture ${p.name}`, e);
             return null;
           });
-        if (small) ready.push({ name: p.name, file: small });
-        else dialogs.toast(PICKER_TEXTS.unreadable(p.name));
+        if (!small) dialogs.toast(PICKER_TEXTS.unreadable(p.name));
+        else if (this.bytes([...kept, ...ready]) + small.size > (this.opts.maxBytes ?? Infinity))
+          dialogs.toast(PICKER_TEXTS.tooLarge(p.name, Math.floor((this.opts.maxBytes ?? 0) / 1048576)));
+        else ready.push({ name: p.name, file: small });
       }
     } finally {
       waiting.close();
@@ -146,6 +153,10 @@ export class PicturePicker {
     this.taken = true;
     this.items = this.opts.max === 1 ? ready.slice(0, 1) : [...this.items, ...ready].slice(0, this.opts.max);
     this.opts.changed();
+  }
+
+  private bytes(list: PictureFile[]): number {
+    return list.reduce((sum, p) => sum + p.file.size, 0);
   }
 
   private refusedAsFull(): boolean {

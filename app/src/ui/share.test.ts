@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../core/runtime.ts';
 import { TestShareService } from '../platform/testing-share.ts';
+import { ADD_BY_HAND } from '../screens/about.ts';
 import { createHarness } from '../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -136,6 +137,16 @@ describe('about screen', () => {
     h.platform.shortcut.setAvailable(false);
     await h.tick();
     expect(h.$('info', '.shortcut-button')).toBeNull();
+  });
+
+  it('explains how to add the app by hand where the browser has no install prompt', async () => {
+    const h = await openAbout();
+    h.platform.shortcut.manual = true;
+    await open(h);
+    h.$('info', '.shortcut-button')!.click();
+    await h.tick();
+    expect(h.platform.dialogs.alerts.map((a) => [a.title, a.text])).toEqual([['创建桌面图标', ADD_BY_HAND]]);
+    expect(h.platform.shortcut.created).toBe(0);
   });
 
   it('shares the app under the app title: one entry goes straight to the system chooser', async () => {

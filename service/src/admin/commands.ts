@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { dataDir, siteSettings } from '../config.ts';
 import type { DB } from '../db.ts';
 import { setRecommended } from '../enterprises.ts';
+import { latestReports } from '../feedback.ts';
 import { MODULE } from '../items.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys } from '../members.ts';
 import { pendingItems, reviewItem } from '../publishing.ts';
@@ -48,6 +49,34 @@ export const commands: Record<string, AdminCommand> = {
     run(db, args, out) {
       const member = memberArg(db, args[0]);
       out(`revoked ${revokeKeys(db, member.uid)} keys of ${member.username} (#${member.uid})`);
+      return 0;
+    },
+  },
+  feedback: {
+    args: '[count]',
+    summary:
+      'list the newest problem reports (20 unless told), with their screenshots below the data directory',
+    run(db, args, out) {
+      const count = args[0] === undefined ? 20 : Number(args[0]);
+      if (!Number.isInteger(count) || count < 1) throw new UsageError(`not a count: ${args[0]}`);
+      out(['id', 'sent', 'from', 'rating', 'version', 'model', 'contact', 'pictures', 'report'].join('\t'));
+      for (const r of latestReports(db, count)) {
+        const from = r.uid === null ? 'guest' : `${r.username ?? ''} (#${r.uid})`;
+        const report = r.content.replace(/\s+/g, ' ');
+        out(
+          [
+            r.id,
+            displayTime(r.created),
+            from,
+            r.rating,
+            r.version,
+            r.model,
+            r.contact,
+            r.pictures.join(' '),
+            report,
+          ].join('\t'),
+        );
+      }
       return 0;
     },
   },

@@ -5,6 +5,7 @@ import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
 import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './enterprises.ts';
+import { seedFeedback } from './feedback.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
 import { seedMessages } from './messages.ts';
@@ -49,6 +50,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
+    seedFeedback(db, now, members);
     seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);

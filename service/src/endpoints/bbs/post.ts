@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { FORUM, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
@@ -11,47 +10,24 @@ import {
   MAX_PICTURES,
   visibleThread,
 } from '../../forum.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
+import { storePostedPictures, uploadedFiles } from '../../pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../request.ts';
 import { plainToHtml } from '../../text.ts';
 
 const MIN_WITHOUT_TITLE = LIMITS.untitledThreadMin;
 const MIN_REPLY = LIMITS.replyMin;
 const MAX_TITLE = LIMITS.threadTitleMax;
 const MAX_CONTENT = LIMITS.postMax;
-/** Pictures are kept no larger than the client sends them. */
-const PICTURE_SIDE = 1600;
 /** A thread without a title is listed under the start of its text. */
 const DERIVED_TITLE = 24;
 
-/** File parts "uploadkey1", "uploadkey2", … in their number's order. */
-function uploadedFiles(req: Req): File[] {
-  return Object.entries(req.fields)
-    .filter((e): e is [string, File] => /^uploadkey\d+$/.test(e[0]) && typeof e[1] !== 'string')
-    .sort(([a], [b]) => Number(a.slice(9)) - Number(b.slice(9)))
-    .map(([, f]) => f);
-}
-
 /** Re-encodes and stores every picture before anything is written, so a refusal leaves nothing. */
 async function storePictures(req: Req): Promise<string[]> {
-  const files = uploadedFiles(req);
+  const files = uploadedFiles(req.fields);
   if (files.length > MAX_PICTURES) fail(`最多只能上传${MAX_PICTURES}张图片`);
-  const jpegs: Buffer[] = [];
-  for (const file of files) {
-    try {
-      const size = { width: PICTURE_SIDE, height: PICTURE_SIDE, fit: 'inside' } as const;
-      jpegs.push(await reencodeJpeg(file, size, req.ctx.settings));
-    } catch (err) {
-      if (err instanceof PictureError) fail(err.message);
-      throw err;
-    }
-  }
-  const month = new Date(req.now() * 1000).toISOString().slice(0, 7).replace('-', '');
-  return jpegs.map((jpeg) => {
-    const rel = `upload_files/bbs/${month}/${randomBytes(12).toString('hex')}.jpg`;
-    writeAtomically(req.ctx.dataDir, rel, jpeg);
-    return rel;
-  });
+  return refusingPictureErrors(() =>
+    storePostedPictures(req.ctx.dataDir, 'upload_files/bbs', files, req.now(), req.ctx.settings),
+  );
 }
 
 function checkedContent(req: Req): string {

@@ -1,0 +1,60 @@
+import type { Page } from 'playwright-core';
+import { win } from './browser.ts';
+
+// Page objects of the update prompt, the feedback screen and the installed app.
+
+export const updatePrompt = (page: Page) => page.getByRole('alertdialog', { name: '发现新版本' });
+
+/** The saved update description in the origin-private file system, or null when there is none. */
+export function savedDescription(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('update');
+      return await (await (await dir.getFileHandle('update.json')).getFile()).text();
+    } catch {
+      return null;
+    }
+  });
+}
+
+/** Waits until the service worker is active and keeps the settings for an offline start. */
+export async function installed(page: Page): Promise<void> {
+  const ready = () =>
+    page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      const cache = await caches.open('settings');
+      const kept = await cache.match(new URL('settings.json', location.href).href);
+      return reg?.active?.state === 'activated' && kept !== undefined;
+    });
+  await until(ready, 'the service worker did not install');
+}
+
+/** Polls a condition that the page cannot wait for by itself (an asynchronous one). */
+export async function until(condition: () => Promise<boolean>, failure = 'condition not met'): Promise<void> {
+  for (let i = 0; !(await condition()); i++) {
+    if (i > 100) throw new Error(failure);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+export const feedbackScreen = (page: Page) => {
+  const screen = page.locator(win('feedback'));
+  return {
+    screen,
+    async open() {
+      await page.locator('.icon-menu').first().tap();
+      await page.locator(`${win('menu')} .entry[data-type="feedback"]`).tap();
+      await screen.locator('.fb-content').waitFor();
+    },
+    report: screen.locator('.fb-content'),
+    async phrase(text: string) {
+      await screen.locator('.fb-phrases').tap();
+      await screen.locator('.pop-over button', { hasText: text }).tap();
+    },
+    gallery: screen.locator('.pick-gallery'),
+    picked: screen.locator('.picked-name'),
+    star: (n: number) => screen.locator('.fb-star').nth(n - 1),
+    send: screen.locator('.fb-send'),
+  };
+};
