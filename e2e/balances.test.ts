@@ -22,12 +22,12 @@ const field = (id: string, name: string) => a.form.field(id, name);
 const fact = async (label: string) => (await a.menu.fact(label).textContent())?.trim();
 
 /** Taps a side-menu entry; the menu stays open beneath the member screens it opens. */
-async function menuEntry(label: string, id: string) {
+async function menuEntry(id: string) {
   if (!(await a.menu.shown().isVisible())) {
     await a.home.menuButton().tap();
     await a.menu.shown().waitFor();
   }
-  await a.menu.entry(label).tap();
+  await a.menu.entry(id).tap();
   await a.screen(id).waitFor();
 }
 
@@ -46,12 +46,12 @@ async function payInSandbox(id: string, amount: string) {
 
 describe('balances', () => {
   it('buys 5 yuan of points: 60 more in the side menu and an entry in the points log', async () => {
-    await menuEntry('zaz充值', 'money');
+    await menuEntry('money');
     await a.balances.line('money').filter({ hasText: '100' }).waitFor();
     await expectUsable(a.page, 'the points screen');
     await payInSandbox('money', '5');
     assert.equal(await fact('zaz：'), 'zaz：160 点');
-    await menuEntry('消费记录', 'moneylog');
+    await menuEntry('moneylog');
     const card = a.balances.logCards().first();
     await card.waitFor({ timeout: 10000 });
     await expectUsable(a.page, 'the points log');
@@ -60,7 +60,7 @@ describe('balances', () => {
   });
 
   it('sets a payment password and buys cash', async () => {
-    await menuEntry('人民币充值', 'rmb');
+    await menuEntry('rmb');
     await field('rmb', 'password').waitFor();
     await expectUsable(a.page, 'the payment password form');
     await field('rmb', 'password').fill('246810');
@@ -74,7 +74,7 @@ describe('balances', () => {
   });
 
   it('converts cash into points and sees both balances change', async () => {
-    await menuEntry('人民币转zaz', 'rmbtomoney');
+    await menuEntry('rmbtomoney');
     await a.balances.line('rmbtomoney').filter({ hasText: '60.00' }).waitFor();
     await expectUsable(a.page, 'the conversion screen');
     await field('rmbtomoney', 'money').fill('10');

@@ -41,7 +41,8 @@ export function app(page: Page) {
       fact: (label: string) => screen('menu').locator('.member-facts li', { hasText: label }),
       photo: () => screen('menu').locator('.face'),
       mask: () => page.locator('.menu-mask'),
-      entry: (label: string) => screen('menu').locator('.menu-entries .entry', { hasText: label }),
+      entry: (type: string) => screen('menu').locator(`.entry[data-type="${type}"]`),
+      unread: () => screen('menu').locator('.entry[data-type="pm"] .unread'),
     },
     host: {
       title: (id: string) => titleBar(screen(id)).locator('.bar-title'),
@@ -110,6 +111,32 @@ export function app(page: Page) {
       gallery: (scope: Locator) => scope.locator('.pick-gallery'),
       names: (scope: Locator) => scope.locator('.picked-name'),
     },
+    messages: {
+      row: (title: string) => screen('pm').locator('.pm-row', { hasText: title }),
+      unreadMark: (row: Locator) => row.locator('.pm-new'),
+      empty: () => screen('pm').locator('.pm-empty'),
+      reader: () => screen('pm_bencandy'),
+      from: () => screen('pm_bencandy').locator('.pm-from'),
+      option: (label: string) => screen('pm_bencandy').getByRole('button', { name: label }),
+      panel: () => screen('pm_bencandy').locator('.pm-panel'),
+      replyField: (name: 'title' | 'content') => screen('pm_bencandy').locator(`.pm-panel [name="${name}"]`),
+      send: () => screen('pm_bencandy').locator('.pm-panel .form-submit'),
+    },
+    signin: {
+      button: () => screen('qiandao').getByRole('button', { name: '点 击 签 到' }),
+      card: () => screen('qiandao').locator('.signin-card'),
+      rows: () => screen('qiandao').locator('.signin-row'),
+    },
+    verify: {
+      tab: (label: string) => screen('yz').locator('.yz-tabs').getByRole('button', { name: label }),
+      field: (name: string) => screen('yz').locator(`[name="${name}"]`),
+      submit: (section: 'card-upload' | 'yz-email' | 'yz-mob' | 'yz-code-panel') =>
+        screen('yz').locator(`.${section} .form-submit`),
+      codePanel: () => screen('yz').locator('.yz-code-panel'),
+      pictures: () => screen('yz').locator('.card-pictures img'),
+      upload: () => screen('yz').locator('.card-upload'),
+      section: () => screen('yz'),
+    },
     dialogs: {
       sheet: () => page.locator('dialog.dialog-sheet'),
       sheetOption: (label: string) =>
@@ -117,6 +144,8 @@ export function app(page: Page) {
       alert: () => page.locator('dialog.dialog-modal'),
       any: () => page.locator('dialog.dialog'),
       toast: (text?: string) => page.locator('.toast:not([hidden])', text ? { hasText: text } : {}),
+      button: (label: string) =>
+        page.locator('dialog.dialog').getByRole('button', { name: label, exact: true }),
     },
     balances: {
       channel: (id: string, channel = 'alipay') => screen(id).locator(`[data-channel="${channel}"]`),

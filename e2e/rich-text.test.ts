@@ -162,6 +162,10 @@ function answer(path: string, fields: URLSearchParams): object | null {
         dateline: '今天',
       })),
     };
+  if (path.endsWith('/member/pm.php'))
+    return fields.get('act') === 'read'
+      ? { status: 1, title: '信', username: '王', fromuid: 5, data: '今天', content: JOINED, pm: 0 }
+      : { status: 1, page: 1, list: fields.get('xiala') ? null : [{ id: 77, title: '信', ifnew: 1 }] };
   return null;
 }
 
@@ -320,6 +324,24 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await inspect('supply offer', 1);
     await back('head905');
     await back('head2');
+  });
+
+  it('a private message', async () => {
+    await page.locator('[aria-label="菜单"]').tap();
+    await page.locator(`${win('menu')} .entry[data-type="pm"]`).tap();
+    await page
+      .locator(`${win('pm')} .pm-row`)
+      .first()
+      .tap();
+    const reader = win('pm_bencandy');
+    await page.locator(`${reader} .pm-content`).waitFor({ timeout: 10000 });
+    await inspect('private message', 1);
+    await tapAll(reader);
+    await inspect('private message, tapped', 1);
+    await back('headpm77');
+    await back('memberheadpm');
+    await page.locator('.menu-mask').click();
+    await page.locator('.menu-mask').waitFor({ state: 'detached' });
   });
 
   it('the forum stream, a thread and its replies', async () => {

@@ -34,6 +34,9 @@ export interface Api {
   [MEMBER.alipayMoney]: { request: member.PayOrderRequest; answer: Answer };
   [MEMBER.alipayRmb]: { request: member.PayOrderRequest; answer: Answer };
   [MEMBER.payNotice]: { request: member.PayNoticeRequest; answer: Answer };
+  [MEMBER.pm]: { request: member.PmRequest; answer: member.PmAnswer };
+  [MEMBER.qiandao]: { request: member.QiandaoRequest; answer: member.QiandaoAnswer };
+  [MEMBER.yz]: { request: member.YzRequest; answer: member.YzAnswer };
   [FORUM.index]: { request: forum.ThreadListRequest; answer: forum.ThreadListAnswer };
   [FORUM.recommendAdd]: { request: forum.LikeRequest; answer: forum.LikeAnswer };
   [FORUM.viewthread]: { request: forum.ThreadRequest; answer: forum.ThreadAnswer };

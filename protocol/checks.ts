@@ -29,6 +29,14 @@ export const LIMITS = {
   feedbackPictures: 4,
   feedbackBytes: 10 * 1024 * 1024,
   contactMax: 100,
+  /** A private message's answer needs this many characters. */
+  messageReplyMin: 3,
+  messageTitleMax: 80,
+  messageMax: 2000,
+  /** Identity card numbers: 15 or 18 characters, the last maybe an X. */
+  idcardMax: 18,
+  /** Identity card photos of one verification. */
+  idcardPictures: 2,
 } as const;
 
 /** Plausible: longer than 3 characters, an at sign, no blanks, not over-long; nothing more is asked. */

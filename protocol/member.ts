@@ -155,3 +155,81 @@ export type PayOrderRequest = { key: Sent; payid: Sent; appid: Sent; total: Sent
 
 /** What the sandbox channel posts to the notice address: the order text as the service signed it. */
 export type PayNoticeRequest = { order: Sent };
+/** The header that carries the member key where a form field cannot: the owner's identity photos. */
+export const MEMBER_KEY_HEADER = 'X-Member-Key';
+
+/** Where the web root serves a member's identity photos: card number, then 1 or 2. */
+export const IDCARD_PICTURES = 'upload_files/idcard/';
+
+export type PmRecord = {
+  id: Num;
+  title: string;
+  /** 1 for an unread message. */
+  ifnew: Num;
+};
+
+type PmKeyed = { key: Sent; shebei: Sent };
+
+export type PmRequest =
+  | (PmKeyed & { page: Sent })
+  | (PmKeyed & { xiala: 'xiala'; time: Sent })
+  | { type: 'qk'; key: Sent }
+  | (PmKeyed & { act: 'read'; mid: Sent })
+  | (PmKeyed & { type: 'huifu'; fromuid: Sent; title: Sent; content: Sent })
+  | (PmKeyed & { type: 'del'; mid: Sent });
+
+export type PmAnswer = Answer<
+  Paged<PmRecord> & {
+    /** The member's unread count after a read, a delete or clearing all. */
+    pm: Num;
+    title: string;
+    username: string;
+    /** 0: a message of the site itself, which cannot be answered. */
+    fromuid: Num;
+    data: string;
+    content: string;
+  }
+>;
+
+export type QiandaoRecord = { id: Num; title: string };
+
+type QiandaoKeyed = { key: Sent; shebei: Sent };
+
+export type QiandaoRequest =
+  | (QiandaoKeyed & { page: Sent })
+  | (QiandaoKeyed & { xiala: 'xiala'; time: Sent })
+  | (QiandaoKeyed & { act: 'qiandao' });
+
+export type QiandaoAnswer = Answer<
+  Paged<QiandaoRecord> & {
+    /** 0: the member has not signed in today. */
+    yz: Num;
+    /** The points balance after a sign-in. */
+    jifen: Num;
+  }
+>;
+
+type YzKeyed = { key: Sent; shebei: Sent };
+
+export type YzRequest =
+  | (YzKeyed & { job: 'all' })
+  | (YzKeyed & { job: 'email'; email: Sent })
+  | (YzKeyed & { job: 'mob'; mobphone: Sent })
+  | (YzKeyed & { job: 'mob1'; code: Sent })
+  /** The identity upload's query; its answer is a plain text. */
+  | { job: 'shenfenzheng'; truename: Sent; idcard: Sent; key: Sent; step: 'upload' }
+  /** The link of the e-mail verification, opened in a browser; a plain-text answer. */
+  | { job: 'emailcheck'; token: Sent };
+
+export type YzAnswer = Answer<{
+  truename: string;
+  idcard: string;
+  email: string;
+  mobphone: string;
+  /** "1" verified; "-1" photos stored, not (yet) approved. */
+  idcard_yz: Num;
+  email_yz: Num;
+  mob_yz: Num;
+  /** The points balance after a confirmed code. */
+  money: Num;
+}>;

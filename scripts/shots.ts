@@ -243,6 +243,42 @@ async function memberTour(r: Run) {
     await r.shot('member-picur');
     await back(r);
   });
+  const entry = async (type: string) => {
+    if (!(await a.menu.shown().isVisible())) await a.home.menuButton().tap();
+    await a.menu.entry(type).tap();
+  };
+  await step('messages', async () => {
+    await entry('pm');
+    await a.messages.row('蒜米供货').waitFor({ timeout: 10000 });
+    await r.shot('member-pm');
+    await a.messages.row('蒜米供货').tap();
+    await a.messages.from().waitFor({ timeout: 10000 });
+    await r.shot('member-pm-read');
+    await a.messages.option('[回复]').tap();
+    await r.shot('member-pm-reply');
+    await back(r);
+    await back(r);
+  });
+  await step('sign-in', async () => {
+    await entry('qiandao');
+    await a.signin.button().waitFor({ timeout: 10000 });
+    await r.shot('member-qiandao');
+    await back(r);
+  });
+  await step('verification', async () => {
+    await entry('yz');
+    await a.verify.field('truename').waitFor();
+    await page.waitForTimeout(1000);
+    await r.shot('member-yz');
+    for (const [tab, name] of [
+      ['Emai验证', 'email'],
+      ['手机验证', 'mob'],
+    ]) {
+      await a.verify.tab(tab).tap();
+      await r.shot(`member-yz-${name}`);
+    }
+    await back(r);
+  });
   await step('forum', async () => {
     if (await a.menu.shown().isVisible()) await a.menu.mask().click({ position: { x: 20, y: 300 } });
     await a.home.tab('论坛').tap();

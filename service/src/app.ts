@@ -2,14 +2,16 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { type Answer, SHELL } from '../../protocol/index.ts';
+import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../protocol/index.ts';
 import { clientDist, clientVersion, type SiteSettings, siteSettings } from './config.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
 import { readFields, TooLarge } from './form-body.ts';
+import { findMemberByKey } from './members.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
 import { fileResponse, pictureTypes, safeRelativePath } from './static.ts';
+import { idcardPath, ownIdcardPicture } from './verification.ts';
 
 export interface AppOptions {
   db: DB;
@@ -132,6 +134,29 @@ export function createApp(opts: AppOptions): ServiceApp {
       ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
       : {};
     return c.json({ domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map });
+  });
+
+  // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
+  app.use(
+    `/${IDCARD_PICTURES}*`,
+    cors({
+      origin: (o) => (settings.allowedOrigins.includes(o) ? o : null),
+      allowHeaders: [MEMBER_KEY_HEADER],
+      allowMethods: ['GET'],
+    }),
+  );
+  app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
+    c.header('Cache-Control', 'private, no-store');
+    const member = findMemberByKey(
+      opts.db,
+      c.req.header(MEMBER_KEY_HEADER) ?? '',
+      Math.floor(ctx.now() / 1000),
+    );
+    const n = member ? ownIdcardPicture(opts.db, member.uid, c.req.param('name')) : null;
+    const file = member && n ? await fileResponse(opts.dataDir, idcardPath(member.uid, n)) : null;
+    if (!file) return c.text('Not Found', 404);
+    file.headers.set('Cache-Control', 'private, no-store');
+    return file;
   });
 
   app.get('/upload_files/*', async (c) => {

@@ -72,6 +72,10 @@ export interface SiteSettings {
   feedbackWindowS: number;
   /** The operator's update description, served as "update.json"; empty: `update.json` in the data directory. */
   updateFile: string;
+  /** Points of the daily sign-in. */
+  signinPoints: number;
+  /** The time zone whose calendar days the daily sign-in counts (an IANA name). */
+  timeZone: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -151,7 +155,19 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     feedbackLimit: number(env, 'TESSARO_FEEDBACK_LIMIT', 5),
     feedbackWindowS: number(env, 'TESSARO_FEEDBACK_WINDOW_S', 3600),
     updateFile: env.TESSARO_UPDATE_FILE ?? '',
+    signinPoints: number(env, 'TESSARO_SIGNIN_POINTS', 5),
+    timeZone: timeZone(env.TESSARO_TIME_ZONE || 'Asia/Shanghai'),
   };
+}
+
+/** A time zone the runtime knows; a wrong name stops the start. */
+function timeZone(name: string): string {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+  } catch {
+    throw new Error(`TESSARO_TIME_ZONE: unknown time zone "${name}"`);
+  }
+  return name;
 }
 
 /** Where `npm start` listens: HOST and PORT, 127.0.0.1:8080 unless told otherwise. */

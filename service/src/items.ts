@@ -1,9 +1,10 @@
 import type { ArticleRecord } from '../../protocol/index.ts';
 import { type DB, statements } from './db.ts';
 import { addPoints, memberById } from './members.ts';
+import { systemMessage } from './messages.ts';
 import { definePagedList } from './paging.ts';
 import type { Req } from './request.ts';
-import { displayTime, plainToHtml } from './text.ts';
+import { displayTime, escapeHtml, plainToHtml } from './text.ts';
 
 /** Module ids the client routes item details by. */
 export { MODULE } from '../../protocol/index.ts';
@@ -74,7 +75,16 @@ export function purchase(db: DB, item: ItemRow, uid: number, now: number): 'boug
     if (memberById(db, uid).jifen < item.price) return 'short' as const;
     addPoints(db, uid, -item.price, `付费查看：${item.title}`, now);
     s.buy.run(uid, item.id, item.price, now);
-    if (item.uid !== null) addPoints(db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
+    if (item.uid !== null) {
+      addPoints(db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
+      systemMessage(
+        db,
+        item.uid,
+        '您的付费信息被查看',
+        `<p>有会员付费查看了您发布的《${escapeHtml(item.title)}》，收益已计入您的账户。</p>`,
+        now,
+      );
+    }
     return 'bought' as const;
   });
   return buy.immediate();

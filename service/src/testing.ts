@@ -189,3 +189,11 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
       }),
   };
 }
+
+/** The body of the newest mail or text queued for an address, as the outbox holds it; null when none. */
+export function lastMessageTo(db: DB, address: string): string | null {
+  const row = db.prepare('SELECT body FROM outbox WHERE address = ? ORDER BY id DESC LIMIT 1').get(address) as
+    | { body: string }
+    | undefined;
+  return row?.body ?? null;
+}

@@ -22,3 +22,6 @@ export const COMPANY_LISTS = {
   zl: 'edit_zl',
   pictures: 'edit_pic_list',
 } as const;
+
+/** The member host of one message. Not "head" and the id alone: an article host has that id. */
+export const messageHostId = (mid: string) => `headpm${mid}`;

@@ -106,7 +106,10 @@ export const UPLOAD_SUCCESS_TEXT = '上传成功';
 
 export async function upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {
   const url = new URL(endpointUrl(endpoint));
-  for (const [k, v] of Object.entries(formFields(opts.query ?? {}))) url.searchParams.set(k, v);
+  // Each name and value as a URL component, so "&", "#", "+" and spaces in a typed name arrive whole.
+  const query = Object.entries(formFields(opts.query ?? {}));
+  if (query.length)
+    url.search = query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
   let answer: HttpAnswer;
   try {
     answer = await platform().http.upload({

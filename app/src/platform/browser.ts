@@ -10,6 +10,7 @@ import type {
   DeviceIdentity,
   HttpAnswer,
   KeyValueStorage,
+  PictureAnswer,
   Platform,
   UploadRequest,
 } from './types.ts';
@@ -96,6 +97,24 @@ async function fetchAnswer(url: string, init: RequestInit, timeoutMs: number): P
   } catch (e) {
     log(`${init.method} ${bare(url)}`, e);
     return { status: 0, body: '' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function fetchPicture(
+  url: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<PictureAnswer> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { headers, signal: abort.signal, credentials: 'omit', cache: 'no-store' });
+    return { status: res.status, body: res.ok ? await res.blob() : null };
+  } catch (e) {
+    log(`GET ${bare(url)}`, e);
+    return { status: 0, body: null };
   } finally {
     clearTimeout(timer);
   }
@@ -188,6 +207,7 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
         ),
       get: (url, timeoutMs) => fetchAnswer(url, { method: 'GET' }, timeoutMs),
       upload: uploadWithProgress,
+      picture: fetchPicture,
     },
     backKey: {
       onBack: (handler) => {

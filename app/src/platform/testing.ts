@@ -12,6 +12,7 @@ import type {
   Dialogs,
   HttpAnswer,
   KeyValueStorage,
+  PictureAnswer,
   Platform,
   UploadRequest,
   WaitingHandle,
@@ -28,6 +29,8 @@ export interface Call {
   query: Record<string, string>;
   timeoutMs: number;
   files: UploadRequest['files'];
+  /** Extra request headers (a picture fetched with the member key). */
+  headers?: Record<string, string>;
 }
 
 const UNANSWERED: string = SHELL.update;
@@ -232,6 +235,8 @@ export class TestPlatform implements Platform {
   clock: (() => Date) | null = null;
   /** Every developer trace, so a test can see what was swallowed. */
   logs: { where: string; error?: unknown }[] = [];
+  /** Answers picture fetches; by default every picture is missing. */
+  pictureReply: (call: Call) => PictureAnswer | Promise<PictureAnswer> = () => ({ status: 404, body: null });
   private readonly scripts = new Map<string, Script>();
   private fallback: Script | null = null;
   private backHandler: (() => void) | null = null;
@@ -328,6 +333,21 @@ export class TestPlatform implements Platform {
       this.answer({ kind: 'get', url, fields: {}, timeoutMs, files: [] }),
     upload: (req: UploadRequest) =>
       this.answer({ kind: 'upload', url: req.url, fields: req.fields, timeoutMs: 0, files: req.files }),
+    picture: async (url: string, headers: Record<string, string>, timeoutMs: number) => {
+      const u = new URL(url);
+      const call: Call = {
+        kind: 'get',
+        url,
+        endpoint: u.pathname,
+        fields: {},
+        query: Object.fromEntries(u.searchParams),
+        timeoutMs,
+        files: [],
+        headers,
+      };
+      this.calls.push(call);
+      return this.pictureReply(call);
+    },
   };
 
   private async answer(partial: Omit<Call, 'endpoint' | 'query'>): Promise<HttpAnswer> {

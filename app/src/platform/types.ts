@@ -75,6 +75,14 @@ export interface Http {
   get(url: string, timeoutMs: number): Promise<HttpAnswer>;
   /** No time-out; completes with the HTTP status and body. */
   upload(req: UploadRequest): Promise<HttpAnswer>;
+  /** A GET of a picture with extra headers; status 0 when refused (network, or another origin's rules). */
+  picture(url: string, headers: Record<string, string>, timeoutMs: number): Promise<PictureAnswer>;
+}
+
+export interface PictureAnswer {
+  status: number;
+  /** The picture, with status 200. */
+  body: Blob | null;
 }
 
 export interface BackKey {

@@ -59,8 +59,13 @@ export interface FormSpec {
    * answer turns out not to be a success after all: the screen then stays, usable.
    */
   success?: (r: ServiceResponse, v: Values, ctx: ScreenContext, form: FormControl) => unknown;
-  /** After a success: back (the default), or stay with the button usable again. */
-  afterSuccess?: 'back' | 'stay' | ((form: FormControl) => 'back' | 'stay');
+  /**
+   * After a success: back (the default), stay with the button usable again, or stay with the
+   * button spent, so that the form is sent once per opening.
+   */
+  afterSuccess?: 'back' | 'stay' | 'spent' | ((form: FormControl) => 'back' | 'stay');
+  /** A success shows no message of the service. */
+  quiet?: boolean;
   /** A heading above the fields (a form that is one section of a screen). */
   above?: string;
   /** Drawn below the button (links, help text). */
@@ -139,11 +144,11 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
   </label>`;
 }
 
-/** Draws a form into the screen, or into one section of it, and wires its submit. */
-export function mountForm(ctx: ScreenContext, decl: FormSpec, parent?: HTMLElement): FormControl {
+/** Draws a form into the screen (or into a part of it) and wires its submit. */
+export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElement = ctx.el): FormControl {
   const host = document.createElement('div');
-  host.className = parent ? 'form-section' : 'form-screen';
-  (parent ?? ctx.el).append(host);
+  host.className = parent === ctx.el ? 'form-screen' : 'form-screen form-section';
+  parent.append(host);
   let busy = false;
 
   render(
@@ -170,8 +175,7 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec, parent?: HTMLEleme
   const inputs = (name: string) =>
     [...form.querySelectorAll<Control>('input, select, textarea')].filter((el) => el.name === name);
   const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
-  // A form in a section scrolls with the screen around it.
-  if (!parent) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
+  if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
 
   const read = (names: readonly FieldSpec[]): Values => {
     const out: Values = {};
@@ -284,10 +288,10 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec, parent?: HTMLEleme
       return;
     }
     const said = answerText(r);
-    if (said) ctx.toast(said);
+    if (said && !decl.quiet) ctx.toast(said);
     const after = typeof decl.afterSuccess === 'function' ? decl.afterSuccess(control) : decl.afterSuccess;
     if (after === 'stay') stay();
-    else ctx.back();
+    else if (after !== 'spent') ctx.back();
   }
 
   return control;

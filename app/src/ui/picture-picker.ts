@@ -30,10 +30,10 @@ export interface PickerOptions {
   /** False once the screen is gone: a late pick changes nothing then. */
   alive?: () => boolean;
   /**
-   * With max 1: the first picture stays for the picker's life; every further pick is refused
-   * with this toast, and the picture has no remove button.
+   * The pictures stay for the picker's life: once it holds `max`, every further pick is refused
+   * with this toast, and no picture has a remove button.
    */
-  onlyOne?: string;
+  lasting?: string;
   /** The gallery button's label, where a screen names it otherwise. */
   galleryLabel?: string;
   /** Bytes all pictures may have together as uploaded; a picture that would pass it is refused. */
@@ -53,7 +53,7 @@ export class PicturePicker {
   constructor(private readonly opts: PickerOptions) {}
 
   get room(): number {
-    return this.opts.max === 1 ? 1 : this.opts.max - this.items.length;
+    return this.opts.max === 1 && !this.opts.lasting ? 1 : this.opts.max - this.items.length;
   }
 
   /** Both run straight from the tap: a browser opens its chooser only inside a user gesture. */
@@ -97,7 +97,7 @@ export class PicturePicker {
           (p, i) => html`<li>
             <span class="picked-name">${p.name}</span>
             ${
-              this.opts.onlyOne
+              this.opts.lasting
                 ? nothing
                 : html`<button type="button" class="picked-remove" aria-label="移除 ${p.name}" ?disabled=${disabled}
                   @click=${() => this.remove(i)}>${icon(X)}</button>`
@@ -119,7 +119,7 @@ export class PicturePicker {
   }
 
   private checkRoom(): boolean {
-    if (this.refusedAsSecond()) return false;
+    if (this.refusedAsFull()) return false;
     if (this.room > 0) return true;
     platform().dialogs.toast(PICKER_TEXTS.full(this.opts.max));
     return false;
@@ -148,8 +148,8 @@ export class PicturePicker {
     } finally {
       waiting.close();
     }
-    if (picked.length > this.room) dialogs.toast(PICKER_TEXTS.full(this.opts.max));
-    if (!ready.length || !this.live() || this.refusedAsSecond()) return;
+    if (picked.length > this.room) dialogs.toast(this.opts.lasting ?? PICKER_TEXTS.full(this.opts.max));
+    if (!ready.length || !this.live() || this.refusedAsFull()) return;
     this.taken = true;
     this.items = this.opts.max === 1 ? ready.slice(0, 1) : [...this.items, ...ready].slice(0, this.opts.max);
     this.opts.changed();
@@ -159,9 +159,9 @@ export class PicturePicker {
     return list.reduce((sum, p) => sum + p.file.size, 0);
   }
 
-  private refusedAsSecond(): boolean {
-    if (!this.opts.onlyOne || !this.taken) return false;
-    platform().dialogs.toast(this.opts.onlyOne);
+  private refusedAsFull(): boolean {
+    if (!this.opts.lasting || !this.taken || this.items.length < this.opts.max) return false;
+    platform().dialogs.toast(this.opts.lasting);
     return true;
   }
 

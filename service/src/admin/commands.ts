@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { recentOrders } from '../balances.ts';
+import { dataDir, siteSettings } from '../config.ts';
 import type { DB } from '../db.ts';
 import { setRecommended } from '../enterprises.ts';
 import { latestReports } from '../feedback.ts';
@@ -6,6 +8,7 @@ import { MODULE } from '../items.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../members.ts';
 import { pendingItems, reviewItem } from '../publishing.ts';
 import { displayTime } from '../text.ts';
+import { decideIdcard, idcardCheck, idcardPath, pendingIdcards } from '../verification.ts';
 
 // What an operator does on the service's own machine, straight on its database. A new command
 // is one entry in `commands`.
@@ -137,7 +140,49 @@ export const commands: Record<string, AdminCommand> = {
       return code;
     },
   },
+  'idcard-pending': {
+    args: '',
+    summary: 'list the identity checks waiting for a decision',
+    run(db, _args, out) {
+      out(['uid', 'account', 'name', 'card number', 'photos', 'submitted'].join('\t'));
+      for (const c of pendingIdcards(db)) {
+        out([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)].join('\t'));
+      }
+      return 0;
+    },
+  },
+  'idcard-files': {
+    args: '<account | #uid>',
+    summary: "print the files of a member's identity photos, to look at them",
+    run(db, args, out) {
+      const member = memberArg(db, args[0]);
+      const check = idcardCheck(db, member.uid);
+      if (!check?.pictures) throw new UsageError(`${member.username} has no identity photos`);
+      for (let n = 1; n <= check.pictures; n++) out(join(dataDir(), idcardPath(member.uid, n)));
+      return 0;
+    },
+  },
+  'idcard-approve': {
+    args: '<account | #uid>',
+    summary: 'approve a pending identity: verified, the reward once, a message to the member',
+    run: (db, args, out) => decide(db, args, out, true),
+  },
+  'idcard-reject': {
+    args: '<account | #uid>',
+    summary: 'reject a pending identity: the member is told and may submit again',
+    run: (db, args, out) => decide(db, args, out, false),
+  },
 };
+
+function decide(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {
+  const member = memberArg(db, args[0]);
+  const now = Math.floor(Date.now() / 1000);
+  if (!decideIdcard(db, member.uid, approve, siteSettings().YZ_IdcardMoney, now)) {
+    throw new UsageError(`${member.username} has no pending identity check`);
+  }
+  out(`${approve ? 'approved' : 'rejected'} the identity of ${member.username} (#${member.uid})`);
+  return 0;
+}
 
 export function usage(): string {
   const lines = Object.entries(commands).map(

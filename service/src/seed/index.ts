@@ -9,6 +9,7 @@ import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './ente
 import { seedFeedback } from './feedback.ts';
 import { type SeedForum, seedForum } from './forum.ts';
 import { type SeedMembers, seedMembers } from './members.ts';
+import { seedMessages } from './messages.ts';
 import { type SeedOffers, seedOffers } from './offers.ts';
 import { type SeedPublishing, seedPublishing } from './publishing.ts';
 
@@ -52,6 +53,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     const forum = seedForum(db, now, members);
     seedBalances(db, now, members);
     seedFeedback(db, now, members);
+    seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
     return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, members, forum };

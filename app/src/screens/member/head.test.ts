@@ -1,7 +1,5 @@
-import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, MEMBER } from '../../testing/harness.ts';
-import { route } from './head.ts';
 
 afterEach(() => vi.useRealTimers());
 
@@ -32,23 +30,15 @@ describe('member host', () => {
     expect(h.platform.dialogs.toasts).toEqual(['参数错误']);
   });
 
-  it('shows no "清空" while the messages screen is still to come, nor beside other screens', async () => {
+  it('shows "清空" only for messages; it fires the clearing event into "pm"', async () => {
     const h = await host({ type: 'pm', name: '站内短信息' });
-    expect(h.$('memberheadpm', '.bar-right button')).toBeNull();
+    const fire = vi.spyOn(h.nav, 'fire');
+    const clear = h.$('memberheadpm', '.bar-right button');
+    expect(clear?.textContent).toBe('清空');
+    clear!.click();
+    expect(fire).toHaveBeenCalledWith('pm', 'pm', { job: 'qingkong' });
     const other = await host({ type: 'edit', name: '修改个人资料' });
     expect(other.$('memberheadedit', '.bar-right button')).toBeNull();
-    expect(route({ type: 'edit' }, () => true)?.right).toBeUndefined();
-  });
-
-  it('once messages exist, "清空" fires the clearing event into "pm"', async () => {
-    const h = await host({ type: 'edit', name: 'x' });
-    const ctx = h.nav.get('memberheadedit')!.ctx!;
-    const fire = vi.spyOn(h.nav, 'fire');
-    render(route({ type: 'pm' }, () => true)!.right!(ctx, 'pm'), ctx.el);
-    const clear = ctx.el.querySelector<HTMLButtonElement>('.bar-text')!;
-    expect(clear.textContent).toBe('清空');
-    clear.click();
-    expect(fire).toHaveBeenCalledWith('pm', 'pm', { job: 'qingkong' });
   });
 
   it('closes itself with its content on the close event', async () => {

@@ -1,7 +1,6 @@
 import { MESSAGE_LIST } from '../../core/ids.ts';
 import type { Params } from '../../core/nav.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
-import { hasPage } from '../registry.ts';
 
 // The member host: one member screen, named by its type. Only the types below are
 // embedded, so a parameter can never name a page outside the member centre.
@@ -20,8 +19,7 @@ const TITLES: Record<string, string> = {
   pm_bencandy: '阅读短消息',
 };
 
-/** `pageExists` tells whether a page is built; "清空" would fire into nothing until messages are. */
-export function route(p: Params, pageExists = hasPage): Route | null {
+export function route(p: Params): Route | null {
   const type = p.type ?? '';
   if (!Object.hasOwn(TITLES, type)) return null;
   return {
@@ -30,7 +28,7 @@ export function route(p: Params, pageExists = hasPage): Route | null {
     id: type,
     params: p.mid === undefined ? {} : { mid: p.mid },
     right:
-      type === 'pm' && pageExists('member/pm')
+      type === 'pm'
         ? (ctx) => barButton('清空', () => ctx.fire(MESSAGE_LIST, 'pm', { job: 'qingkong' }))
         : undefined,
   };

@@ -78,7 +78,7 @@ const screen: ScreenDef = {
       max: 1,
       changed: draw,
       alive: () => ctx.alive,
-      onlyOne: TEXTS.onlyOne,
+      lasting: TEXTS.onlyOne,
       galleryLabel: TEXTS.gallery,
     });
     draw();

@@ -76,7 +76,7 @@ const screen: ScreenDef = {
       max: 1,
       changed: () => drawPicker(),
       alive: () => ctx.alive,
-      onlyOne: TEXTS.onlyOne,
+      lasting: TEXTS.onlyOne,
       galleryLabel: TEXTS.gallery,
     });
     const form = mountForm(ctx, {

@@ -1,0 +1,84 @@
+import { LIMITS, MEMBER, type PmAnswer, type PmRecord } from '../../../../protocol/index.ts';
+import { unreadMessages } from '../../members.ts';
+import {
+  clearMessages,
+  deleteMessage,
+  inbox,
+  type MessageRow,
+  mayAnswer,
+  readMessage,
+  sendMessage,
+} from '../../messages.ts';
+import { pagedList } from '../../paging.ts';
+import { type Endpoint, fail, type Req } from '../../request.ts';
+import { displayTime } from '../../text.ts';
+
+// The member's messages: the list, reading, answering, deleting one or all. Each acts only on
+// messages sent to the member the key names; answers that change the unread count carry it.
+
+const LOST = '登录已失效，请重新登录';
+const MISSING = '该信息不存在或已被删除';
+
+function read(req: Req, uid: number): PmAnswer {
+  const m: MessageRow | null = readMessage(req.db, uid, req.id('mid'));
+  if (!m) fail(MISSING, -1);
+  return {
+    status: 1,
+    text: '',
+    title: m.title,
+    username: m.fromuid === 0 ? '系统信息' : (m.sender ?? '已注销会员'),
+    fromuid: m.fromuid,
+    data: displayTime(m.created),
+    content: m.content,
+    pm: unreadMessages(req.db, uid),
+  };
+}
+
+function reply(req: Req, uid: number): PmAnswer {
+  const to = Number(req.text('fromuid'));
+  if (to === 0 && req.text('fromuid') !== '') fail('系统信息不可回复', -1);
+  if (!Number.isSafeInteger(to) || to < 1 || to === uid || !mayAnswer(req.db, uid, to))
+    fail('只能回复给您发来信息的会员', -1);
+  const content = req.text('content');
+  if (content.length < LIMITS.messageReplyMin) fail(`回复的内容不能小于${LIMITS.messageReplyMin}个字符`, -1);
+  if (content.length > LIMITS.messageMax) fail(`回复的内容不能超过${LIMITS.messageMax}个字`, -1);
+  const title = req.line('title') || '回复：无标题';
+  if (title.length > LIMITS.messageTitleMax) fail(`标题不能超过${LIMITS.messageTitleMax}个字`, -1);
+  req.limitWrites(uid);
+  sendMessage(req.db, uid, to, title, content, req.now());
+  return { status: 1, text: '回复成功' };
+}
+
+function remove(req: Req, uid: number): PmAnswer {
+  const pm = deleteMessage(req.db, uid, req.id('mid'));
+  if (pm === null) fail(MISSING, -1);
+  return { status: 1, text: '删除成功', pm };
+}
+
+const pm: Endpoint<typeof MEMBER.pm> = {
+  path: MEMBER.pm,
+  handle(req): PmAnswer {
+    const m = req.member();
+    if (!m) fail(LOST);
+    if (req.text('act') === 'read') return read(req, m.uid);
+    switch (req.text('type')) {
+      case 'huifu':
+        return reply(req, m.uid);
+      case 'del':
+        return remove(req, m.uid);
+      case 'qk':
+        clearMessages(req.db, m.uid);
+        return { status: 1, text: '已清空', pm: 0 };
+      case '':
+        return pagedList<MessageRow, Partial<PmRecord>>(req, inbox, { uid: m.uid }, 'xiala', (r) => ({
+          id: r.id,
+          title: r.title,
+          ifnew: r.isread ? 0 : 1,
+        }));
+      default:
+        fail('未知的操作', -1);
+    }
+  },
+};
+
+export default pm;

@@ -1,0 +1,39 @@
+import { MEMBER, type QiandaoAnswer, type QiandaoRecord } from '../../../../protocol/index.ts';
+import { pagedList } from '../../paging.ts';
+import { type Endpoint, fail } from '../../request.ts';
+import { calendarDay, type SigninRow, signedToday, signIn, signinList } from '../../signins.ts';
+import { displayTime } from '../../text.ts';
+
+// The daily sign-in and its list. A second sign-in on one day is refused with the balance as it is.
+
+const LOST = '登录已失效，请重新登录';
+
+const qiandao: Endpoint<typeof MEMBER.qiandao> = {
+  path: MEMBER.qiandao,
+  handle(req): QiandaoAnswer {
+    const m = req.member();
+    if (!m) fail(LOST);
+    const s = req.ctx.settings;
+    const day = calendarDay(req.now(), s.timeZone);
+    const reward = `${s.MoneyName}${s.signinPoints}${s.MoneyDW}`;
+    if (req.text('act') === 'qiandao') {
+      const r = signIn(req.db, m.uid, day, s.signinPoints, `每日签到 ${day}`, req.now());
+      return r.first
+        ? { status: 1, text: `签到成功，获得${reward}`, jifen: r.jifen }
+        : { status: -1, text: '您今天已经签到过了，请明天再来', jifen: r.jifen };
+    }
+    const answer = pagedList<SigninRow, Partial<QiandaoRecord>>(
+      req,
+      signinList,
+      { uid: m.uid },
+      'xiala',
+      (r) => ({
+        id: r.id,
+        title: `${displayTime(r.created)} 签到，获得${s.MoneyName}${r.points}${s.MoneyDW}`,
+      }),
+    );
+    return { ...answer, yz: signedToday(req.db, m.uid, day) ? 1 : 0 };
+  },
+};
+
+export default qiandao;
