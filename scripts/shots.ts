@@ -279,6 +279,26 @@ async function memberTour(r: Run) {
     }
     await back(r);
   });
+  for (const type of ['money', 'rmb', 'rmbtomoney', 'moneylog', 'feedback']) {
+    await step(type, async () => {
+      await entry(type);
+      await page.waitForTimeout(2500);
+      await r.shot(`member-${type}`);
+      await back(r);
+    });
+  }
+  for (const [tab, name] of [
+    ['发布信息', 'post'],
+    ['管理信息', 'my'],
+  ] as const) {
+    await step(name, async () => {
+      if (await a.menu.shown().isVisible()) await a.menu.mask().click({ position: { x: 20, y: 300 } });
+      await a.home.tab(tab).tap();
+      await page.waitForTimeout(1500);
+      await r.shot(`${name}-hub`);
+      await back(r);
+    });
+  }
   await step('forum', async () => {
     if (await a.menu.shown().isVisible()) await a.menu.mask().click({ position: { x: 20, y: 300 } });
     await a.home.tab('论坛').tap();

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import type { ModalSpec } from './browser-modal.ts';
+import type { ModalDecl } from './browser-modal.ts';
 import type { DialogOptions, Dialogs, WaitingHandle } from './types.ts';
 
 // Dialogs drawn in the page: one layer above every screen. Toasts and the waiting dialog are
@@ -111,7 +111,7 @@ export class BrowserDialogs implements Dialogs {
   private async show<T>(
     cancelValue: T,
     opts: DialogOptions | undefined,
-    spec: (m: ModalModule) => ModalSpec<T>,
+    decl: (m: ModalModule) => ModalDecl<T>,
   ): Promise<T> {
     let m: ModalModule;
     try {
@@ -123,7 +123,7 @@ export class BrowserDialogs implements Dialogs {
     }
     const signal = opts?.signal;
     if (signal?.aborted) return cancelValue;
-    const s = spec(m);
+    const s = decl(m);
     return new Promise<T>((resolve) => {
       const cancel = () => done(cancelValue);
       const { el, done } = m.openModal(this.layer, s, (v) => {

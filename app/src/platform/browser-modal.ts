@@ -4,7 +4,7 @@ import { html, nothing, render, type TemplateResult } from 'lit-html';
 // Alerts, confirms and action sheets as modal <dialog>s: the page beneath is inert while one
 // stands, and Escape cancels it. Loaded after start-up: no first screen needs one.
 
-export interface ModalSpec<T> {
+export interface ModalDecl<T> {
   className: string;
   /** A tap beside the content (on the mask) cancels. */
   maskCancels: boolean;
@@ -14,11 +14,11 @@ export interface ModalSpec<T> {
 /** Shows a dialog in the layer; `closed` runs once with the answer, however it closes. */
 export function openModal<T>(
   layer: HTMLElement,
-  spec: ModalSpec<T>,
+  decl: ModalDecl<T>,
   closed: (v: T) => void,
 ): { el: HTMLDialogElement; done: (v: T) => void } {
   const el = document.createElement('dialog');
-  el.className = `dialog ${spec.className}`;
+  el.className = `dialog ${decl.className}`;
   let finished = false;
   const done = (v: T) => {
     if (finished) return;
@@ -28,7 +28,7 @@ export function openModal<T>(
     el.remove();
     closed(v);
   };
-  render(spec.content(done), el);
+  render(decl.content(done), el);
   layer.append(el);
   if (typeof el.showModal === 'function') el.showModal();
   else el.setAttribute('open', '');

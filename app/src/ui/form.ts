@@ -10,7 +10,7 @@ import { titleBar } from './title-bar.ts';
 // A form screen: its fields, its checks in order, its request and its rule. The button's
 // disabling, the overlay and the focus are handled here, so that no form can leave them stuck.
 
-export interface FieldSpec {
+export interface FieldDecl {
   /** The input's name; also the key of its value. */
   name: string;
   label: string;
@@ -42,10 +42,10 @@ export interface Check {
   focus: string;
 }
 
-export interface FormSpec {
+export interface FormDecl {
   /** A full screen with its own title bar; a content screen has none. */
   title?: string;
-  fields: readonly FieldSpec[];
+  fields: readonly FieldDecl[];
   button: string;
   checks: readonly Check[];
   /** Sends the form through its endpoint module; null when no answer came. */
@@ -95,7 +95,7 @@ export interface FormControl {
   submit(): Promise<void>;
 }
 
-function fieldTemplate(f: FieldSpec): TemplateResult {
+function fieldTemplate(f: FieldDecl): TemplateResult {
   if (f.slot) return html`<div class="form-row form-slot form-slot-${f.name}"></div>`;
   if (f.choices) {
     return html`<div class="form-row" role="radiogroup" aria-label=${f.label}>
@@ -145,7 +145,7 @@ function fieldTemplate(f: FieldSpec): TemplateResult {
 }
 
 /** Draws a form into the screen (or into a part of it) and wires its submit. */
-export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElement = ctx.el): FormControl {
+export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElement = ctx.el): FormControl {
   const host = document.createElement('div');
   host.className = parent === ctx.el ? 'form-screen' : 'form-screen form-section';
   parent.append(host);
@@ -177,7 +177,7 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElemen
   const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
   if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
 
-  const read = (names: readonly FieldSpec[]): Values => {
+  const read = (names: readonly FieldDecl[]): Values => {
     const out: Values = {};
     for (const f of names) {
       const els = inputs(f.name);
@@ -298,7 +298,7 @@ export function mountForm(ctx: ScreenContext, decl: FormSpec, parent: HTMLElemen
 }
 
 /** A screen that is one form. */
-export function formScreen(decl: FormSpec): ScreenDef {
+export function formScreen(decl: FormDecl): ScreenDef {
   return {
     start(ctx) {
       const form = mountForm(ctx, decl);

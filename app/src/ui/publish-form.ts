@@ -3,7 +3,7 @@ import { type FormPath, loadForm, saveForm } from '../api/publish.ts';
 import { GUARD, guard, type Snapshot } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { type Check, type FieldSpec, type FormControl, mountForm, type Values } from './form.ts';
+import { type Check, type FieldDecl, type FormControl, mountForm, type Values } from './form.ts';
 
 // The publishing form: opened with a category and, for an edit, an item id. It loads the item
 // first; a loaded item makes the button an edit of it for the rest of the screen's life.
@@ -21,9 +21,9 @@ export const CONTENT_CHECK: Check = {
   focus: 'content',
 };
 
-export interface PublishFormSpec {
+export interface PublishFormDecl {
   endpoint: FormPath;
-  fields: readonly FieldSpec[];
+  fields: readonly FieldDecl[];
   checks: readonly Check[];
   /** Values put in before any load (contact details from the member cache). */
   prefill?: (member: Snapshot) => Values;
@@ -34,13 +34,13 @@ export interface PublishFormSpec {
 
 async function load(
   ctx: ScreenContext,
-  spec: PublishFormSpec,
+  decl: PublishFormDecl,
   form: FormControl,
   aid: string,
 ): Promise<void> {
   form.enable(false);
   ctx.loading(true);
-  const r = await loadForm(ctx, spec.endpoint, ctx.params.fid, aid);
+  const r = await loadForm(ctx, decl.endpoint, ctx.params.fid, aid);
   ctx.loading(false);
   form.enable(true);
   if (!r) return;
@@ -50,8 +50,8 @@ async function load(
   form.setButton(PUBLISH_BUTTON.edit, aid);
 }
 
-export function publishForm(spec: PublishFormSpec): ScreenDef {
-  const names = spec.fields.map((f) => f.name);
+export function publishForm(decl: PublishFormDecl): ScreenDef {
+  const names = decl.fields.map((f) => f.name);
   return {
     start(ctx) {
       if (!guard(ctx, GUARD.operate)) {
@@ -60,20 +60,20 @@ export function publishForm(spec: PublishFormSpec): ScreenDef {
       }
       const form = mountForm(ctx, {
         title: ctx.params.fidname ?? '',
-        fields: spec.fields,
+        fields: decl.fields,
         button: PUBLISH_BUTTON.add,
-        checks: spec.checks,
-        request: (v, c, f) => saveForm(c, spec.endpoint, { fid: c.params.fid, id: f.itemId() }, v),
+        checks: decl.checks,
+        request: (v, c, f) => saveForm(c, decl.endpoint, { fid: c.params.fid, id: f.itemId() }, v),
         rule: 'back-or-stay',
         success(_r, _v, _c, f) {
-          if (spec.afterAdd === 'empty' && f.itemId() === undefined) f.clear(names);
+          if (decl.afterAdd === 'empty' && f.itemId() === undefined) f.clear(names);
         },
-        afterSuccess: (f) => (spec.afterAdd === 'empty' && f.itemId() === undefined ? 'stay' : 'back'),
-        below: spec.below,
+        afterSuccess: (f) => (decl.afterAdd === 'empty' && f.itemId() === undefined ? 'stay' : 'back'),
+        below: decl.below,
       });
-      if (spec.prefill) form.fill(spec.prefill(ctx.store));
+      if (decl.prefill) form.fill(decl.prefill(ctx.store));
       const aid = ctx.params.aid;
-      if (aid) void load(ctx, spec, form, aid);
+      if (aid) void load(ctx, decl, form, aid);
     },
   };
 }

@@ -50,7 +50,7 @@ export function storedNumber(v: string | undefined): number {
 /** Sums in yuan and points are kept to two decimals, so that float noise never reaches the menu. */
 const cents = (n: number) => Math.round(n * 100) / 100;
 
-export interface RechargeSpec {
+export interface RechargeDecl {
   what: Purchase;
   /** The amount field when the screen opens. */
   amount: string;
@@ -69,10 +69,10 @@ export interface Recharge {
   showBalance(balance: unknown): void;
 }
 
-export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge {
+export function mountRecharge(ctx: ScreenContext, decl: RechargeDecl): Recharge {
   const el = document.createElement('div');
   el.className = 'balance-section recharge';
-  let balance = fieldText(ctx.store[spec.balance]);
+  let balance = fieldText(ctx.store[decl.balance]);
   let channels: PaymentChannel[] = [];
   let held = false;
   let running = false;
@@ -87,7 +87,7 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
             inputmode="decimal"
             autocomplete="off"
             placeholder=${RECHARGE_TEXTS.amountPlaceholder}
-            .value=${spec.amount}
+            .value=${decl.amount}
             @input=${(e: Event) => {
               const input = e.currentTarget as HTMLInputElement;
               const clean = numbersOnly(input.value);
@@ -95,7 +95,7 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
             }}
           />
         </label>
-        <p class="balance-line">${spec.balanceLine(balance)}</p>
+        <p class="balance-line">${decl.balanceLine(balance)}</p>
         <div class="pay-buttons">
           ${channels.map(
             (c) =>
@@ -103,12 +103,12 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
                 @click=${() => void tap(c)}>${c.description}支付</button>`,
           )}
         </div>
-        <p class="form-help">${spec.help}</p>`,
+        <p class="form-help">${decl.help}</p>`,
       el,
     );
   const input = () => el.querySelector<HTMLInputElement>('input[name="money"]')!;
   const hold = (on: boolean) => {
-    if (!spec.holdButton) return;
+    if (!decl.holdButton) return;
     held = on;
     draw();
   };
@@ -123,7 +123,7 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
     }
     const dialogs = platform().dialogs;
     const typed = input().value;
-    const url = orderUrl(ctx, spec.what, c.id, typed);
+    const url = orderUrl(ctx, decl.what, c.id, typed);
     running = true;
     const waiting = dialogs.waiting('');
     const amount = storedNumber(typed);
@@ -160,8 +160,8 @@ export function mountRecharge(ctx: ScreenContext, spec: RechargeSpec): Recharge 
       return;
     }
     // The service credits on the provider's notice; the cache follows the balance as it is now.
-    const now = storedNumber(snapshot()[spec.balance]);
-    updateMember(ctx, { [spec.balance]: String(cents(now + spec.credit(amount))) });
+    const now = storedNumber(snapshot()[decl.balance]);
+    updateMember(ctx, { [decl.balance]: String(cents(now + decl.credit(amount))) });
     await ctx.alert(RECHARGE_TEXTS.paid, RECHARGE_TEXTS.paidTitle);
     if (ctx.alive) ctx.back();
   }

@@ -32,14 +32,24 @@ function memberArg(db: DB, arg: string | undefined) {
   return member;
 }
 
+/** How many of the newest to list: the argument, 20 unless told. */
+function countArg(arg: string | undefined): number {
+  const count = arg === undefined ? 20 : Number(arg);
+  if (!Number.isInteger(count) || count < 1) throw new UsageError(`not a count: ${arg}`);
+  return count;
+}
+
+/** One line of a listing, its columns apart by tabs. */
+const line = (columns: readonly unknown[]) => columns.join('\t');
+
 export const commands: Record<string, AdminCommand> = {
   members: {
     args: '',
     summary: 'list the members with their points and live keys',
     run(db, _args, out) {
-      out(['uid', 'account', 'e-mail', 'mobile', 'points', 'keys', 'registered'].join('\t'));
+      out(line(['uid', 'account', 'e-mail', 'mobile', 'points', 'keys', 'registered']));
       for (const m of listMembers(db)) {
-        out([m.uid, m.username, m.email, m.mobphone, m.jifen, m.keys, displayTime(m.created)].join('\t'));
+        out(line([m.uid, m.username, m.email, m.mobphone, m.jifen, m.keys, displayTime(m.created)]));
       }
       return 0;
     },
@@ -57,12 +67,11 @@ export const commands: Record<string, AdminCommand> = {
     args: '[count]',
     summary: 'list the latest payment orders (20 unless told), paid or still open',
     run(db, args, out) {
-      const count = args[0] === undefined ? 20 : Number(args[0]);
-      if (!Number.isInteger(count) || count < 1) throw new UsageError(`not a count: ${args[0]}`);
-      out(['order', 'uid', 'kind', 'yuan', 'channel', 'created', 'paid'].join('\t'));
+      const count = countArg(args[0]);
+      out(line(['order', 'uid', 'kind', 'yuan', 'channel', 'created', 'paid']));
       for (const o of recentOrders(db, count)) {
         const paid = o.paid === null ? 'open' : displayTime(o.paid);
-        out([o.id, o.uid, o.kind, yuan(o.amount_fen), o.channel, displayTime(o.created), paid].join('\t'));
+        out(line([o.id, o.uid, o.kind, yuan(o.amount_fen), o.channel, displayTime(o.created), paid]));
       }
       return 0;
     },
@@ -72,14 +81,13 @@ export const commands: Record<string, AdminCommand> = {
     summary:
       'list the newest problem reports (20 unless told), with their screenshots below the data directory',
     run(db, args, out) {
-      const count = args[0] === undefined ? 20 : Number(args[0]);
-      if (!Number.isInteger(count) || count < 1) throw new UsageError(`not a count: ${args[0]}`);
-      out(['id', 'sent', 'from', 'rating', 'version', 'model', 'contact', 'pictures', 'report'].join('\t'));
+      const count = countArg(args[0]);
+      out(line(['id', 'sent', 'from', 'rating', 'version', 'model', 'contact', 'pictures', 'report']));
       for (const r of latestReports(db, count)) {
         const from = r.uid === null ? 'guest' : `${r.username ?? ''} (#${r.uid})`;
         const report = r.content.replace(/\s+/g, ' ');
         out(
-          [
+          line([
             r.id,
             displayTime(r.created),
             from,
@@ -89,7 +97,7 @@ export const commands: Record<string, AdminCommand> = {
             r.contact,
             r.pictures.join(' '),
             report,
-          ].join('\t'),
+          ]),
         );
       }
       return 0;
@@ -113,9 +121,9 @@ export const commands: Record<string, AdminCommand> = {
     args: '',
     summary: 'list the offers, quotes and analyses waiting for review',
     run(db, _args, out) {
-      out(['id', 'category', 'publisher', 'title', 'time'].join('\t'));
+      out(line(['id', 'category', 'publisher', 'title', 'time']));
       for (const i of pendingItems(db)) {
-        out([i.id, i.fid, i.author, i.title, displayTime(i.updated ?? i.created)].join('\t'));
+        out(line([i.id, i.fid, i.author, i.title, displayTime(i.updated ?? i.created)]));
       }
       return 0;
     },
@@ -144,9 +152,9 @@ export const commands: Record<string, AdminCommand> = {
     args: '',
     summary: 'list the identity checks waiting for a decision',
     run(db, _args, out) {
-      out(['uid', 'account', 'name', 'card number', 'photos', 'submitted'].join('\t'));
+      out(line(['uid', 'account', 'name', 'card number', 'photos', 'submitted']));
       for (const c of pendingIdcards(db)) {
-        out([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)].join('\t'));
+        out(line([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)]));
       }
       return 0;
     },

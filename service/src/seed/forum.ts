@@ -70,7 +70,7 @@ const REPLIES = [
   '价格还会涨吗？手里还有几十吨没卖。',
 ];
 
-interface ThreadSpec {
+interface ThreadSeed {
   fid: number;
   uid: number;
   author: string;
@@ -81,7 +81,7 @@ interface ThreadSpec {
   hidden?: boolean;
 }
 
-function insertThread(db: DB, t: ThreadSpec): number {
+function insertThread(db: DB, t: ThreadSeed): number {
   return Number(
     db
       .prepare(

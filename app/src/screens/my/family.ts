@@ -56,7 +56,7 @@ export async function rowCall(
   return true;
 }
 
-export interface OwnListSpec {
+export interface OwnListDecl {
   endpoint: OwnListPath | typeof MY.jingjiren;
   /** The one list reached without the hub's login check. */
   guarded?: boolean;
@@ -66,24 +66,24 @@ export interface OwnListSpec {
   setup?: (ctx: ScreenContext, list: PagedList) => void;
 }
 
-export function ownListScreen(spec: OwnListSpec): ScreenDef {
+export function ownListScreen(decl: OwnListDecl): ScreenDef {
   return {
     start(ctx) {
-      if (spec.guarded && !guard(ctx, GUARD.operate)) {
+      if (decl.guarded && !guard(ctx, GUARD.operate)) {
         ctx.back();
         return;
       }
       const { list } = mountList(
         ctx,
         {
-          ...ownList(spec.endpoint),
+          ...ownList(decl.endpoint),
           rule: 'list-upgrade',
           nothingNew: '没有最新信息了,请稍后再来查看',
           empty: '暂无可用数据',
         },
-        { emptyMode: 'area', className: `own-list ${spec.className}`, row: spec.row },
+        { emptyMode: 'area', className: `own-list ${decl.className}`, row: decl.row },
       );
-      spec.setup?.(ctx, list);
+      decl.setup?.(ctx, list);
       void list.pullupRefresh();
     },
   };

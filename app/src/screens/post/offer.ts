@@ -1,10 +1,10 @@
 import { OFFER_CHOICES } from '../../../../protocol/publish.ts';
 import type { Snapshot } from '../../core/member.ts';
-import type { FieldSpec, Values } from '../../ui/form.ts';
+import type { FieldDecl, Values } from '../../ui/form.ts';
 
 // What the supply and demand forms share: their fields and the contact details they start with.
 
-export const OFFER_FIELD: Record<string, FieldSpec> = {
+export const OFFER_FIELD: Record<string, FieldDecl> = {
   title: { name: 'title', label: '信息标题:' },
   lxdh: { name: 'lxdh', label: '电话/手机:', keyboard: 'tel' },
   lxr: { name: 'lxr', label: '联系人:' },

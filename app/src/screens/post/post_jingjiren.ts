@@ -5,7 +5,7 @@ import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { type FieldSpec, type FormControl, mountForm, type Values } from '../../ui/form.ts';
+import { type FieldDecl, type FormControl, mountForm, type Values } from '../../ui/form.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { sendUpload } from '../../ui/upload.ts';
 
@@ -13,7 +13,7 @@ import { sendUpload } from '../../ui/upload.ts';
 
 const TEXTS = { onlyOne: '只能上传一张照片', gallery: '相册选取', photo: '上传头像：', publish: '发布' };
 
-const FIELDS: FieldSpec[] = [
+const FIELDS: FieldDecl[] = [
   { name: 'title', label: '姓名:' },
   { name: 'photo', label: TEXTS.photo, slot: true },
   { name: 'mingzu', label: '民族:' },
