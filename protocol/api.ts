@@ -1,5 +1,6 @@
+import type * as albums from './albums.ts';
 import type * as enterprise from './enterprise.ts';
-import { QIYE } from './enterprise.ts';
+import { COMPANY, QIYE } from './enterprise.ts';
 import type { Answer } from './envelope.ts';
 import type * as forum from './forum.ts';
 import { FORUM } from './forum.ts';
@@ -62,6 +63,7 @@ export interface Api {
   [MY.jiage]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.shichang]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.jingjiren]: { request: publish.OwnBrokerRequest; answer: publish.OwnBrokerAnswer };
+  [COMPANY.editPic]: { request: albums.EditPicRequest; answer: albums.EditPicAnswer };
 }
 
 /** The endpoints with known shapes. */

@@ -1,5 +1,6 @@
 // The protocol between the client and the service, shared by both.
 
+export * from './albums.ts';
 export * from './api.ts';
 export * from './checks.ts';
 export * from './endpoints.ts';

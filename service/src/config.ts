@@ -74,6 +74,9 @@ export interface SiteSettings {
   updateFile: string;
   /** Points of the daily sign-in. */
   signinPoints: number;
+  /** Photo albums of one enterprise, and pictures of one album. */
+  albumsMax: number;
+  albumPicturesMax: number;
   /** The time zone whose calendar days the daily sign-in counts (an IANA name). */
   timeZone: string;
 }
@@ -156,6 +159,8 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     feedbackWindowS: number(env, 'TESSARO_FEEDBACK_WINDOW_S', 3600),
     updateFile: env.TESSARO_UPDATE_FILE ?? '',
     signinPoints: number(env, 'TESSARO_SIGNIN_POINTS', 5),
+    albumsMax: number(env, 'TESSARO_ALBUMS_MAX', 50),
+    albumPicturesMax: number(env, 'TESSARO_ALBUM_PICTURES_MAX', 300),
     timeZone: timeZone(env.TESSARO_TIME_ZONE || 'Asia/Shanghai'),
   };
 }

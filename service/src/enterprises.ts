@@ -68,7 +68,6 @@ export const DETAIL_FID_OF: Partial<Record<ItemKind, number>> = {
 
 const sql = statements({
   company: 'SELECT * FROM companies WHERE uid = ?',
-  pictures: 'SELECT path FROM company_pictures WHERE uid = ? ORDER BY position, id',
   item: 'SELECT * FROM company_items WHERE id = ?',
   hit: 'UPDATE company_items SET hits = hits + 1 WHERE id = ? RETURNING hits',
   companyHit: 'UPDATE companies SET hits = hits + 1 WHERE uid = ?',
@@ -82,10 +81,6 @@ export function setRecommended(db: DB, uid: number, on: boolean): boolean {
 
 export function findCompany(db: DB, uid: number): CompanyRow | null {
   return (sql(db).company.get(uid) as CompanyRow | undefined) ?? null;
-}
-
-export function companyPictures(db: DB, uid: number): string[] {
-  return (sql(db).pictures.all(uid) as { path: string }[]).map((p) => p.path);
 }
 
 /** A visit of the mini-site's home counts towards the popular list. */

@@ -2,6 +2,7 @@ import { PRICE_FIELD_NAMES } from '../../../protocol/index.ts';
 import type { DB } from '../db.ts';
 import type { ItemKind } from '../enterprises.ts';
 import { hashPassword } from '../members.ts';
+import { seedFirmAlbum } from './albums.ts';
 import { DAY, HOUR, para, Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';
 import { articlePicture, companyLogo } from './pictures.ts';
@@ -364,7 +365,6 @@ export function seedEnterprises(
      VALUES (@uid, @name, @picurl, @logo, @background_img, @regmoney, @createtime, @contact, @contact_zhiwei,
        @contact_tel, @contact_mobile, @contact_email, @address, @gg_maps, @introduction, @recommended, @hits, @created)`,
   );
-  const picture = db.prepare('INSERT INTO company_pictures (uid, path, position) VALUES (?, ?, ?)');
   const owner = db.prepare('SELECT truename, mobphone FROM members WHERE uid = ?');
   const item = db.prepare(
     `INSERT INTO company_items (uid, kind, title, content, prices, lengkujia, hits, created)
@@ -398,7 +398,7 @@ export function seedEnterprises(
       hits: rng.int(20, 900),
       created: now - (200 - i * 15) * DAY,
     });
-    for (const [position, n] of f.pictures.entries()) picture.run(uid, articlePicture(n), position);
+    seedFirmAlbum(db, uid, f.pictures.map(articlePicture), now - (200 - i * 15) * DAY);
     const ids = seedItems(
       {
         insert: (kind, title, content, created, extra = {}) =>

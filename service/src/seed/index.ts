@@ -1,4 +1,5 @@
 import type { DB } from '../db.ts';
+import { type SeedAlbums, seedAlbums } from './albums.ts';
 import { type SeedArticles, seedArticles } from './articles.ts';
 import { seedBalances } from './balances.ts';
 import { type SeedBrokers, seedBrokers } from './brokers.ts';
@@ -18,7 +19,8 @@ export type SeedIds = SeedArticles &
   SeedBrokers &
   SeedOffers &
   SeedEnterprises &
-  SeedPublishing & { members: SeedMembers; forum: SeedForum };
+  SeedPublishing &
+  SeedAlbums & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -56,6 +58,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
-    return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, members, forum };
+    const albums = seedAlbums(db, now, enterprises.enterprises.coldStore);
+    return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, ...albums, members, forum };
   })();
 }

@@ -1,5 +1,6 @@
 import { type HomeAnswer, QIYE } from '../../../../protocol/index.ts';
-import { companyPictures, countCompanyHit, findCompany, mapPosition } from '../../enterprises.ts';
+import { homePictures } from '../../albums.ts';
+import { countCompanyHit, findCompany, mapPosition } from '../../enterprises.ts';
 import { absContent } from '../../items.ts';
 import { type Endpoint, fail } from '../../request.ts';
 
@@ -27,7 +28,8 @@ const home: Endpoint<typeof QIYE.home> = {
       };
     }
     countCompanyHit(req.db, c.uid);
-    const pictures = companyPictures(req.db, c.uid);
+    // What the owner keeps in his albums: their newest pictures.
+    const pictures = homePictures(req.db, c.uid);
     return {
       status: 1,
       text: '',

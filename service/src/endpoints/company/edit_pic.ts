@@ -1,0 +1,166 @@
+import {
+  ALBUM_LIMITS,
+  type AlbumPictureRecord,
+  type AlbumRecord,
+  COMPANY,
+  type EditPicAnswer,
+} from '../../../../protocol/index.ts';
+import {
+  ALBUM_FOLDER,
+  type AlbumPictureRow,
+  type AlbumRow,
+  addAlbum,
+  addPictures,
+  albumPictures,
+  albumsOf,
+  countAlbums,
+  countPictures,
+  deleteAlbum,
+  deletePicture,
+  editAlbum,
+  ownAlbum,
+  removeUploaded,
+} from '../../albums.ts';
+import { findCompany } from '../../enterprises.ts';
+import { pagedList } from '../../paging.ts';
+import { storePostedPictures, uploadedFiles } from '../../pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../request.ts';
+import { storableText } from '../../text.ts';
+
+// The owner's photo albums: the albums (no `job`), "add", "edit", "del"; an album's pictures
+// "list", "xiala", "piddel"; the upload "addpic". Everything names the member's own enterprise.
+
+const NOT_OWN_ALBUM = '该图集不存在或者不是您的';
+/** Room for the text fields and the parts' headers beside the pictures. */
+const FIELDS_ROOM = 256 * 1024;
+
+/**
+ * The member's enterprise id. Without a member or an enterprise the album screens cannot go
+ * on (0); the upload counts every status but -1 as success, so it is refused with -1.
+ */
+function owner(req: Req, status: 0 | -1 = 0): number {
+  const m = req.member();
+  if (!m) fail('请登录后在操作', status);
+  if (!findCompany(req.db, m.uid)) fail('您还没有开通企业店铺，请先申请', status);
+  return m.uid;
+}
+
+function albumFields(req: Req): { name: string; remarks: string } {
+  const name = req.line('name');
+  const remarks = req.text('remarks').replace(/\r\n?/g, '\n');
+  if (name === '') fail('请输入图集名称');
+  if (name.length > ALBUM_LIMITS.nameMax) fail(`图集名称不能超过${ALBUM_LIMITS.nameMax}个字`);
+  if (remarks.length > ALBUM_LIMITS.remarksMax) fail(`图集描述不能超过${ALBUM_LIMITS.remarksMax}个字`);
+  return { name, remarks };
+}
+
+function album(req: Req, uid: number): AlbumRow {
+  const a = ownAlbum(req.db, req.id('psid'), uid);
+  if (!a) fail(NOT_OWN_ALBUM);
+  return a;
+}
+
+const albumRecord = (req: Req, a: AlbumRow): AlbumRecord => ({
+  psid: a.psid,
+  name: a.name,
+  remarks: a.remarks,
+  faceurl: req.abs(a.cover),
+});
+
+/** A picture's caption: the name it was picked under, without its extension. */
+function caption(file: File): string {
+  const base = storableText(file.name ?? '', true)
+    .replace(/\.[^.]*$/, '')
+    .trim();
+  return base.slice(0, ALBUM_LIMITS.titleMax);
+}
+
+async function upload(req: Req): Promise<EditPicAnswer> {
+  const uid = owner(req, -1);
+  const a = album(req, uid);
+  const files = uploadedFiles(req.fields);
+  if (files.length === 0) fail('没有添加上传文件！');
+  if (files.length > ALBUM_LIMITS.pictures) fail(`一次最多只能上传${ALBUM_LIMITS.pictures}张图片`);
+  const max = req.ctx.settings.albumPicturesMax;
+  const room = max - countPictures(req.db, a.psid);
+  if (files.length > room) fail(`每个图集最多${max}张图片，这个图集还能添加${Math.max(0, room)}张`);
+  req.limitWrites(uid);
+  const paths = await refusingPictureErrors(() =>
+    storePostedPictures(req.ctx.dataDir, ALBUM_FOLDER, files, req.now(), req.ctx.settings),
+  );
+  try {
+    addPictures(
+      req.db,
+      a,
+      paths.map((path, i) => ({ path, title: caption(files[i]!) })),
+      req.now(),
+    );
+  } catch (err) {
+    removeUploaded(req.ctx.dataDir, paths);
+    throw err;
+  }
+  return { status: 1, text: `成功上传${paths.length}张图片` };
+}
+
+function handleForm(req: Req): EditPicAnswer {
+  const uid = owner(req);
+  const job = req.text('job');
+  switch (job) {
+    case '':
+      return { status: 1, text: '', list: albumsOf(req.db, uid).map((a) => albumRecord(req, a)) };
+    case 'add': {
+      const fields = albumFields(req);
+      if (countAlbums(req.db, uid) >= req.ctx.settings.albumsMax) {
+        fail(`最多只能建立${req.ctx.settings.albumsMax}个图集`);
+      }
+      req.limitWrites(uid);
+      addAlbum(req.db, uid, fields, req.now());
+      return { status: 1, text: '图集添加成功' };
+    }
+    case 'edit': {
+      const psid = req.id('psid');
+      const fields = albumFields(req);
+      req.limitWrites(uid);
+      if (!editAlbum(req.db, uid, psid, fields)) fail(NOT_OWN_ALBUM);
+      return { status: 1, text: '图集修改成功' };
+    }
+    case 'del': {
+      const psid = req.id('psid');
+      req.limitWrites(uid);
+      if (!deleteAlbum(req.db, req.ctx.dataDir, uid, psid)) fail(NOT_OWN_ALBUM);
+      return { status: 1, text: '图集已删除' };
+    }
+    case 'list':
+    case 'xiala': {
+      const a = album(req, uid);
+      return pagedList<AlbumPictureRow, AlbumPictureRecord>(
+        req,
+        albumPictures,
+        { psid: a.psid },
+        'job',
+        (p) => ({ pid: p.pid, url: req.abs(p.path), title: p.title }),
+      );
+    }
+    case 'piddel': {
+      const pid = req.id('pid');
+      req.limitWrites(uid);
+      if (!deletePicture(req.db, req.ctx.dataDir, uid, pid)) fail('该图片不存在或者不是您的');
+      return { status: 1, text: '图片已删除' };
+    }
+    default:
+      fail('未知的操作');
+  }
+}
+
+const editPic: Endpoint<typeof COMPANY.editPic> = {
+  path: COMPANY.editPic,
+  // A refusal keeps the screen; only a member without an enterprise is sent back (0).
+  refusal: -1,
+  upload: true,
+  bodyBytes: ALBUM_LIMITS.uploadBytes + FIELDS_ROOM,
+  handle(req): EditPicAnswer | Promise<EditPicAnswer> {
+    return req.text('job') === 'addpic' ? upload(req) : handleForm(req);
+  },
+};
+
+export default editPic;
