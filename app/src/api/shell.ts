@@ -3,7 +3,7 @@ import { snapshot } from '../core/member.ts';
 import { platform, settings } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { call, memberKey, shebei } from './call.ts';
-import { type Upload, upload } from './upload.ts';
+import { fromUploadkey2, type Upload, upload } from './upload.ts';
 
 // The handshake at launch, and the feedback.
 
@@ -20,7 +20,7 @@ export interface Report {
 /** A problem report with its pictures, which the feedback service numbers from "uploadkey2". */
 export function feedback(report: Report, files: Upload['files']): Upload {
   return upload(SHELL.feedback, {
-    files: files.map((f, i) => ({ ...f, name: `uploadkey${i + 2}` })),
+    files: fromUploadkey2(files),
     fields: {
       content: report.content,
       contact: report.contact,

@@ -1,7 +1,7 @@
 import { MEMBER } from '../../../protocol/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { call, memberKey, shebei } from './call.ts';
-import { type Upload, upload } from './upload.ts';
+import { fromUploadkey2, type Upload, upload } from './upload.ts';
 
 // Verification of the identity card, the e-mail address and the mobile number.
 
@@ -36,7 +36,7 @@ export function uploadIdentity(
       key: memberKey(ctx),
       step: 'upload',
     },
-    files: files.map((f, i) => ({ ...f, name: `uploadkey${i + 2}` })),
+    files: fromUploadkey2(files),
     answer: 'text',
   });
 }

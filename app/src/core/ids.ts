@@ -23,5 +23,10 @@ export const COMPANY_LISTS = {
   pictures: 'edit_pic_list',
 } as const;
 
+/** The company host of an album's picture list. */
+export const ALBUM_LIST_HOST = 'headedit_pic_list';
+/** The company host of the upload into one album. Not "head" and the id alone: an article host has that id. */
+export const albumUploadHostId = (psid: string) => `headedit_pic_add${psid}`;
+
 /** The member host of one message. Not "head" and the id alone: an article host has that id. */
 export const messageHostId = (mid: string) => `headpm${mid}`;

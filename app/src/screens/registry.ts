@@ -64,6 +64,9 @@ const lazy: Record<string, Loader> = {
   'my/jiage': () => import('./my/jiage.ts'),
   'my/shichang': () => import('./my/shichang.ts'),
   'my/jingjiren': () => import('./my/jingjiren.ts'),
+  'company/edit_pic': () => import('./company/edit_pic.ts'),
+  'company/edit_pic_list': () => import('./company/edit_pic_list.ts'),
+  'company/edit_pic_add': () => import('./company/edit_pic_add.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');
