@@ -157,6 +157,20 @@ export function app(page: Page) {
       payConfirm: () => page.locator('dialog .pay-sheet').getByRole('button', { name: '确认支付' }),
     },
     offlineBanner: () => page.locator('.offline-banner'),
+    albums: {
+      /** The hub's entry of the albums. */
+      hubEntry: () => screen('company').getByText('公司图库', { exact: true }),
+      albums: () => screen('edit_pic'),
+      cards: () => screen('edit_pic').locator('.album-card'),
+      card: (name: string) => screen('edit_pic').locator('.album-card', { hasText: name }),
+      add: () => screen('edit_pic').getByRole('button', { name: '添 加 图 集' }),
+      field: (name: 'name' | 'remarks') => screen('edit_pic').locator(`.album-panel [name="${name}"]`),
+      submit: () => screen('edit_pic').locator('.album-panel .form-submit'),
+      pictures: () => screen('edit_pic_list').locator('.picture-card'),
+      addPictures: () => screen('edit_pic_list').getByRole('button', { name: '添 加 图 片' }),
+      upload: () => screen('edit_pic_add'),
+      send: () => screen('edit_pic_add').getByRole('button', { name: '上传' }),
+    },
   };
 }
 

@@ -42,9 +42,9 @@ export function seedAlbums(db: DB, now: number, coldStore: number): SeedAlbums {
     Number(s.album.run(coldStore, name, remarks, created).lastInsertRowid);
   const rooms = album('冷库实景', '恒温库房与出入库作业', now - 40 * DAY);
   const pictures = [
-    [9, '一号恒温库'],
-    [13, '库内码垛'],
-    [17, '出库装车'],
+    [12, '一号恒温库'],
+    [16, '库内码垛'],
+    [20, '出库装车'],
   ] as const;
   const [first] = pictures.map(([n, title], i) =>
     Number(
