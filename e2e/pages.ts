@@ -159,7 +159,7 @@ export function app(page: Page) {
     offlineBanner: () => page.locator('.offline-banner'),
     albums: {
       /** The hub's entry of the albums. */
-      hubEntry: () => screen('company').getByText('公司图库', { exact: true }),
+      hubEntry: () => screen('company').getByText('公司图库').first(),
       albums: () => screen('edit_pic'),
       cards: () => screen('edit_pic').locator('.album-card'),
       card: (name: string) => screen('edit_pic').locator('.album-card', { hasText: name }),
