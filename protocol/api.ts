@@ -1,5 +1,6 @@
+import type * as companyItems from './company-items.ts';
 import type * as enterprise from './enterprise.ts';
-import { QIYE } from './enterprise.ts';
+import { COMPANY, QIYE } from './enterprise.ts';
 import type { Answer } from './envelope.ts';
 import type * as forum from './forum.ts';
 import { FORUM } from './forum.ts';
@@ -62,6 +63,8 @@ export interface Api {
   [MY.jiage]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.shichang]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.jingjiren]: { request: publish.OwnBrokerRequest; answer: publish.OwnBrokerAnswer };
+  [COMPANY.news]: { request: companyItems.NewsRequest; answer: companyItems.CompanyItemsAnswer };
+  [COMPANY.newsXh]: { request: companyItems.PriceOfferRequest; answer: companyItems.CompanyItemsAnswer };
 }
 
 /** The endpoints with known shapes. */

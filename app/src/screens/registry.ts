@@ -64,6 +64,14 @@ const lazy: Record<string, Loader> = {
   'my/jiage': () => import('./my/jiage.ts'),
   'my/shichang': () => import('./my/shichang.ts'),
   'my/jingjiren': () => import('./my/jingjiren.ts'),
+  'company/edit_news': () => import('./company/edit_news.ts'),
+  'company/edit_news_post': () => import('./company/edit_news_post.ts'),
+  'company/edit_xh': () => import('./company/edit_xh.ts'),
+  'company/edit_xh_post': () => import('./company/edit_xh_post.ts'),
+  'company/edit_ck': () => import('./company/edit_ck.ts'),
+  'company/edit_ck_post': () => import('./company/edit_ck_post.ts'),
+  'company/edit_zl': () => import('./company/edit_zl.ts'),
+  'company/edit_zl_post': () => import('./company/edit_zl_post.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');

@@ -6,6 +6,8 @@ export { default as bbsPost } from './bbs/post.ts';
 export { default as bbsRecommendAdd } from './bbs/recommend_add.ts';
 export { default as bbsViewthread } from './bbs/viewthread.ts';
 export { default as bencandy } from './bencandy.ts';
+export { default as companyNews } from './company/news.ts';
+export { default as companyNewsXh } from './company/news_xh.ts';
 export { default as feedback } from './feedback.ts';
 export { default as index } from './index.ts';
 export { default as jingjiren } from './jingjiren.ts';

@@ -1,0 +1,3 @@
+import { itemList } from './items.ts';
+
+export default itemList('ck');

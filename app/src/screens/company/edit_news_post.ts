@@ -1,0 +1,3 @@
+import { itemForm } from './items.ts';
+
+export default itemForm('news');
