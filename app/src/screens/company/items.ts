@@ -159,9 +159,10 @@ function itemRows(kind: ItemKind) {
 /** A management list: pages, newer items on the form's event, edit, delete and the add button. */
 export function itemList(name: ItemKindName): ScreenDef {
   const kind: ItemKind = ITEM_KINDS[name];
-  const row = itemRows(kind);
   return {
     start(ctx) {
+      // The rows' panels and deletes belong to this life of the list.
+      const row = itemRows(kind);
       const { list } = mountList(
         ctx,
         {
