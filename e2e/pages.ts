@@ -157,6 +157,18 @@ export function app(page: Page) {
       payConfirm: () => page.locator('dialog .pay-sheet').getByRole('button', { name: '确认支付' }),
     },
     offlineBanner: () => page.locator('.offline-banner'),
+    companyItems: {
+      /** An entry of the company hub, by its name. */
+      hubEntry: (name: string) => screen('company').getByRole('button', { name, exact: true }),
+      /** The rows of a management list by its screen id ("edit_xh", "edit_news"). */
+      rows: (list: string) => screen(list).locator('.citem'),
+      row: (list: string, title: string) => screen(list).locator('.citem', { hasText: title }),
+      rowLink: (row: Locator, label: '操作' | '取消' | '编辑' | '删除') =>
+        row.getByRole('button', { name: label, exact: true }),
+      add: (list: string) => screen(list).locator('.citem-add'),
+      field: (form: string, name: string) => screen(form).locator(`[name="${name}"]`),
+      submit: (form: string) => screen(form).locator('.form-submit'),
+    },
   };
 }
 
