@@ -1,3 +1,3 @@
-import { itemList } from './items.ts';
+import { itemList } from './item-list.ts';
 
 export default itemList('xh');

@@ -1,3 +1,3 @@
-import { itemForm } from './items.ts';
+import { itemForm } from './item-form.ts';
 
 export default itemForm('xh');
