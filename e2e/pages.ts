@@ -171,6 +171,18 @@ export function app(page: Page) {
       upload: () => screen('edit_pic_add'),
       send: () => screen('edit_pic_add').getByRole('button', { name: '上传' }),
     },
+    companyItems: {
+      /** An entry of the company hub, by its name. */
+      hubEntry: (name: string) => screen('company').getByRole('button', { name, exact: true }),
+      /** The rows of a management list by its screen id ("edit_xh", "edit_news"). */
+      rows: (list: string) => screen(list).locator('.citem'),
+      row: (list: string, title: string) => screen(list).locator('.citem', { hasText: title }),
+      rowLink: (row: Locator, label: '操作' | '取消' | '编辑' | '删除') =>
+        row.getByRole('button', { name: label, exact: true }),
+      add: (list: string) => screen(list).locator('.citem-add'),
+      field: (form: string, name: string) => screen(form).locator(`[name="${name}"]`),
+      submit: (form: string) => screen(form).locator('.form-submit'),
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import type * as albums from './albums.ts';
+import type * as companyItems from './company-items.ts';
 import type * as enterprise from './enterprise.ts';
 import { COMPANY, QIYE } from './enterprise.ts';
 import type { Answer } from './envelope.ts';
@@ -64,6 +65,8 @@ export interface Api {
   [MY.shichang]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.jingjiren]: { request: publish.OwnBrokerRequest; answer: publish.OwnBrokerAnswer };
   [COMPANY.editPic]: { request: albums.EditPicRequest; answer: albums.EditPicAnswer };
+  [COMPANY.news]: { request: companyItems.NewsRequest; answer: companyItems.CompanyItemsAnswer };
+  [COMPANY.newsXh]: { request: companyItems.PriceOfferRequest; answer: companyItems.CompanyItemsAnswer };
 }
 
 /** The endpoints with known shapes. */

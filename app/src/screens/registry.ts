@@ -67,6 +67,14 @@ const lazy: Record<string, Loader> = {
   'company/edit_pic': () => import('./company/edit_pic.ts'),
   'company/edit_pic_list': () => import('./company/edit_pic_list.ts'),
   'company/edit_pic_add': () => import('./company/edit_pic_add.ts'),
+  'company/edit_news': () => import('./company/edit_news.ts'),
+  'company/edit_news_post': () => import('./company/edit_news_post.ts'),
+  'company/edit_xh': () => import('./company/edit_xh.ts'),
+  'company/edit_xh_post': () => import('./company/edit_xh_post.ts'),
+  'company/edit_ck': () => import('./company/edit_ck.ts'),
+  'company/edit_ck_post': () => import('./company/edit_ck_post.ts'),
+  'company/edit_zl': () => import('./company/edit_zl.ts'),
+  'company/edit_zl_post': () => import('./company/edit_zl_post.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');

@@ -16,7 +16,7 @@ export interface FieldDecl {
   label: string;
   placeholder?: string;
   masked?: boolean;
-  keyboard?: 'numeric' | 'tel' | 'email';
+  keyboard?: 'numeric' | 'decimal' | 'tel' | 'email';
   /** A radio group instead of a text field. */
   choices?: readonly { label: string; value: string }[];
   /** Read-only from the start (shown greyed). */
@@ -29,6 +29,8 @@ export interface FieldDecl {
   unit?: string;
   /** No field: a place the screen draws into itself (a picture picker), found by `form-slot-NAME`. */
   slot?: boolean;
+  /** A heading drawn above the field, opening a group of fields. */
+  heading?: string;
 }
 
 type Control = HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement;
@@ -52,6 +54,8 @@ export interface FormDecl {
   request: (v: Values, ctx: ScreenContext, form: FormControl) => Promise<ServiceResponse | null>;
   rule: RuleName;
   ruleOptions?: RuleOptions;
+  /** Whether the loading overlay shows while the request runs (the default). */
+  overlay?: (form: FormControl) => boolean;
   /** The field that gets the focus after a refusal that stays. */
   refusalFocus?: (r: ServiceResponse) => string;
   /**
@@ -96,6 +100,8 @@ export interface FormControl {
 }
 
 function fieldTemplate(f: FieldDecl): TemplateResult {
+  if (f.heading)
+    return html`<p class="form-heading">${f.heading}</p>${fieldTemplate({ ...f, heading: undefined })}`;
   if (f.slot) return html`<div class="form-row form-slot form-slot-${f.name}"></div>`;
   if (f.choices) {
     return html`<div class="form-row" role="radiogroup" aria-label=${f.label}>
@@ -135,7 +141,7 @@ function fieldTemplate(f: FieldDecl): TemplateResult {
       class="form-input"
       name=${f.name}
       type=${type}
-      inputmode=${f.keyboard === 'numeric' ? 'numeric' : nothing}
+      inputmode=${f.keyboard === 'numeric' || f.keyboard === 'decimal' ? f.keyboard : nothing}
       placeholder=${f.placeholder ?? nothing}
       autocapitalize="off"
       spellcheck="false"
@@ -265,11 +271,12 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
       stay(failed.focus);
       return;
     }
-    ctx.loading(true);
+    const overlay = decl.overlay?.(control) ?? true;
+    if (overlay) ctx.loading(true);
     // Hides the phone's keyboard while the request runs.
     (document.activeElement as HTMLElement | null)?.blur?.();
     const r = await decl.request(values, ctx, control);
-    ctx.loading(false);
+    if (overlay) ctx.loading(false);
     if (!r) {
       stay();
       return;

@@ -7,6 +7,8 @@ export { default as bbsRecommendAdd } from './bbs/recommend_add.ts';
 export { default as bbsViewthread } from './bbs/viewthread.ts';
 export { default as bencandy } from './bencandy.ts';
 export { default as companyEditPic } from './company/edit_pic.ts';
+export { default as companyNews } from './company/news.ts';
+export { default as companyNewsXh } from './company/news_xh.ts';
 export { default as feedback } from './feedback.ts';
 export { default as index } from './index.ts';
 export { default as jingjiren } from './jingjiren.ts';

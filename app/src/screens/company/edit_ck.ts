@@ -1,0 +1,3 @@
+import { itemList } from './item-list.ts';
+
+export default itemList('ck');

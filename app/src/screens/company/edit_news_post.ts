@@ -1,0 +1,3 @@
+import { itemForm } from './item-form.ts';
+
+export default itemForm('news');

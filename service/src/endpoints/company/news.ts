@@ -1,0 +1,12 @@
+import { COMPANY, type CompanyItemsAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleCompanyItems } from './items.ts';
+
+// The owner's company news.
+
+const companyNews: Endpoint<typeof COMPANY.news> = {
+  path: COMPANY.news,
+  handle: (req): CompanyItemsAnswer => handleCompanyItems(req, ['news'], () => 'news'),
+};
+
+export default companyNews;

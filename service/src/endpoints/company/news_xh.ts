@@ -1,0 +1,12 @@
+import { COMPANY, type CompanyItemsAnswer } from '../../../../protocol/index.ts';
+import type { Endpoint } from '../../request.ts';
+import { handleCompanyItems, kindOfFid, OFFER_KINDS } from './items.ts';
+
+// The owner's spot purchase and out-of-storage price sheets and cold-storage rent offers, by `fid`.
+
+const companyNewsXh: Endpoint<typeof COMPANY.newsXh> = {
+  path: COMPANY.newsXh,
+  handle: (req): CompanyItemsAnswer => handleCompanyItems(req, OFFER_KINDS, () => kindOfFid(req)),
+};
+
+export default companyNewsXh;
