@@ -1,5 +1,6 @@
+import type * as company from './company.ts';
 import type * as enterprise from './enterprise.ts';
-import { QIYE } from './enterprise.ts';
+import { COMPANY, QIYE } from './enterprise.ts';
 import type { Answer } from './envelope.ts';
 import type * as forum from './forum.ts';
 import { FORUM } from './forum.ts';
@@ -62,6 +63,13 @@ export interface Api {
   [MY.jiage]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.shichang]: { request: publish.OwnListRequest; answer: publish.OwnListAnswer };
   [MY.jingjiren]: { request: publish.OwnBrokerRequest; answer: publish.OwnBrokerAnswer };
+  [COMPANY.index]: { request: company.CompanyStateRequest | company.ApplicationRequest; answer: Answer };
+  [COMPANY.editCompany]: {
+    request: company.ProfileLoadRequest | company.ProfileSaveRequest;
+    answer: company.ProfileAnswer;
+  };
+  [COMPANY.editInfo]: { request: company.IntroRequest; answer: company.IntroAnswer };
+  [COMPANY.editContactus]: { request: company.ContactRequest; answer: company.ContactAnswer };
 }
 
 /** The endpoints with known shapes. */

@@ -2,6 +2,7 @@
 
 export * from './api.ts';
 export * from './checks.ts';
+export * from './company.ts';
 export * from './endpoints.ts';
 export * from './enterprise.ts';
 export * from './envelope.ts';
