@@ -27,7 +27,7 @@ const PARAM_VALUES: Record<string, readonly string[]> = {
   cid: ['3'],
   psid: ['4'],
   pid: ['5'],
-  step: ['1', 'upload'],
+  step: ['1', 'upload', 'edit'],
   act: ['news', 'xh'],
   name: ['名称', '<b>名称</b>'],
   title: ['标题'],

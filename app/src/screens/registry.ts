@@ -64,6 +64,11 @@ const lazy: Record<string, Loader> = {
   'my/jiage': () => import('./my/jiage.ts'),
   'my/shichang': () => import('./my/shichang.ts'),
   'my/jingjiren': () => import('./my/jingjiren.ts'),
+  'company/index': () => import('./company/index.ts'),
+  'company/head': () => import('./company/head.ts'),
+  'company/edit_company': () => import('./company/edit_company.ts'),
+  'company/edit_info': () => import('./company/edit_info.ts'),
+  'company/edit_contactus': () => import('./company/edit_contactus.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');
