@@ -157,6 +157,19 @@ export function app(page: Page) {
       payConfirm: () => page.locator('dialog .pay-sheet').getByRole('button', { name: '确认支付' }),
     },
     offlineBanner: () => page.locator('.offline-banner'),
+    company: {
+      entry: (label: string) => screen('company').locator('.company-entry', { hasText: label }),
+      application: () => screen('company').locator('.company-application:not([hidden])'),
+      entries: () => screen('company').locator('.company-hub:not([hidden])'),
+      category: (id: string, label: string) => screen(id).getByRole('checkbox', { name: label }),
+      field: (id: string, name: string) => screen(id).locator(`[name="${name}"]`),
+      submit: (id: string) => screen(id).locator('.form-submit'),
+      gallery: (id: string) => screen(id).locator('.pick-gallery'),
+      logo: (id: string) => screen(id).locator('.company-logo'),
+    },
+    miniSite: {
+      intro: () => page.locator('[data-page="qiye/about"] .qiye-intro'),
+    },
   };
 }
 

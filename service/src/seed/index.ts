@@ -5,6 +5,7 @@ import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
+import { type SeedApplications, seedApplicant, seedCompanyProfiles } from './company-profiles.ts';
 import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
 import { type SeedForum, seedForum } from './forum.ts';
@@ -18,7 +19,8 @@ export type SeedIds = SeedArticles &
   SeedBrokers &
   SeedOffers &
   SeedEnterprises &
-  SeedPublishing & { members: SeedMembers; forum: SeedForum };
+  SeedPublishing &
+  SeedApplications & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -38,6 +40,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
   // Hashing is the slow part and cannot run inside a transaction, so members come first.
   const members = await seedMembers(db, now, opts.passwords);
   const companyOwners = await seedCompanyOwners(db, now, opts.passwords.others);
+  const applicant = await seedApplicant(db, now, opts.passwords.others);
   return db.transaction(() => {
     seedCategories(db);
     const articles = seedArticles(db, rng, now, members);
@@ -56,6 +59,16 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
-    return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, members, forum };
+    const applications = seedCompanyProfiles(db, now, applicant);
+    return {
+      ...articles,
+      ...offers,
+      ...brokers,
+      ...enterprises,
+      ...publishing,
+      ...applications,
+      members,
+      forum,
+    };
   })();
 }
