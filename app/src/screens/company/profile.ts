@@ -64,8 +64,9 @@ export function logoSlot(ctx: ScreenContext, current?: string): LogoSlot {
   const draw = () =>
     render(
       html`<span class="form-label">商家LOGO:</span>
-        <div class="company-logo-pick">${picker.view()}</div>
-        ${shown ? html`<img class="company-logo" src=${shown} alt="当前LOGO" />` : nothing}`,
+        <div class="company-logo-pick">
+          ${shown ? html`<img class="company-logo" src=${shown} alt="当前LOGO" />` : nothing}${picker.view()}
+        </div>`,
       slot,
     );
   draw();
