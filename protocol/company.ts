@@ -127,6 +127,22 @@ export const CONTACT_FIELDS = [
 ] as const;
 export type ContactField = (typeof CONTACT_FIELDS)[number];
 
+/** The contact form's labels, as the screen shows them. */
+export const CONTACT_LABELS: Record<ContactField, string> = {
+  qy_contact_zhiwei: '工作职位:',
+  qy_contact: '联系人:',
+  qy_contact_tel: '电话号码:',
+  qy_contact_fax: '传真号码:',
+  qy_contact_mobile: '移动号码:',
+  qy_website: '单位主页:',
+  qy_contact_email: '邮箱地址:',
+  qy_address: '详细地址:',
+  qy_postnum: '邮政编码:',
+  qq: 'Q Q号:',
+  ww: '阿里旺旺 :',
+  gg_maps: '地图位置::',
+};
+
 type Member = { key: Sent; shebei: Sent };
 
 export type CompanyStateRequest = Member;

@@ -297,7 +297,7 @@ describe('company contact and position', () => {
     const h = createHarness({ storage: OWNER });
     if (choice !== null) h.platform.dialogs.confirmAnswers = [choice];
     h.platform.geolocation.answers = [
-      position === 'found' ? { ok: true, lat: 35.07, lng: 116.3 } : { ok: false, message: '用户拒绝' },
+      position === 'found' ? { ok: true, lat: 35.07, lng: 116.30000004 } : { ok: false, message: '用户拒绝' },
     ];
     h.platform.reply('company/edit_contactus.php', answer);
     await h.nav.startMain('placeholder');

@@ -1,4 +1,5 @@
 import { html } from 'lit-html';
+import { CONTACT_FIELDS, CONTACT_LABELS, type ContactField } from '../../../../protocol/company.ts';
 import { loadContact, saveContact } from '../../api/company.ts';
 import { fieldText } from '../../core/protocol.ts';
 import { platform } from '../../core/runtime.ts';
@@ -8,20 +9,22 @@ import { loadInto, ownScreen } from './load.ts';
 
 // The enterprise's contact details, and its map position taken from the phone.
 
-const FIELDS: readonly FieldDecl[] = [
-  { name: 'qy_contact_zhiwei', label: '工作职位:' },
-  { name: 'qy_contact', label: '联系人:' },
-  { name: 'qy_contact_tel', label: '电话号码:', keyboard: 'tel' },
-  { name: 'qy_contact_fax', label: '传真号码:', keyboard: 'tel' },
-  { name: 'qy_contact_mobile', label: '移动号码:', keyboard: 'tel' },
-  { name: 'qy_website', label: '单位主页:' },
-  { name: 'qy_contact_email', label: '邮箱地址:', keyboard: 'email' },
-  { name: 'qy_address', label: '详细地址:' },
-  { name: 'qy_postnum', label: '邮政编码:', keyboard: 'numeric' },
-  { name: 'qq', label: 'Q Q号:', keyboard: 'numeric' },
-  { name: 'ww', label: '阿里旺旺 :' },
-  { name: 'gg_maps', label: '地图位置::', readonly: true },
-];
+/** The keyboard of a field; the others are plain text, and the position is filled by the phone. */
+const KEYBOARD: Partial<Record<ContactField, FieldDecl['keyboard']>> = {
+  qy_contact_tel: 'tel',
+  qy_contact_fax: 'tel',
+  qy_contact_mobile: 'tel',
+  qy_contact_email: 'email',
+  qy_postnum: 'numeric',
+  qq: 'numeric',
+};
+
+const FIELDS: readonly FieldDecl[] = CONTACT_FIELDS.map((name) => ({
+  name,
+  label: CONTACT_LABELS[name],
+  keyboard: KEYBOARD[name],
+  readonly: name === 'gg_maps',
+}));
 
 export const POSITION_TEXTS = {
   title: 'Tessaro网提醒您：',
@@ -29,6 +32,9 @@ export const POSITION_TEXTS = {
   buttons: ['否', '是'],
   failed: '获取定位位置信息失败：',
 };
+
+/** Plain decimals of at most six places (a tenth of a metre): never an exponent the service would refuse. */
+const decimal = (n: number) => String(Number(n.toFixed(6)));
 
 /**
  * The stored position stands in the field from the load on; only a position the phone gives
@@ -41,7 +47,7 @@ async function position(ctx: ScreenContext, form: FormControl, stored: string): 
   }
   const p = await platform().geolocation.current();
   if (!ctx.alive) return;
-  if (p.ok) form.fill({ gg_maps: `${p.lat},${p.lng}` });
+  if (p.ok) form.fill({ gg_maps: `${decimal(p.lat)},${decimal(p.lng)}` });
   else void ctx.alert(POSITION_TEXTS.failed + p.message);
 }
 

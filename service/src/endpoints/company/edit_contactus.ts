@@ -1,4 +1,4 @@
-import { COMPANY, CONTACT_FIELDS, type ContactAnswer } from '../../../../protocol/index.ts';
+import { COMPANY, CONTACT_FIELDS, CONTACT_LABELS, type ContactAnswer } from '../../../../protocol/index.ts';
 import { type Contact, contactOf, saveContact } from '../../companies.ts';
 import { type Endpoint, fail, type Req } from '../../request.ts';
 import { field, owner, ownOrFail } from './own.ts';
@@ -6,7 +6,7 @@ import { field, owner, ownOrFail } from './own.ts';
 // The owner's contact details and map position.
 
 /** "latitude,longitude" as decimal numbers in range, or '' for none. */
-export function mapPositionOf(v: string): string | null {
+function mapPositionOf(v: string): string | null {
   if (v === '') return '';
   const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(v);
   if (!m) return null;
@@ -16,7 +16,9 @@ export function mapPositionOf(v: string): string | null {
 }
 
 function contact(req: Req): Contact {
-  const c = Object.fromEntries(CONTACT_FIELDS.map((f) => [f, field(req, f, '联系方式')])) as Contact;
+  const c = Object.fromEntries(
+    CONTACT_FIELDS.map((f) => [f, field(req, f, CONTACT_LABELS[f].replace(/[\s:]+$/, ''))]),
+  ) as Contact;
   const position = mapPositionOf(c.gg_maps);
   if (position === null) fail('地图位置不正确', -1);
   return { ...c, gg_maps: position };
