@@ -183,6 +183,19 @@ export function app(page: Page) {
       field: (form: string, name: string) => screen(form).locator(`[name="${name}"]`),
       submit: (form: string) => screen(form).locator('.form-submit'),
     },
+    company: {
+      entry: (label: string) => screen('company').locator('.company-entry', { hasText: label }),
+      application: () => screen('company').locator('.company-application:not([hidden])'),
+      entries: () => screen('company').locator('.company-hub:not([hidden])'),
+      category: (id: string, label: string) => screen(id).getByRole('checkbox', { name: label }),
+      field: (id: string, name: string) => screen(id).locator(`[name="${name}"]`),
+      submit: (id: string) => screen(id).locator('.form-submit'),
+      gallery: (id: string) => screen(id).locator('.pick-gallery'),
+      logo: (id: string) => screen(id).locator('.company-logo'),
+    },
+    miniSite: {
+      intro: () => page.locator('[data-page="qiye/about"] .qiye-intro'),
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import type * as albums from './albums.ts';
+import type * as company from './company.ts';
 import type * as companyItems from './company-items.ts';
 import type * as enterprise from './enterprise.ts';
 import { COMPANY, QIYE } from './enterprise.ts';
@@ -67,6 +68,13 @@ export interface Api {
   [COMPANY.editPic]: { request: albums.EditPicRequest; answer: albums.EditPicAnswer };
   [COMPANY.news]: { request: companyItems.NewsRequest; answer: companyItems.CompanyItemsAnswer };
   [COMPANY.newsXh]: { request: companyItems.PriceOfferRequest; answer: companyItems.CompanyItemsAnswer };
+  [COMPANY.index]: { request: company.CompanyStateRequest | company.ApplicationRequest; answer: Answer };
+  [COMPANY.editCompany]: {
+    request: company.ProfileLoadRequest | company.ProfileSaveRequest;
+    answer: company.ProfileAnswer;
+  };
+  [COMPANY.editInfo]: { request: company.IntroRequest; answer: company.IntroAnswer };
+  [COMPANY.editContactus]: { request: company.ContactRequest; answer: company.ContactAnswer };
 }
 
 /** The endpoints with known shapes. */

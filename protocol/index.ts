@@ -3,6 +3,7 @@
 export * from './albums.ts';
 export * from './api.ts';
 export * from './checks.ts';
+export * from './company.ts';
 export * from './company-items.ts';
 export * from './endpoints.ts';
 export * from './enterprise.ts';

@@ -1,5 +1,6 @@
 import { BrowserDialogs } from './browser-dialogs.ts';
 import { browserDocuments } from './browser-files.ts';
+import { browserGeolocation } from './browser-geolocation.ts';
 import { browserMaps } from './browser-maps.ts';
 import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
@@ -247,5 +248,6 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     streamed: () => false,
     appUpdate: browserAppUpdate(log),
     maps: browserMaps(log),
+    geolocation: browserGeolocation(),
   };
 }

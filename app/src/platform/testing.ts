@@ -1,6 +1,7 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
 import { SHELL } from '../../../protocol/shell.ts';
 import { TestAppUpdate, TestDocuments } from './testing-files.ts';
+import { TestGeolocation } from './testing-geolocation.ts';
 import { TestMaps } from './testing-maps.ts';
 import { TestPayments } from './testing-payments.ts';
 import { TestPictures } from './testing-pictures.ts';
@@ -260,6 +261,7 @@ export class TestPlatform implements Platform {
     return this.streaming;
   }
   readonly maps = new TestMaps();
+  readonly geolocation = new TestGeolocation();
 
   constructor(readonly domain = 'http://svc.test/api/') {}
 

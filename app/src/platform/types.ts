@@ -127,6 +127,8 @@ export interface Platform {
   payments: Payments;
   /** A map view with markers and bubbles. */
   maps: Maps;
+  /** The phone's current position. */
+  geolocation: Geolocation;
   /** The app's private documents directory; rejects with the platform's error when it cannot be opened. */
   documents(): Promise<FileDirectory>;
   /** Whether the app runs as a streamed app of the phone's runtime (never in a browser). */
@@ -300,4 +302,14 @@ export interface MapView {
 export interface Maps {
   /** Draws a map into `el`, replacing what it holds; null when no map can be drawn. */
   create(el: HTMLElement, opts: MapOptions): Promise<MapView | null>;
+}
+
+// --- Position ---
+
+/** Where the phone is, or the platform's message of why it cannot tell. */
+export type PositionOutcome = { ok: true; lat: number; lng: number } | { ok: false; message: string };
+
+export interface Geolocation {
+  /** Asks once for the current position (the user may be asked for permission first); never rejects. */
+  current(): Promise<PositionOutcome>;
 }

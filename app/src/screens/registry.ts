@@ -75,6 +75,11 @@ const lazy: Record<string, Loader> = {
   'company/edit_ck_post': () => import('./company/edit_ck_post.ts'),
   'company/edit_zl': () => import('./company/edit_zl.ts'),
   'company/edit_zl_post': () => import('./company/edit_zl_post.ts'),
+  'company/index': () => import('./company/index.ts'),
+  'company/head': () => import('./company/head.ts'),
+  'company/edit_company': () => import('./company/edit_company.ts'),
+  'company/edit_info': () => import('./company/edit_info.ts'),
+  'company/edit_contactus': () => import('./company/edit_contactus.ts'),
 };
 
 const placeholder: Loader = () => import('./placeholder.ts');

@@ -21,6 +21,15 @@ export interface FieldDecl {
   choices?: readonly { label: string; value: string }[];
   /** Read-only from the start (shown greyed). */
   readonly?: boolean;
+  /**
+   * Check boxes (label, value), any number ticked. The field's value is the ticked values put
+   * together by `join`; a stored value is taken apart by `split`, and a box is ticked by exact value.
+   */
+  boxes?: {
+    options: readonly (readonly [label: string, value: string])[];
+    join: (ticked: string[]) => string;
+    split: (value: string) => string[];
+  };
   /** A select of these options (label, value), the first selected at start. */
   options?: readonly (readonly [label: string, value: string])[];
   /** A multi-line field. */
@@ -114,6 +123,17 @@ function fieldTemplate(f: FieldDecl): TemplateResult {
       </span>
     </div>`;
   }
+  if (f.boxes) {
+    return html`<div class="form-row" role="group" aria-label=${f.label}>
+      <span class="form-label">${f.label}</span>
+      <span class="form-choices form-boxes">
+        ${f.boxes.options.map(
+          ([label, value]) =>
+            html`<label class="form-choice"><input type="checkbox" name=${f.name} value=${value} />${label}</label>`,
+        )}
+      </span>
+    </div>`;
+  }
   if (f.options) {
     return html`<label class="form-row">
       <span class="form-label">${f.label}</span>
@@ -187,7 +207,8 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
     const out: Values = {};
     for (const f of names) {
       const els = inputs(f.name);
-      out[f.name] = f.choices ? (els.find(checked)?.value ?? '') : (els[0]?.value ?? '');
+      if (f.boxes) out[f.name] = f.boxes.join(els.filter(checked).map((el) => el.value));
+      else out[f.name] = f.choices ? (els.find(checked)?.value ?? '') : (els[0]?.value ?? '');
     }
     return out;
   };
@@ -199,8 +220,10 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
       for (const f of decl.fields) {
         if (!(f.name in values)) continue;
         const v = text(values[f.name]);
+        const ticked = f.boxes?.split(v);
         for (const el of inputs(f.name)) {
-          if (el instanceof HTMLInputElement && f.choices) el.checked = el.value === v;
+          if (el instanceof HTMLInputElement && ticked) el.checked = ticked.includes(el.value);
+          else if (el instanceof HTMLInputElement && f.choices) el.checked = el.value === v;
           else if (el instanceof HTMLSelectElement) select(el, v);
           else el.value = v;
         }
@@ -208,8 +231,9 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
     },
     setReadonly(name, readonly) {
       for (const el of inputs(name)) {
-        // A radio or a select cannot be read-only; it is disabled instead.
-        if (el instanceof HTMLSelectElement || el.type === 'radio') el.disabled = readonly;
+        // A radio, a box or a select cannot be read-only; it is disabled instead.
+        if (el instanceof HTMLSelectElement || el.type === 'radio' || el.type === 'checkbox')
+          el.disabled = readonly;
         else (el as HTMLInputElement).readOnly = readonly;
         el.closest('.form-row')?.classList.toggle('readonly', readonly);
       }
@@ -333,5 +357,6 @@ function select(el: HTMLSelectElement, value: string): void {
     extra.className = 'form-extra-option';
     el.append(extra);
   }
-  el.value = value;
+  // The first option of that value, where a list holds one twice.
+  el.selectedIndex = [...el.options].findIndex((o) => o.value === value);
 }

@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { recentOrders } from '../balances.ts';
+import { approveApplication, refuseApplication, waitingApplications } from '../companies.ts';
 import { dataDir, siteSettings } from '../config.ts';
 import type { DB } from '../db.ts';
 import { setRecommended } from '../enterprises.ts';
@@ -180,7 +181,51 @@ export const commands: Record<string, AdminCommand> = {
     summary: 'reject a pending identity: the member is told and may submit again',
     run: (db, args, out) => decide(db, args, out, false),
   },
+  'company-applications': {
+    args: '',
+    summary: 'list the applications for an enterprise waiting for review',
+    run(db, _args, out) {
+      out(line(['id', 'uid', 'account', 'enterprise', 'contact', 'telephone', 'logo', 'points', 'applied']));
+      for (const a of waitingApplications(db)) {
+        const account = memberById(db, a.uid)?.username ?? '';
+        out(
+          line([
+            a.id,
+            a.uid,
+            account,
+            a.name,
+            a.contact,
+            a.contact_tel,
+            a.logo,
+            a.points,
+            displayTime(a.created),
+          ]),
+        );
+      }
+      return 0;
+    },
+  },
+  'company-approve': {
+    args: '<id>',
+    summary: 'approve an application: the enterprise exists and shows in the directory',
+    run: (db, args, out) => decideApplication(db, args, out, true),
+  },
+  'company-refuse': {
+    args: '<id>',
+    summary: 'refuse an application: its points go back and the member may apply again',
+    run: (db, args, out) => decideApplication(db, args, out, false),
+  },
 };
+
+function decideApplication(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {
+  if (!args[0] || !/^\d+$/.test(args[0])) throw new UsageError('missing application id');
+  const now = Math.floor(Date.now() / 1000);
+  const id = Number(args[0]);
+  const a = approve ? approveApplication(db, id, now) : refuseApplication(db, id, now);
+  if (!a) throw new UsageError(`no application ${id} waiting for review`);
+  out(`${approve ? 'approved' : 'refused'} application ${id}: ${a.name} (#${a.uid})`);
+  return 0;
+}
 
 function decide(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {
   const member = memberArg(db, args[0]);

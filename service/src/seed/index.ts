@@ -6,6 +6,7 @@ import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
 import { seedComments } from './comments.ts';
 import { Rng } from './common.ts';
+import { type SeedApplications, seedApplicant, seedCompanyProfiles } from './company-profiles.ts';
 import { type SeedEnterprises, seedCompanyOwners, seedEnterprises } from './enterprises.ts';
 import { seedFeedback } from './feedback.ts';
 import { type SeedForum, seedForum } from './forum.ts';
@@ -20,7 +21,8 @@ export type SeedIds = SeedArticles &
   SeedOffers &
   SeedEnterprises &
   SeedPublishing &
-  SeedAlbums & { members: SeedMembers; forum: SeedForum };
+  SeedAlbums &
+  SeedApplications & { members: SeedMembers; forum: SeedForum };
 
 export interface SeedOptions {
   /** Unix seconds the seeded times are counted back from. */
@@ -40,6 +42,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
   // Hashing is the slow part and cannot run inside a transaction, so members come first.
   const members = await seedMembers(db, now, opts.passwords);
   const companyOwners = await seedCompanyOwners(db, now, opts.passwords.others);
+  const applicant = await seedApplicant(db, now, opts.passwords.others);
   return db.transaction(() => {
     seedCategories(db);
     const articles = seedArticles(db, rng, now, members);
@@ -59,6 +62,17 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
     const albums = seedAlbums(db, now, enterprises.enterprises.coldStore);
-    return { ...articles, ...offers, ...brokers, ...enterprises, ...publishing, ...albums, members, forum };
+    const applications = seedCompanyProfiles(db, now, applicant);
+    return {
+      ...articles,
+      ...offers,
+      ...brokers,
+      ...enterprises,
+      ...publishing,
+      ...albums,
+      ...applications,
+      members,
+      forum,
+    };
   })();
 }

@@ -1,0 +1,128 @@
+import { html, render } from 'lit-html';
+import { APPLICATION_POINTS } from '../../../../protocol/company.ts';
+import { applyForCompany, companyState } from '../../api/company.ts';
+import { GUARD, guard, points, type Snapshot } from '../../core/member.ts';
+import type { ScreenDef } from '../../core/nav.ts';
+import { answerText, fieldNumber } from '../../core/protocol.ts';
+import type { ScreenContext } from '../../core/screen.ts';
+import { type FieldDecl, mountForm } from '../../ui/form.ts';
+import { titleBar } from '../../ui/title-bar.ts';
+import { type LogoSlot, logoSlot, PROFILE_LINES, uploading } from './profile.ts';
+import '../../ui/publish.css';
+
+// The company hub: the management entries of the member's enterprise, or, for a member who has
+// none yet (or whose application waits), the application form.
+
+export const HUB_ENTRIES = [
+  ['edit_company', '修改公司资料'],
+  ['edit_info', '修改公司介绍'],
+  ['edit_contactus', '修改联系方式'],
+  ['edit_pic', '公司图库'],
+  ['edit_news', '公司新闻管理'],
+  ['edit_news_post', '公司新闻发布'],
+  ['edit_xh', '现货收购价格管理'],
+  ['edit_xh_post', '现货收购价格发布'],
+  ['edit_ck', '现货出库价格管理'],
+  ['edit_ck_post', '现货出库价格发布'],
+  ['edit_zl', '冷库出租价格管理'],
+  ['edit_zl_post', '冷库出租价格发布'],
+] as const;
+
+const FIELDS: readonly FieldDecl[] = [
+  ...PROFILE_LINES,
+  { name: 'content', label: '详细企业介绍:', multiline: true },
+  { name: 'qy_contact', label: '指定联系人:' },
+  { name: 'qy_contact_tel', label: '联系人电话:', keyboard: 'tel' },
+  { name: 'homepage', label: '申请企业店铺:', slot: true },
+];
+
+const NOTE = '申请公司企业的使用时间为1年，1年到期后续费才可以继续使用';
+
+/** The contact person and his number from the member cache, where it holds them. */
+function prefill(m: Snapshot): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (m.duzivo_member_truename) out.qy_contact = m.duzivo_member_truename;
+  const tel = m.duzivo_member_mobphone || m.duzivo_member_telephone;
+  if (tel) out.qy_contact_tel = tel;
+  return out;
+}
+
+const homepageLine = (m: Snapshot) =>
+  `申请商铺需要${points(m, APPLICATION_POINTS)},而你当前具有${points(m, m.duzivo_member_money)}`;
+
+function mountApplication(ctx: ScreenContext, parent: HTMLElement): void {
+  // The slot is drawn with the form; the request runs only after both exist.
+  let logo: LogoSlot | null = null;
+  const form = mountForm(
+    ctx,
+    {
+      fields: FIELDS,
+      button: '提交',
+      checks: [],
+      request: uploading(ctx, (v) => applyForCompany(ctx, v, logo?.files() ?? [])),
+      rule: 'back-or-stay',
+      // The hub asks again: an application that waits for review keeps the form.
+      success: () => ctx.reload(ctx.id),
+      afterSuccess: 'spent',
+      below: () => html`<p class="form-note">${NOTE}</p>`,
+    },
+    parent,
+  );
+  logo = logoSlot(ctx);
+  render(
+    html`<span class="form-label">申请企业店铺:</span>
+      <label class="form-choice company-homepage">
+        <input type="checkbox" name="if_homepage" value="1" checked disabled />${homepageLine(ctx.store)}
+      </label>`,
+    ctx.el.querySelector<HTMLElement>('.form-slot-homepage')!,
+  );
+  form.fill(prefill(ctx.store));
+}
+
+const open = (ctx: ScreenContext, [type, name]: (typeof HUB_ENTRIES)[number]) =>
+  ctx.open('company/head', `head${type}`, { name, type });
+
+async function decide(ctx: ScreenContext, hub: HTMLElement, application: HTMLElement): Promise<void> {
+  ctx.loading(true);
+  const r = await companyState(ctx);
+  ctx.loading(false);
+  if (!r) return;
+  const status = fieldNumber(r.status);
+  const said = answerText(r);
+  if (status === 0) {
+    if (said) ctx.toast(said);
+    ctx.back();
+    return;
+  }
+  const applying = status === -1 || status === 2;
+  application.hidden = !applying;
+  hub.hidden = applying;
+  if (said) ctx.toast(said);
+}
+
+const screen: ScreenDef = {
+  start(ctx) {
+    if (!guard(ctx, GUARD.operate)) {
+      ctx.back();
+      return;
+    }
+    render(
+      html`${titleBar({ title: ctx.params.name || 'Tessaro网', onBack: () => ctx.back() })}
+        <div class="hub-scroll">
+          <div class="company-hub" hidden>
+            ${HUB_ENTRIES.map((e) => html`<button class="btn company-entry" @click=${() => open(ctx, e)}>${e[1]}</button>`)}
+          </div>
+          <div class="company-application" hidden></div>
+        </div>`,
+      ctx.el,
+    );
+    const scroller = ctx.el.querySelector<HTMLElement>('.hub-scroll')!;
+    ctx.setScroller(scroller);
+    const hub = ctx.el.querySelector<HTMLElement>('.company-hub')!;
+    const application = ctx.el.querySelector<HTMLElement>('.company-application')!;
+    mountApplication(ctx, application);
+    void decide(ctx, hub, application);
+  },
+};
+
+export default screen;

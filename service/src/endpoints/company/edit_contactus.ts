@@ -1,0 +1,42 @@
+import { COMPANY, CONTACT_FIELDS, CONTACT_LABELS, type ContactAnswer } from '../../../../protocol/index.ts';
+import { type Contact, contactOf, saveContact } from '../../companies.ts';
+import { type Endpoint, fail, type Req } from '../../request.ts';
+import { field, owner, ownOrFail } from './own.ts';
+
+// The owner's contact details and map position.
+
+/** "latitude,longitude" as decimal numbers in range, or '' for none. */
+function mapPositionOf(v: string): string | null {
+  if (v === '') return '';
+  const m = /^(-?\d{1,3}(?:\.\d+)?),(-?\d{1,3}(?:\.\d+)?)$/.exec(v);
+  if (!m) return null;
+  const lat = Number(m[1]);
+  const lng = Number(m[2]);
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? v : null;
+}
+
+function contact(req: Req): Contact {
+  const c = Object.fromEntries(
+    CONTACT_FIELDS.map((f) => [f, field(req, f, CONTACT_LABELS[f].replace(/[\s:]+$/, ''))]),
+  ) as Contact;
+  const position = mapPositionOf(c.gg_maps);
+  if (position === null) fail('地图位置不正确', -1);
+  return { ...c, gg_maps: position };
+}
+
+const editContactus: Endpoint<typeof COMPANY.editContactus> = {
+  path: COMPANY.editContactus,
+  refusal: -1,
+  handle(req): ContactAnswer {
+    const m = owner(req);
+    const c = ownOrFail(req, m);
+    const job = req.text('job');
+    if (job === '') return { status: 1, text: '', ...contactOf(c) };
+    if (job !== 'edit') fail('不支持的操作', -1);
+    req.limitWrites(m.uid);
+    saveContact(req.db, m.uid, contact(req));
+    return { status: 1, text: '联系方式修改成功' };
+  },
+};
+
+export default editContactus;

@@ -1,0 +1,56 @@
+import { type Answer, APPLICATION_POINTS, COMPANY, COMPANY_LIMITS } from '../../../../protocol/index.ts';
+import { apply, ownCompany, pendingApplication } from '../../companies.ts';
+import { type Endpoint, fail, type Req } from '../../request.ts';
+import { field, keepLogo, logoOf, owner, profileOf } from './own.ts';
+
+// The hub's state (an enterprise, an application waiting, or none) and the application itself.
+
+export const WAITING = '您的企业申请已提交，正在等待审核，审核通过后即可管理企业';
+
+function state(req: Req): Answer {
+  const m = owner(req);
+  if (ownCompany(req.db, m.uid)) return { status: 1, text: '' };
+  if (pendingApplication(req.db, m.uid)) return { status: 2, text: WAITING };
+  return { status: -1, text: '您还没有开通企业店铺，请填写以下资料申请' };
+}
+
+const REFUSED = {
+  exists: '您已经拥有企业店铺，无需再次申请',
+  pending: WAITING,
+  points: `申请企业店铺需要${APPLICATION_POINTS}积分，您的积分不足`,
+} as const;
+
+async function application(req: Req): Promise<Answer> {
+  const m = owner(req);
+  req.limitWrites(m.uid);
+  const profile = profileOf(req);
+  const introduction = req.text('content');
+  if (introduction.length > COMPANY_LIMITS.introMax)
+    fail(`企业介绍不能超过${COMPANY_LIMITS.introMax}个字`, -1);
+  const contact = field(req, 'qy_contact', '指定联系人');
+  const contactTel = field(req, 'qy_contact_tel', '联系人电话');
+  const logo = await logoOf(req);
+  const outcome = apply(
+    req.db,
+    m.uid,
+    { ...profile, introduction, contact, contact_tel: contactTel, if_homepage: 1, logo: logo?.path ?? '' },
+    req.now(),
+  );
+  if (outcome !== 'applied') fail(REFUSED[outcome], -1);
+  if (logo) keepLogo(req, logo);
+  return { status: 1, text: '申请已提交，请等待审核' };
+}
+
+const companyIndex: Endpoint<typeof COMPANY.index> = {
+  path: COMPANY.index,
+  upload: true,
+  refusal: -1,
+  handle(req) {
+    const job = req.text('job');
+    if (job === '') return state(req);
+    if (job === 'add') return application(req);
+    return fail('不支持的操作', -1);
+  },
+};
+
+export default companyIndex;
