@@ -1,11 +1,12 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../protocol/index.ts';
 import { jsonResponse } from './compression.ts';
 import { clientDist, clientVersion, type SiteSettings, siteSettings } from './config.ts';
+import { corsFor } from './cors.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
 import { readFields, TooLarge } from './form-body.ts';
@@ -82,7 +83,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     c.res.headers.set('Cache-Control', 'no-store');
   });
   // The app is same-origin; only origins the operator names may call the API from their pages.
-  app.use('/api/*', cors({ origin: (o) => (settings.allowedOrigins.includes(o) ? o : null) }));
+  app.use('/api/*', corsFor(settings.allowedOrigins));
 
   const clientAddress = (c: { env: NodeEnv; req: { header(n: string): string | undefined } }) => {
     if (settings.trustProxy) {
@@ -109,7 +110,9 @@ export function createApp(opts: AppOptions): ServiceApp {
     try {
       let fields: Record<string, string | File>;
       try {
-        fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes);
+        const incoming = c.env?.incoming;
+        const stream = incoming instanceof IncomingMessage ? incoming : undefined;
+        fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes, stream);
       } catch (err) {
         if (!(err instanceof TooLarge)) throw new RequestError('请求格式不正确');
         // The handshake's refusal would demand an upgrade; the client ignores a 413 anyway.
@@ -145,11 +148,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
   app.use(
     `/${IDCARD_PICTURES}*`,
-    cors({
-      origin: (o) => (settings.allowedOrigins.includes(o) ? o : null),
-      allowHeaders: [MEMBER_KEY_HEADER],
-      allowMethods: ['GET'],
-    }),
+    corsFor(settings.allowedOrigins, { allowHeaders: [MEMBER_KEY_HEADER], allowMethods: ['GET'] }),
   );
   app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
     c.header('Cache-Control', 'private, no-store');

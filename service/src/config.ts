@@ -175,6 +175,14 @@ export function listenAddress(env: Env = process.env): { hostname: string; port:
   return { hostname: env.HOST || '127.0.0.1', port: number(env, 'PORT', 8080) };
 }
 
+/** How many processes serve: WORKERS, 1 unless told otherwise; each is a whole service over the one database. */
+export function workerCount(env: Env = process.env): number {
+  const n = number(env, 'WORKERS', 1);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`WORKERS must be a whole number of 1 or more, not "${env.WORKERS}"`);
+  return n;
+}
+
 const ALL_INTERFACES = new Set(['0.0.0.0', '::', '[::]']);
 
 /** The address a browser opens: the listening one, or the first network address when listening on all. */

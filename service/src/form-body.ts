@@ -11,12 +11,13 @@ const TOO_MANY = '请求的字段太多';
 type Fields = Record<string, string | File>;
 
 /** The body as bytes, or TooLarge as soon as it passes `max`, declared or streamed. */
-async function readLimited(req: Request, max: number): Promise<Buffer> {
+async function readLimited(req: Request, max: number, stream?: AsyncIterable<Uint8Array>): Promise<Buffer> {
   if (Number(req.headers.get('content-length') ?? 0) > max) throw new TooLarge(TOO_LARGE);
-  if (!req.body) return Buffer.alloc(0);
+  const body = stream ?? req.body;
+  if (!body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for await (const chunk of req.body) {
+  for await (const chunk of body) {
     size += chunk.byteLength;
     if (size > max) throw new TooLarge(TOO_LARGE);
     chunks.push(chunk);
@@ -34,13 +35,15 @@ function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): num
 
 /**
  * The fields of a request, from its query and its body (the body wins), in an object without a
- * prototype. Uploads are read only where the endpoint takes them, with their own limits.
+ * prototype. Uploads are read only where the endpoint takes them, with their own limits. `stream`
+ * is the body as the server received it, where there is one: cheaper than the request's web stream.
  */
 export async function readFields(
   req: Request,
   s: SiteSettings,
   upload: boolean,
   uploadBytes = s.uploadBodyBytes,
+  stream?: AsyncIterable<Uint8Array>,
 ): Promise<Fields> {
   const fields: Fields = Object.create(null);
   for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
@@ -49,7 +52,7 @@ export async function readFields(
   const boundary = /^multipart\/form-data\b.*;\s*boundary="?([^";]+)"?/i.exec(type)?.[1];
   if (boundary) {
     const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
-    const bytes = await readLimited(req, maxBytes);
+    const bytes = await readLimited(req, maxBytes, stream);
     // Each part opens with the boundary, and the body closes with it.
     if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
       throw new TooLarge(TOO_MANY);
@@ -60,7 +63,7 @@ export async function readFields(
     for (const [k, v] of form) fields[k] = v;
     return fields;
   }
-  const bytes = await readLimited(req, s.formBodyBytes);
+  const bytes = await readLimited(req, s.formBodyBytes, stream);
   if (!/^application\/x-www-form-urlencoded\b/i.test(type) || bytes.length === 0) return fields;
   if (occurrences(bytes, 0x26, s.formFields) + 1 > s.formFields) throw new TooLarge(TOO_MANY);
   for (const [k, v] of new URLSearchParams(bytes.toString('utf8'))) fields[k] = v;

@@ -1,5 +1,5 @@
 import { type ArticleRecord, INFO, type ListAnswer } from '../../../protocol/index.ts';
-import { categoryExists, categoryItems, type ItemRow, itemRecord } from '../items.ts';
+import { categoryExists, categoryItems, itemRecord, type ListedItem } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
 
@@ -8,7 +8,7 @@ const list: Endpoint<typeof INFO.list> = {
   handle(req): ListAnswer {
     const fid = req.id('fid');
     if (!categoryExists(req.db, fid)) fail('该栏目不存在');
-    return pagedList<ItemRow, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
+    return pagedList<ListedItem, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
       itemRecord(req, item),
     );
   },
