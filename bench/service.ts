@@ -2,7 +2,6 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createApp } from '../service/src/app.ts';
 import { seedPasswords } from '../service/src/config.ts';
 import { openDatabase } from '../service/src/db.ts';
 import { seedDatabase } from '../service/src/seed/index.ts';

@@ -72,6 +72,30 @@ export function compressAnswer(
   return null;
 }
 
+// Answers kept and sent again as they are (see answer-cache.ts), with their encodings.
+const lasting = new WeakMap<
+  object,
+  { body: Bytes; packed: Partial<Record<Coding, { coding: Coding; body: Bytes } | null>> }
+>();
+
+/** The answer is kept and never changed: its bytes and compressed forms are made once. */
+export function markLasting<T extends object>(value: T): T {
+  lasting.set(value, { body: Buffer.from(JSON.stringify(value)), packed: {} });
+  return value;
+}
+
+function encode(value: unknown, acceptEncoding: string | null | undefined) {
+  const kept = typeof value === 'object' && value !== null ? lasting.get(value) : undefined;
+  if (!kept) {
+    const body = Buffer.from(JSON.stringify(value));
+    return { body, packed: compressAnswer(body, acceptEncoding) };
+  }
+  const coding = chooseCoding(acceptEncoding, BOTH);
+  if (coding === null) return { body: kept.body, packed: null };
+  if (kept.packed[coding] === undefined) kept.packed[coding] = compressAnswer(kept.body, coding);
+  return { body: kept.body, packed: kept.packed[coding] };
+}
+
 /** A JSON answer, compressed when it is large enough and the client accepts it. */
 export function jsonResponse(
   value: unknown,
@@ -79,8 +103,7 @@ export function jsonResponse(
   status = 200,
   headers: Record<string, string> = {},
 ): Response {
-  const body = Buffer.from(JSON.stringify(value));
-  const packed = compressAnswer(body, acceptEncoding);
+  const { body, packed } = encode(value, acceptEncoding);
   const h: Record<string, string> = {
     'Content-Type': 'application/json; charset=utf-8',
     Vary: 'Accept-Encoding',

@@ -43,7 +43,7 @@ export function migrate(db: DB): void {
     db.transaction(() => {
       db.exec(sql);
       record.run(version, file, Math.floor(Date.now() / 1000));
-    })();
+    }).immediate();
   }
 }
 
