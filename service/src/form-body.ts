@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { SiteSettings } from './config.ts';
 
 // Request bodies are read against their limits before anything parses them: a body of a
@@ -11,18 +12,34 @@ const TOO_MANY = '请求的字段太多';
 type Fields = Record<string, string | File>;
 
 /** The body as bytes, or TooLarge as soon as it passes `max`, declared or streamed. */
-async function readLimited(req: Request, max: number, stream?: AsyncIterable<Uint8Array>): Promise<Buffer> {
+async function readLimited(req: Request, max: number, stream?: Readable): Promise<Buffer> {
   if (Number(req.headers.get('content-length') ?? 0) > max) throw new TooLarge(TOO_LARGE);
-  const body = stream ?? req.body;
-  if (!body) return Buffer.alloc(0);
+  if (stream) return collect(stream, max);
+  if (!req.body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
-  for await (const chunk of body) {
+  for await (const chunk of req.body) {
     size += chunk.byteLength;
     if (size > max) throw new TooLarge(TOO_LARGE);
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
+}
+
+/** The same for the server's own request stream, by its events: cheaper than iterating it. */
+function collect(stream: Readable, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) return void chunks.push(chunk);
+      stream.destroy();
+      reject(new TooLarge(TOO_LARGE));
+    });
+    stream.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    stream.once('error', reject);
+  });
 }
 
 /** How often `needle` occurs in `bytes`, counting no further than `limit` + 1. */
@@ -43,10 +60,10 @@ export async function readFields(
   s: SiteSettings,
   upload: boolean,
   uploadBytes = s.uploadBodyBytes,
-  stream?: AsyncIterable<Uint8Array>,
+  stream?: Readable,
 ): Promise<Fields> {
   const fields: Fields = Object.create(null);
-  for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
+  if (req.url.includes('?')) for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
   if (req.method !== 'POST') return fields;
   const type = req.headers.get('content-type') ?? '';
   const boundary = /^multipart\/form-data\b.*;\s*boundary="?([^";]+)"?/i.exec(type)?.[1];
