@@ -48,7 +48,7 @@ export interface SiteSettings {
   uploadParts: number;
   /** Pixels a picture may declare; checked before it is decoded. */
   maxPicturePixels: number;
-  /** Pictures decoded at the same time in the whole service. */
+  /** Pictures decoded at the same time in each service process. */
   pictureDecodes: number;
 
   /** Live keys per member; logging in beyond it revokes the oldest. */
