@@ -74,7 +74,8 @@ const precompress = (): Plugin => {
       handler() {
         for (const file of walk(outDir).filter((f) => PRECOMPRESSED.has(extname(f)))) {
           const body = readFileSync(file);
-          if (body.length < 1024) continue;
+          // As the service's own threshold for files.
+          if (body.length < 256) continue;
           const br = brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } });
           const gz = gzipSync(body, { level: 9 });
           if (br.length < body.length) writeFileSync(`${file}.br`, br);

@@ -9,8 +9,10 @@ export type Coding = 'br' | 'gzip';
 /** Bytes a Response can carry. */
 export type Bytes = Buffer<ArrayBuffer>;
 
-/** Smaller bodies go out as they are: the frame of a compressed one would eat the gain. */
+/** Smaller answers go out as they are: compressing them as they are made costs more than it saves. */
 export const COMPRESS_MIN_BYTES = 1024;
+/** Files are compressed once, so smaller ones are worth it too; below this the frame eats the gain. */
+export const FILE_COMPRESS_MIN_BYTES = 256;
 
 const compressible = /^(text\/|application\/(json|javascript|manifest\+json|xml)|image\/svg\+xml)/;
 

@@ -3,7 +3,13 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip as gzipCb } from 'node:zlib';
-import { type Bytes, COMPRESS_MIN_BYTES, type Coding, chooseCoding, isCompressible } from './compression.ts';
+import {
+  type Bytes,
+  type Coding,
+  chooseCoding,
+  FILE_COMPRESS_MIN_BYTES,
+  isCompressible,
+} from './compression.ts';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -227,7 +233,7 @@ export class StaticFiles {
     const ext = extname(file).toLowerCase();
     const type = contentTypes[ext] ?? 'application/octet-stream';
     const variants: Held['variants'] = {};
-    if (isCompressible(type) && body.length >= COMPRESS_MIN_BYTES) {
+    if (isCompressible(type) && body.length >= FILE_COMPRESS_MIN_BYTES) {
       for (const [coding, suffix] of variantFiles) {
         const packed = (await precompressed(file + suffix, st.mtimeMs)) ?? (await compressOnce(coding, body));
         if (packed.length < body.length) variants[coding] = packed;
