@@ -150,13 +150,12 @@ export function addPoints(db: DB, uid: number, amount: number, reason: string, n
  */
 export function spendPoints(db: DB, uid: number, amount: number, reason: string, now: number): boolean {
   const s = sql(db);
-  return db
-    .transaction(() => {
-      if (s.spendPoints.run({ amount, uid }).changes !== 1) return false;
-      s.logPoints.run(uid, -amount, reason, now);
-      return true;
-    })
-    .immediate();
+  const spend = db.transaction(() => {
+    if (s.spendPoints.run({ amount, uid }).changes !== 1) return false;
+    s.logPoints.run(uid, -amount, reason, now);
+    return true;
+  });
+  return spend.immediate();
 }
 
 /** A new member; the uid, or null when the name was taken meanwhile. */

@@ -67,31 +67,30 @@ const post: Endpoint<typeof FORUM.post> = {
     const now = req.now();
     const message = content ? `<p>${plainToHtml(content)}</p>` : '';
     try {
-      return req.db
-        .transaction(() => {
-          if ('tid' in target) {
-            const r = insertReply(req.db, {
-              tid: target.tid,
-              uid: member.uid,
-              author: member.username,
-              message,
-              created: now,
-            });
-            insertPictures(req.db, target.tid, r.id, paths);
-            return { status: 1, text: '回帖成功', position: r.position };
-          }
-          const tid = insertThread(req.db, {
-            fid: target.fid,
+      const store = req.db.transaction(() => {
+        if ('tid' in target) {
+          const r = insertReply(req.db, {
+            tid: target.tid,
             uid: member.uid,
             author: member.username,
-            title: target.title,
             message,
             created: now,
           });
-          insertPictures(req.db, tid, null, paths);
-          return { status: 1, text: '发帖成功', tid };
-        })
-        .immediate();
+          insertPictures(req.db, target.tid, r.id, paths);
+          return { status: 1, text: '回帖成功', position: r.position };
+        }
+        const tid = insertThread(req.db, {
+          fid: target.fid,
+          uid: member.uid,
+          author: member.username,
+          title: target.title,
+          message,
+          created: now,
+        });
+        insertPictures(req.db, tid, null, paths);
+        return { status: 1, text: '发帖成功', tid };
+      });
+      return store.immediate();
     } catch (err) {
       for (const p of paths) rmSync(join(req.ctx.dataDir, p), { force: true });
       throw err;
