@@ -56,7 +56,7 @@ describe('kept list pages', () => {
     created: Math.floor(Date.now() / 1000) + 3600,
   });
 
-  it('show an item written by another connection, as by another process, and by the service itself', async () => {
+  it('show what another connection (as another process) and the service itself write', async () => {
     await firstTitle();
     const other = openDatabase(join(server.dataDir, 'tessaro.db'), { migrate: false });
     try {
@@ -70,5 +70,9 @@ describe('kept list pages', () => {
     const id = insertItem(server.db, { ...item('本进程写入的行情'), created: item('').created + 60 });
     server.db.prepare('UPDATE items SET yz = 1 WHERE id = ?').run(id);
     expect(await firstTitle()).toBe('本进程写入的行情');
+    server.db.prepare('UPDATE items SET title = ? WHERE id = ?').run('改过标题的行情', id);
+    expect(await firstTitle()).toBe('改过标题的行情');
+    server.db.prepare('UPDATE items SET yz = 0 WHERE id = ?').run(id);
+    expect(await firstTitle()).toBe('另一个进程写入的行情');
   });
 });

@@ -5,7 +5,7 @@ import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
 
 // A page depends on the database alone: the most read answer of the service is made once per change.
-const pages = answerCache<ListAnswer>();
+const pages = answerCache<ListAnswer>('items');
 
 const list: Endpoint<typeof INFO.list> = {
   path: INFO.list,
