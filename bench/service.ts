@@ -1,6 +1,12 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { seedPasswords } from '../service/src/config.ts';
+import { openDatabase } from '../service/src/db.ts';
+import { seedDatabase } from '../service/src/seed/index.ts';
 import { median, ROUNDS, table } from './common.ts';
+import { type Load, type LoadResult, runLoad } from './service-load.ts';
 
 // The handshake's answer time while eight bodies of many fields arrive at once: the service must
 // refuse them before parsing and keep answering.
@@ -12,6 +18,11 @@ const form = (fields: number, bytes: number) =>
     .slice(0, bytes);
 
 export async function service(): Promise<void> {
+  await floods();
+  await pages();
+}
+
+async function floods(): Promise<void> {
   const child = spawn('node', ['--import', 'tsx', join(import.meta.dirname, 'service-server.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -48,5 +59,109 @@ export async function service(): Promise<void> {
     table('Service under many-field bodies', rows);
   } finally {
     child.kill();
+  }
+}
+
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 2);
+const LIST_BODY = 'fid=2&page=1';
+
+/** A child process serving `dataDir` and `clientDir` on `workers` processes; its address and its end. */
+async function pagesServer(dataDir: string, clientDir: string, workers: number) {
+  const child = spawn('node', ['--import', 'tsx', join(import.meta.dirname, 'service-pages.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_DATA: dataDir, BENCH_CLIENT: clientDir, WORKERS: String(workers) },
+  });
+  const url = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (d) => resolve(String(d).trim())),
+  );
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/**
+ * A full page of list.php against a static file of the very same bytes, and the list on four
+ * processes against one: 50 connections each, in interleaved rounds.
+ */
+async function pages(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-data-'));
+  const clientDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-client-'));
+  const db = openDatabase(join(dataDir, 'tessaro.db'));
+  await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
+  db.close();
+  const one = await pagesServer(dataDir, clientDir, 1);
+  const four = await pagesServer(dataDir, clientDir, 4);
+  try {
+    // The static file holds the very answer the list gives, so both send the same bytes.
+    const res = await fetch(`${one.url}/api/list.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: LIST_BODY,
+    });
+    const page = await res.text();
+    writeFileSync(join(clientDir, 'page.json'), page);
+    const form = { 'content-type': 'application/x-www-form-urlencoded' };
+    const br = { 'accept-encoding': 'br, gzip' };
+    const runs: Record<string, (url: string) => Omit<Load, 'connections' | 'durationMs'>> = {
+      static: (origin) => ({ origin, method: 'GET', path: '/page.json' }),
+      list: (origin) => ({ origin, method: 'POST', path: '/api/list.php', body: LIST_BODY, headers: form }),
+      'static br': (origin) => ({ origin, method: 'GET', path: '/page.json', headers: br }),
+      'list br': (origin) => ({
+        origin,
+        method: 'POST',
+        path: '/api/list.php',
+        body: LIST_BODY,
+        headers: { ...form, ...br },
+      }),
+    };
+    const cases: [string, string, (url: string) => Omit<Load, 'connections' | 'durationMs'>][] = [
+      ...Object.entries(runs).map(
+        ([name, run]) => [`${name} ×1`, one.url, run] as [string, string, typeof run],
+      ),
+      ['list ×4', four.url, runs.list],
+    ];
+    const results = new Map<string, LoadResult[]>(cases.map(([name]) => [name, []]));
+    const go = (url: string, run: (typeof cases)[number][2], ms: number) =>
+      runLoad({ ...run(url), connections: CONNECTIONS, durationMs: ms });
+    // Warm both services: statements prepared, files held, code optimised.
+    for (const [, url, run] of cases) await go(url, run, 1000);
+    for (let round = 0; round < ROUNDS; round++) {
+      // Each round starts with another case, so that none always follows the same one.
+      for (let i = 0; i < cases.length; i++) {
+        const [name, url, run] = cases[(round + i) % cases.length];
+        const r = await go(url, run, SECONDS * 1000);
+        if (r.errors > 0) throw new Error(`${name}: ${r.errors} failed answers`);
+        results.get(name)!.push(r);
+      }
+    }
+    const m = (name: string, key: 'rps' | 'p99') => median(results.get(name)!.map((r) => r[key]));
+    const ratio = (a: string, b: string, key: 'rps' | 'p99') => {
+      const per = results.get(a)!.map((r, i) => r[key] / results.get(b)![i][key]);
+      return `${median(per).toFixed(2)}×`;
+    };
+    const size = (name: string) => results.get(name)![0].bodyBytes;
+    const rows: [string, string, string][] = [
+      ...cases.map(
+        ([name]) =>
+          [
+            `${name}: ${size(name)} B, req/s (p99 ms)`,
+            `${Math.round(m(name, 'rps'))} (${m(name, 'p99').toFixed(1)})`,
+            '',
+          ] as [string, string, string],
+      ),
+      ['list / static: throughput', ratio('list ×1', 'static ×1', 'rps'), '≥ 0.6×'],
+      ['list / static: p99', ratio('list ×1', 'static ×1', 'p99'), '≤ 2×'],
+      ['list / static, brotli: throughput', ratio('list br ×1', 'static br ×1', 'rps'), ''],
+      ['list / static, brotli: p99', ratio('list br ×1', 'static br ×1', 'p99'), ''],
+      ['list, 4 processes / 1: throughput', ratio('list ×4', 'list ×1', 'rps'), '≥ 2.5×'],
+    ];
+    table(
+      `Service under ${CONNECTIONS} connections (medians of ${ROUNDS} interleaved rounds of ${SECONDS} s)`,
+      rows,
+    );
+  } finally {
+    one.stop();
+    four.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+    rmSync(clientDir, { recursive: true, force: true });
   }
 }

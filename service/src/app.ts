@@ -1,16 +1,19 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
+import { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../protocol/index.ts';
+import { jsonResponse } from './compression.ts';
 import { clientDist, clientVersion, type SiteSettings, siteSettings } from './config.ts';
+import { corsFor } from './cors.ts';
 import type { DB } from './db.ts';
 import * as registry from './endpoints/all.ts';
 import { readFields, TooLarge } from './form-body.ts';
 import { findMemberByKey } from './members.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
-import { fileResponse, pictureTypes, safeRelativePath } from './static.ts';
+import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
 import { idcardPath, ownIdcardPicture } from './verification.ts';
 
 export interface AppOptions {
@@ -80,7 +83,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     c.res.headers.set('Cache-Control', 'no-store');
   });
   // The app is same-origin; only origins the operator names may call the API from their pages.
-  app.use('/api/*', cors({ origin: (o) => (settings.allowedOrigins.includes(o) ? o : null) }));
+  app.use('/api/*', corsFor(settings.allowedOrigins));
 
   const clientAddress = (c: { env: NodeEnv; req: { header(n: string): string | undefined } }) => {
     if (settings.trustProxy) {
@@ -107,7 +110,9 @@ export function createApp(opts: AppOptions): ServiceApp {
     try {
       let fields: Record<string, string | File>;
       try {
-        fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes);
+        const incoming = c.env?.incoming;
+        const stream = incoming instanceof IncomingMessage ? incoming : undefined;
+        fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes, stream);
       } catch (err) {
         if (!(err instanceof TooLarge)) throw new RequestError('请求格式不正确');
         // The handshake's refusal would demand an upgrade; the client ignores a 413 anyway.
@@ -124,26 +129,26 @@ export function createApp(opts: AppOptions): ServiceApp {
       }
     }
     if (answer instanceof TextAnswer) return c.text(answer.body, answer.httpStatus);
-    return c.json(answer);
+    return jsonResponse(answer, c.req.header('accept-encoding'));
   });
 
   // The client talks to the service at its public address, whatever Host a request names.
+  const map = settings.mapTiles
+    ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
+    : {};
+  const publicSettings = { domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map };
+  // Fixed for the life of the service: revalidated by its tag, so a restart with new settings reaches every client.
+  const settingsTag = `"${createHash('sha256').update(JSON.stringify(publicSettings)).digest('base64url').slice(0, 22)}"`;
   app.get('/settings.json', (c) => {
-    c.header('Cache-Control', 'no-store');
-    const map = settings.mapTiles
-      ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
-      : {};
-    return c.json({ domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map });
+    const headers = { 'Cache-Control': 'no-cache', ETag: settingsTag };
+    if (notModified(c.req.raw.headers, settingsTag, null)) return c.body(null, 304, headers);
+    return jsonResponse(publicSettings, c.req.header('accept-encoding'), 200, headers);
   });
 
   // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
   app.use(
     `/${IDCARD_PICTURES}*`,
-    cors({
-      origin: (o) => (settings.allowedOrigins.includes(o) ? o : null),
-      allowHeaders: [MEMBER_KEY_HEADER],
-      allowMethods: ['GET'],
-    }),
+    corsFor(settings.allowedOrigins, { allowHeaders: [MEMBER_KEY_HEADER], allowMethods: ['GET'] }),
   );
   app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
     c.header('Cache-Control', 'private, no-store');
@@ -163,18 +168,21 @@ export function createApp(opts: AppOptions): ServiceApp {
     const rel = safeRelativePath(c.req.path);
     if (rel === null) return c.text('Not Found', 404);
     if (isSeedPicture(rel)) await ensureSeedPicture(opts.dataDir, rel);
-    return (await fileResponse(opts.dataDir, rel, pictureTypes)) ?? c.text('Not Found', 404);
+    return (
+      (await fileResponse(opts.dataDir, rel, pictureTypes, c.req.raw.headers)) ?? c.text('Not Found', 404)
+    );
   });
 
+  const client = clientDir === null ? null : new StaticFiles(clientDir);
   app.get('*', async (c) => {
-    if (clientDir === null) return c.text('Not Found', 404);
+    if (client === null) return c.text('Not Found', 404);
     const rel = safeRelativePath(c.req.path);
     if (rel === null) return c.text('Not Found', 404);
-    const file = await fileResponse(clientDir, rel === '' ? 'index.html' : rel);
+    const file = await client.response(rel === '' ? 'index.html' : rel, c.req.raw.headers);
     if (file) return file;
     // Paths without an extension belong to the single-page app.
     if (!/\.[^/]+$/.test(rel)) {
-      const index = await fileResponse(clientDir, 'index.html');
+      const index = await client.response('index.html', c.req.raw.headers);
       if (index) return index;
       return c.html('<!doctype html><meta charset="utf-8"><p>客户端尚未构建，接口位于 /api/。</p>', 503);
     }

@@ -48,7 +48,7 @@ export interface SiteSettings {
   uploadParts: number;
   /** Pixels a picture may declare; checked before it is decoded. */
   maxPicturePixels: number;
-  /** Pictures decoded at the same time in the whole service. */
+  /** Pictures decoded at the same time in each service process. */
   pictureDecodes: number;
 
   /** Live keys per member; logging in beyond it revokes the oldest. */
@@ -178,6 +178,14 @@ function timeZone(name: string): string {
 /** Where `npm start` listens: HOST and PORT, 127.0.0.1:8080 unless told otherwise. */
 export function listenAddress(env: Env = process.env): { hostname: string; port: number } {
   return { hostname: env.HOST || '127.0.0.1', port: number(env, 'PORT', 8080) };
+}
+
+/** How many processes serve: WORKERS, 1 unless told otherwise; each is a whole service over the one database. */
+export function workerCount(env: Env = process.env): number {
+  const n = number(env, 'WORKERS', 1);
+  if (!Number.isInteger(n) || n < 1)
+    throw new Error(`WORKERS must be a whole number of 1 or more, not "${env.WORKERS}"`);
+  return n;
 }
 
 const ALL_INTERFACES = new Set(['0.0.0.0', '::', '[::]']);

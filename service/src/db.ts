@@ -7,13 +7,17 @@ export type DB = Database.Database;
 const schemaDir = fileURLToPath(new URL('../schema/', import.meta.url));
 const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
-/** Opens (or creates) the database and brings its schema up to date. `':memory:'` for tests. */
-export function openDatabase(file: string): DB {
+/**
+ * Opens (or creates) the database and brings its schema up to date. `':memory:'` for tests.
+ * Several processes may open one file: WAL lets them read while one writes, and a writer waits
+ * for another's transaction instead of failing. Workers leave the migrations to the primary.
+ */
+export function openDatabase(file: string, opts: { migrate?: boolean } = {}): DB {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db);
+  if (opts.migrate !== false) migrate(db);
   return db;
 }
 
@@ -39,7 +43,7 @@ export function migrate(db: DB): void {
     db.transaction(() => {
       db.exec(sql);
       record.run(version, file, Math.floor(Date.now() / 1000));
-    })();
+    }).immediate();
   }
 }
 

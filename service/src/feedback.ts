@@ -34,11 +34,12 @@ export interface Report extends NewReport {
 /** Stores a report with its pictures' paths, in one transaction; its id. */
 export function insertReport(db: DB, report: NewReport, pictures: string[]): number {
   const s = sql(db);
-  return db.transaction(() => {
+  const insert = db.transaction(() => {
     const id = Number(s.insert.run(report).lastInsertRowid);
     for (const [i, path] of pictures.entries()) s.insertPicture.run(id, i + 1, path);
     return id;
-  })();
+  });
+  return insert.immediate();
 }
 
 /** The newest reports first. */

@@ -1,3 +1,4 @@
+import type { Readable } from 'node:stream';
 import type { SiteSettings } from './config.ts';
 
 // Request bodies are read against their limits before anything parses them: a body of a
@@ -11,8 +12,9 @@ const TOO_MANY = '请求的字段太多';
 type Fields = Record<string, string | File>;
 
 /** The body as bytes, or TooLarge as soon as it passes `max`, declared or streamed. */
-async function readLimited(req: Request, max: number): Promise<Buffer> {
+async function readLimited(req: Request, max: number, stream?: Readable): Promise<Buffer> {
   if (Number(req.headers.get('content-length') ?? 0) > max) throw new TooLarge(TOO_LARGE);
+  if (stream) return collect(stream, max);
   if (!req.body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -22,6 +24,22 @@ async function readLimited(req: Request, max: number): Promise<Buffer> {
     chunks.push(chunk);
   }
   return Buffer.concat(chunks);
+}
+
+/** The same for the server's own request stream, by its events: cheaper than iterating it. */
+function collect(stream: Readable, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) return void chunks.push(chunk);
+      stream.destroy();
+      reject(new TooLarge(TOO_LARGE));
+    });
+    stream.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    stream.once('error', reject);
+  });
 }
 
 /** How often `needle` occurs in `bytes`, counting no further than `limit` + 1. */
@@ -34,22 +52,24 @@ function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): num
 
 /**
  * The fields of a request, from its query and its body (the body wins), in an object without a
- * prototype. Uploads are read only where the endpoint takes them, with their own limits.
+ * prototype. Uploads are read only where the endpoint takes them, with their own limits. `stream`
+ * is the body as the server received it, where there is one: cheaper than the request's web stream.
  */
 export async function readFields(
   req: Request,
   s: SiteSettings,
   upload: boolean,
   uploadBytes = s.uploadBodyBytes,
+  stream?: Readable,
 ): Promise<Fields> {
   const fields: Fields = Object.create(null);
-  for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
+  if (req.url.includes('?')) for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
   if (req.method !== 'POST') return fields;
   const type = req.headers.get('content-type') ?? '';
   const boundary = /^multipart\/form-data\b.*;\s*boundary="?([^";]+)"?/i.exec(type)?.[1];
   if (boundary) {
     const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
-    const bytes = await readLimited(req, maxBytes);
+    const bytes = await readLimited(req, maxBytes, stream);
     // Each part opens with the boundary, and the body closes with it.
     if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
       throw new TooLarge(TOO_MANY);
@@ -60,7 +80,7 @@ export async function readFields(
     for (const [k, v] of form) fields[k] = v;
     return fields;
   }
-  const bytes = await readLimited(req, s.formBodyBytes);
+  const bytes = await readLimited(req, s.formBodyBytes, stream);
   if (!/^application\/x-www-form-urlencoded\b/i.test(type) || bytes.length === 0) return fields;
   if (occurrences(bytes, 0x26, s.formFields) + 1 > s.formFields) throw new TooLarge(TOO_MANY);
   for (const [k, v] of new URLSearchParams(bytes.toString('utf8'))) fields[k] = v;

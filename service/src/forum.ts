@@ -141,10 +141,11 @@ export function countView(db: DB, tid: number): number {
 /** The member likes the thread: the new like count, or null when he had liked it before. */
 export function likeThread(db: DB, tid: number, uid: number, now: number): number | null {
   const s = sql(db);
-  return db.transaction(() => {
+  const like = db.transaction(() => {
     if (s.like.run(tid, uid, now).changes === 0) return null;
     return (s.countLike.get(tid) as { likes: number }).likes;
-  })();
+  });
+  return like.immediate();
 }
 
 export interface ThreadHead {

@@ -132,20 +132,27 @@ export function addComment(
   sql(db).comment.run(c.itemId, c.uid, c.author, c.content, now);
 }
 
+/** What a list record of an item is made of: never the content, which a page of ten would copy for nothing. */
+export type ListedItem = Pick<
+  ItemRow,
+  'id' | 'mid' | 'title' | 'summary' | 'author' | 'picurl' | 'ispic' | 'price' | 'created'
+>;
+const LISTED = 'id, mid, title, summary, author, picurl, ispic, price, created';
+
 /** The reviewed items of a category, newest first. */
 export const categoryItems = definePagedList({
   count: 'SELECT COUNT(*) AS n FROM items WHERE fid = :fid AND yz = 1',
-  page: `SELECT * FROM items WHERE fid = :fid AND yz = 1
+  page: `SELECT ${LISTED} FROM items WHERE fid = :fid AND yz = 1
     ORDER BY created DESC, id DESC LIMIT :limit OFFSET :offset`,
-  newer: `SELECT * FROM items WHERE fid = :fid AND yz = 1 AND created > :since
+  newer: `SELECT ${LISTED} FROM items WHERE fid = :fid AND yz = 1 AND created > :since
     ORDER BY created DESC, id DESC LIMIT :limit`,
 });
 
-export type BrokerListRow = ItemRow &
+export type BrokerListRow = ListedItem &
   Pick<BrokerRow, 'jiguan' | 'xingbie' | 'qq' | 'dianhua' | 'shouji' | 'top' | 'com'>;
 
 // Recommended and top: chosen by the site (`com`, `top`) or bought by the publisher for days.
-const BROKER_ROW = `i.*, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji,
+const BROKER_ROW = `i.id, i.mid, i.title, i.summary, i.author, i.picurl, i.ispic, i.price, i.created, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji,
   (b.top = 1 OR b.top_until > :now) AS top, (b.com = 1 OR b.com_until > :now) AS com`;
 const BROKER_WHERE = `i.fid = :fid AND i.yz = 1
   AND (:com = 0 OR b.com = 1 OR b.com_until > :now) AND (:top = 0 OR b.top = 1 OR b.top_until > :now)`;
@@ -164,7 +171,7 @@ export const brokerItems = definePagedList({
 });
 
 /** The fields every list record of an item carries. */
-export function itemRecord(req: Req, item: ItemRow): Partial<ArticleRecord> {
+export function itemRecord(req: Req, item: ListedItem): Partial<ArticleRecord> {
   const record: Partial<ArticleRecord> = {
     id: item.id,
     mid: item.mid,

@@ -85,7 +85,7 @@ export function issueKey(db: DB, uid: number, now: number, keep: number): string
     s.pruneKeys.run(now - KEY_IDLE_LIMIT_S);
     s.insertKey.run(keyHash(key), uid, now, now);
     s.capKeys.run({ uid, keep });
-  })();
+  }).immediate();
   return key;
 }
 
@@ -150,11 +150,12 @@ export function addPoints(db: DB, uid: number, amount: number, reason: string, n
  */
 export function spendPoints(db: DB, uid: number, amount: number, reason: string, now: number): boolean {
   const s = sql(db);
-  return db.transaction(() => {
+  const spend = db.transaction(() => {
     if (s.spendPoints.run({ amount, uid }).changes !== 1) return false;
     s.logPoints.run(uid, -amount, reason, now);
     return true;
-  })();
+  });
+  return spend.immediate();
 }
 
 /** A new member; the uid, or null when the name was taken meanwhile. */
@@ -181,7 +182,7 @@ export async function setPassword(db: DB, uid: number, password: string): Promis
     s.setPassword.run(passwordHash, uid);
     s.revokeKeys.run(uid);
     s.dropResets.run(uid);
-  })();
+  }).immediate();
 }
 
 export interface Profile {

@@ -100,7 +100,7 @@ const summaryOf = (text: string) => text.replace(/\s+/g, ' ').trim().slice(0, SU
 /** Adds an item with its module's own row, in one transaction; the new id. */
 export function addItem(db: DB, item: NewItem, now: number, details?: (id: number) => void): number {
   const s = sql(db);
-  return db.transaction(() => {
+  const add = db.transaction(() => {
     const r = s.insert.run({
       ...item,
       summary: summaryOf(item.content),
@@ -111,7 +111,8 @@ export function addItem(db: DB, item: NewItem, now: number, details?: (id: numbe
     const id = Number(r.lastInsertRowid);
     details?.(id);
     return id;
-  })();
+  });
+  return add.immediate();
 }
 
 /** Changes the member's own item; false when it is not his (or no longer there). */
@@ -123,12 +124,13 @@ export function updateItem(
   details?: () => void,
 ): boolean {
   const s = sql(db);
-  return db.transaction(() => {
+  const update = db.transaction(() => {
     const r = s.update.run({ ...item, id, summary: summaryOf(item.content), now });
     if (r.changes === 0) return false;
     details?.();
     return true;
-  })();
+  });
+  return update.immediate();
 }
 
 export function deleteItem(db: DB, id: number, uid: number, mid: number): boolean {

@@ -42,7 +42,7 @@ export function sendReset(db: DB, member: Member, resetPage: string, now: number
         `设置地址：${link}\n\n如果不是您本人的操作，请忽略本邮件，您的密码不会改变。`,
       now,
     );
-  })();
+  }).immediate();
 }
 
 /** Uses up a token: the member it was for, or null when it is unknown, expired or already used. */

@@ -98,7 +98,7 @@ export function startEmailCheck(
         '如果不是您本人的操作，请忽略本邮件。',
       now,
     );
-  })();
+  }).immediate();
   return 0;
 }
 
@@ -143,7 +143,7 @@ export function startMobileCode(db: DB, member: Member, mobphone: string, now: n
       `您的验证码是 ${code}，10分钟内有效。请勿告诉他人。`,
       now,
     );
-  })();
+  }).immediate();
   return { sent: true };
 }
 
@@ -211,7 +211,7 @@ export function submitIdcard(
   db.transaction(() => {
     s.putIdcard.run({ uid, ...identity, pictures, created: now });
     s.submitIdcard.run(identity.truename, identity.idcard, uid);
-  })();
+  }).immediate();
 }
 
 export function idcardCheck(db: DB, uid: number): IdcardCheck | null {

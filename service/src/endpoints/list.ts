@@ -1,16 +1,25 @@
 import { type ArticleRecord, INFO, type ListAnswer } from '../../../protocol/index.ts';
-import { categoryExists, categoryItems, type ItemRow, itemRecord } from '../items.ts';
+import { answerCache } from '../answer-cache.ts';
+import { categoryExists, categoryItems, itemRecord, type ListedItem } from '../items.ts';
 import { pagedList } from '../paging.ts';
 import { type Endpoint, fail } from '../request.ts';
+
+// A page depends on the database alone: the most read answer of the service is made once per change.
+const pages = answerCache<ListAnswer>('items');
 
 const list: Endpoint<typeof INFO.list> = {
   path: INFO.list,
   handle(req): ListAnswer {
     const fid = req.id('fid');
-    if (!categoryExists(req.db, fid)) fail('该栏目不存在');
-    return pagedList<ItemRow, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
-      itemRecord(req, item),
-    );
+    const make = () => {
+      if (!categoryExists(req.db, fid)) fail('该栏目不存在');
+      return pagedList<ListedItem, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
+        itemRecord(req, item),
+      );
+    };
+    // Pull-downs name a time of their own: each would be a key of its own.
+    if (req.text('act') === 'xiala') return make();
+    return pages(req.db, `${req.webroot} ${fid} ${req.page()}`, make);
   },
 };
 

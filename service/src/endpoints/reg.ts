@@ -35,7 +35,7 @@ const reg: Endpoint<typeof ACCOUNTS.reg> = {
     const passwordHash = await hashPassword(password);
     const now = req.now();
     const db = req.db;
-    const uid = db.transaction(() => {
+    const register = db.transaction(() => {
       const id = insertMember(
         db,
         { username, passwordHash, email, mobphone: mobnum, referrer: referrer?.uid ?? null },
@@ -44,7 +44,8 @@ const reg: Endpoint<typeof ACCOUNTS.reg> = {
       // The referral's points wait for the new member's verified e-mail or mobile.
       if (id !== null && referrer) addPendingReferral(db, id, referrer.uid, now);
       return id;
-    })();
+    });
+    const uid = register.immediate();
     if (uid === null) fail(TAKEN);
     return { status: 1, text: '注册成功，请登录' };
   },

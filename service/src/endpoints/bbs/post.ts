@@ -67,7 +67,7 @@ const post: Endpoint<typeof FORUM.post> = {
     const now = req.now();
     const message = content ? `<p>${plainToHtml(content)}</p>` : '';
     try {
-      return req.db.transaction(() => {
+      const store = req.db.transaction(() => {
         if ('tid' in target) {
           const r = insertReply(req.db, {
             tid: target.tid,
@@ -89,7 +89,8 @@ const post: Endpoint<typeof FORUM.post> = {
         });
         insertPictures(req.db, tid, null, paths);
         return { status: 1, text: '发帖成功', tid };
-      })();
+      });
+      return store.immediate();
     } catch (err) {
       for (const p of paths) rmSync(join(req.ctx.dataDir, p), { force: true });
       throw err;

@@ -1,0 +1,78 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db.ts';
+import { insertItem } from '../src/seed/common.ts';
+import { type StartedServer, startServer } from '../src/testing.ts';
+
+// Several service processes over one database file count and see together.
+
+describe('two processes over one database', () => {
+  it('count one registration limit together', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaro-processes-'));
+    try {
+      openDatabase(join(dir, 'tessaro.db')).close();
+      const run = promisify(execFile);
+      const script = join(import.meta.dirname, 'fixtures', 'register-burst.ts');
+      const goAt = String(Date.now() + 3000);
+      const bursts = await Promise.all(
+        ['a', 'b'].map((name) => run('node', ['--import', 'tsx', script, dir, name, '4', goAt])),
+      );
+      const statuses = bursts.flatMap((b) => JSON.parse(b.stdout) as number[]);
+      expect(statuses).toHaveLength(8);
+      expect(statuses.filter((s) => s === 1)).toHaveLength(3);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
+describe('kept list pages', () => {
+  let server: StartedServer;
+  beforeAll(async () => {
+    server = await startServer({ port: 0, clientDir: null });
+  });
+  afterAll(() => server.close());
+
+  const firstTitle = async () => {
+    const res = await fetch(`${server.url}/api/list.php`, {
+      method: 'POST',
+      body: new URLSearchParams({ fid: '2' }),
+    });
+    return ((await res.json()) as { list: { title: string }[] }).list[0].title;
+  };
+  const item = (title: string) => ({
+    fid: 2,
+    mid: 101,
+    uid: null,
+    author: '市场信息部',
+    title,
+    summary: title,
+    content: title,
+    hits: 0,
+    created: Math.floor(Date.now() / 1000) + 3600,
+  });
+
+  it('show what another connection (as another process) and the service itself write', async () => {
+    await firstTitle();
+    const other = openDatabase(join(server.dataDir, 'tessaro.db'), { migrate: false });
+    try {
+      other
+        .prepare('UPDATE items SET yz = 1 WHERE id = ?')
+        .run(insertItem(other, item('另一个进程写入的行情')));
+    } finally {
+      other.close();
+    }
+    expect(await firstTitle()).toBe('另一个进程写入的行情');
+    const id = insertItem(server.db, { ...item('本进程写入的行情'), created: item('').created + 60 });
+    server.db.prepare('UPDATE items SET yz = 1 WHERE id = ?').run(id);
+    expect(await firstTitle()).toBe('本进程写入的行情');
+    server.db.prepare('UPDATE items SET title = ? WHERE id = ?').run('改过标题的行情', id);
+    expect(await firstTitle()).toBe('改过标题的行情');
+    server.db.prepare('UPDATE items SET yz = 0 WHERE id = ?').run(id);
+    expect(await firstTitle()).toBe('另一个进程写入的行情');
+  });
+});
