@@ -97,7 +97,7 @@ export function addPictures(
 ): void {
   db.transaction(() => {
     for (const p of pictures) sql(db).addPicture.run(album.psid, album.uid, p.path, p.title, now);
-  })();
+  }).immediate();
 }
 
 /** Deletes the owner's picture; false when it is not his. */

@@ -112,7 +112,7 @@ export function apply(db: DB, uid: number, a: Application, now: number): ApplyOu
     if (!spendPoints(db, uid, APPLICATION_POINTS, '申请企业店铺', now)) return 'points';
     sql(db).insertApplication.run({ ...a, uid, points: APPLICATION_POINTS, created: now });
     return 'applied';
-  })();
+  }).immediate();
 }
 
 /** The applications waiting for the operator, oldest first. */
@@ -131,7 +131,7 @@ export function approveApplication(db: DB, id: number, now: number): Application
     sql(db).decide.run({ state: 'approved', now, id });
     sql(db).insertCompany.run({ ...a, now });
     return a;
-  })();
+  }).immediate();
 }
 
 /** Refuses a waiting application and gives its points back; the member may apply again. */
@@ -142,7 +142,7 @@ export function refuseApplication(db: DB, id: number, now: number): ApplicationR
     sql(db).decide.run({ state: 'refused', now, id });
     addPoints(db, a.uid, a.points, '企业店铺申请未通过，退回', now);
     return a;
-  })();
+  }).immediate();
 }
 
 /** Each of these acts on the owner's row only; false when he has no enterprise. */
