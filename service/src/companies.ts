@@ -106,13 +106,15 @@ export type ApplyOutcome = 'applied' | 'exists' | 'pending' | 'points';
 
 /** Records an application and charges its points, both or neither. */
 export function apply(db: DB, uid: number, a: Application, now: number): ApplyOutcome {
-  return db.transaction((): ApplyOutcome => {
-    if (ownCompany(db, uid)) return 'exists';
-    if (pendingApplication(db, uid)) return 'pending';
-    if (!spendPoints(db, uid, APPLICATION_POINTS, '申请企业店铺', now)) return 'points';
-    sql(db).insertApplication.run({ ...a, uid, points: APPLICATION_POINTS, created: now });
-    return 'applied';
-  }).immediate();
+  return db
+    .transaction((): ApplyOutcome => {
+      if (ownCompany(db, uid)) return 'exists';
+      if (pendingApplication(db, uid)) return 'pending';
+      if (!spendPoints(db, uid, APPLICATION_POINTS, '申请企业店铺', now)) return 'points';
+      sql(db).insertApplication.run({ ...a, uid, points: APPLICATION_POINTS, created: now });
+      return 'applied';
+    })
+    .immediate();
 }
 
 /** The applications waiting for the operator, oldest first. */
@@ -125,24 +127,28 @@ export function waitingApplications(db: DB): ApplicationRow[] {
  * directory too. Null when no such application waits (or the member has an enterprise already).
  */
 export function approveApplication(db: DB, id: number, now: number): ApplicationRow | null {
-  return db.transaction(() => {
-    const a = sql(db).application.get(id) as ApplicationRow | undefined;
-    if (a?.state !== 'pending' || ownCompany(db, a.uid)) return null;
-    sql(db).decide.run({ state: 'approved', now, id });
-    sql(db).insertCompany.run({ ...a, now });
-    return a;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const a = sql(db).application.get(id) as ApplicationRow | undefined;
+      if (a?.state !== 'pending' || ownCompany(db, a.uid)) return null;
+      sql(db).decide.run({ state: 'approved', now, id });
+      sql(db).insertCompany.run({ ...a, now });
+      return a;
+    })
+    .immediate();
 }
 
 /** Refuses a waiting application and gives its points back; the member may apply again. */
 export function refuseApplication(db: DB, id: number, now: number): ApplicationRow | null {
-  return db.transaction(() => {
-    const a = sql(db).application.get(id) as ApplicationRow | undefined;
-    if (a?.state !== 'pending') return null;
-    sql(db).decide.run({ state: 'refused', now, id });
-    addPoints(db, a.uid, a.points, '企业店铺申请未通过，退回', now);
-    return a;
-  }).immediate();
+  return db
+    .transaction(() => {
+      const a = sql(db).application.get(id) as ApplicationRow | undefined;
+      if (a?.state !== 'pending') return null;
+      sql(db).decide.run({ state: 'refused', now, id });
+      addPoints(db, a.uid, a.points, '企业店铺申请未通过，退回', now);
+      return a;
+    })
+    .immediate();
 }
 
 /** Each of these acts on the owner's row only; false when he has no enterprise. */
