@@ -29,16 +29,9 @@ after(async () => {
 });
 
 describe('company albums', () => {
-  it('creates an album, uploads two pictures in one go and sees them', async (t) => {
+  it('creates an album, uploads two pictures in one go and sees them', async () => {
     await a.home.tab('企业管理').tap();
-    const hub = a.albums.hubEntry();
-    const unbuilt = a.screen('company').getByText('此功能正在建设中');
-    await hub.or(unbuilt).first().waitFor({ timeout: 10000 });
-    if (await unbuilt.isVisible()) {
-      t.skip('the company hub and host are not in this build');
-      return;
-    }
-    await hub.tap();
+    await a.company.entry('公司图库').tap();
     await a.albums.cards().first().waitFor({ timeout: 10000 });
     const before = await a.albums.cards().count();
     await expectUsable(a.page, 'the albums');

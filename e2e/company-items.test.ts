@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session, toast, win } from './browser.ts';
@@ -11,14 +10,11 @@ import { type App, app as appOf } from './pages.ts';
 
 const COLD_STORE = '金乡县金穗冷藏有限公司';
 const OWNER = 'dasuan_wang';
-// The management screens are reached through the company hub and its host.
-const HUB = existsSync(new URL('../app/src/screens/company/index.ts', import.meta.url));
 
 let session: Session;
 let a: App;
 
 before(async () => {
-  if (!HUB) return;
   session = await openApp((p, url) => asMember(p, url, OWNER, seedPasswords().others));
   a = appOf(session.page);
 });
@@ -30,12 +26,10 @@ const NEWS = '金穗冷藏新库位开放预约';
 
 async function openHubEntry(name: string) {
   await a.home.tab('企业管理').tap();
-  await a.companyItems.hubEntry(name).tap();
+  await a.company.entry(name).tap();
 }
 
-describe('company items of an enterprise owner', {
-  skip: HUB ? false : 'no company hub in this build',
-}, () => {
+describe('company items of an enterprise owner', () => {
   it('publishes a price sheet with one price from the hub', async () => {
     await openHubEntry('现货收购价格发布');
     const form = 'edit_xh_post';

@@ -158,8 +158,6 @@ export function app(page: Page) {
     },
     offlineBanner: () => page.locator('.offline-banner'),
     albums: {
-      /** The hub's entry of the albums. */
-      hubEntry: () => screen('company').getByText('公司图库').first(),
       albums: () => screen('edit_pic'),
       cards: () => screen('edit_pic').locator('.album-card'),
       card: (name: string) => screen('edit_pic').locator('.album-card', { hasText: name }),
@@ -172,8 +170,6 @@ export function app(page: Page) {
       send: () => screen('edit_pic_add').getByRole('button', { name: '上传' }),
     },
     companyItems: {
-      /** An entry of the company hub, by its name. */
-      hubEntry: (name: string) => screen('company').getByRole('button', { name, exact: true }),
       /** The rows of a management list by its screen id ("edit_xh", "edit_news"). */
       rows: (list: string) => screen(list).locator('.citem'),
       row: (list: string, title: string) => screen(list).locator('.citem', { hasText: title }),
@@ -184,6 +180,7 @@ export function app(page: Page) {
       submit: (form: string) => screen(form).locator('.form-submit'),
     },
     company: {
+      /** An entry of the company hub, by its name. */
       entry: (label: string) => screen('company').locator('.company-entry', { hasText: label }),
       application: () => screen('company').locator('.company-application:not([hidden])'),
       entries: () => screen('company').locator('.company-hub:not([hidden])'),
