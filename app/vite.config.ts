@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './build/first-paint.ts';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
@@ -53,7 +54,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: 'public',
-  plugins: [installable],
+  plugins: [installable, firstPaint()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -32,13 +32,21 @@ export class ScreenContext {
   /** Aborted when the screen ends or is hidden: its dialogs go with it. */
   private dialogsOwner = new AbortController();
 
+  /** Whether `el` holds the screen as drawn at build time: the screen then draws nothing itself. */
+  readonly adopted: boolean;
+
   constructor(
     readonly nav: Navigator,
     readonly win: Win,
   ) {
-    this.el = document.createElement('div');
-    this.el.className = 'screen';
-    win.section.append(this.el);
+    const drawn = win.takePrerendered();
+    this.adopted = drawn !== null;
+    if (drawn) this.el = drawn;
+    else {
+      this.el = document.createElement('div');
+      this.el.className = 'screen';
+      win.section.append(this.el);
+    }
     this.store = snapshot();
   }
 

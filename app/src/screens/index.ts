@@ -43,6 +43,17 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   }
 }
 
+/** The title bar and the tab bar; the screen's one listener tells their buttons apart. */
+export const barsTemplate = () =>
+  html`${titleBar({
+    title: 'Tessaro网',
+    left: iconButton(Menu, '菜单', null, 'icon-menu'),
+    right: iconButton(Info, '关于', null, 'icon-about'),
+  })}
+    <nav class="tab-bar">
+      ${TABS.map((t) => html`<button class="tab" data-type=${t.type}>${icon(t.icon)}<span>${t.label}</span></button>`)}
+    </nav>`;
+
 const screen: ScreenDef = {
   start(ctx) {
     const section = ctx.win.section;
@@ -89,21 +100,16 @@ const screen: ScreenDef = {
       void ctx.open(`${t.type}/index`, t.type, { type: t.type, name: t.name });
     };
 
-    render(
-      html`${titleBar({
-        title: 'Tessaro网',
-        left: iconButton(Menu, '菜单', openMenu, 'icon-menu'),
-        right: iconButton(Info, '关于', () => ctx.open('about', 'info'), 'icon-about'),
-      })}
-        <nav class="tab-bar">
-          ${TABS.map(
-            (t) => html`<button class="tab" data-type=${t.type} @click=${() => tab(t)}>
-              ${icon(t.icon)}<span>${t.label}</span>
-            </button>`,
-          )}
-        </nav>`,
-      ctx.el,
-    );
+    // At launch the bars are already on the page, drawn at build time from this template.
+    if (!ctx.adopted) render(barsTemplate(), ctx.el);
+    ctx.el.addEventListener('click', (e) => {
+      const button = (e.target as Element).closest<HTMLElement>('button');
+      if (!button) return;
+      if (button.classList.contains('icon-menu')) void openMenu();
+      else if (button.classList.contains('icon-about')) void ctx.open('about', 'info');
+      const t = TABS.find((t) => t.type === button.dataset.type);
+      if (t) tab(t);
+    });
     void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
     mountOfflineBanner(ctx.nav.root);
     // Right after the grid is drawn, so that its code does not hold up the first screen.

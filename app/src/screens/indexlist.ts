@@ -161,29 +161,47 @@ export function openCell(ctx: ScreenContext, c: Cell): void {
   else void ctx.open('head', `head${c.fid}`, { fid: c.fid, name: c.name });
 }
 
+/** A section's rows of three: what it takes on screen before it is drawn. */
+const rows = (s: Section) => Math.ceil(s.cells.length / 3);
+
+/** The grid; a cell names its place in the table, and one listener of the screen opens it. */
+export const gridTemplate = () =>
+  html`${SECTIONS.map(
+    (s, i) => html`<section class="grid-section" style="--rows: ${rows(s)}">
+      <h2><span>${s.title}</span><small>${s.en}</small></h2>
+      <ul class="grid">
+        ${s.cells.map(
+          (c, j) => html`<li>
+            <button class="cell" data-cell="${i}.${j}">
+              <span class="cell-name">${c.name}</span><small class="cell-en">${c.en}</small>
+            </button>
+          </li>`,
+        )}
+      </ul>
+    </section>`,
+  )}`;
+
+function cellOf(target: EventTarget | null): Cell | undefined {
+  const place = (target as Element | null)?.closest<HTMLElement>('[data-cell]')?.dataset.cell;
+  const [i, j] = (place ?? '').split('.').map(Number);
+  return SECTIONS[i]?.cells[j];
+}
+
 const screen: ScreenDef = {
   start(ctx) {
-    const scroller = document.createElement('div');
-    scroller.className = 'grid-scroll';
-    ctx.el.append(scroller);
+    // At launch the grid is already on the page, drawn at build time from this table.
+    let scroller = ctx.adopted ? ctx.el.querySelector<HTMLElement>('.grid-scroll') : null;
+    if (!scroller) {
+      scroller = document.createElement('div');
+      scroller.className = 'grid-scroll';
+      render(gridTemplate(), scroller);
+      ctx.el.append(scroller);
+    }
     ctx.setScroller(scroller);
-    render(
-      html`${SECTIONS.map(
-        (s) => html`<section class="grid-section">
-          <h2><span>${s.title}</span><small>${s.en}</small></h2>
-          <ul class="grid">
-            ${s.cells.map(
-              (c) => html`<li>
-                <button class="cell" @click=${() => openCell(ctx, c)}>
-                  <span class="cell-name">${c.name}</span><small class="cell-en">${c.en}</small>
-                </button>
-              </li>`,
-            )}
-          </ul>
-        </section>`,
-      )}`,
-      scroller,
-    );
+    scroller.addEventListener('click', (e) => {
+      const c = cellOf(e.target);
+      if (c) openCell(ctx, c);
+    });
     performance.mark?.('home-ready');
   },
 };
