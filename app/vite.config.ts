@@ -65,7 +65,9 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            area('bbs', /\/src\/screens\/bbs\//),
+            // The stream, preloaded at launch, apart from the thread view and the composer.
+            area('bbs', /\/src\/screens\/bbs\/(head\.ts|index\.ts|forum\.(ts|css))$/),
+            area('bbs-thread', /\/src\/screens\/bbs\//),
             area('member', /\/src\/screens\/(member\/|login\.ts|reg\.ts|forget_password\.ts)/),
             area('post', /\/src\/screens\/post\//),
             area('my', /\/src\/screens\/my\//),

@@ -25,6 +25,7 @@ export class ScreenContext {
   private live = true;
   private readonly listeners = new Map<EventName, ((data: never) => void)[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly idles = new Set<number>();
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
   private showHandlers: (() => void)[] = [];
@@ -168,6 +169,26 @@ export class ScreenContext {
     this.timers.add(t);
   }
 
+  /**
+   * Runs `fn` when the main thread is idle, `timeoutMs` at the latest; at once after the current
+   * task where the browser cannot tell. Dropped with the screen.
+   */
+  whenIdle(timeoutMs: number, fn: () => void): void {
+    const idle = globalThis.requestIdleCallback;
+    if (!idle) {
+      this.later(0, fn);
+      return;
+    }
+    const handle = idle(
+      () => {
+        this.idles.delete(handle);
+        if (this.live) fn();
+      },
+      { timeout: timeoutMs },
+    );
+    this.idles.add(handle);
+  }
+
   wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve));
   }
@@ -228,6 +249,8 @@ export class ScreenContext {
     this.live = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const i of this.idles) cancelIdleCallback(i);
+    this.idles.clear();
     this.listeners.clear();
     this.showHandlers = [];
     this.backHandler = null;
