@@ -65,6 +65,9 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
+            // Everything the first screen runs, in one file: the shared pieces of the entry
+            // would otherwise come as several tiny ones.
+            { name: 'app', tags: ['$initial'] },
             // The stream, preloaded at launch, apart from the thread view and the composer.
             area('bbs', /\/src\/screens\/bbs\/(head\.ts|index\.ts|forum\.(ts|css))$/),
             area('bbs-thread', /\/src\/screens\/bbs\//),

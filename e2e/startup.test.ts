@@ -6,8 +6,8 @@ import { SECTIONS } from '../app/src/screens/indexlist.ts';
 import { openApp, type Session } from './browser.ts';
 import { type App, app as appOf } from './pages.ts';
 
-// The first screen comes with the page: the built index.html carries the bars and the home grid,
-// and the app takes over those very nodes instead of drawing a second copy.
+// The first screen comes with the page: the built index.html carries the bars and the home grid's
+// first sections, and the app takes over those very nodes, adding only the sections below.
 
 const BUILT = readFileSync(join(import.meta.dirname, '..', 'app', 'dist', 'index.html'), 'utf8');
 
@@ -33,13 +33,19 @@ before(async () => {
 after(() => session?.close());
 
 describe('first paint', () => {
-  it("the built index.html holds the bars and every cell of the grid, in the table's order", () => {
+  it('the built index.html holds the bars and the first sections of the grid, as its table has them', () => {
+    const titles = [...BUILT.matchAll(/<h2><span>([^<]*)<\/span>/g)].map((m) => m[1]);
+    const shown = SECTIONS.slice(0, titles.length);
+    assert.ok(titles.length >= 2, `${titles.length} sections`);
+    assert.deepEqual(
+      titles,
+      shown.map((s) => s.title),
+    );
     const names = [...BUILT.matchAll(/<span class="cell-name">([^<]*)<\/span>/g)].map((m) => m[1]);
     assert.deepEqual(
       names,
-      SECTIONS.flatMap((s) => s.cells.map((c) => c.name)),
+      shown.flatMap((s) => s.cells.map((c) => c.name)),
     );
-    for (const s of SECTIONS) assert.ok(BUILT.includes(`<span>${s.title}</span>`), s.title);
     assert.match(BUILT, /<h1 class="bar-title">Tessaro网<\/h1>/);
     assert.match(BUILT, /<nav class="tab-bar">.*论坛/s);
   });

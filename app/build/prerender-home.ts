@@ -5,6 +5,9 @@ import { Window } from 'happy-dom';
 // into index.html, so that the first screen paints before any script runs; the app then takes
 // the same nodes over (see `Navigator`).
 
+/** The grid's sections in the page: those above the fold of a phone 390 × 844 px. */
+const FIRST_SECTIONS = 3;
+
 const window = new Window({ url: 'http://localhost/' });
 const globals = ['document', 'Node', 'Element', 'HTMLElement', 'SVGElement', 'DocumentFragment', 'Event'];
 Object.assign(globalThis, { window }, Object.fromEntries(globals.map((k) => [k, window[k as keyof Window]])));
@@ -30,6 +33,8 @@ for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
 if (!root.querySelector('[data-page="indexlist"] .cell')) throw new Error('the home grid was not drawn');
 
 for (const s of root.querySelectorAll<HTMLElement>('section.win')) s.dataset.prerendered = '';
+// What a phone shows before it scrolls; the app adds the sections below when it starts.
+for (const s of [...root.querySelectorAll('.grid-section')].slice(FIRST_SECTIONS)) s.remove();
 // Drawn by the app at its start, not before: the offline line follows the device.
 for (const el of root.querySelectorAll('.offline-banner')) el.remove();
 const clean = (html: string) =>

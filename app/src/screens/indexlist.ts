@@ -164,10 +164,13 @@ export function openCell(ctx: ScreenContext, c: Cell): void {
 /** A section's rows of three: what it takes on screen before it is drawn. */
 const rows = (s: Section) => Math.ceil(s.cells.length / 3);
 
-/** The grid; a cell names its place in the table, and one listener of the screen opens it. */
-export const gridTemplate = () =>
-  html`${SECTIONS.map(
-    (s, i) => html`<section class="grid-section" style="--rows: ${rows(s)}">
+/**
+ * The grid's sections from `from` on; a cell names its place in the table, and one listener of
+ * the screen opens it.
+ */
+export const gridTemplate = (from = 0) =>
+  html`${SECTIONS.slice(from).map(
+    (s, k, _, i = from + k) => html`<section class="grid-section" style="--rows: ${rows(s)}">
       <h2><span>${s.title}</span><small>${s.en}</small></h2>
       <ul class="grid">
         ${s.cells.map(
@@ -189,9 +192,11 @@ function cellOf(target: EventTarget | null): Cell | undefined {
 
 const screen: ScreenDef = {
   start(ctx) {
-    // At launch the grid is already on the page, drawn at build time from this table.
+    // At launch the grid's first sections are already on the page, drawn at build time from
+    // this table: the screen adds the others below them.
     let scroller = ctx.adopted ? ctx.el.querySelector<HTMLElement>('.grid-scroll') : null;
-    if (!scroller) {
+    if (scroller) render(gridTemplate(scroller.querySelectorAll('.grid-section').length), scroller);
+    else {
       scroller = document.createElement('div');
       scroller.className = 'grid-scroll';
       render(gridTemplate(), scroller);
