@@ -27,7 +27,8 @@ export function firstPaint(): Plugin {
   return {
     name: 'tessaro-first-paint',
     apply: 'build',
-    buildStart() {
+    // As early as the build allows: the bundle is made meanwhile.
+    config() {
       drawn = prerender();
       // Awaited below; a failure must not surface as an unhandled rejection first.
       drawn.catch(() => {});

@@ -32,7 +32,12 @@ await new Navigator(root, loadPage).startMain('index');
 for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
 if (!root.querySelector('[data-page="indexlist"] .cell')) throw new Error('the home grid was not drawn');
 
-for (const s of root.querySelectorAll<HTMLElement>('section.win')) s.dataset.prerendered = '';
+// A screen gets its id when the app takes it over and listens to it: whatever finds a screen by
+// its id then finds it ready for taps.
+for (const s of root.querySelectorAll<HTMLElement>('section.win')) {
+  s.dataset.prerendered = '';
+  delete s.dataset.win;
+}
 // What a phone shows before it scrolls; the app adds the sections below when it starts.
 for (const s of [...root.querySelectorAll('.grid-section')].slice(FIRST_SECTIONS)) s.remove();
 // Drawn by the app at its start, not before: the offline line follows the device.
