@@ -2,28 +2,24 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Plugin } from 'vite';
+import type { FirstScreen } from './first-screen.ts';
 
 // Puts the main screen's first view into the built index.html: it paints as soon as the page and
 // its style sheet are in, before any script runs. The markup is what the app itself draws at
-// launch, made by starting it outside the browser (prerender-home.ts) while the bundle is built.
+// launch, made by starting it outside the browser (first-screen.ts) while the bundle is built.
 
 export const APP_ROOT = '<div id="app" aria-live="off"></div>';
 
-interface Drawn {
-  app: string;
-  sprite: string;
-}
-
-function prerender(): Promise<Drawn> {
+function prerender(): Promise<FirstScreen> {
   const script = join(import.meta.dirname, 'prerender-home.ts');
   return promisify(execFile)(process.execPath, ['--import', 'tsx', script], {
     cwd: join(import.meta.dirname, '..', '..'),
     maxBuffer: 4 * 1024 * 1024,
-  }).then(({ stdout }) => JSON.parse(stdout) as Drawn);
+  }).then(({ stdout }) => JSON.parse(stdout) as FirstScreen);
 }
 
 export function firstPaint(): Plugin {
-  let drawn: Promise<Drawn> | null = null;
+  let drawn: Promise<FirstScreen> | null = null;
   return {
     name: 'tessaro-first-paint',
     apply: 'build',
