@@ -1,5 +1,6 @@
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../service/src/testing.ts';
@@ -125,6 +126,20 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
   }
 }
 
+/** What index.html names (the entry's scripts and style sheet), gzipped. */
+function startupBytes(): { js: number; css: number } {
+  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
+  let js = 0;
+  let css = 0;
+  for (const ref of refs) {
+    const size = gzipSync(readFileSync(join(DIST, ref))).length;
+    if (ref.endsWith('.js')) js += size;
+    if (ref.endsWith('.css')) css += size;
+  }
+  return { js, css };
+}
+
 export async function startup(): Promise<void> {
   writeFileSync(join(DIST, 'blank.html'), BLANK);
   const server = await startServer({ port: 0 });
@@ -147,6 +162,7 @@ export async function startup(): Promise<void> {
     await server.close();
     rmSync(join(DIST, 'blank.html'), { force: true });
   }
+  const { js, css } = startupBytes();
   const ratio = (f: (l: Load) => number) => median(apps.map((a, i) => f(a) / blanks[i])).toFixed(2);
   const med = (f: (l: Load) => number, digits = 0) => median(apps.map(f)).toFixed(digits);
   const rows: [string, string, string][] = [
@@ -167,6 +183,8 @@ export async function startup(): Promise<void> {
     ['  script files fetched by home grid ready (median)', med((a) => a.scriptsAtReady), ''],
     [`  files fetched in the first ${WINDOW_MS / 1000} s (median)`, med((a) => a.files), ''],
     ['tap on a category to its host shown, ms (median)', med((a) => a.tap), '≤ 100'],
+    ['start-up JavaScript, gzipped KB', (js / 1024).toFixed(1), '≤ 40'],
+    ['start-up CSS, gzipped KB', (css / 1024).toFixed(1), '≤ 20'],
   ];
   table(`start-up: CPU slowed 4×, fresh context per load, ${ROUNDS} rounds`, rows);
 }
