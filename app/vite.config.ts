@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstPaint } from './build/first-paint.ts';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
@@ -90,7 +91,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: 'public',
-  plugins: [installable, precompress()],
+  plugins: [installable, firstPaint(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
@@ -101,7 +102,12 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            area('bbs', /\/src\/screens\/bbs\//),
+            // Everything the first screen runs, in one file: the shared pieces of the entry
+            // would otherwise come as several tiny ones.
+            { name: 'app', tags: ['$initial'] },
+            // The stream, preloaded at launch, apart from the thread view and the composer.
+            area('bbs', /\/src\/screens\/bbs\/(head\.ts|index\.ts|forum\.(ts|css))$/),
+            area('bbs-thread', /\/src\/screens\/bbs\//),
             area('member', /\/src\/screens\/(member\/|login\.ts|reg\.ts|forget_password\.ts)/),
             area('post', /\/src\/screens\/post\//),
             area('my', /\/src\/screens\/my\//),

@@ -1,21 +1,30 @@
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launch, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../service/src/testing.ts';
 import { DIST, median, ROUNDS, table, throttled } from './common.ts';
 
-// Start-up and navigation costs in Chromium with the CPU slowed four times. Prints a table; asserts nothing.
+// Start-up against a blank page, CPU slowed four times. Every load gets a fresh browser context,
+// so that neither side starts warm; blank and app loads alternate in each round. Asserts nothing.
 
-async function blankLoad(page: Page, url: string): Promise<number> {
-  await page.goto('about:blank');
-  await page.goto(url, { waitUntil: 'load' });
-  return page.evaluate(() => {
-    const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    return n.loadEventEnd;
-  });
-}
+/** The least a page can paint: one line of text. */
+const BLANK =
+  '<!doctype html><meta name="viewport" content="width=device-width"><title>blank</title><p>.</p>';
+/** Long tasks and total blocking time are counted over the first seconds of a start. */
+const WINDOW_MS = 3000;
+const LONG_TASK_MS = 50;
+
+// Before any script of the page: long tasks from the very first one on.
+const OBSERVE = `(() => {
+  const tasks = (window.__longTasks = []);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})()`;
 
 export async function appReady(page: Page, url: string): Promise<number> {
   await page.goto('about:blank');
@@ -26,7 +35,44 @@ export async function appReady(page: Page, url: string): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('home-ready')[0].startTime);
 }
 
-// Written as a string: the test runner's transform adds helpers that do not exist in the page.
+interface Load {
+  fcp: number;
+  ready: number;
+  /** Sum over long tasks of their time beyond 50 ms, in the first 3 s. */
+  blocking: number;
+  longest: number;
+  /** Bytes as they came over the wire (headers included) and as the page used them. */
+  transferred: number;
+  decoded: number;
+  scriptsAtReady: number;
+  files: number;
+  tap: number;
+}
+
+type Measured = Omit<Load, 'tap'>;
+
+// Written as strings: the test runner's transform adds helpers that do not exist in the page.
+const MEASURE = `(async () => {
+  const fcp = () => performance.getEntriesByName('first-contentful-paint')[0];
+  while (!fcp()) await new Promise((r) => setTimeout(r, 20));
+  const ready = performance.getEntriesByName('home-ready')[0]?.startTime ?? 0;
+  const nav = performance.getEntriesByType('navigation')[0];
+  const resources = performance.getEntriesByType('resource');
+  const tasks = (window.__longTasks ?? []).filter((t) => t.start < ${WINDOW_MS});
+  const all = [nav, ...resources];
+  return {
+    fcp: fcp().startTime,
+    ready,
+    blocking: tasks.reduce((s, t) => s + Math.max(0, t.duration - ${LONG_TASK_MS}), 0),
+    longest: tasks.reduce((m, t) => Math.max(m, t.duration), 0),
+    transferred: all.reduce((s, r) => s + r.transferSize, 0),
+    decoded: all.reduce((s, r) => s + r.decodedBodySize, 0),
+    scriptsAtReady: resources.filter((r) => r.initiatorType === 'script' || /\\.js$/.test(r.name))
+      .filter((r) => r.startTime <= ready).length,
+    files: all.length,
+  };
+})()`;
+
 const TAP_TO_HOST = `new Promise((resolve) => {
   const cell = [...document.querySelectorAll('.cell')].find((c) => c.textContent.includes('市场动态'));
   const t0 = performance.now();
@@ -38,10 +84,49 @@ const TAP_TO_HOST = `new Promise((resolve) => {
   seen();
 })`;
 
-async function tapToHost(page: Page): Promise<number> {
-  return page.evaluate(TAP_TO_HOST) as Promise<number>;
+async function fresh(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await throttled(page);
+  await page.addInitScript(OBSERVE);
+  return page;
 }
 
+async function loadBlank(browser: Browser, url: string): Promise<number> {
+  const page = await fresh(browser);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    return await page.evaluate(
+      `(async () => {
+        let e;
+        while (!(e = performance.getEntriesByName('first-contentful-paint')[0])) await new Promise((r) => setTimeout(r, 20));
+        return e.startTime;
+      })()`,
+    );
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function loadApp(browser: Browser, url: string): Promise<Load> {
+  const page = await fresh(browser);
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => performance.getEntriesByName('home-ready').length > 0, undefined, {
+      timeout: 30000,
+    });
+    // The whole window: the preloads and the hidden forum stream fall into it.
+    const since = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(Math.max(0, WINDOW_MS - since));
+    const m = (await page.evaluate(MEASURE)) as Measured;
+    const tap = (await page.evaluate(TAP_TO_HOST)) as number;
+    return { ...m, tap };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** What index.html names (the entry's scripts and style sheet), gzipped. */
 function startupBytes(): { js: number; css: number } {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
@@ -56,26 +141,21 @@ function startupBytes(): { js: number; css: number } {
 }
 
 export async function startup(): Promise<void> {
-  writeFileSync(join(DIST, 'blank.html'), '<!doctype html><title>blank</title>');
+  writeFileSync(join(DIST, 'blank.html'), BLANK);
   const server = await startServer({ port: 0 });
   const browser = await launch();
-  const ratios: number[] = [];
-  const taps: number[] = [];
-  const appTimes: number[] = [];
-  const blankTimes: number[] = [];
+  const blanks: number[] = [];
+  const apps: Load[] = [];
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext(PHONE);
-      const page = await context.newPage();
-      await throttled(page);
-      const blank = await blankLoad(page, `${server.url}/blank.html`);
-      const app = await appReady(page, `${server.url}/`);
-      blankTimes.push(blank);
-      appTimes.push(app);
-      ratios.push(app / blank);
-      await page.waitForTimeout(300);
-      taps.push(await tapToHost(page));
-      await context.close();
+      // Alternate which goes first, so that neither always follows the other.
+      if (round % 2) {
+        apps.push(await loadApp(browser, `${server.url}/`));
+        blanks.push(await loadBlank(browser, `${server.url}/blank.html`));
+      } else {
+        blanks.push(await loadBlank(browser, `${server.url}/blank.html`));
+        apps.push(await loadApp(browser, `${server.url}/`));
+      }
     }
   } finally {
     await browser.close();
@@ -83,13 +163,28 @@ export async function startup(): Promise<void> {
     rmSync(join(DIST, 'blank.html'), { force: true });
   }
   const { js, css } = startupBytes();
+  const ratio = (f: (l: Load) => number) => median(apps.map((a, i) => f(a) / blanks[i])).toFixed(2);
+  const med = (f: (l: Load) => number, digits = 0) => median(apps.map(f)).toFixed(digits);
   const rows: [string, string, string][] = [
-    ['home grid ready / blank page (median ratio)', median(ratios).toFixed(2), '≤ 3'],
-    ['  home grid ready, ms (median)', median(appTimes).toFixed(0), ''],
-    ['  blank page load, ms (median)', median(blankTimes).toFixed(0), ''],
-    ['tap on a category to its host shown, ms', median(taps).toFixed(0), '≤ 100'],
+    ['first contentful paint / blank page (median ratio)', ratio((a) => a.fcp), '≤ 1.5'],
+    ['home grid ready / blank page paint (median ratio)', ratio((a) => a.ready), '≤ 2'],
+    ['  app first contentful paint, ms (median)', med((a) => a.fcp), ''],
+    ['  home grid ready, ms (median)', med((a) => a.ready), ''],
+    ['  blank page first contentful paint, ms (median)', median(blanks).toFixed(0), ''],
+    [`total blocking time in the first ${WINDOW_MS / 1000} s, ms (median)`, med((a) => a.blocking), '≤ 50'],
+    ['  longest task, ms (median)', med((a) => a.longest), ''],
+    [
+      'cold start bytes transferred / uncompressed (median)',
+      med((a) => a.transferred / a.decoded, 2),
+      '≤ 0.35',
+    ],
+    ['  transferred, KB (median)', med((a) => a.transferred / 1024, 1), ''],
+    ['  uncompressed, KB (median)', med((a) => a.decoded / 1024, 1), ''],
+    ['  script files fetched by home grid ready (median)', med((a) => a.scriptsAtReady), ''],
+    [`  files fetched in the first ${WINDOW_MS / 1000} s (median)`, med((a) => a.files), ''],
+    ['tap on a category to its host shown, ms (median)', med((a) => a.tap), '≤ 100'],
     ['start-up JavaScript, gzipped KB', (js / 1024).toFixed(1), '≤ 40'],
     ['start-up CSS, gzipped KB', (css / 1024).toFixed(1), '≤ 20'],
   ];
-  table(`start-up: CPU slowed 4×, ${ROUNDS} rounds`, rows);
+  table(`start-up: CPU slowed 4×, fresh context per load, ${ROUNDS} rounds`, rows);
 }

@@ -145,7 +145,7 @@ describe('publishing', () => {
     const buyer = await phone(app.browser);
     await asMember(buyer.page, app.server.url, 'dasuan_wang', PASSWORD);
     await buyer.page.goto(app.server.url);
-    await buyer.page.locator('.cell', { hasText: '日行情分析' }).tap();
+    await buyer.page.locator(`${win('indexlist')} .cell`, { hasText: '日行情分析' }).tap();
     await buyer.page.locator(`${win('list17')} .article`, { hasText: analysis }).tap();
     const detail = buyer.page.locator('#app > section.win:not([hidden])').last();
     await detail.locator('.buy-button').tap();

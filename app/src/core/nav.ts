@@ -40,6 +40,8 @@ export class Win {
   visible = false;
   closed = false;
   scroller: HTMLElement | null = null;
+  /** The screen's content as drawn at build time, until its first start takes it over. */
+  private prerendered: HTMLElement | null = null;
 
   constructor(
     readonly id: string,
@@ -49,11 +51,31 @@ export class Win {
     readonly parent: Win | null,
     readonly preloaded: boolean,
     readonly beneath: boolean,
+    adopt?: HTMLElement,
   ) {
-    this.section = document.createElement('section');
-    this.section.className = 'win';
+    const content = adopt?.querySelector<HTMLElement>(':scope > .screen');
+    if (adopt && content) {
+      this.section = adopt;
+      this.prerendered = content;
+      delete adopt.dataset.prerendered;
+    } else {
+      this.section = document.createElement('section');
+      this.section.className = 'win';
+      this.section.dataset.page = page;
+    }
     this.section.dataset.win = id;
-    this.section.dataset.page = page;
+  }
+
+  /** Whether the section is already on the page, where it was drawn at build time. */
+  get adopted(): boolean {
+    return this.prerendered !== null;
+  }
+
+  /** The prerendered content for the first start; later starts draw their own. */
+  takePrerendered(): HTMLElement | null {
+    const el = this.prerendered;
+    this.prerendered = null;
+    return el;
   }
 
   /** The top-level window this one is part of (a host for its content screen). */
@@ -69,11 +91,15 @@ export class Navigator {
   /** Top-level windows, lowest first. */
   private readonly stack: Win[] = [];
   private rootId = '';
+  /** Sections of the first screen in the page's markup, by page, until a screen takes each over. */
+  private readonly prerendered = new Map<string, HTMLElement>();
 
   constructor(
     readonly root: HTMLElement,
     private readonly load: PageLoader,
   ) {
+    for (const s of root.querySelectorAll<HTMLElement>('section[data-prerendered]'))
+      this.prerendered.set(s.dataset.page ?? '', s);
     platform().backKey.onBack(() => this.systemBack());
     platform().dialogs.onChange(() => this.refreshBack());
   }
@@ -167,7 +193,7 @@ export class Navigator {
     win.section.style.bottom = `${offsets.bottom}px`;
     host.child = win;
     win.visible = true;
-    host.section.append(win.section);
+    if (!win.adopted) host.section.append(win.section);
     this.begin(win);
     return win;
   }
@@ -273,7 +299,13 @@ export class Navigator {
     preloaded: boolean,
     beneath: boolean,
   ): Win {
-    const win = new Win(id, page, { ...params }, def, parent, preloaded, beneath);
+    // Markup drawn at build time is taken over only where it stands: the root or its host.
+    const drawn = this.prerendered.get(page);
+    this.prerendered.delete(page);
+    const where = parent ? parent.section : this.root;
+    const adopt = drawn?.parentElement === where && !preloaded ? drawn : undefined;
+    if (drawn && !adopt) drawn.remove();
+    const win = new Win(id, page, { ...params }, def, parent, preloaded, beneath, adopt);
     this.wins.set(id, win);
     return win;
   }
@@ -285,7 +317,7 @@ export class Navigator {
       this.root.prepend(win.section);
     } else {
       this.stack.push(win);
-      this.root.append(win.section);
+      if (!win.adopted) this.root.append(win.section);
     }
   }
 

@@ -25,6 +25,7 @@ export class ScreenContext {
   private live = true;
   private readonly listeners = new Map<EventName, ((data: never) => void)[]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly idles = new Set<number>();
   private backHandler: (() => boolean) | null = null;
   private overlay: HTMLElement | null = null;
   private showHandlers: (() => void)[] = [];
@@ -32,13 +33,21 @@ export class ScreenContext {
   /** Aborted when the screen ends or is hidden: its dialogs go with it. */
   private dialogsOwner = new AbortController();
 
+  /** Whether `el` holds the screen as drawn at build time: the screen then draws nothing itself. */
+  readonly adopted: boolean;
+
   constructor(
     readonly nav: Navigator,
     readonly win: Win,
   ) {
-    this.el = document.createElement('div');
-    this.el.className = 'screen';
-    win.section.append(this.el);
+    const drawn = win.takePrerendered();
+    this.adopted = drawn !== null;
+    if (drawn) this.el = drawn;
+    else {
+      this.el = document.createElement('div');
+      this.el.className = 'screen';
+      win.section.append(this.el);
+    }
     this.store = snapshot();
   }
 
@@ -160,6 +169,26 @@ export class ScreenContext {
     this.timers.add(t);
   }
 
+  /**
+   * Runs `fn` when the main thread is idle, `timeoutMs` at the latest; at once after the current
+   * task where the browser cannot tell. Dropped with the screen.
+   */
+  whenIdle(timeoutMs: number, fn: () => void): void {
+    const idle = globalThis.requestIdleCallback;
+    if (!idle) {
+      this.later(0, fn);
+      return;
+    }
+    const handle = idle(
+      () => {
+        this.idles.delete(handle);
+        if (this.live) fn();
+      },
+      { timeout: timeoutMs },
+    );
+    this.idles.add(handle);
+  }
+
   wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve));
   }
@@ -220,6 +249,8 @@ export class ScreenContext {
     this.live = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    for (const i of this.idles) cancelIdleCallback(i);
+    this.idles.clear();
     this.listeners.clear();
     this.showHandlers = [];
     this.backHandler = null;

@@ -7,10 +7,13 @@ import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
 import type {
+  AppUpdate,
   ConnectionType,
   DeviceIdentity,
+  FileDirectory,
   HttpAnswer,
   KeyValueStorage,
+  Payments,
   PictureAnswer,
   Platform,
   UploadRequest,
@@ -153,6 +156,9 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
   const dialogs = new BrowserDialogs(host);
   registerServiceWorker(log);
   let backHandler: (() => void) | null = null;
+  let payments: Payments | null = null;
+  let documents: (() => Promise<FileDirectory>) | null = null;
+  let appUpdate: AppUpdate | null = null;
   let armed = false;
   // A history entry stands while back has something to close; popping it is the back key.
   let ignorePop = false;
@@ -243,10 +249,20 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     sharing: browserSharing(),
     telephony: browserTelephony,
     shortcut: browserShortcut(),
-    payments: browserPayments(host, log),
-    documents: browserDocuments(storage, log),
+    // Made at their first use, which for most runs comes late or never.
+    get payments() {
+      payments ??= browserPayments(host, log);
+      return payments;
+    },
+    documents: () => {
+      documents ??= browserDocuments(storage, log);
+      return documents();
+    },
     streamed: () => false,
-    appUpdate: browserAppUpdate(log),
+    get appUpdate() {
+      appUpdate ??= browserAppUpdate(log);
+      return appUpdate;
+    },
     maps: browserMaps(log),
     geolocation: browserGeolocation(),
   };

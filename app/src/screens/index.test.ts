@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HandshakeAnswer } from '../../../protocol/index.ts';
 import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
@@ -85,7 +85,7 @@ describe('launch and handshake', () => {
 });
 
 describe('main screen', () => {
-  it('embeds the grid between the bars, preloads the forum at once and the side menu 200 ms later', async () => {
+  it('embeds the grid between the bars, preloads the forum and, 200 ms later, the side menu', async () => {
     const h = await start('never');
     const grid = h.screen('indexlist');
     expect([grid.style.top, grid.style.bottom]).toEqual(['45px', '50px']);
@@ -96,6 +96,44 @@ describe('main screen', () => {
     expect(h.screen('menu').hidden).toBe(true);
     expect(h.$('tessaro', '[aria-label="菜单"]')).not.toBeNull();
     expect(h.$('tessaro', '.bar-title')?.textContent).toBe('Tessaro网');
+  });
+
+  describe('where the browser tells when it is idle', () => {
+    let idle: (() => void)[] = [];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+      vi.stubGlobal('cancelIdleCallback', () => {});
+    });
+    afterEach(() => vi.unstubAllGlobals());
+    const runIdle = async (h: Awaited<ReturnType<typeof start>>) => {
+      for (const fn of idle.splice(0)) fn();
+      await h.tick();
+    };
+
+    it('the forum, the update check and the pages of the grid wait for it, after the handshake', async () => {
+      const h = await start('never');
+      expect(h.platform.calls.map((c) => c.endpoint)).toEqual(['index.php']);
+      expect(h.nav.exists('bbs')).toBe(false);
+      await runIdle(h);
+      expect(h.nav.exists('bbs')).toBe(true);
+      expect(h.screen('bbs').hidden).toBe(true);
+      expect(h.platform.callsTo('bbs/index.php')).toHaveLength(1);
+      expect(h.platform.callsTo('update.json')).toHaveLength(1);
+    });
+
+    it('a tap on the forum before then preloads it at once: back hides it, and it is not loaded again', async () => {
+      const h = await start('never');
+      h.$('tessaro', '[data-type="bbs"]')!.click();
+      await h.tick();
+      expect(h.nav.topWindow()?.id).toBe('bbs');
+      h.platform.pressBack();
+      await h.tick();
+      expect(h.nav.exists('bbs')).toBe(true);
+      expect(h.screen('bbs').hidden).toBe(true);
+      await runIdle(h);
+      expect(h.platform.callsTo('bbs/index.php')).toHaveLength(1);
+    });
   });
 
   it('guards the member tabs: toast, the side menu opens, nothing else', async () => {

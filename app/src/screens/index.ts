@@ -9,22 +9,40 @@ import { fieldNumber } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { storeSiteSettings } from '../core/store.ts';
-import { checkForUpdate } from '../core/update-check.ts';
 import { icon } from '../ui/icons.ts';
 import { mountOfflineBanner } from '../ui/offline-banner.ts';
 import { iconButton, titleBar } from '../ui/title-bar.ts';
 
 // The main screen: title bar, the home grid, the tab bar; owner of the side menu.
 
+const FORUM_NAME = 'Tessaro论坛';
+
 const TABS = [
   { label: '发布信息', type: 'post', name: '信息发布', icon: PenLine },
   { label: '管理信息', type: 'my', name: '我发布的信息', icon: List },
   { label: '企业管理', type: 'company', name: '我的企业', icon: Briefcase },
-  { label: '论坛', type: 'bbs', name: 'Tessaro论坛', icon: MessageCircle },
+  { label: '论坛', type: 'bbs', name: FORUM_NAME, icon: MessageCircle },
 ];
 
 export const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
 const MENU_DELAY = 200;
+/** The longest an idle-time preload waits for a quiet main thread. */
+const IDLE_TIMEOUT_MS = 2000;
+
+/** The check's code comes when it starts; the prompt's only when there is a description to show. */
+async function startUpdateCheck(ctx: ScreenContext): Promise<void> {
+  try {
+    const { checkForUpdate } = await import('../core/update-check.ts');
+    if (!ctx.alive) return;
+    await checkForUpdate((description) => {
+      import('../ui/update-prompt.ts')
+        .then((m) => m.showUpdatePrompt(ctx, description))
+        .catch((e) => platform().log('update prompt', e));
+    });
+  } catch (e) {
+    platform().log('update check', e);
+  }
+}
 
 async function handshake(ctx: ScreenContext): Promise<void> {
   const answer = sendHandshake(ctx);
@@ -43,13 +61,26 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   }
 }
 
+/** The title bar and the tab bar; the screen's one listener tells their buttons apart. */
+export const barsTemplate = () =>
+  html`${titleBar({
+    title: 'Tessaro网',
+    left: iconButton(Menu, '菜单', null, 'icon-menu'),
+    right: iconButton(Info, '关于', null, 'icon-about'),
+  })}
+    <nav class="tab-bar">
+      ${TABS.map((t) => html`<button class="tab" data-type=${t.type}>${icon(t.icon)}<span>${t.label}</span></button>`)}
+    </nav>`;
+
 const screen: ScreenDef = {
   start(ctx) {
+    void handshake(ctx);
     const section = ctx.win.section;
     let menuOpen = false;
     const mask = document.createElement('div');
     mask.className = 'menu-mask';
 
+    const ensureForum = () => ctx.preload('bbs/head', FORUM_HOST, { type: 'index', name: FORUM_NAME });
     const ensureMenu = () => ctx.preload('index-menu', MENU, {}, { beneath: true, className: 'win-menu' });
     const closeMenu = () => {
       if (!menuOpen) return;
@@ -79,7 +110,10 @@ const screen: ScreenDef = {
 
     const tab = (t: (typeof TABS)[number]) => {
       if (t.type === 'bbs') {
-        void ctx.open('bbs/head', FORUM_HOST, { type: 'index', name: t.name });
+        // A tap before the idle preload makes it now: the forum host is always the preloaded one.
+        void ensureForum()
+          .catch((e) => platform().log('preload bbs/head', e))
+          .then(() => ctx.open('bbs/head', FORUM_HOST, { type: 'index', name: t.name }));
         return;
       }
       if (!guard(ctx, GUARD.operate)) {
@@ -89,37 +123,27 @@ const screen: ScreenDef = {
       void ctx.open(`${t.type}/index`, t.type, { type: t.type, name: t.name });
     };
 
-    render(
-      html`${titleBar({
-        title: 'Tessaro网',
-        left: iconButton(Menu, '菜单', openMenu, 'icon-menu'),
-        right: iconButton(Info, '关于', () => ctx.open('about', 'info'), 'icon-about'),
-      })}
-        <nav class="tab-bar">
-          ${TABS.map(
-            (t) => html`<button class="tab" data-type=${t.type} @click=${() => tab(t)}>
-              ${icon(t.icon)}<span>${t.label}</span>
-            </button>`,
-          )}
-        </nav>`,
-      ctx.el,
-    );
+    // At launch the bars are already on the page, drawn at build time from this template.
+    if (!ctx.adopted) render(barsTemplate(), ctx.el);
+    ctx.el.addEventListener('click', (e) => {
+      const button = (e.target as Element).closest<HTMLElement>('button');
+      if (!button) return;
+      if (button.classList.contains('icon-menu')) void openMenu();
+      else if (button.classList.contains('icon-about')) void ctx.open('about', 'info');
+      const t = TABS.find((t) => t.type === button.dataset.type);
+      if (t) tab(t);
+    });
     void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
     mountOfflineBanner(ctx.nav.root);
-    // Right after the grid is drawn, so that its code does not hold up the first screen.
-    ctx.later(0, () => void ctx.preload('bbs/head', FORUM_HOST, { type: 'index', name: 'Tessaro论坛' }));
-    ctx.later(MENU_DELAY, () => {
-      void ensureMenu();
+    // Once the first screen is up, each when the main thread has nothing to do: the hidden forum
+    // stream, then the update check and the code of the grid's pages.
+    ctx.whenIdle(IDLE_TIMEOUT_MS, () => void ensureForum());
+    ctx.whenIdle(IDLE_TIMEOUT_MS, () => {
+      void startUpdateCheck(ctx);
       // The home grid's taps open these; their code is on its way before the first tap.
       for (const page of ['head', 'list']) ctx.nav.prefetch(page);
     });
-    void handshake(ctx);
-    void checkForUpdate((description) => {
-      // The prompt's code is fetched only when there is a description to show.
-      import('../ui/update-prompt.ts')
-        .then((m) => m.showUpdatePrompt(ctx, description))
-        .catch((e) => platform().log('update prompt', e));
-    });
+    ctx.later(MENU_DELAY, () => void ensureMenu());
   },
 };
 

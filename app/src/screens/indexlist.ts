@@ -161,29 +161,55 @@ export function openCell(ctx: ScreenContext, c: Cell): void {
   else void ctx.open('head', `head${c.fid}`, { fid: c.fid, name: c.name });
 }
 
+/** A section's rows of three: what it takes on screen before it is drawn. */
+const rows = (s: Section) => Math.ceil(s.cells.length / 3);
+
+/**
+ * The grid's sections from `from` on; a cell names its place in the table, and one listener of
+ * the screen opens it.
+ */
+export const gridTemplate = (from = 0) =>
+  html`${SECTIONS.slice(from).map(
+    (s, k, _, i = from + k) => html`<section class="grid-section" style="--rows: ${rows(s)}">
+      <h2><span>${s.title}</span><small>${s.en}</small></h2>
+      <ul class="grid">
+        ${s.cells.map(
+          (c, j) => html`<li>
+            <button class="cell" data-cell="${i}.${j}">
+              <span class="cell-name">${c.name}</span><small class="cell-en">${c.en}</small>
+            </button>
+          </li>`,
+        )}
+      </ul>
+    </section>`,
+  )}`;
+
+function cellOf(target: EventTarget | null): Cell | undefined {
+  const place = (target as Element | null)?.closest<HTMLElement>('[data-cell]')?.dataset.cell;
+  const [i, j] = (place ?? '').split('.').map(Number);
+  return SECTIONS[i]?.cells[j];
+}
+
 const screen: ScreenDef = {
   start(ctx) {
-    const scroller = document.createElement('div');
-    scroller.className = 'grid-scroll';
-    ctx.el.append(scroller);
+    // At launch the grid's first sections are already on the page, drawn at build time from
+    // this table: the screen adds the others below them, in a task of their own after the start.
+    let scroller = ctx.adopted ? ctx.el.querySelector<HTMLElement>('.grid-scroll') : null;
+    if (scroller) {
+      const drawn = scroller;
+      ctx.later(0, () => render(gridTemplate(drawn.querySelectorAll('.grid-section').length), drawn));
+    } else {
+      scroller = document.createElement('div');
+      scroller.className = 'grid-scroll';
+      render(gridTemplate(), scroller);
+      ctx.el.append(scroller);
+    }
     ctx.setScroller(scroller);
-    render(
-      html`${SECTIONS.map(
-        (s) => html`<section class="grid-section">
-          <h2><span>${s.title}</span><small>${s.en}</small></h2>
-          <ul class="grid">
-            ${s.cells.map(
-              (c) => html`<li>
-                <button class="cell" @click=${() => openCell(ctx, c)}>
-                  <span class="cell-name">${c.name}</span><small class="cell-en">${c.en}</small>
-                </button>
-              </li>`,
-            )}
-          </ul>
-        </section>`,
-      )}`,
-      scroller,
-    );
+    scroller.addEventListener('click', (e) => {
+      const c = cellOf(e.target);
+      if (c) openCell(ctx, c);
+    });
+    // The grid on view answers taps from here on.
     performance.mark?.('home-ready');
   },
 };

@@ -26,9 +26,12 @@ export function doubleTap(handler: () => void): (e: Event) => void {
   };
 }
 
-/** A title bar button drawn as an icon; the label is what a screen reader says. */
-export const iconButton = (node: IconNode, label: string, onClick: () => void, cls = '') =>
-  html`<button class="bar-btn ${cls}" aria-label=${label} @click=${onClick}>${icon(node)}</button>`;
+/**
+ * A title bar button drawn as an icon; the label is what a screen reader says. Without a handler
+ * the screen listens for it by its class.
+ */
+export const iconButton = (node: IconNode, label: string, onClick: (() => void) | null, cls = '') =>
+  html`<button class="bar-btn ${cls}" aria-label=${label} @click=${onClick ?? nothing}>${icon(node)}</button>`;
 
 export const backButton = (onBack: () => void) => iconButton(ChevronLeft, '返回', onBack, 'icon-back');
 

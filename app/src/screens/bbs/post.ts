@@ -6,7 +6,7 @@ import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { titleBar } from '../../ui/title-bar.ts';
-import { sendToForum } from './forum.ts';
+import { sendToForum } from './send.ts';
 
 // A new thread in one board: title, text and pictures in one upload.
 

@@ -12,7 +12,8 @@ import { icon } from '../../ui/icons.ts';
 import { mountList } from '../../ui/pull-list.ts';
 import { ReplyEditor } from '../../ui/reply-editor.ts';
 import { richText } from '../../ui/rich-text.ts';
-import { avatar, sendToForum, text } from './forum.ts';
+import { avatar, text } from './forum.ts';
+import { sendToForum } from './send.ts';
 
 // One thread: its opening post with the likers, its replies page by page, and the reply editor.
 

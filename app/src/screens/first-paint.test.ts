@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { drawFirstScreen } from '../../build/first-screen.ts';
+import { Navigator } from '../core/nav.ts';
+import { createHarness } from '../testing/harness.ts';
+import { SECTIONS } from './indexlist.ts';
+import { loadPage } from './registry.ts';
+
+afterEach(() => vi.useRealTimers());
+
+/** The app started on a page that carries the first screen as the build draws it. */
+async function launchOnBuiltPage() {
+  const drawn = await drawFirstScreen();
+  const h = createHarness();
+  h.platform.reply('index.php', 'never');
+  h.platform.reply('bbs/index.php', 'never');
+  h.root.innerHTML = drawn.app;
+  document.body.insertAdjacentHTML('beforeend', drawn.sprite);
+  const painted = { cell: h.root.querySelector('.cell'), tabs: h.root.querySelector('.tab-bar') };
+  const nav = new Navigator(h.root, loadPage);
+  await nav.startMain('index');
+  await h.tick();
+  return { h, nav, painted };
+}
+
+describe('the first screen drawn at build time', () => {
+  it('carries no screen ids, so nothing finds a screen before the app listens to it', async () => {
+    const { app } = await drawFirstScreen();
+    expect(app).not.toContain('data-win');
+    expect(app).toContain('data-prerendered');
+  });
+
+  it('is taken over node for node; the grid adds the sections below and answers taps', async () => {
+    const { h, nav, painted } = await launchOnBuiltPage();
+    const main = nav.get(nav.mainId)!.section;
+    expect(main.querySelector('.tab-bar')).toBe(painted.tabs);
+    expect(nav.get('indexlist')!.section.querySelector('.cell')).toBe(painted.cell);
+    expect(h.root.querySelectorAll('[data-prerendered]')).toHaveLength(0);
+    expect(main.querySelectorAll('.title-bar, .tab-bar, .grid-scroll')).toHaveLength(3);
+    expect([...main.querySelectorAll('.grid-section h2 span')].map((e) => e.textContent)).toEqual(
+      SECTIONS.map((s) => s.title),
+    );
+    expect(main.querySelectorAll('.cell')).toHaveLength(71);
+
+    [...main.querySelectorAll<HTMLElement>('.cell')]
+      .find((c) => c.textContent?.includes('市场动态'))!
+      .click();
+    await h.tick();
+    expect(nav.get('head3')?.params).toMatchObject({ fid: '3', name: '市场动态' });
+  });
+
+  it('a reload of the main screen (a login, a logout) draws it anew, once', async () => {
+    const { h, nav } = await launchOnBuiltPage();
+    nav.reload(nav.mainId);
+    await h.tick();
+    const main = nav.get(nav.mainId)!.section;
+    expect(main.querySelectorAll('.title-bar, .tab-bar, .grid-scroll')).toHaveLength(3);
+    expect(main.querySelectorAll('.cell')).toHaveLength(71);
+    main.querySelector<HTMLElement>('[aria-label="关于"]')!.click();
+    await h.tick();
+    expect(nav.get('info')?.page).toBe('about');
+  });
+});
