@@ -50,11 +50,15 @@ const NODES_PER_ROW = `(() => {
   return n / rows.children.length;
 })()`;
 
-/** Frame lengths (time between animation frames) until the page is told to stop. */
+/**
+ * Frame lengths (time between animation frames) until the page is told to stop, and where the
+ * long frames (over 50 ms, as the browser reports them) spent their time.
+ */
 const FRAMES_START = `(() => {
   const frames = [];
+  const long = { count: 0, tasks: 0, scripts: 0, render: 0 };
   let last = performance.now();
-  window.__frames = frames;
+  window.__frames = { frames, long };
   window.__framing = true;
   const tick = (t) => {
     frames.push(t - last);
@@ -62,8 +66,18 @@ const FRAMES_START = `(() => {
     if (window.__framing) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
+  window.__long = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      const end = e.startTime + e.duration;
+      long.count++;
+      long.tasks += (e.renderStart || end) - e.startTime;
+      long.scripts += e.scripts.reduce((s, x) => s + x.duration, 0);
+      long.render += e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0;
+    }
+  });
+  window.__long.observe({ type: 'long-animation-frame' });
 })()`;
-const FRAMES_STOP = `(() => { window.__framing = false; return window.__frames; })()`;
+const FRAMES_STOP = `(() => { window.__framing = false; window.__long.disconnect(); return window.__frames; })()`;
 
 const TOP = `new Promise((resolve) => {
   document.querySelector('[data-win="bbsindex"] .pull-list').scrollTo(0, 0);
@@ -73,7 +87,20 @@ const TOP = `new Promise((resolve) => {
 const SCROLL_TOP = `document.querySelector('[data-win="bbsindex"] .pull-list').scrollTop`;
 
 /** A finger pushing the stream up, drag after drag through the touch pipeline, until it moved SCROLL_PX. */
-async function scrollFrames(page: Page, cdp: CDPSession): Promise<{ frames: number[]; scrolled: number }> {
+interface Long {
+  count: number;
+  /** Tasks before the frame's rendering (input, timers, answers). */
+  tasks: number;
+  /** Scripts within the long frames, counted wherever they ran. */
+  scripts: number;
+  /** Style, layout and paint of the long frames. */
+  render: number;
+}
+
+async function scrollFrames(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ frames: number[]; long: Long; scrolled: number }> {
   await page.evaluate(TOP);
   await page.evaluate(FRAMES_START);
   const from = { x: 195, y: 560 };
@@ -88,9 +115,9 @@ async function scrollFrames(page: Page, cdp: CDPSession): Promise<{ frames: numb
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     scrolled = (await page.evaluate(SCROLL_TOP)) as number;
   }
-  const frames = (await page.evaluate(FRAMES_STOP)) as number[];
+  const { frames, long } = (await page.evaluate(FRAMES_STOP)) as { frames: number[]; long: Long };
   // The first entry is the wait for the first frame, not a frame.
-  return { frames: frames.slice(1), scrolled };
+  return { frames: frames.slice(1), long, scrolled };
 }
 
 interface Round {
@@ -99,10 +126,11 @@ interface Round {
   nodesEarly: number;
   nodesLate: number;
   frames: number[];
+  long: Long;
   scrolled: number;
 }
 
-async function round(
+export async function round(
   browser: Awaited<ReturnType<typeof launch>>,
   url: string,
   pixel: Buffer,
@@ -112,7 +140,6 @@ async function round(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    // Pictures load and decode at their own pace; a fixed small one keeps them out of the figures.
     await page.route('**/upload_files/**', (route) =>
       route.fulfill({ body: pixel, contentType: 'image/jpeg' }),
     );
@@ -135,33 +162,50 @@ async function round(
     await cpu(4);
     const late = (await page.evaluate(NEXT_PAGE)) as Append;
     const nodesLate = (await page.evaluate(NODES_PER_ROW)) as number;
-    const { frames, scrolled } = await scrollFrames(page, cdp);
-    return { early, late, nodesEarly, nodesLate, frames, scrolled };
+    const { frames, long, scrolled } = await scrollFrames(page, cdp);
+    return { early, late, nodesEarly, nodesLate, frames, long, scrolled };
   } finally {
     await context.close();
   }
 }
 
+/** Pictures load and decode at their own pace; a fixed small one keeps them out of the figures. */
+export const smallPicture = () =>
+  sharp({ create: { width: 8, height: 6, channels: 3, background: '#8a6' } })
+    .jpeg()
+    .toBuffer();
+
+/** BENCH_AGAINST names another build's dist: its rounds interleave with this build's, in one run. */
 export async function forum(): Promise<void> {
-  const server = await startServer({ port: 0 });
-  seedManyThreads(server.db, 1000, Math.floor(Date.now() / 1000) - 3600);
+  const builds = [{ name: 'this build', dir: undefined as string | undefined }];
+  if (process.env.BENCH_AGAINST)
+    builds.push({ name: process.env.BENCH_AGAINST, dir: process.env.BENCH_AGAINST });
+  const servers = await Promise.all(builds.map((b) => startServer({ port: 0, clientDir: b.dir })));
+  for (const s of servers) seedManyThreads(s.db, 1000, Math.floor(Date.now() / 1000) - 3600);
   const browser = await launch();
-  const rounds: Round[] = [];
+  const rounds: Round[][] = builds.map(() => []);
   try {
-    const pixel = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#8a6' } })
-      .jpeg()
-      .toBuffer();
-    for (let r = 0; r < ROUNDS; r++) rounds.push(await round(browser, `${server.url}/`, pixel));
+    const pixel = await smallPicture();
+    for (let r = 0; r < ROUNDS; r++)
+      for (let b = 0; b < builds.length; b++) {
+        // Alternate which build goes first, so a drift of the machine's load falls on both.
+        const k = (b + r) % builds.length;
+        rounds[k].push(await round(browser, `${servers[k].url}/`, pixel));
+      }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
+  for (const [k, b] of builds.entries()) report(b.name, rounds[k]);
+}
+
+function report(name: string, rounds: Round[]): void {
   const ok = rounds.filter((r) => Number.isFinite(r.early.frame) && Number.isFinite(r.late.frame));
   const med = (f: (r: Round) => number, from = ok) => median(from.map(f));
   const over = (r: Round, ms: number) => r.frames.filter((f) => f > ms).length;
   const worst = (r: Round) => Math.max(...r.frames);
   table(
-    `forum stream: CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads`,
+    `forum stream (${name}): CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads`,
     [
       ['append page 2, ms (answer to next frame, median)', med((r) => r.early.frame).toFixed(1), ''],
       ['append page 50, ms (median)', med((r) => r.late.frame).toFixed(1), ''],
@@ -179,6 +223,10 @@ export async function forum(): Promise<void> {
       ['  frames over 33 ms (median)', med((r) => over(r, 33), rounds).toFixed(0), ''],
       ['  frames over 50 ms (median)', med((r) => over(r, 50), rounds).toFixed(0), '0'],
       ['  frames (median)', med((r) => r.frames.length, rounds).toFixed(0), ''],
+      ['  long frames (over 50 ms, median)', med((r) => r.long.count, rounds).toFixed(0), ''],
+      ['    their tasks before drawing, ms (median)', med((r) => r.long.tasks, rounds).toFixed(0), ''],
+      ['    their scripts, ms (median)', med((r) => r.long.scripts, rounds).toFixed(0), ''],
+      ['    their style, layout and paint, ms (median)', med((r) => r.long.render, rounds).toFixed(0), ''],
       ['  scrolled to, px (median)', med((r) => r.scrolled, rounds).toFixed(0), `${SCROLL_PX}`],
     ],
   );

@@ -13,7 +13,7 @@ export { text };
 
 /** The author's picture, or the default avatar when there is none. */
 export const avatar = (icon?: unknown) =>
-  html`<img class="avatar" src=${text(icon) || asset(NOFACE)} alt="" />`;
+  html`<img class="avatar" src=${text(icon) || asset(NOFACE)} alt="" loading="lazy" decoding="async" />`;
 
 export const NOT_SENT = '服务器的回答无法识别，内容可能没有发出，请刷新后查看再决定是否重发';
 
