@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../testing/harness.ts';
-import { BrowserDialogs, DIALOG_LOAD_MS } from './browser-dialogs.ts';
+import { BrowserDialogs, DIALOG_LOAD_MS, type ModalLoader } from './browser-dialogs.ts';
 
 let dialogs: BrowserDialogs;
 const shown = () => [...document.querySelectorAll('dialog')];
@@ -60,7 +60,7 @@ describe('dialogs in the page', () => {
 });
 
 describe('dialogs whose code does not come', () => {
-  const gone = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  const gone: ModalLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
   it.each([
     ['alert', (d: BrowserDialogs) => d.alert('已保存'), undefined],
