@@ -60,7 +60,8 @@ describe('dialogs in the page', () => {
 });
 
 describe('dialogs whose code does not come', () => {
-  const gone: ModalLoader = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+  const gone: ModalLoader = () =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
 
   it.each([
     ['alert', (d: BrowserDialogs) => d.alert('已保存'), undefined],
