@@ -11,6 +11,8 @@ import { median, ROUNDS, table } from './common.ts';
 // speed, since only their result matters.
 
 const PAGES = 50;
+/** BENCH_REAL_PICTURES=1: the seeded pictures themselves, loading and decoding as they come. */
+const REAL_PICTURES = !!process.env.BENCH_REAL_PICTURES;
 const SCROLL_PX = 6000;
 
 interface Append {
@@ -130,7 +132,7 @@ interface Round {
   scrolled: number;
 }
 
-export async function round(
+async function round(
   browser: Awaited<ReturnType<typeof launch>>,
   url: string,
   pixel: Buffer,
@@ -140,9 +142,10 @@ export async function round(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.route('**/upload_files/**', (route) =>
-      route.fulfill({ body: pixel, contentType: 'image/jpeg' }),
-    );
+    if (!REAL_PICTURES)
+      await page.route('**/upload_files/**', (route) =>
+        route.fulfill({ body: pixel, contentType: 'image/jpeg' }),
+      );
     await page.goto(url);
     // Each page brings dozens of pictures; the default buffer of 250 timings would lose the answers.
     await page.evaluate('performance.setResourceTimingBufferSize(100000)');
@@ -170,7 +173,7 @@ export async function round(
 }
 
 /** Pictures load and decode at their own pace; a fixed small one keeps them out of the figures. */
-export const smallPicture = () =>
+const smallPicture = () =>
   sharp({ create: { width: 8, height: 6, channels: 3, background: '#8a6' } })
     .jpeg()
     .toBuffer();
@@ -205,7 +208,7 @@ function report(name: string, rounds: Round[]): void {
   const over = (r: Round, ms: number) => r.frames.filter((f) => f > ms).length;
   const worst = (r: Round) => Math.max(...r.frames);
   table(
-    `forum stream (${name}): CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads`,
+    `forum stream (${name}): CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads, ${REAL_PICTURES ? 'the seeded pictures' : 'one small picture for all'}`,
     [
       ['append page 2, ms (answer to next frame, median)', med((r) => r.early.frame).toFixed(1), ''],
       ['append page 50, ms (median)', med((r) => r.late.frame).toFixed(1), ''],
