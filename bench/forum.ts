@@ -1,13 +1,25 @@
+import type { CDPSession, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { launch, PHONE } from '../e2e/browser.ts';
 import { seedManyThreads } from '../service/src/seed/forum.ts';
 import { startServer } from '../service/src/testing.ts';
-import { median, table, throttled } from './common.ts';
+import { median, ROUNDS, table } from './common.ts';
 
-// The thread stream grown to 50 pages (1000 threads with pictures): the cost of appending a page as the
-// list grows, and the DOM nodes per thread.
+// The thread stream grown to 50 pages (1000 threads with pictures), in a fresh browser context per
+// round: the cost of appending page 50 against page 2, both at 4× CPU in the same round, then the
+// frames of a 6000 px touch scroll through the grown stream. The pages between are loaded at full
+// speed, since only their result matters.
 
 const PAGES = 50;
+/** BENCH_REAL_PICTURES=1: the seeded pictures themselves, loading and decoding as they come. */
+const REAL_PICTURES = !!process.env.BENCH_REAL_PICTURES;
+const SCROLL_PX = 6000;
+
+interface Append {
+  append: number;
+  frame: number;
+  rows: number;
+}
 
 const NEXT_PAGE = `new Promise((resolve) => {
   const list = document.querySelector('[data-win="bbsindex"] .pull-list');
@@ -27,8 +39,8 @@ const NEXT_PAGE = `new Promise((resolve) => {
 })`;
 
 /** Until no page is on its way (a short page may have asked for the next by itself). */
-const IDLE = `new Promise((resolve) => {
-  const check = () => document.querySelector('[data-win="bbsindex"] .pull-up.loading') ? setTimeout(check, 50) : setTimeout(resolve, 300);
+const idle = (settle: number) => `new Promise((resolve) => {
+  const check = () => document.querySelector('[data-win="bbsindex"] .pull-up.loading') ? setTimeout(check, 50) : setTimeout(resolve, ${settle});
   check();
 })`;
 
@@ -40,55 +52,185 @@ const NODES_PER_ROW = `(() => {
   return n / rows.children.length;
 })()`;
 
-export async function forum(): Promise<void> {
-  const server = await startServer({ port: 0 });
-  seedManyThreads(server.db, 1000, Math.floor(Date.now() / 1000) - 3600);
-  const browser = await launch();
-  const runs: { append: number; frame: number; rows: number }[] = [];
-  const nodes: [number, number][] = [];
+/**
+ * Frame lengths (time between animation frames) until the page is told to stop, and where the
+ * long frames (over 50 ms, as the browser reports them) spent their time.
+ */
+const FRAMES_START = `(() => {
+  const frames = [];
+  const long = { count: 0, tasks: 0, scripts: 0, render: 0 };
+  let last = performance.now();
+  window.__frames = { frames, long };
+  window.__framing = true;
+  const tick = (t) => {
+    frames.push(t - last);
+    last = t;
+    if (window.__framing) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  window.__long = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) {
+      const end = e.startTime + e.duration;
+      long.count++;
+      long.tasks += (e.renderStart || end) - e.startTime;
+      long.scripts += e.scripts.reduce((s, x) => s + x.duration, 0);
+      long.render += e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0;
+    }
+  });
+  window.__long.observe({ type: 'long-animation-frame' });
+})()`;
+const FRAMES_STOP = `(() => { window.__framing = false; window.__long.disconnect(); return window.__frames; })()`;
+
+const TOP = `new Promise((resolve) => {
+  document.querySelector('[data-win="bbsindex"] .pull-list').scrollTo(0, 0);
+  setTimeout(resolve, 1000);
+})`;
+
+const SCROLL_TOP = `document.querySelector('[data-win="bbsindex"] .pull-list').scrollTop`;
+
+/** A finger pushing the stream up, drag after drag through the touch pipeline, until it moved SCROLL_PX. */
+interface Long {
+  count: number;
+  /** Tasks before the frame's rendering (input, timers, answers). */
+  tasks: number;
+  /** Scripts within the long frames, counted wherever they ran. */
+  scripts: number;
+  /** Style, layout and paint of the long frames. */
+  render: number;
+}
+
+async function scrollFrames(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ frames: number[]; long: Long; scrolled: number }> {
+  await page.evaluate(TOP);
+  await page.evaluate(FRAMES_START);
+  const from = { x: 195, y: 560 };
+  let scrolled = 0;
+  for (let drag = 0; drag < 40 && scrolled < SCROLL_PX; drag++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x, y: from.y - 32 * i }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    scrolled = (await page.evaluate(SCROLL_TOP)) as number;
+  }
+  const { frames, long } = (await page.evaluate(FRAMES_STOP)) as { frames: number[]; long: Long };
+  // The first entry is the wait for the first frame, not a frame.
+  return { frames: frames.slice(1), long, scrolled };
+}
+
+interface Round {
+  early: Append;
+  late: Append;
+  nodesEarly: number;
+  nodesLate: number;
+  frames: number[];
+  long: Long;
+  scrolled: number;
+}
+
+async function round(
+  browser: Awaited<ReturnType<typeof launch>>,
+  url: string,
+  pixel: Buffer,
+): Promise<Round> {
+  const context = await browser.newContext(PHONE);
   try {
-    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
-    // Pictures load and decode at their own pace; a fixed small one keeps them out of the figures.
-    const pixel = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#8a6' } })
-      .jpeg()
-      .toBuffer();
-    await page.route('**/upload_files/**', (route) =>
-      route.fulfill({ body: pixel, contentType: 'image/jpeg' }),
-    );
-    await page.goto(`${server.url}/`);
+    const cdp = await context.newCDPSession(page);
+    const cpu = (rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (!REAL_PICTURES)
+      await page.route('**/upload_files/**', (route) =>
+        route.fulfill({ body: pixel, contentType: 'image/jpeg' }),
+      );
+    await page.goto(url);
     // Each page brings dozens of pictures; the default buffer of 250 timings would lose the answers.
     await page.evaluate('performance.setResourceTimingBufferSize(100000)');
     await page.locator('.tab', { hasText: '论坛' }).tap();
     await page.locator('[data-win="bbsindex"] .thread').first().waitFor({ timeout: 15000 });
-    await throttled(page);
-    for (let p = 2; p <= PAGES; p++) {
-      await page.evaluate(IDLE);
-      runs.push((await page.evaluate(NEXT_PAGE)) as (typeof runs)[number]);
-      if (runs.at(-1)!.rows >= 1000) break;
-      if (p === 2 || p === 10 || p === 25 || p === PAGES)
-        nodes.push([p, (await page.evaluate(NODES_PER_ROW)) as number]);
+    await cpu(4);
+    await page.evaluate(idle(300));
+    const early = (await page.evaluate(NEXT_PAGE)) as Append;
+    const nodesEarly = (await page.evaluate(NODES_PER_ROW)) as number;
+    await cpu(1);
+    let rows = early.rows;
+    for (let p = 3; p < PAGES && rows < 980; p++) {
+      await page.evaluate(idle(50));
+      rows = ((await page.evaluate(NEXT_PAGE)) as Append).rows;
     }
+    await page.evaluate(idle(300));
+    await cpu(4);
+    const late = (await page.evaluate(NEXT_PAGE)) as Append;
+    const nodesLate = (await page.evaluate(NODES_PER_ROW)) as number;
+    const { frames, long, scrolled } = await scrollFrames(page, cdp);
+    return { early, late, nodesEarly, nodesLate, frames, long, scrolled };
+  } finally {
     await context.close();
+  }
+}
+
+/** Pictures load and decode at their own pace; a fixed small one keeps them out of the figures. */
+const smallPicture = () =>
+  sharp({ create: { width: 8, height: 6, channels: 3, background: '#8a6' } })
+    .jpeg()
+    .toBuffer();
+
+/** BENCH_AGAINST names another build's dist: its rounds interleave with this build's, in one run. */
+export async function forum(): Promise<void> {
+  const builds = [{ name: 'this build', dir: undefined as string | undefined }];
+  if (process.env.BENCH_AGAINST)
+    builds.push({ name: process.env.BENCH_AGAINST, dir: process.env.BENCH_AGAINST });
+  const servers = await Promise.all(builds.map((b) => startServer({ port: 0, clientDir: b.dir })));
+  for (const s of servers) seedManyThreads(s.db, 1000, Math.floor(Date.now() / 1000) - 3600);
+  const browser = await launch();
+  const rounds: Round[][] = builds.map(() => []);
+  try {
+    const pixel = await smallPicture();
+    for (let r = 0; r < ROUNDS; r++)
+      for (let b = 0; b < builds.length; b++) {
+        // Alternate which build goes first, so a drift of the machine's load falls on both.
+        const k = (b + r) % builds.length;
+        rounds[k].push(await round(browser, `${servers[k].url}/`, pixel));
+      }
   } finally {
     await browser.close();
-    await server.close();
+    await Promise.all(servers.map((s) => s.close()));
   }
-  const ok = runs.filter((r) => Number.isFinite(r.frame));
-  const avg = (xs: typeof runs, key: 'frame' | 'append' = 'frame') =>
-    xs.reduce((s, r) => s + r[key], 0) / xs.length;
-  const early = avg(ok.slice(0, 5));
-  const late = avg(ok.slice(-5));
-  table(`forum stream: CPU slowed 4×, ${PAGES} pages, ${runs.at(-1)?.rows} threads`, [
-    ['append pages 2-11, ms (answer to next frame, median)', early.toFixed(1), ''],
-    ['append the last 10 pages, ms (median)', late.toFixed(1), ''],
-    ['late pages against early pages', (late / early).toFixed(2), '≤ 1.2'],
-    ['  answer to rows in the DOM, early pages, ms', avg(ok.slice(0, 10), 'append').toFixed(1), ''],
-    ['  answer to rows in the DOM, late pages, ms', avg(ok.slice(-10), 'append').toFixed(1), ''],
-    ...nodes.map(([p, n]): [string, string, string] => [
-      `DOM nodes per thread at page ${p}`,
-      n.toFixed(1),
-      '≤ 40',
-    ]),
-  ]);
+  for (const [k, b] of builds.entries()) report(b.name, rounds[k]);
+}
+
+function report(name: string, rounds: Round[]): void {
+  const ok = rounds.filter((r) => Number.isFinite(r.early.frame) && Number.isFinite(r.late.frame));
+  const med = (f: (r: Round) => number, from = ok) => median(from.map(f));
+  const over = (r: Round, ms: number) => r.frames.filter((f) => f > ms).length;
+  const worst = (r: Round) => Math.max(...r.frames);
+  table(
+    `forum stream (${name}): CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads, ${REAL_PICTURES ? 'the seeded pictures' : 'one small picture for all'}`,
+    [
+      ['append page 2, ms (answer to next frame, median)', med((r) => r.early.frame).toFixed(1), ''],
+      ['append page 50, ms (median)', med((r) => r.late.frame).toFixed(1), ''],
+      [
+        'page 50 against page 2 (median of ratios)',
+        med((r) => r.late.frame / r.early.frame).toFixed(2),
+        '≤ 1.2',
+      ],
+      ['  answer to rows in the DOM, page 2, ms (median)', med((r) => r.early.append).toFixed(1), ''],
+      ['  answer to rows in the DOM, page 50, ms (median)', med((r) => r.late.append).toFixed(1), ''],
+      ['DOM nodes per thread at page 2', med((r) => r.nodesEarly, rounds).toFixed(1), '≤ 40'],
+      ['DOM nodes per thread at page 50', med((r) => r.nodesLate, rounds).toFixed(1), '≤ 40'],
+      [`scroll ${SCROLL_PX} px: worst frame, ms (median)`, med(worst, rounds).toFixed(1), '≤ 50'],
+      ['  worst frame of all rounds, ms', Math.max(...rounds.map(worst)).toFixed(1), '≤ 50'],
+      ['  frames over 33 ms (median)', med((r) => over(r, 33), rounds).toFixed(0), ''],
+      ['  frames over 50 ms (median)', med((r) => over(r, 50), rounds).toFixed(0), '0'],
+      ['  frames (median)', med((r) => r.frames.length, rounds).toFixed(0), ''],
+      ['  long frames (over 50 ms, median)', med((r) => r.long.count, rounds).toFixed(0), ''],
+      ['    their tasks before drawing, ms (median)', med((r) => r.long.tasks, rounds).toFixed(0), ''],
+      ['    their scripts, ms (median)', med((r) => r.long.scripts, rounds).toFixed(0), ''],
+      ['    their style, layout and paint, ms (median)', med((r) => r.long.render, rounds).toFixed(0), ''],
+      ['  scrolled to, px (median)', med((r) => r.scrolled, rounds).toFixed(0), `${SCROLL_PX}`],
+    ],
+  );
 }

@@ -1,10 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BrowserDialogs } from './browser-dialogs.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness } from '../testing/harness.ts';
+import { BrowserDialogs, DIALOG_LOAD_MS, type ModalLoader } from './browser-dialogs.ts';
 
 let dialogs: BrowserDialogs;
 const shown = () => [...document.querySelectorAll('dialog')];
 /** Their code loads on first use. */
 const opened = () => vi.waitFor(() => expect(dialogs.isOpen()).toBe(true));
+
+afterEach(() => vi.useRealTimers());
 
 beforeEach(() => {
   document.body.replaceChildren();
@@ -53,5 +56,84 @@ describe('dialogs in the page', () => {
     await opened();
     shown()[0].dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(await sheet).toBe(-1);
+  });
+});
+
+describe('dialogs whose code does not come', () => {
+  const gone: ModalLoader = () =>
+    Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  it.each([
+    ['alert', (d: BrowserDialogs) => d.alert('已保存'), undefined],
+    ['confirm', (d: BrowserDialogs) => d.confirm('确定要清空吗？'), -1],
+    ['sheet', (d: BrowserDialogs) => d.actionSheet(undefined, '取消', ['大蒜期货']), -1],
+  ] as const)(
+    'a failed fetch answers the %s as cancelled, and the next one fetches again',
+    async (_k, open, cancelled) => {
+      const load = vi.fn(gone);
+      const d = new BrowserDialogs(document.body, load);
+      expect(await open(d)).toBe(cancelled);
+      expect([d.isOpen(), shown()]).toEqual([false, []]);
+      load.mockImplementation(() => import('./browser-modal.ts'));
+      const answer = open(d);
+      await vi.waitFor(() => expect(d.isOpen()).toBe(true));
+      d.dismissTop();
+      expect(await answer).toBe(cancelled);
+      expect(load).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a fetch that hangs answers cancelled after its time, or at once when the owner goes', async () => {
+    vi.useFakeTimers();
+    {
+      const d = new BrowserDialogs(document.body, () => new Promise(() => {}));
+      const late = d.confirm('还在吗？');
+      await vi.advanceTimersByTimeAsync(DIALOG_LOAD_MS);
+      expect(await late).toBe(-1);
+      const owner = new AbortController();
+      const closing = d.actionSheet(undefined, '取消', ['甲'], { signal: owner.signal });
+      owner.abort();
+      expect(await closing).toBe(-1);
+    }
+  });
+
+  it('a screen that waits on its alert goes on: an all-price offer still opens', async () => {
+    const h = createHarness();
+    const load = vi.fn(gone);
+    Object.defineProperty(h.platform, 'dialogs', { value: new BrowserDialogs(document.body, load) });
+    await h.nav.startMain('placeholder');
+    await h.nav.open('qiye/head', 'headallxianhuoshougoujia', {
+      type: 'allxianhuoshougoujia',
+      name: '现货收购价',
+    });
+    h.platform.reply('alljiage.php', {
+      status: 1,
+      page: 1,
+      list: [{ id: '31', d: '23', ym: '2026-12', title: '报价' }],
+    });
+    await h.tick(1500);
+    h.$('allxianhuoshougoujia', '.dated-item')!.click();
+    await h.tick();
+    // Asked at start and again at the tap: both fetches failed.
+    expect([load.mock.calls.length, h.nav.exists('qiyehead31')]).toEqual([2, true]);
+  });
+});
+
+describe('toasts over dialogs', () => {
+  it('a toast stands in the topmost open dialog, and in the page again once it closes', async () => {
+    const toast = document.querySelector<HTMLElement>('.toast')!;
+    const answer = dialogs.confirm('确定要清空吗？');
+    await opened();
+    dialogs.toast('已复制');
+    expect(toast.parentElement).toBe(shown()[0]);
+    const sheet = dialogs.actionSheet(undefined, '取消', ['甲']);
+    await vi.waitFor(() => expect(shown()).toHaveLength(2));
+    expect(toast.parentElement).toBe(shown()[1]);
+    dialogs.dismissTop();
+    await sheet;
+    expect(toast.parentElement).toBe(shown()[0]);
+    dialogs.dismissTop();
+    await answer;
+    expect([toast.parentElement, toast.hidden, toast.textContent]).toEqual([document.body, false, '已复制']);
   });
 });

@@ -8,13 +8,11 @@ import type { DialogOptions, Dialogs, WaitingHandle } from './types.ts';
 
 const TOAST_MS = 2000;
 const PREFETCH_MS = 1000;
+/** How long a dialog waits for its code before it answers as cancelled. */
+export const DIALOG_LOAD_MS = 10000;
 
 type ModalModule = typeof import('./browser-modal.ts');
-let modalModule: Promise<ModalModule> | null = null;
-const loadModal = () => {
-  modalModule ??= import('./browser-modal.ts');
-  return modalModule;
-};
+export type ModalLoader = () => Promise<ModalModule>;
 
 export class BrowserDialogs implements Dialogs {
   private readonly layer: HTMLElement;
@@ -23,8 +21,12 @@ export class BrowserDialogs implements Dialogs {
   /** What cancels each open dialog, lowest first. */
   private readonly open: (() => void)[] = [];
   private readonly listeners: (() => void)[] = [];
+  private modalModule: Promise<ModalModule> | null = null;
 
-  constructor(host: HTMLElement) {
+  constructor(
+    private readonly host: HTMLElement,
+    private readonly loader: ModalLoader = () => import('./browser-modal.ts'),
+  ) {
     this.layer = document.createElement('div');
     this.layer.className = 'dialog-layer';
     this.toastEl = document.createElement('div');
@@ -33,12 +35,24 @@ export class BrowserDialogs implements Dialogs {
     this.toastEl.setAttribute('aria-live', 'polite');
     this.toastEl.hidden = true;
     host.append(this.layer, this.toastEl);
-    setTimeout(() => loadModal().catch(() => {}), PREFETCH_MS);
+    setTimeout(() => this.loadModal().catch(() => {}), PREFETCH_MS);
+  }
+
+  /** A failed load is forgotten, so the next dialog asks again once the network is back. */
+  private loadModal(): Promise<ModalModule> {
+    if (this.modalModule) return this.modalModule;
+    const loading = this.loader();
+    this.modalModule = loading;
+    loading.catch(() => {
+      if (this.modalModule === loading) this.modalModule = null;
+    });
+    return loading;
   }
 
   toast(text: string, ms = TOAST_MS): void {
     this.toastEl.textContent = text;
     this.toastEl.hidden = false;
+    this.placeToast();
     clearTimeout(this.toastTimer);
     this.toastTimer = setTimeout(() => {
       this.toastEl.hidden = true;
@@ -113,16 +127,22 @@ export class BrowserDialogs implements Dialogs {
     opts: DialogOptions | undefined,
     decl: (m: ModalModule) => ModalDecl<T>,
   ): Promise<T> {
-    let m: ModalModule;
-    try {
-      m = await loadModal();
-    } catch {
-      // Its code could not be fetched: nothing may wait for an answer that cannot come.
-      modalModule = null;
-      return cancelValue;
-    }
     const signal = opts?.signal;
-    if (signal?.aborted) return cancelValue;
+    // Without its code no dialog can answer: a failed fetch, one that takes too long or the
+    // owner's end answers as cancelled, so no screen waits for a dialog that never comes.
+    let giveUp = () => {};
+    const cancelled = new Promise<null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), DIALOG_LOAD_MS);
+      const abort = () => resolve(null);
+      signal?.addEventListener('abort', abort, { once: true });
+      giveUp = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', abort);
+      };
+    });
+    const m = await Promise.race([this.loadModal(), cancelled]).catch(() => null);
+    giveUp();
+    if (!m || signal?.aborted) return cancelValue;
     const s = decl(m);
     return new Promise<T>((resolve) => {
       const cancel = () => done(cancelValue);
@@ -145,6 +165,18 @@ export class BrowserDialogs implements Dialogs {
   }
 
   private changed(): void {
+    this.placeToast();
     for (const l of this.listeners) l();
+  }
+
+  /**
+   * A toast stands above every open dialog: inside the topmost, since a modal dialog covers the
+   * page beneath it and makes it inert. It goes back when that dialog closes.
+   */
+  private placeToast(): void {
+    const top = [...document.querySelectorAll('dialog[open]')].at(-1) ?? this.host;
+    if (this.toastEl.parentElement === top) return;
+    top.append(this.toastEl);
+    if (top !== this.host) top.addEventListener('close', () => this.placeToast(), { once: true });
   }
 }

@@ -65,4 +65,13 @@ describe('sandbox channel', () => {
     expect(r.outcome).toEqual({ ok: false, code: CANCELLED });
     expect(r.notice).not.toHaveBeenCalled();
   });
+
+  it('answers cancelled when the code of its sheet cannot be fetched', async () => {
+    const notice = vi.fn();
+    vi.stubGlobal('fetch', notice);
+    const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    const payments = browserPayments(document.body, () => {}, offline);
+    expect(await payments.pay('alipay', SIGNED)).toEqual({ ok: false, code: CANCELLED });
+    expect(notice).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { orderFields } from '../../../protocol/member.ts';
+import type { ModalLoader } from './browser-dialogs.ts';
 import type { PaymentOutcome, Payments } from './types.ts';
 
 // A browser has no payment service of its own: it offers one sandbox channel that confirms the
@@ -36,8 +37,11 @@ async function notify(url: string, order: string, log: (where: string, e?: unkno
 }
 
 /** The order in a sheet; true when the user confirms it. Escape and the mask cancel. */
-async function confirmSheet(layer: HTMLElement, order: string): Promise<boolean> {
-  const { openModal } = await import('./browser-modal.ts');
+async function confirmSheet(layer: HTMLElement, order: string, load: ModalLoader): Promise<boolean> {
+  // Without the sheet's code (the network gone) the payment is cancelled, not left waiting.
+  const modal = await load().catch(() => null);
+  if (!modal) return false;
+  const { openModal } = modal;
   const fields = orderFields(order);
   const amount = fields?.total_fee;
   const subject = fields?.subject;
@@ -70,7 +74,11 @@ async function confirmSheet(layer: HTMLElement, order: string): Promise<boolean>
   });
 }
 
-export function browserPayments(host: HTMLElement, log: (where: string, e?: unknown) => void): Payments {
+export function browserPayments(
+  host: HTMLElement,
+  log: (where: string, e?: unknown) => void,
+  load: ModalLoader = () => import('./browser-modal.ts'),
+): Payments {
   const layer = document.createElement('div');
   layer.className = 'dialog-layer';
   host.append(layer);
@@ -81,7 +89,7 @@ export function browserPayments(host: HTMLElement, log: (where: string, e?: unkn
     }),
     async pay(channelId, order): Promise<PaymentOutcome> {
       if (channelId !== SANDBOX.id) return { ok: false, code: CANCELLED };
-      if (!(await confirmSheet(layer, order))) return { ok: false, code: CANCELLED };
+      if (!(await confirmSheet(layer, order, load))) return { ok: false, code: CANCELLED };
       const url = webAddress(orderFields(order)?.notify_url);
       if (url) await notify(url, order, log);
       return { ok: true, result: { status: 1, text: order } };

@@ -37,7 +37,7 @@ function row(item: Item, ctx: ScreenContext) {
   const photo = isOne(item.ispic) && text(item.picurl) ? text(item.picurl) : asset(NOFACE);
   const badge = badgeOf(item);
   return html`<li class="broker-card" @click=${() => open(ctx, item)}>
-    <img class="broker-face" src=${photo} alt="" loading="lazy" />
+    <img class="broker-face" src=${photo} alt="" loading="lazy" decoding="async" />
     <div class="broker-facts">
       <h3 class="broker-name">${text(item.title)}</h3>
       <p>性别：${text(item.xingbie)}</p>
@@ -46,7 +46,7 @@ function row(item: Item, ctx: ScreenContext) {
       <p>电话：${dialLink(item.dianhua)}</p>
       <p>手机：${dialLink(item.shouji)}</p>
     </div>
-    ${badge ? html`<img class="broker-badge" src=${asset(badge)} alt=${badge.includes('top') ? '置顶' : '推荐'} />` : nothing}
+    ${badge ? html`<img class="broker-badge" src=${asset(badge)} alt=${badge.includes('top') ? '置顶' : '推荐'} decoding="async" />` : nothing}
   </li>`;
 }
 

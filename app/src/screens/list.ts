@@ -32,12 +32,12 @@ function open(ctx: ScreenContext, item: Item): void {
 function row(item: Item, ctx: ScreenContext) {
   const footer = html`<p class="item-foot"><span>发布人:${text(item.user)}</span><time>${text(item.time)}</time></p>`;
   const badge = isPriced(item.issf)
-    ? html`<img class="priced-badge" src=${asset('images/fufei.png')} alt="付费内容" />`
+    ? html`<img class="priced-badge" src=${asset('images/fufei.png')} alt="付费内容" decoding="async" />`
     : nothing;
   const body = isTextItem(item.ispic)
     ? html`<p class="item-summary">${text(item.content)}</p>`
     : html`<div class="item-pic">
-        <img src=${text(item.picurl)} alt="" loading="lazy" /><p class="item-summary">${text(item.content)}</p>
+        <img src=${text(item.picurl)} alt="" loading="lazy" decoding="async" /><p class="item-summary">${text(item.content)}</p>
       </div>`;
   return html`<li class="article ${isTextItem(item.ispic) ? 'text' : 'picture'}" @click=${() => open(ctx, item)}>
     <h3 class="item-title">${text(item.title)}</h3>

@@ -74,7 +74,7 @@ export class Comments {
 
   list() {
     const entry = (e: Entry) => html`<li class="comment">
-      <img class="comment-face" src=${e.icon} alt="" loading="lazy" />
+      <img class="comment-face" src=${e.icon} alt="" loading="lazy" decoding="async" />
       <div class="comment-body">
         <p class="comment-meta">由<b>${e.user}</b>发表于：${e.time}</p>
         ${e.local ? html`<p class="comment-text">${e.content}</p>` : richText(e.content, this.ctx, 'comment-text')}

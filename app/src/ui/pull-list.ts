@@ -1,6 +1,5 @@
 import '../styles/lists.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
 import type { ScreenDef } from '../core/nav.ts';
 import { type Item, type ListSource, PagedList } from '../core/paged-list.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -51,7 +50,7 @@ export function mountList(
   let pull: PullState = 'idle';
   let offset = 0;
   const scroller = document.createElement('div');
-  scroller.className = `pull-list ${view.className ?? ''}`;
+  scroller.className = `pull-list ${source.marker ? 'pulls' : ''} ${view.className ?? ''}`;
   // A keyboard can scroll the list too.
   scroller.tabIndex = 0;
   ctx.el.append(scroller);
@@ -59,30 +58,17 @@ export function mountList(
   const footer = document.createElement('div');
   ctx.el.append(footer);
 
-  // A row is drawn again only when its item changes (a new object from `update`): a long
-  // list then costs little more to grow than a short one. A screen's own redraw starts afresh.
-  let rows = new WeakMap<Item, TemplateResult>();
   // The rows live in their own element, drawn only when the items change, not for every
   // change of the controls around them.
   const itemsEl = document.createElement('ul');
   itemsEl.className = 'items';
+  const rows = new KeyedRows(itemsEl, (i) => view.row(i, ctx, list));
   let drawnVersion = -1;
-  const rowOf = (i: Item) => {
-    let t = rows.get(i);
-    if (!t) {
-      t = view.row(i, ctx, list);
-      rows.set(i, t);
-    }
-    return t;
-  };
   const draw = () => {
     if (!ctx.alive) return;
     if (drawnVersion !== list.version) {
       drawnVersion = list.version;
-      render(
-        repeat(list.visible(), (i) => list.key(i), rowOf),
-        itemsEl,
-      );
+      rows.draw(list.visible(), (i) => list.key(i));
     }
     const emptyWhole = list.showEmpty && view.emptyMode === 'whole';
     const upText = list.loadingUp
@@ -111,10 +97,14 @@ export function mountList(
       scroller,
     );
     if (view.footer) render(view.footer(ctx, list), footer);
-    queueMicrotask(fill);
   };
 
-  const list = new PagedList(ctx, source, draw);
+  // A change of the list may allow a fill; a change of the pull controls never does, so a pull
+  // writes without reading the layout back.
+  const list = new PagedList(ctx, source, () => {
+    draw();
+    queueMicrotask(fill);
+  });
 
   const nearEnd = () =>
     scroller.clientHeight > 0 &&
@@ -122,7 +112,8 @@ export function mountList(
   // Pull-ups go out at start and on gestures; by itself a list asks only to fill the screen it is
   // shown on, once after each answer that added rows (`takeFill`), never after a failure.
   const fill = () => {
-    if (ctx.alive && ctx.shown && nearEnd() && list.takeFill()) void list.pullupRefresh();
+    // The layout is read only when a fill is allowed at all.
+    if (ctx.alive && ctx.shown && list.fillable && nearEnd() && list.takeFill()) void list.pullupRefresh();
   };
   ctx.onShow(fill);
   const gesture = () => void list.pullupRefresh();
@@ -151,19 +142,22 @@ export function mountList(
     pushedUp = false;
     pullFrom = scroller.scrollTop <= 0 && pull !== 'refreshing';
   };
-  const move = (y: number, e: Event) => {
+  /** `hold` stops the page's own handling while the pull-down is pulled (mouse drags only: touches are passive). */
+  const move = (y: number, hold?: Event) => {
     if (startY < 0) return;
     const dy = y - startY;
     if (dy < -PUSH_DISTANCE && nearEnd()) pushedUp = true;
     if (!source.marker || !pullFrom) return;
-    if (dy <= 0) {
+    // The browser scrolls the list itself once the finger turns back up: the pull is over then.
+    // Read before this move writes anything, so the read costs no layout of its own.
+    if (dy <= 0 || scroller.scrollTop > 0) {
       if (pull !== 'idle') {
         pull = 'idle';
         draw();
       }
       return;
     }
-    if (e.cancelable) e.preventDefault();
+    if (hold?.cancelable) hold.preventDefault();
     offset = Math.min(dy / 2, PULL_DISTANCE * 1.5);
     pull = offset >= PULL_DISTANCE ? 'release' : 'pull';
     draw();
@@ -185,10 +179,12 @@ export function mountList(
       draw();
     }
   };
+  // Touches never wait for the script: at the top the list cannot scroll further and its overscroll
+  // is off (lists.css), so a pull-down needs no preventDefault and the browser scrolls on its own.
   scroller.addEventListener('touchstart', (e) => begin(e.touches[0].clientY), { passive: true });
-  scroller.addEventListener('touchmove', (e) => move(e.touches[0].clientY, e), { passive: false });
-  scroller.addEventListener('touchend', end);
-  scroller.addEventListener('touchcancel', end);
+  scroller.addEventListener('touchmove', (e) => move(e.touches[0].clientY), { passive: true });
+  scroller.addEventListener('touchend', end, { passive: true });
+  scroller.addEventListener('touchcancel', end, { passive: true });
   // Mouse drag, for desktop browsers.
   scroller.addEventListener('mousedown', (e) => begin(e.clientY));
   scroller.addEventListener('mousemove', (e) => {
@@ -199,7 +195,7 @@ export function mountList(
 
   draw();
   const redraw = () => {
-    rows = new WeakMap();
+    rows.clear();
     drawnVersion = -1;
     draw();
   };
@@ -216,4 +212,82 @@ export function listScreen(o: ListScreenOptions): ScreenDef {
       void list.pullupRefresh();
     },
   };
+}
+
+interface DrawnRow {
+  item: Item;
+  /** Where lit's part of the row begins and ends: the row's nodes lie between. */
+  start: Node;
+  end: Comment;
+}
+
+/**
+ * The rows of a list by key, each its own render root between two markers: appending draws only
+ * the new rows, a changed item (a new object from `update`) redraws only its own, and the rows
+ * already drawn are neither rendered nor moved again.
+ */
+export class KeyedRows {
+  #drawn = new Map<string, DrawnRow>();
+
+  constructor(
+    private readonly el: HTMLElement,
+    private readonly row: (item: Item) => TemplateResult,
+  ) {}
+
+  draw(items: readonly Item[], key: (item: Item) => string): void {
+    const keys = items.map(key);
+    const wanted = new Set(keys);
+    // Gone rows first, so that the ones that stay are in order and need no move.
+    for (const [k, r] of this.#drawn)
+      if (!wanted.has(k)) {
+        this.remove(r);
+        this.#drawn.delete(k);
+      }
+    let cursor: Node | null = this.el.firstChild;
+    items.forEach((item, n) => {
+      const k = keys[n];
+      const r = this.#drawn.get(k);
+      if (!r) {
+        this.#drawn.set(k, this.create(item, cursor));
+        return;
+      }
+      if (r.item !== item) {
+        r.item = item;
+        render(this.row(item), this.el, { renderBefore: r.end });
+      }
+      if (r.start === cursor) cursor = r.end.nextSibling;
+      else this.el.insertBefore(this.take(r), cursor);
+    });
+  }
+
+  /** Forgets every row: the next draw renders them all afresh. */
+  clear(): void {
+    this.#drawn.clear();
+    this.el.replaceChildren();
+  }
+
+  private create(item: Item, before: Node | null): DrawnRow {
+    const end = document.createComment('');
+    this.el.insertBefore(end, before);
+    const prev = end.previousSibling;
+    render(this.row(item), this.el, { renderBefore: end });
+    // lit put its own start marker right after what stood before the row.
+    const start = prev ? prev.nextSibling! : this.el.firstChild!;
+    return { item, start, end };
+  }
+
+  /** The row's nodes, taken out in a fragment. */
+  private take(r: DrawnRow): DocumentFragment {
+    const out = document.createDocumentFragment();
+    for (let n: Node | null = r.start; n; ) {
+      const next: Node | null = n === r.end ? null : n.nextSibling;
+      out.append(n);
+      n = next;
+    }
+    return out;
+  }
+
+  private remove(r: DrawnRow): void {
+    this.take(r);
+  }
 }

@@ -9,4 +9,4 @@ export { text };
 
 /** The author's picture, or the default avatar when there is none. */
 export const avatar = (icon?: unknown) =>
-  html`<img class="avatar" src=${text(icon) || asset(NOFACE)} alt="" />`;
+  html`<img class="avatar" src=${text(icon) || asset(NOFACE)} alt="" loading="lazy" decoding="async" />`;

@@ -42,12 +42,13 @@ async function boardMenu(ctx: ScreenContext): Promise<void> {
 // Rows are written without whitespace between tags and with texts as properties: a long stream
 // then holds no blank text nodes and no binding markers beyond the few it needs.
 const PICTURE_ROWS = [
-  (u: string[]) => html`<div class="thread-pics pics-1"><img src=${u[0]} alt="" loading="lazy" /></div>`,
   (u: string[]) =>
-    html`<div class="thread-pics pics-2"><img src=${u[0]} alt="" loading="lazy" /><img src=${u[1]} alt="" loading="lazy" /></div>`,
+    html`<div class="thread-pics pics-1"><img src=${u[0]} alt="" loading="lazy" decoding="async" /></div>`,
   (u: string[]) =>
-    html`<div class="thread-pics pics-3"><img src=${u[0]} alt="" loading="lazy" /><img src=${u[1]} alt="" loading="lazy" /><img
-        src=${u[2]} alt="" loading="lazy" /></div>`,
+    html`<div class="thread-pics pics-2"><img src=${u[0]} alt="" loading="lazy" decoding="async" /><img src=${u[1]} alt="" loading="lazy" decoding="async" /></div>`,
+  (u: string[]) =>
+    html`<div class="thread-pics pics-3"><img src=${u[0]} alt="" loading="lazy" decoding="async" /><img src=${u[1]} alt="" loading="lazy" decoding="async" /><img
+        src=${u[2]} alt="" loading="lazy" decoding="async" /></div>`,
 ];
 
 /** One row for one to three pictures; none for four or more. */
@@ -79,7 +80,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
     if (!e.defaultPrevented) openThread(ctx, tid);
   };
   const heart = (e: Event) => (e.currentTarget as HTMLElement).firstElementChild as HTMLElement;
-  const author = html`<div class="thread-author"><img class="avatar" src=${asset(NOFACE)} alt="" /><p><b
+  const author = html`<div class="thread-author"><img class="avatar" src=${asset(NOFACE)} alt="" decoding="async" /><p><b
           .textContent=${text(item.author)}></b><time .textContent=${text(item.dateline)}></time></p><svg
         class="icon icon-sm" aria-hidden="true"><use href=${iconHref(Eye)}></use></svg><span class="views"
         .textContent=${text(item.views)}></span></div>`;

@@ -67,7 +67,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
       <p class="own-body">年龄：<em>${text(item.nianling)} 岁</em></p>
       <p class="own-body">性别：<em>${text(item.xingbie)}</em></p>
     </div>
-    ${face ? html`<img class="own-face" src=${face} alt="" loading="lazy" />` : nothing}
+    ${face ? html`<img class="own-face" src=${face} alt="" loading="lazy" decoding="async" />` : nothing}
     <div class="own-actions">
       ${fieldNumber(item.yz) === 0 ? html`<button class="btn btn-quiet own-verify" @click=${() => verify(ctx, list, item)}>验证</button>` : nothing}
       <button class="btn btn-quiet own-com" @click=${() => promote(ctx, item, 'com')}>推荐</button>

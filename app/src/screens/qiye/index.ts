@@ -22,7 +22,7 @@ function row(item: Item, ctx: ScreenContext) {
   return html`<li class="enterprise" @click=${() => open(ctx, item)}>
     <h3>${text(item.title)}</h3>
     <div class="enterprise-body">
-      <img src=${picture} alt="" loading="lazy" />
+      <img src=${picture} alt="" loading="lazy" decoding="async" />
       <div class="enterprise-facts">
         ${line('注册资本：', `${text(item.qy_regmoney)} 万元`)}
         ${line('成立时间：', text(item.qy_createtime))}
