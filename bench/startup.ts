@@ -127,42 +127,49 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
 }
 
 /** What index.html names (the entry's scripts and style sheet), gzipped. */
-function startupBytes(): { js: number; css: number } {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+function startupBytes(dir: string): { js: number; css: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
   let js = 0;
   let css = 0;
   for (const ref of refs) {
-    const size = gzipSync(readFileSync(join(DIST, ref))).length;
+    const size = gzipSync(readFileSync(join(dir, ref))).length;
     if (ref.endsWith('.js')) js += size;
     if (ref.endsWith('.css')) css += size;
   }
   return { js, css };
 }
 
+/** BENCH_AGAINST names another build's dist: its loads interleave with this build's, in one run. */
 export async function startup(): Promise<void> {
-  writeFileSync(join(DIST, 'blank.html'), BLANK);
-  const server = await startServer({ port: 0 });
+  const builds = [{ name: 'this build', dir: DIST }];
+  if (process.env.BENCH_AGAINST)
+    builds.push({ name: process.env.BENCH_AGAINST, dir: process.env.BENCH_AGAINST });
+  for (const b of builds) writeFileSync(join(b.dir, 'blank.html'), BLANK);
+  const servers = await Promise.all(builds.map((b) => startServer({ port: 0, clientDir: b.dir })));
   const browser = await launch();
   const blanks: number[] = [];
-  const apps: Load[] = [];
+  const apps: Load[][] = builds.map(() => []);
   try {
     for (let round = 0; round < ROUNDS; round++) {
-      // Alternate which goes first, so that neither always follows the other.
-      if (round % 2) {
-        apps.push(await loadApp(browser, `${server.url}/`));
-        blanks.push(await loadBlank(browser, `${server.url}/blank.html`));
-      } else {
-        blanks.push(await loadBlank(browser, `${server.url}/blank.html`));
-        apps.push(await loadApp(browser, `${server.url}/`));
+      // Rotate the order each round, so that no side always follows another.
+      const order = [-1, ...builds.keys()];
+      for (let i = 0; i < round % order.length; i++) order.push(order.shift() as number);
+      for (const k of order) {
+        if (k < 0) blanks.push(await loadBlank(browser, `${servers[0].url}/blank.html`));
+        else apps[k].push(await loadApp(browser, `${servers[k].url}/`));
       }
     }
   } finally {
     await browser.close();
-    await server.close();
-    rmSync(join(DIST, 'blank.html'), { force: true });
+    await Promise.all(servers.map((s) => s.close()));
+    for (const b of builds) rmSync(join(b.dir, 'blank.html'), { force: true });
   }
-  const { js, css } = startupBytes();
+  for (const [k, b] of builds.entries()) report(b.name, b.dir, apps[k], blanks);
+}
+
+function report(name: string, dir: string, apps: Load[], blanks: number[]): void {
+  const { js, css } = startupBytes(dir);
   const ratio = (f: (l: Load) => number) => median(apps.map((a, i) => f(a) / blanks[i])).toFixed(2);
   const med = (f: (l: Load) => number, digits = 0) => median(apps.map(f)).toFixed(digits);
   const rows: [string, string, string][] = [
@@ -186,5 +193,5 @@ export async function startup(): Promise<void> {
     ['start-up JavaScript, gzipped KB', (js / 1024).toFixed(1), '≤ 40'],
     ['start-up CSS, gzipped KB', (css / 1024).toFixed(1), '≤ 20'],
   ];
-  table(`start-up: CPU slowed 4×, fresh context per load, ${ROUNDS} rounds`, rows);
+  table(`start-up (${name}): CPU slowed 4×, fresh context per load, ${ROUNDS} rounds`, rows);
 }

@@ -108,6 +108,33 @@ describe('side menu', () => {
     ]);
   });
 
+  it('a swipe to the left closes the menu, through listeners that never hold the scrolling back', async () => {
+    const listen = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const h = await menu();
+    const el = h.screen('menu');
+    const touch = listen.mock.contexts
+      .map((target, n) => [target, listen.mock.calls[n]] as const)
+      .filter(([target, [type]]) => el.contains(target as Node) && String(type).startsWith('touch'));
+    expect(touch.map(([, [type, , o]]) => [type, (o as AddEventListenerOptions)?.passive])).toEqual([
+      ['touchstart', true],
+      ['touchend', true],
+    ]);
+    listen.mockRestore();
+    h.$('tessaro', '[data-type="my"]')!.click();
+    await h.tick();
+    const finger = (type: string, x: number) =>
+      el.querySelector('.menu-scroll')!.dispatchEvent(
+        Object.assign(new Event(type, { bubbles: true }), {
+          touches: [{ clientX: x, clientY: 300 }],
+          changedTouches: [{ clientX: x, clientY: 300 }],
+        }),
+      );
+    finger('touchstart', 250);
+    finger('touchend', 100);
+    await h.tick();
+    expect(h.screen('tessaro').classList.contains('menu-open')).toBe(false);
+  });
+
   it.each([
     [-100, 0, true],
     [-100, 17, true],

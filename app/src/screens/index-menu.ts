@@ -144,20 +144,16 @@ const screen: ScreenDef = {
       },
       { passive: true },
     );
+    // The menu scrolls only up and down (touch-action: pan-y), so a sideways drag is never a scroll
+    // and no listener needs to hold the browser's scrolling back.
     ctx.el.addEventListener(
-      'touchmove',
+      'touchend',
       (e) => {
-        const dx = e.touches[0].clientX - x0;
-        const dy = e.touches[0].clientY - y0;
-        // A horizontal drag is the swipe, not a scroll.
-        if (Math.abs(dx) > Math.abs(dy) && e.cancelable) e.preventDefault();
+        const t = e.changedTouches[0];
+        if (isLeftSwipe(t.clientX - x0, t.clientY - y0)) ctx.fire(ctx.nav.mainId, 'menu:close');
       },
-      { passive: false },
+      { passive: true },
     );
-    ctx.el.addEventListener('touchend', (e) => {
-      const t = e.changedTouches[0];
-      if (isLeftSwipe(t.clientX - x0, t.clientY - y0)) ctx.fire(ctx.nav.mainId, 'menu:close');
-    });
   },
 };
 

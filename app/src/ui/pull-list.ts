@@ -19,6 +19,10 @@ const PULL_DISTANCE = 64;
 const NEAR_END = 80;
 /** How far a finger pushes a list up at its end to load the next page. */
 const PUSH_DISTANCE = 40;
+/** A hidden list draws its rows in slices of about this long, one slice per idle main thread. */
+const SLICE_MS = 12;
+/** How long a slice waits for an idle main thread at most. */
+const SLICE_WAIT_MS = 500;
 
 export interface ListView {
   /** The end text of the pull-up control once the list is complete. */
@@ -64,12 +68,23 @@ export function mountList(
   itemsEl.className = 'items';
   const rows = new KeyedRows(itemsEl, (i) => view.row(i, ctx, list));
   let drawnVersion = -1;
+  let slicePending = false;
+  // A hidden list (a preloaded stream) draws its rows a slice at a time on an idle main thread, so
+  // that an answer is never one long task; on view it draws whatever is left at once.
+  const drawRows = () => {
+    const until = ctx.shown ? undefined : performance.now() + SLICE_MS;
+    if (rows.draw(list.visible(), (i) => list.key(i), until)) drawnVersion = list.version;
+    else if (!slicePending) {
+      slicePending = true;
+      ctx.whenIdle(SLICE_WAIT_MS, () => {
+        slicePending = false;
+        draw();
+      });
+    }
+  };
   const draw = () => {
     if (!ctx.alive) return;
-    if (drawnVersion !== list.version) {
-      drawnVersion = list.version;
-      rows.draw(list.visible(), (i) => list.key(i));
-    }
+    if (drawnVersion !== list.version) drawRows();
     const emptyWhole = list.showEmpty && view.emptyMode === 'whole';
     const upText = list.loadingUp
       ? PULL_TEXTS.loading
@@ -115,6 +130,8 @@ export function mountList(
     // The layout is read only when a fill is allowed at all.
     if (ctx.alive && ctx.shown && list.fillable && nearEnd() && list.takeFill()) void list.pullupRefresh();
   };
+  // The rows a hidden list has still to draw come before the fill reads the layout.
+  ctx.onShow(draw);
   ctx.onShow(fill);
   const gesture = () => void list.pullupRefresh();
   scroller.addEventListener(
@@ -234,7 +251,11 @@ export class KeyedRows {
     private readonly row: (item: Item) => TemplateResult,
   ) {}
 
-  draw(items: readonly Item[], key: (item: Item) => string): void {
+  /**
+   * With `until` (a `performance.now()` time), stops creating rows once it has passed and tells
+   * whether every row is drawn; the next call goes on from where this one stopped.
+   */
+  draw(items: readonly Item[], key: (item: Item) => string, until?: number): boolean {
     const keys = items.map(key);
     const wanted = new Set(keys);
     // Gone rows first, so that the ones that stay are in order and need no move.
@@ -244,12 +265,16 @@ export class KeyedRows {
         this.#drawn.delete(k);
       }
     let cursor: Node | null = this.el.firstChild;
-    items.forEach((item, n) => {
+    let created = 0;
+    for (const [n, item] of items.entries()) {
       const k = keys[n];
       const r = this.#drawn.get(k);
       if (!r) {
+        // At least one row a call, so that slices always move on.
+        if (until !== undefined && created > 0 && performance.now() >= until) return false;
         this.#drawn.set(k, this.create(item, cursor));
-        return;
+        created++;
+        continue;
       }
       if (r.item !== item) {
         r.item = item;
@@ -257,7 +282,8 @@ export class KeyedRows {
       }
       if (r.start === cursor) cursor = r.end.nextSibling;
       else this.el.insertBefore(this.take(r), cursor);
-    });
+    }
+    return true;
   }
 
   /** Forgets every row: the next draw renders them all afresh. */

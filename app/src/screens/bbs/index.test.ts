@@ -157,6 +157,37 @@ describe('forum host and thread list', () => {
     expect(pages()).toEqual(['1', '2']);
   });
 
+  it('loaded hidden, draws a long first page a few rows per idle time and all that is left once shown', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    // Each look at the clock finds 5 ms gone: a slice holds only a few rows.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 5));
+    try {
+      const h = createHarness();
+      const page = Array.from({ length: 20 }, (_, i) => thread(i + 1));
+      h.platform.reply('bbs/index.php', { status: 1, page: 3, list: page });
+      await h.nav.startMain('placeholder');
+      await h.nav.preload('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' });
+      await h.tick();
+      const drawn = () => h.$$(ID, '.thread').map((r) => r.dataset.tid);
+      const first = drawn().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(20);
+      for (const fn of idle.splice(0)) fn();
+      expect(drawn().length).toBeGreaterThan(first);
+      h.nav.show('bbs');
+      expect(drawn()).toEqual(page.map((t) => t.tid));
+      // A slice still waiting finds nothing left to draw.
+      for (const fn of idle.splice(0)) fn();
+      expect(drawn()).toEqual(page.map((t) => t.tid));
+    } finally {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    }
+  });
+
   it('opens the form of the chosen board for a member', async () => {
     const h = createHarness({ storage: MEMBER });
     h.platform.reply('bbs/index.php', { status: 1, page: 1, list: null });
