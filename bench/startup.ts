@@ -126,6 +126,60 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
   }
 }
 
+interface Traced {
+  /** The longest task of the page's main thread in the first seconds, whatever ran in it. */
+  longest: number;
+  /** Style and layout of the first layout, before any script. */
+  style: number;
+  layout: number;
+}
+
+/**
+ * The long-task observer misses the page's first layout, which runs before any script: a trace
+ * of one more load sees every task of the main thread.
+ */
+async function loadTraced(browser: Browser, url: string): Promise<Traced> {
+  const page = await fresh(browser);
+  const cdp = await page.context().newCDPSession(page);
+  // biome-ignore lint/suspicious/noExplicitAny: trace events are loosely shaped
+  const events: any[] = [];
+  // biome-ignore lint/suspicious/noExplicitAny: as above
+  cdp.on('Tracing.dataCollected', (d: any) => events.push(...d.value));
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  try {
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,loading,disabled-by-default-devtools.timeline',
+      transferMode: 'ReportEvents',
+    });
+    await page.goto(url);
+    await page.waitForTimeout(WINDOW_MS);
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    await page.context().close();
+  }
+  const parse = events.find((e) => e.name === 'ParseHTML');
+  if (!parse) return { longest: Number.NaN, style: Number.NaN, layout: Number.NaN };
+  const main = events.filter((e) => e.pid === parse.pid && e.tid === parse.tid && e.ph === 'X');
+  const t0 = parse.ts;
+  const tasks = main.filter((e) => e.name === 'RunTask' && e.ts - t0 < WINDOW_MS * 1000);
+  // The first paint's layout: the largest before the first contentful paint.
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint')?.ts ?? Number.POSITIVE_INFINITY;
+  const layout = main
+    .filter((e) => e.name === 'Layout' && e.ts < fcp)
+    .reduce((a, e) => (!a || e.dur > a.dur ? e : a), undefined);
+  const task = layout && tasks.find((t) => t.ts <= layout.ts && layout.ts < t.ts + t.dur);
+  const inTask = (name: string) =>
+    main
+      .filter((e) => e.name === name && task && e.ts >= task.ts && e.ts < task.ts + task.dur)
+      .reduce((sum, e) => sum + e.dur / 1000, 0);
+  return {
+    longest: Math.max(0, ...tasks.map((t) => t.dur / 1000)),
+    style: inTask('UpdateLayoutTree'),
+    layout: inTask('Layout'),
+  };
+}
+
 /** What index.html names (the entry's scripts and style sheet), gzipped. */
 function startupBytes(dir: string): { js: number; css: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
@@ -150,6 +204,7 @@ export async function startup(): Promise<void> {
   const browser = await launch();
   const blanks: number[] = [];
   const apps: Load[][] = builds.map(() => []);
+  const traces: Traced[][] = builds.map(() => []);
   try {
     for (let round = 0; round < ROUNDS; round++) {
       // Rotate the order each round, so that no side always follows another.
@@ -159,16 +214,17 @@ export async function startup(): Promise<void> {
         if (k < 0) blanks.push(await loadBlank(browser, `${servers[0].url}/blank.html`));
         else apps[k].push(await loadApp(browser, `${servers[k].url}/`));
       }
+      for (const k of order) if (k >= 0) traces[k].push(await loadTraced(browser, `${servers[k].url}/`));
     }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
     for (const b of builds) rmSync(join(b.dir, 'blank.html'), { force: true });
   }
-  for (const [k, b] of builds.entries()) report(b.name, b.dir, apps[k], blanks);
+  for (const [k, b] of builds.entries()) report(b.name, b.dir, apps[k], traces[k], blanks);
 }
 
-function report(name: string, dir: string, apps: Load[], blanks: number[]): void {
+function report(name: string, dir: string, apps: Load[], traces: Traced[], blanks: number[]): void {
   const { js, css } = startupBytes(dir);
   const ratio = (f: (l: Load) => number) => median(apps.map((a, i) => f(a) / blanks[i])).toFixed(2);
   const med = (f: (l: Load) => number, digits = 0) => median(apps.map(f)).toFixed(digits);
@@ -179,7 +235,22 @@ function report(name: string, dir: string, apps: Load[], blanks: number[]): void
     ['  home grid ready, ms (median)', med((a) => a.ready), ''],
     ['  blank page first contentful paint, ms (median)', median(blanks).toFixed(0), ''],
     [`total blocking time in the first ${WINDOW_MS / 1000} s, ms (median)`, med((a) => a.blocking), '≤ 50'],
-    ['  longest task, ms (median)', med((a) => a.longest), ''],
+    ['  longest task seen by the page, ms (median)', med((a) => a.longest), ''],
+    [
+      'longest task of the main thread (trace), ms (median)',
+      median(traces.map((t) => t.longest)).toFixed(0),
+      '≤ 50',
+    ],
+    [
+      '  layout task of the first paint: style, ms (median)',
+      median(traces.map((t) => t.style)).toFixed(1),
+      '',
+    ],
+    [
+      '  layout task of the first paint: layout, ms (median)',
+      median(traces.map((t) => t.layout)).toFixed(1),
+      '',
+    ],
     [
       'cold start bytes transferred / uncompressed (median)',
       med((a) => a.transferred / a.decoded, 2),
