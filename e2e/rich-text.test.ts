@@ -307,15 +307,6 @@ async function closePreview(): Promise<void> {
   await page.locator('.pswp').waitFor({ state: 'detached', timeout: 10000 });
 }
 
-/** Every sub-test starts on the home grid of a freshly loaded app. */
-async function home(): Promise<void> {
-  await page.goto(app.server.url);
-  await page
-    .locator(`${win('indexlist')} .cell`)
-    .first()
-    .waitFor({ timeout: 10000 });
-}
-
 /** The news list the items are opened from. */
 async function openNews(): Promise<void> {
   await page.locator('.cell', { hasText: '热点新闻' }).tap();
@@ -340,7 +331,7 @@ async function back(host: string): Promise<void> {
 }
 
 describe('the sanitiser against known bypasses, in every place that shows rich text', () => {
-  beforeEach(home);
+  beforeEach(() => app.home());
 
   it('article content, in full and restricted, and its comments', async () => {
     await openNews();
