@@ -34,8 +34,9 @@ describe('information browsing', () => {
     const price = Number(/查看本信息您需要付出zaz(\d+)点/.exec(notice ?? '')?.[1]);
     assert.ok(price > 0, `notice: ${notice}`);
     await a.detail.buy().tap();
-    await a.detail.content().locator('p').first().waitFor({ timeout: 10000 });
+    // The notice stands inside the content area, its own paragraphs too: it goes first.
     await a.detail.notice().waitFor({ state: 'detached', timeout: 10000 });
+    await a.detail.content().locator('p').first().waitFor({ timeout: 10000 });
 
     const words = '今年蒜价走势分析得很到位';
     await a.detail.commentInput().tap();
