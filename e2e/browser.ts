@@ -144,6 +144,8 @@ export interface Session {
   server: Awaited<ReturnType<typeof import('../service/src/testing.ts').startServer>>;
   browser: Browser;
   page: Page;
+  /** Loads the app anew at its home grid, so that a sub-test starts from a known screen. */
+  home(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -174,12 +176,16 @@ export async function openApp(
     if (!opts.hostileContent && /Content Security Policy/.test(m.text())) refused.push(m.text());
   });
   await prepare?.(page, server.url, server);
-  await page.goto(server.url);
-  await page.locator('[data-win="indexlist"] .cell').first().waitFor();
+  const home = async () => {
+    await page.goto(server.url);
+    await page.locator('[data-win="indexlist"] .cell').first().waitFor();
+  };
+  await home();
   return {
     server,
     browser,
     page,
+    home,
     close: async () => {
       await browser.close();
       await server.close();

@@ -8,7 +8,9 @@ import type { Page } from 'playwright-core';
 const SERIOUS = new Set(['serious', 'critical']);
 
 export async function expectAccessible(page: Page, where: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).exclude('.pswp').analyze();
+  // In the page itself: the app has no frames from elsewhere, and the default mode opens a blank
+  // page for every check to put the frames' results together.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode().exclude('.pswp').analyze();
   const found = violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .map(

@@ -136,8 +136,13 @@ describe('forum', () => {
     const shown = await tids();
     await pullDown();
     await toast(a.page, '没有最新信息了,请稍后再来查看');
+    const answered = a.page.waitForResponse(
+      (r) => r.url().includes('bbs/index.php') && !!r.request().postData()?.includes('xiala'),
+    );
     await pullDown();
-    await a.page.waitForTimeout(1500);
+    await answered;
+    // The list is drawn from that answer once it stands idle again.
+    await a.list.scroller('bbsindex').locator('.pull-down.idle').waitFor({ timeout: 10000 });
     const later = await tids();
     assert.deepEqual(later, shown);
     assert.equal(new Set(later).size, later.length);

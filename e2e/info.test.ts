@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import { asMember, openApp, type Session } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -21,6 +21,8 @@ after(() => session?.close());
 const back = () => a.back();
 
 describe('information browsing', () => {
+  beforeEach(() => session.home());
+
   it('buys a priced analysis with points, shows it, and the side menu shows the new balance', async () => {
     await a.home.cell('日行情分析').tap();
     const priced = a.list.priced('list17');
@@ -32,8 +34,9 @@ describe('information browsing', () => {
     const price = Number(/查看本信息您需要付出zaz(\d+)点/.exec(notice ?? '')?.[1]);
     assert.ok(price > 0, `notice: ${notice}`);
     await a.detail.buy().tap();
+    // The notice stands inside the content area, its own paragraphs too: it goes first.
+    await a.detail.notice().waitFor({ state: 'detached', timeout: 10000 });
     await a.detail.content().locator('p').first().waitFor({ timeout: 10000 });
-    assert.equal(await a.detail.notice().count(), 0);
 
     const words = '今年蒜价走势分析得很到位';
     await a.detail.commentInput().tap();

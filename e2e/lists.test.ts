@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { drag, openApp, type Session } from './browser.ts';
 import { type App, app as appOf } from './pages.ts';
+import { until } from './pages-update.ts';
 
 // Long lists in a real layout: picture boxes that stand before their pictures come, and a toast
 // that shows above an open sheet.
@@ -11,6 +12,7 @@ import { type App, app as appOf } from './pages.ts';
 let session: Session;
 let a: App;
 let releasePictures = () => {};
+const heldPictures = new Set<string>();
 
 before(async () => {
   const pictures = new Promise<void>((resolve) => {
@@ -19,6 +21,7 @@ before(async () => {
   session = await openApp(async (page) => {
     // The forum's pictures wait until the test lets them come.
     await page.route('**/upload_files/**', async (route) => {
+      heldPictures.add(route.request().url());
       await pictures;
       await route.continue().catch(() => {});
     });
@@ -53,7 +56,11 @@ describe('long lists', () => {
     const picture = session.page.locator('[data-win="bbsindex"] .pics-1 img').first();
     // In view, so that the lazy picture is asked for (and held).
     await picture.evaluate((img) => img.closest('.thread')!.scrollIntoView());
-    await session.page.waitForTimeout(300);
+    await until(
+      async () =>
+        heldPictures.has(await picture.evaluate((img: HTMLImageElement) => img.currentSrc || img.src)),
+      'the picture in view was not asked for',
+    );
     const waiting = await heights();
     assert.equal(waiting.loaded, false);
     assert.ok(waiting.picture > 100, `the box stands empty at ${waiting.picture} px`);
@@ -83,8 +90,7 @@ describe('long lists', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     const box = (await scroller.boundingBox())!;
     await drag(page, { x: box.x + 150, y: box.y + 30 }, { x: box.x + 150, y: box.y + 330 });
-    for (let i = 0; i < 50 && !asked; i++) await page.waitForTimeout(100);
-    assert.ok(asked, 'the pull-down asked for newer threads');
+    await until(async () => asked, 'the pull-down did not ask for newer threads');
     await page.locator('.bbs-fab').tap();
     await a.dialogs.sheet().waitFor();
     answer();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { openApp, type Session, win } from './browser.ts';
 
@@ -268,13 +268,52 @@ async function inspect(where: string, minBoxes: number): Promise<void> {
 
 /** Taps every link and picture in the rich text on view: none may run or leave the web. */
 async function tapAll(scope: string): Promise<void> {
-  const targets = page.locator(`${scope} .rich-text a, ${scope} .rich-text img`);
-  const n = Math.min(await targets.count(), 30);
-  for (let i = 0; i < n; i++) await targets.nth(i).dispatchEvent('click');
-  // A picture opens the full-screen preview; the back key closes it again.
-  await page.waitForTimeout(300);
-  if (await page.locator('.pswp').count()) await page.goBack();
-  await page.waitForTimeout(200);
+  // All taps in one task: the first picture opens the preview and the rest find it opening, so
+  // exactly one preview comes, however slowly it loads.
+  const opens = await page.locator(`${scope} .rich-text`).evaluateAll((boxes) => {
+    let preview = false;
+    let left = 30;
+    for (const box of boxes) {
+      for (const el of box.querySelectorAll('a, img')) {
+        if (left-- <= 0) break;
+        if (el.localName === 'img' && [...box.querySelectorAll('img')].some((i) => i.getAttribute('src')))
+          preview = true;
+        el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      }
+    }
+    return preview;
+  });
+  if (opens) await closePreview();
+}
+
+/** Waits for the full-screen preview, then closes it with the back key and waits until it is gone. */
+async function closePreview(): Promise<void> {
+  // The preview ignores a close while it is still fading in: wait until it stands fully open.
+  await page.waitForFunction(
+    () => {
+      const root = document.querySelector<HTMLElement>('.pswp');
+      // A loading spinner turns for as long as its picture is away.
+      const fading = root
+        ?.getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+      return !!root && getComputedStyle(root).opacity === '1' && !fading?.length;
+    },
+    undefined,
+    { timeout: 10000 },
+  );
+  // The fade's end is handled on its transitionend, dispatched with the next frame.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page.goBack();
+  await page.locator('.pswp').waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** The news list the items are opened from. */
+async function openNews(): Promise<void> {
+  await page.locator('.cell', { hasText: '热点新闻' }).tap();
+  await page
+    .locator(`${win('list2')} .article`)
+    .first()
+    .waitFor({ timeout: 10000 });
 }
 
 /** Opens an item of the list and waits until its detail shows `ready`. */
@@ -292,12 +331,10 @@ async function back(host: string): Promise<void> {
 }
 
 describe('the sanitiser against known bypasses, in every place that shows rich text', () => {
+  beforeEach(() => app.home());
+
   it('article content, in full and restricted, and its comments', async () => {
-    await page.locator('.cell', { hasText: '热点新闻' }).tap();
-    await page
-      .locator(`${win('list2')} .article`)
-      .first()
-      .waitFor({ timeout: 10000 });
+    await openNews();
     const full = await openItem('901', '.comment');
     await inspect('article and comments', CORPUS.length + 1);
     await tapAll(full);
@@ -309,6 +346,7 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
   });
 
   it('bought content', async () => {
+    await openNews();
     const priced = await openItem('903', '.buy-button');
     await page.locator(`${priced} .buy-button`).tap();
     await page.locator(`${priced} .detail-content .rich-text`).waitFor({ timeout: 10000 });
@@ -317,6 +355,7 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
   });
 
   it('broker and offer details', async () => {
+    await openNews();
     await openItem('904', '.rich-text.paragraph');
     await inspect('broker', 2);
     await back('head904');
@@ -358,7 +397,6 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
   });
 
   it('an enterprise introduction and news item', async () => {
-    await page.goto(app.server.url);
     await page.locator(`${win('indexlist')} .cell`, { hasText: '推荐企业' }).tap();
     await page.locator(`${win('com')} .enterprise`).tap();
     await page.locator(`${win('home77')} .home-tile`, { hasText: '详细介绍' }).tap();

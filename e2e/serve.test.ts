@@ -13,15 +13,17 @@ const DIST = join(import.meta.dirname, '..', 'app', 'dist');
 
 let app: Session;
 // How each script and style sheet of the start came: its file below app/dist and its Content-Encoding.
-const codings: [string, string][] = [];
+// The headers come later than the response; one still on its way when the browser closes is no fault.
+const codings: Promise<[string, string]>[] = [];
 before(async () => {
   app = await openApp(async (page) =>
-    page.on('response', async (r) => {
-      if (/\/assets\/.+\.(js|css)$/.test(r.url()))
-        codings.push([
-          new URL(r.url()).pathname.slice(1),
-          (await r.allHeaders())['content-encoding'] ?? 'none',
-        ]);
+    page.on('response', (r) => {
+      if (!/\/assets\/.+\.(js|css)$/.test(r.url())) return;
+      const coding = r
+        .allHeaders()
+        .then((h): [string, string] => [new URL(r.url()).pathname.slice(1), h['content-encoding'] ?? 'none']);
+      coding.catch(() => {});
+      codings.push(coding);
     }),
   );
 });
@@ -77,9 +79,10 @@ describe('the service sends the built client compressed', () => {
     assert.equal(again.body.length, 0);
   });
 
-  it('has the app load its scripts and styles in Chromium as brotli, each one that has a copy', () => {
-    assert.ok(codings.some(([, c]) => c === 'br'));
-    for (const [file, coding] of codings) {
+  it('has the app load its scripts and styles in Chromium as brotli, each one that has a copy', async () => {
+    const came = await Promise.all(codings);
+    assert.ok(came.some(([, c]) => c === 'br'));
+    for (const [file, coding] of came) {
       assert.equal(coding, existsSync(join(DIST, `${file}.br`)) ? 'br' : 'none', file);
     }
   });
