@@ -95,5 +95,9 @@ describe('information browsing', () => {
     await a.detail.picture().tap();
     await a.page.locator('.pswp').waitFor({ timeout: 10000 });
     assert.match((await a.page.locator('.pswp').textContent()) ?? '', /1 \/ 20/);
+    // The back key while it still fades in closes it once it stands; the article stays.
+    await a.page.goBack();
+    await a.page.locator('.pswp').waitFor({ state: 'detached', timeout: 10000 });
+    await a.detail.picture().waitFor({ timeout: 10000 });
   });
 });

@@ -288,7 +288,7 @@ async function tapAll(scope: string): Promise<void> {
 
 /** Waits for the full-screen preview, then closes it with the back key and waits until it is gone. */
 async function closePreview(): Promise<void> {
-  // The preview ignores a close while it is still fading in: wait until it stands fully open.
+  // Let it stand fully open first, so that each check closes a settled preview.
   await page.waitForFunction(
     () => {
       const root = document.querySelector<HTMLElement>('.pswp');

@@ -19,6 +19,9 @@ async function launchOnBuiltPage() {
   const nav = new Navigator(h.root, loadPage);
   await nav.startMain('index');
   await h.tick();
+  // The forum's preload goes on after the start: left running, it would draw after the test's page is gone.
+  for (let i = 0; i < 100 && !nav.exists('bbs'); i++) await h.tick(10);
+  expect(nav.exists('bbs')).toBe(true);
   return { h, nav, painted };
 }
 

@@ -73,7 +73,17 @@ export async function openPreview(pictures: Picture[], index = 0, ctx?: ScreenCo
       errorMsg: '图片加载失败',
     });
     if (ctx) {
-      const release = holdBack(ctx, () => pswp.close());
+      // The library ignores a close while it fades in: a back key then closes it once it stands.
+      let open = false;
+      let closeWhenOpen = false;
+      pswp.on('openingAnimationEnd', () => {
+        open = true;
+        if (closeWhenOpen) pswp.close();
+      });
+      const release = holdBack(ctx, () => {
+        if (open) pswp.close();
+        else closeWhenOpen = true;
+      });
       pswp.on('destroy', release);
     }
     pswp.init();
