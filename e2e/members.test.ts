@@ -25,7 +25,23 @@ const field = (id: string, name: string) => a.form.field(id, name);
 const memberName = () => a.menu.fact('用户名：').textContent();
 
 async function openMenu() {
-  await a.home.menuButton().tap();
+  try {
+    await a.home.menuButton().tap();
+  } catch (e) {
+    // Seen rarely under load: the button was not found after the registration. Say what stood there.
+    const state = await a.page.evaluate(() => ({
+      wins: [...document.querySelectorAll('[data-win]')].map(
+        (w) => `${w.getAttribute('data-win')}${(w as HTMLElement).hidden ? ' (hidden)' : ''}`,
+      ),
+      dialogs: [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].map(
+        (d) => d.textContent,
+      ),
+      inert: [...document.querySelectorAll('[inert], [aria-hidden="true"]')]
+        .map((el) => el.className)
+        .slice(0, 10),
+    }));
+    throw new Error(`${(e as Error).message}\nscreen state: ${JSON.stringify(state)}`);
+  }
   await a.menu.shown().waitFor();
 }
 
