@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { run } from 'node:test';
-import { spec, tap } from 'node:test/reporters';
+import { tap } from 'node:test/reporters';
 
 // Runs the end-to-end flows, several files side by side: each starts its own service and Chromium.
 // Half the cores, at most 4 and at least 1, leave room for the browsers' own threads;
@@ -69,4 +69,4 @@ stream.on('end', () => {
     // only an order for next time
   }
 });
-stream.compose(process.stdout.isTTY ? new spec() : tap).pipe(process.stdout);
+stream.compose(tap).pipe(process.stdout);

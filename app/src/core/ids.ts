@@ -23,10 +23,12 @@ export const COMPANY_LISTS = {
   pictures: 'edit_pic_list',
 } as const;
 
+/** The company host of a management screen, by the screen's type ("edit_xh", "edit_info"). */
+export const companyHostId = (type: string) => `head${type}`;
 /** The company host of an album's picture list. */
-export const ALBUM_LIST_HOST = 'headedit_pic_list';
+export const ALBUM_LIST_HOST = companyHostId('edit_pic_list');
 /** The company host of the upload into one album. Not "head" and the id alone: an article host has that id. */
-export const albumUploadHostId = (psid: string) => `headedit_pic_add${psid}`;
+export const albumUploadHostId = (psid: string) => companyHostId(`edit_pic_add${psid}`);
 
 /** The member host of one message. Not "head" and the id alone: an article host has that id. */
 export const messageHostId = (mid: string) => `headpm${mid}`;

@@ -1,6 +1,7 @@
 import { html, render } from 'lit-html';
 import { APPLICATION_POINTS } from '../../../../protocol/company.ts';
 import { applyForCompany, companyState } from '../../api/company.ts';
+import { companyHostId } from '../../core/ids.ts';
 import { GUARD, guard, points, type Snapshot } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { answerText, fieldNumber } from '../../core/protocol.ts';
@@ -80,7 +81,7 @@ function mountApplication(ctx: ScreenContext, parent: HTMLElement): void {
 }
 
 const open = (ctx: ScreenContext, [type, name]: (typeof HUB_ENTRIES)[number]) =>
-  ctx.open('company/head', `head${type}`, { name, type });
+  ctx.open('company/head', companyHostId(type), { name, type });
 
 async function decide(ctx: ScreenContext, hub: HTMLElement, application: HTMLElement): Promise<void> {
   ctx.loading(true);

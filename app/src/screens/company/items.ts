@@ -2,7 +2,7 @@ import type { RecordKind } from '../../../../protocol/company-items.ts';
 import { COMPANY } from '../../../../protocol/enterprise.ts';
 import { PRICE_KIND } from '../../../../protocol/price-sheet.ts';
 import type { ItemsTarget } from '../../api/company-items.ts';
-import { COMPANY_LISTS } from '../../core/ids.ts';
+import { COMPANY_LISTS, companyHostId } from '../../core/ids.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 
 // The company's news, price sheets and rent offers: one management list and one form per kind
@@ -75,12 +75,11 @@ export const ITEM_KINDS = {
 export type ItemKindName = keyof typeof ITEM_KINDS;
 
 /** The company host of one form; the hub opens the same host for its entries. */
-const hostId = (type: string) => `head${type}`;
 
 export function openForm(ctx: ScreenContext, kind: ItemKind, cid?: string) {
   const params =
     cid === undefined
       ? { name: kind.addTitle, type: kind.form, step: 'post' }
       : { name: kind.editTitle, type: kind.form, cid, step: 'edit' };
-  void ctx.open('company/head', hostId(kind.form), params);
+  void ctx.open('company/head', companyHostId(kind.form), params);
 }

@@ -21,11 +21,11 @@ import {
   ownAlbum,
   removeUploaded,
 } from '../../albums.ts';
-import { findCompany } from '../../enterprises.ts';
 import { pagedList } from '../../paging.ts';
 import { storePostedPictures, uploadedFiles } from '../../pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../request.ts';
 import { storableText } from '../../text.ts';
+import { owner, ownOrFail } from './own.ts';
 
 // The owner's photo albums: the albums (no `job`), "add", "edit", "del"; an album's pictures
 // "list", "xiala", "piddel"; the upload "addpic". Everything names the member's own enterprise.
@@ -38,11 +38,8 @@ const FIELDS_ROOM = 256 * 1024;
  * The member's enterprise id. Without a member or an enterprise the album screens cannot go
  * on (0); the upload counts every status but -1 as success, so it is refused with -1.
  */
-function owner(req: Req, status: 0 | -1 = 0): number {
-  const m = req.member();
-  if (!m) fail('请登录后在操作', status);
-  if (!findCompany(req.db, m.uid)) fail('您还没有开通企业店铺，请先申请', status);
-  return m.uid;
+function ownerUid(req: Req, status: 0 | -1 = 0): number {
+  return ownOrFail(req, owner(req, status), status).uid;
 }
 
 function albumFields(req: Req): { name: string; remarks: string } {
@@ -76,7 +73,7 @@ function caption(file: File): string {
 }
 
 async function upload(req: Req): Promise<EditPicAnswer> {
-  const uid = owner(req, -1);
+  const uid = ownerUid(req, -1);
   const a = album(req, uid);
   const files = uploadedFiles(req.fields);
   if (files.length === 0) fail('没有添加上传文件！');
@@ -103,7 +100,7 @@ async function upload(req: Req): Promise<EditPicAnswer> {
 }
 
 function handleForm(req: Req): EditPicAnswer {
-  const uid = owner(req);
+  const uid = ownerUid(req);
   const job = req.text('job');
   switch (job) {
     case '':

@@ -16,7 +16,6 @@ import {
 import {
   type CompanyItemRow,
   companyItems,
-  findCompany,
   type ItemKind,
   listSummary,
   pricesOf,
@@ -26,11 +25,11 @@ import { pagedList } from '../../paging.ts';
 import { fail, type Req } from '../../request.ts';
 import { displayTime } from '../../text.ts';
 import { publisher } from '../post/form.ts';
+import { ownOrFail } from './own.ts';
 
 // The owner's news and price offers: list, newer items, delete, load, save and add, only ever of
 // the member's own enterprise. A member without one can list nothing and publish nothing.
 
-export const NO_COMPANY = '您还没有开通企业店铺，请先在“我的企业”中申请';
 export const NOT_OWN = '该信息不存在或者不是您发布的';
 
 /** The price offers' kinds by the `fid` their screens send. */
@@ -51,7 +50,7 @@ export function kindOfFid(req: Req): ItemKind {
 /** The member, who must own an enterprise. */
 function owner(req: Req): Member {
   const m = publisher(req);
-  if (!findCompany(req.db, m.uid)) fail(NO_COMPANY, -1);
+  ownOrFail(req, m, -1);
   return m;
 }
 

@@ -14,18 +14,19 @@ import { fail, type Req } from '../../request.ts';
 // What the company screens share: the member, his own enterprise, the profile's fields as the
 // application and the profile form send them, and the logo.
 
-export const NO_COMPANY = '您还没有企业，请先在企业管理中申请';
+export const NO_COMPANY = '您还没有开通企业店铺，请先在“我的企业”中申请';
 
-export function owner(req: Req): Member {
+/** The member; none closes the screen (0), or is refused where the screen stays (-1). */
+export function owner(req: Req, status: 0 | -1 = 0): Member {
   const m = req.member();
-  if (!m) fail('您还没有登录，请登录后操作', 0);
+  if (!m) fail('您还没有登录，请登录后操作', status);
   return m;
 }
 
-/** The member's own enterprise; none closes the screen. */
-export function ownOrFail(req: Req, m: Member): OwnCompanyRow {
+/** The member's own enterprise; none closes the screen (0), or is refused where it stays (-1). */
+export function ownOrFail(req: Req, m: Member, status: 0 | -1 = 0): OwnCompanyRow {
   const c = ownCompany(req.db, m.uid);
-  if (!c) fail(NO_COMPANY, 0);
+  if (!c) fail(NO_COMPANY, status);
   return c;
 }
 
