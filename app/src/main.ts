@@ -19,11 +19,14 @@ function fatal(message: string): void {
 async function boot(): Promise<void> {
   const root = document.getElementById('app')!;
   let settings: Settings;
+  // Kept for the service worker's copy, so that the file is not fetched again for it.
+  let answer: Response | undefined;
   try {
     settings = await loadSettings(location.href, async (url) => {
       // Plain fetch, so that the preload in index.html serves it.
       const res = await fetch(url);
       if (!res.ok) throw new Error(String(res.status));
+      answer = res.clone();
       return res.text();
     });
   } catch (e) {
@@ -34,7 +37,7 @@ async function boot(): Promise<void> {
     );
     return;
   }
-  const platform = createBrowserPlatform(document.body);
+  const platform = createBrowserPlatform(document.body, answer);
   installRuntime(platform, settings);
   const nav = new Navigator(root, loadPage);
   await nav.startMain('index');
