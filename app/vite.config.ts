@@ -7,9 +7,9 @@ import { firstPaint } from './build/first-paint.ts';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area, each with what it needs that no earlier area has brought:
-// a first opening fetches one script and one style sheet, or two. The main screen and the grid
-// ride in the entry; what the main screen loads by itself right after (the side menu, the hidden
-// forum stream, the update check, the dialogs) and the grid's article host and list come as one
+// a first opening fetches one script and one style sheet. The main screen, the grid and the
+// article host and list its taps open ride in the entry; what the main screen loads by itself
+// right after (the side menu, the hidden forum stream, the update check, the dialogs) comes as one
 // chunk, which the page fetches beside the entry (see `preloadStart`).
 const area = (name: string, test: RegExp, priority: number) => ({
   name,
@@ -61,9 +61,9 @@ const installable = VitePWA({
   },
 });
 
-// The start chunk is fetched beside the entry, not when the main screen first asks for it: a tap
-// on the grid, replayed as soon as the app listens, finds its code there. At low priority, so that
-// on a slow network it comes after what the first screen needs.
+// The start chunk is fetched beside the entry, not when the main screen first asks for it (the
+// side menu 200 ms after the start, the forum at the first idle moment): a tap on those finds its
+// code there. At low priority, so that on a slow network it comes after what the first screen needs.
 const preloadStart = (): Plugin => ({
   name: 'preload-start',
   apply: 'build',
@@ -141,7 +141,7 @@ export default defineConfig({
             { name: 'app', tags: ['$initial'], priority: 100 },
             area(
               START,
-              /\/src\/(screens\/(index-menu|head|list|bbs\/(head|index|forum))\.(ts|css)|core\/update-check\.ts|platform\/browser-modal\.ts)$/,
+              /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/update-check\.ts|platform\/browser-modal\.ts)$/,
               90,
             ),
             // The other pages of the grid and the title bar, and the view pieces and protocol tables the later

@@ -184,14 +184,19 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
   }
 }
 
-/** Where a finger taps "热点新闻": the middle of its cell, as the page lays it out before any script. */
+/**
+ * Where a finger taps "热点新闻": low in its cell, as the page lays it out before any script.
+ * Chromium maps a touch that comes before the new page's first frame through the scale of a page
+ * without a viewport (about 0.4): low in the cell, that lands on the first section's heading,
+ * never on the title bar's menu button.
+ */
 async function cellPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {
   const page = await fresh(browser);
   try {
     await page.goto(url);
     const box = await page.locator('.cell', { hasText: '热点新闻' }).boundingBox();
     if (!box) throw new Error('no 热点新闻 cell on the page');
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    return { x: box.x + box.width / 2, y: box.y + (box.height * 5) / 6 };
   } finally {
     await page.context().close();
   }
@@ -214,9 +219,9 @@ async function loadTapReady(
     const read = async (expression: string) =>
       ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value ?? 0) as number;
     await page.goto(url, { waitUntil: 'commit' });
-    // From the navigation on: a tap before the first paint meets a page that does not listen yet,
-    // as a tap at the first paint would. A finger lifts without waiting for the page; the next
-    // tap comes once the page has taken both.
+    // From the navigation on: the page can do nothing with a tap before its first paint that it
+    // could not do with one at it. A finger lifts without waiting for the page; the next tap
+    // comes once the page has taken both.
     for (const t0 = Date.now(); Date.now() - t0 < 15000; ) {
       await Promise.all([
         cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
