@@ -96,15 +96,11 @@ export const PRICE_UNIT = '元/斤';
 /** The unit of a cold-storage rent. */
 export const RENT_UNIT = '元/吨';
 
-/** A sheet's prices by field name, each as the owner typed it. */
-export type PriceValues = Record<string, string>;
-
 /**
  * The kinds of dated price offers an enterprise keeps, by the `fid` the company screens send:
  * spot purchase prices, spot out-of-storage prices (both price sheets) and cold-storage rent offers.
  */
 export const PRICE_KIND = { xh: 1, ck: 2, zl: 3 } as const;
-export type PriceKind = (typeof PRICE_KIND)[keyof typeof PRICE_KIND];
 
 /**
  * The item detail renders its answer's `fid` differently: 2 a rent offer, 1 or 3 a price sheet,

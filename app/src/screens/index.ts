@@ -8,6 +8,7 @@ import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
 import { fieldNumber } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { SITE_TITLE } from '../core/site.ts';
 import { storeSiteSettings } from '../core/store.ts';
 import { icon } from '../ui/icons.ts';
 import { mountOfflineBanner } from '../ui/offline-banner.ts';
@@ -64,7 +65,7 @@ async function handshake(ctx: ScreenContext): Promise<void> {
 /** The title bar and the tab bar; the screen's one listener tells their buttons apart. */
 export const barsTemplate = () =>
   html`${titleBar({
-    title: 'Tessaro网',
+    title: SITE_TITLE,
     left: iconButton(Menu, '菜单', null, 'icon-menu'),
     right: iconButton(Info, '关于', null, 'icon-about'),
   })}

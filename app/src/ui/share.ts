@@ -2,12 +2,13 @@ import { asset } from '../core/assets.ts';
 import type { Params } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { SITE_TITLE } from '../core/site.ts';
 import type { ShareMessage, ShareService, SystemShareRequest } from '../platform/types.ts';
 
 // The share button of the about screen and of item hosts: the phone's share services,
 // each as an entry, and the system's share chooser.
 
-const NAME = 'Tessaro网';
+const NAME = SITE_TITLE;
 export const APP_TITLE = `分享"${NAME}"应用`;
 export const INFO_TITLE = `分享"${NAME}"信息`;
 export const SHARE_TEXTS = {

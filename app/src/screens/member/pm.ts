@@ -7,6 +7,7 @@ import { type Item, type PagedList, recordsOf } from '../../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { SITE_TITLE } from '../../core/site.ts';
 import { listScreen } from '../../ui/pull-list.ts';
 
 // The member's messages. Reading and deleting happen in the message's own screen, which tells
@@ -16,7 +17,7 @@ export const PM_TEXTS = {
   empty: '暂无站内信息',
   nothingNew: '没有最新消息了,请稍后再来看看',
   clearAsk: '是否要删除全部站内短信息？',
-  clearTitle: 'Tessaro网',
+  clearTitle: SITE_TITLE,
   no: '否',
   yes: '是',
   unread: '[新]',

@@ -24,14 +24,16 @@ export function cardPicture(idcard: string, n: 1 | 2): string {
   return `${settings().webroot}${IDCARD_PICTURES}${encodeURIComponent(idcard)}${n}.jpg`;
 }
 
+/** The state answer's identity: "1" verified, "-1" photos stored and open to a new upload. */
+export type CardFlag = 'open' | 'verified' | 'stored';
+
 export interface CardSection {
-  /** The state answer's identity: "1" verified, "-1" photos stored and open to a new upload. */
-  show(state: { truename: string; idcard: string; flag: 'open' | 'verified' | 'stored' }): void;
+  show(state: { truename: string; idcard: string; flag: CardFlag }): void;
 }
 
 export function cardSection(ctx: ScreenContext, el: HTMLElement, notes: unknown): CardSection {
   let busy = false;
-  let flag: 'open' | 'verified' | 'stored' = 'open';
+  let flag: CardFlag = 'open';
   let pictures: HTMLImageElement[] = [];
   const picker: PicturePicker = new PicturePicker({
     max: 2,

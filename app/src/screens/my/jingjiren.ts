@@ -7,13 +7,18 @@ import type { Item, PagedList } from '../../core/paged-list.ts';
 import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { SITE_TITLE } from '../../core/site.ts';
 import { type DaysDialog, daysDialog } from '../../ui/days-dialog.ts';
 import { openEdit, ownListScreen, rowCall, stateLabel } from './family.ts';
 
 // My broker entries: edit and delete, the paid verification, and recommendation and top
 // placement for a number of days once an entry is verified.
 
-const VERIFY = { text: '是否要花费zaz1000元验证经纪人', title: 'Tessaro网友情提醒', buttons: ['否', '是'] };
+const VERIFY = {
+  text: '是否要花费zaz1000元验证经纪人',
+  title: `${SITE_TITLE}友情提醒`,
+  buttons: ['否', '是'],
+};
 const ACTIONS = {
   com: { word: '推荐', unverified: '请先验证后再推荐' },
   top: { word: '置顶', unverified: '请先验证后再置顶' },
