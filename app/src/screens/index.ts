@@ -1,7 +1,7 @@
 import { html, render } from 'lit-html';
 import { Briefcase, Info, List, Menu, MessageCircle, PenLine } from 'lucide';
 import { handshake as sendHandshake } from '../api/shell.ts';
-import { FORUM_HOST, MENU } from '../core/ids.ts';
+import { ABOUT, FORUM_HOST, HOME_GRID, MENU, tabHubId } from '../core/ids.ts';
 import { GUARD, guard, keepMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
@@ -121,7 +121,7 @@ const screen: ScreenDef = {
         void openMenu();
         return;
       }
-      void ctx.open(`${t.type}/index`, t.type, { type: t.type, name: t.name });
+      void ctx.open(`${t.type}/index`, tabHubId(t.type), { type: t.type, name: t.name });
     };
 
     // At launch the bars are already on the page, drawn at build time from this template.
@@ -130,11 +130,11 @@ const screen: ScreenDef = {
       const button = (e.target as Element).closest<HTMLElement>('button');
       if (!button) return;
       if (button.classList.contains('icon-menu')) void openMenu();
-      else if (button.classList.contains('icon-about')) void ctx.open('about', 'info');
+      else if (button.classList.contains('icon-about')) void ctx.open('about', ABOUT);
       const t = TABS.find((t) => t.type === button.dataset.type);
       if (t) tab(t);
     });
-    void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
+    void ctx.embed('indexlist', HOME_GRID, {}, { top: 45, bottom: 50 });
     mountOfflineBanner(ctx.nav.root);
     // Once the first screen is up, each when the main thread has nothing to do: the hidden forum
     // stream, then the update check and the code of the grid's pages.

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { BROKER_FID } from '../../../protocol/ids.ts';
+import { categoryHostId, enterpriseListHostId } from '../core/ids.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
 
@@ -155,10 +156,11 @@ export const SECTIONS: Section[] = [
 ];
 
 export function openCell(ctx: ScreenContext, c: Cell): void {
-  if (c.sort === 'qiye') void ctx.open('qiye/head', `head${c.type}`, { name: c.name, type: c.type });
+  if (c.sort === 'qiye')
+    void ctx.open('qiye/head', enterpriseListHostId(c.type ?? ''), { name: c.name, type: c.type });
   else if (c.fid === BROKER)
-    void ctx.open('head', `head${BROKER}`, { fid: BROKER, name: c.name, type: c.type });
-  else void ctx.open('head', `head${c.fid}`, { fid: c.fid, name: c.name });
+    void ctx.open('head', categoryHostId(BROKER), { fid: BROKER, name: c.name, type: c.type });
+  else void ctx.open('head', categoryHostId(c.fid ?? ''), { fid: c.fid, name: c.name });
 }
 
 /** A section's rows of three: what it takes on screen before it is drawn. */

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../core/screen.ts';
 import { dialLink } from '../ui/dial.ts';
 import { listScreen } from '../ui/pull-list.ts';
 import '../ui/info.css';
+import { articleHostId } from '../core/ids.ts';
 import { fieldNumber, fieldText as text } from '../core/protocol.ts';
 
 // The brokers of one list type ("new", "com", "top"), as cards with dial links.
@@ -24,7 +25,7 @@ export function badgeOf(item: Item): string | null {
 function open(ctx: ScreenContext, item: Item): void {
   const id = text(item.id);
   // No picture address: sharing a broker uses the app's logo.
-  void ctx.open('head', `head${id}`, {
+  void ctx.open('head', articleHostId(id), {
     aid: id,
     title: text(item.title),
     mid: text(item.mid),

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { articles } from '../api/info.ts';
 import { asset } from '../core/assets.ts';
+import { articleHostId } from '../core/ids.ts';
 import type { Item } from '../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -19,7 +20,7 @@ export function isTextItem(ispic: unknown): boolean {
 }
 
 function open(ctx: ScreenContext, item: Item): void {
-  void ctx.open('head', `head${text(item.id)}`, {
+  void ctx.open('head', articleHostId(text(item.id)), {
     aid: text(item.id),
     title: text(item.title),
     mid: text(item.mid),

@@ -6,14 +6,12 @@ import { fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { listScreen } from './pull-list.ts';
 import './qiye.css';
+import { enterpriseItemHostId } from '../core/ids.ts';
 
 // The dated lists of enterprise items: the all-price lists and a mini-site's four sections.
 
 export const NOTHING_NEW = '没有最新信息了,请稍后再来查看';
 export const EMPTY = '暂无可用数据';
-
-/** An enterprise item's host, with a prefix that no article's host has. */
-export const itemHostId = (aid: string) => `qiyehead${aid}`;
 
 export interface DatedListOptions {
   source: (ctx: ScreenContext) => Pick<ListSource, 'endpoint' | 'fields' | 'marker' | 'selector'>;
@@ -32,7 +30,7 @@ function row(o: DatedListOptions) {
     if (!ctx.alive) return;
     const aid = text(item.id);
     const uid = o.uid?.(ctx);
-    void ctx.open('qiye/head', itemHostId(aid), {
+    void ctx.open('qiye/head', enterpriseItemHostId(aid), {
       ...(uid === undefined ? {} : { uid }),
       name: ctx.params.name,
       type: 'bencandy',

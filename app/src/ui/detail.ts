@@ -9,6 +9,7 @@ import { Comments } from './comments.ts';
 import { richText } from './rich-text.ts';
 import '../styles/forms.css';
 import './info.css';
+import { LOGIN } from '../core/ids.ts';
 
 // What the four detail screens share: the delayed load with the member key and its
 // access rule, the priced notice and buying, the comments.
@@ -126,7 +127,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
         const member = snapshot();
         if (!isMember(member)) {
           ctx.toast(GUARD.toLogin);
-          void ctx.open('login', 'login', {}, { animation: 'slide-in-left' });
+          void ctx.open('login', LOGIN, {}, { animation: 'slide-in-left' });
           return;
         }
         if (d.buying) return;

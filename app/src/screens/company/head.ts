@@ -1,3 +1,4 @@
+import { companyScreenId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { Params, ScreenDef } from '../../core/nav.ts';
 import { SITE_TITLE } from '../../core/site.ts';
@@ -26,7 +27,12 @@ const MANAGEMENT = /^edit_[a-z_]+$/;
 export function route(p: Params): Route | null {
   const type = p.type ?? '';
   if (!MANAGEMENT.test(type)) return null;
-  return { title: p.name || SITE_TITLE, page: `company/${type}`, id: type, params: handedOn(p) };
+  return {
+    title: p.name || SITE_TITLE,
+    page: `company/${type}`,
+    id: companyScreenId(type),
+    params: handedOn(p),
+  };
 }
 
 const host = hostScreen({ route, closable: true });

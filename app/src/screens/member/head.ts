@@ -1,4 +1,4 @@
-import { MESSAGE_LIST } from '../../core/ids.ts';
+import { MESSAGE_LIST, memberScreenId } from '../../core/ids.ts';
 import type { Params } from '../../core/nav.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 
@@ -25,7 +25,7 @@ export function route(p: Params): Route | null {
   return {
     title: p.name ?? TITLES[type],
     page: `member/${type}`,
-    id: type,
+    id: memberScreenId(type),
     params: p.mid === undefined ? {} : { mid: p.mid },
     right:
       type === 'pm'

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import type { PublishForm } from '../../../../protocol/publish.ts';
 import { MY } from '../../../../protocol/publish.ts';
 import { deleteOwn, type OwnListPath, ownList } from '../../api/my.ts';
+import { editFormId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
@@ -36,7 +37,7 @@ export function openEdit(
   form: PublishForm,
   params: { fid: string; aid: string; fidname: string },
 ) {
-  void ctx.open(`post/${form}`, `../post/${form}`, params);
+  void ctx.open(`post/${form}`, editFormId(form), params);
 }
 
 /**

@@ -7,6 +7,7 @@ import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { icon } from '../../ui/icons.ts';
 import '../../ui/qiye.css';
+import { miniSiteHostId } from '../../core/ids.ts';
 
 // An enterprise's home: its name, background and pictures, and the six sections of its site.
 
@@ -50,7 +51,7 @@ function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
   const uid = ctx.params.uid;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
-    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', `head${type}${uid}`, { uid, name, type })}>
+    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', miniSiteHostId(type, uid ?? ''), { uid, name, type })}>
       <span>${one}</span><span>${two}</span>
     </button>`;
   render(

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { enterprises } from '../../api/qiye.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
+import { miniSiteHostId } from '../../core/ids.ts';
 import type { Item } from '../../core/paged-list.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -11,7 +12,7 @@ import { listScreen } from '../../ui/pull-list.ts';
 
 function open(ctx: ScreenContext, item: Item): void {
   const uid = text(item.uid);
-  void ctx.open('qiye/head', `headhome${uid}`, { uid, name: text(item.title), type: 'home' });
+  void ctx.open('qiye/head', miniSiteHostId('home', uid), { uid, name: text(item.title), type: 'home' });
 }
 
 const line = (label: string, value: string) =>
