@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { FORUM_HOST, FORUM_LIST, HOME_GRID, MENU } from '../app/src/core/ids.ts';
 
 // Named locators of the app's screens, so that the flows read as a user's steps. Screens are
 // found by their screen id; inside them, by role and text where the user sees one.
@@ -25,24 +26,23 @@ export function app(page: Page) {
     top,
     back,
     home: {
-      cell: (name: string) => screen('indexlist').locator('.cell', { hasText: name }).first(),
-      cells: () => screen('indexlist').locator('.cell'),
+      cell: (name: string) => screen(HOME_GRID).locator('.cell', { hasText: name }).first(),
+      cells: () => screen(HOME_GRID).locator('.cell'),
       tab: (label: string) => page.locator('.tab-bar').getByRole('button', { name: label }),
       menuButton: () => page.getByRole('button', { name: '菜单' }),
       aboutButton: () => page.getByRole('button', { name: '关于' }),
       title: () => titleBar(screen(mainId)).locator('.bar-title'),
     },
     menu: {
-      shown: () => page.locator(`${win('menu')}:not([hidden])`),
-      button: (label: string) =>
-        screen('menu').locator('.panel-buttons').getByRole('button', { name: label }),
-      buttons: () => screen('menu').locator('.panel-buttons button'),
-      facts: () => screen('menu').locator('.member-facts'),
-      fact: (label: string) => screen('menu').locator('.member-facts li', { hasText: label }),
-      photo: () => screen('menu').locator('.face'),
+      shown: () => page.locator(`${win(MENU)}:not([hidden])`),
+      button: (label: string) => screen(MENU).locator('.panel-buttons').getByRole('button', { name: label }),
+      buttons: () => screen(MENU).locator('.panel-buttons button'),
+      facts: () => screen(MENU).locator('.member-facts'),
+      fact: (label: string) => screen(MENU).locator('.member-facts li', { hasText: label }),
+      photo: () => screen(MENU).locator('.face'),
       mask: () => page.locator('.menu-mask'),
-      entry: (type: string) => screen('menu').locator(`.entry[data-type="${type}"]`),
-      unread: () => screen('menu').locator('.entry[data-type="pm"] .unread'),
+      entry: (type: string) => screen(MENU).locator(`.entry[data-type="${type}"]`),
+      unread: () => screen(MENU).locator('.entry[data-type="pm"] .unread'),
     },
     host: {
       title: (id: string) => titleBar(screen(id)).locator('.bar-title'),
@@ -79,10 +79,10 @@ export function app(page: Page) {
       submit: (id: string) => screen(id).locator('.form-submit'),
     },
     forum: {
-      threads: () => screen('bbsindex').locator('.thread'),
-      thread: (tid: string) => screen('bbsindex').locator(`.thread[data-tid="${tid}"]`),
-      firstThread: () => screen('bbsindex').locator('.thread').first(),
-      postButton: () => screen('bbs').getByRole('button', { name: '发帖' }).first(),
+      threads: () => screen(FORUM_LIST).locator('.thread'),
+      thread: (tid: string) => screen(FORUM_LIST).locator(`.thread[data-tid="${tid}"]`),
+      firstThread: () => screen(FORUM_LIST).locator('.thread').first(),
+      postButton: () => screen(FORUM_HOST).getByRole('button', { name: '发帖' }).first(),
       view: () => page.locator('[data-win^="bbsviewthread"]'),
       form: () => page.locator('[data-page="bbs/post"]'),
     },

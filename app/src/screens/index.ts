@@ -18,7 +18,7 @@ import { iconButton, titleBar } from '../ui/title-bar.ts';
 
 const FORUM_NAME = 'Tessaro论坛';
 
-const TABS = [
+export const TABS = [
   { label: '发布信息', type: 'post', name: '信息发布', icon: PenLine },
   { label: '管理信息', type: 'my', name: '我发布的信息', icon: List },
   { label: '企业管理', type: 'company', name: '我的企业', icon: Briefcase },

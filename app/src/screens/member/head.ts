@@ -5,7 +5,7 @@ import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 // The member host: one member screen, named by its type. Only the types below are
 // embedded, so a parameter can never name a page outside the member centre.
 
-const TITLES: Record<string, string> = {
+export const TITLES: Record<string, string> = {
   qiandao: '每日签到',
   edit: '修改个人资料',
   pm: '站内短信息',

@@ -11,9 +11,9 @@ import { hostScreen, type Route } from '../../ui/host.ts';
 // The enterprise host: the enterprise lists, the all-price lists, a mini-site's screens, an item.
 
 /** Content screens that an enterprise's id opens, by `type`. */
-const MINI_SITE = new Set(['home', 'about', 'lxfs', 'news', 'xh', 'lkck', 'lkzl']);
+export const MINI_SITE = new Set(['home', 'about', 'lxfs', 'news', 'xh', 'lkck', 'lkzl']);
 /** Content screens of one item, by `type`. */
-const ITEM_SCREENS = new Set(['bencandy']);
+export const ITEM_SCREENS = new Set(['bencandy']);
 
 const isOneOf = <T extends string>(list: readonly T[], v: string): v is T =>
   (list as readonly string[]).includes(v);
