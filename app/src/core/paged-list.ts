@@ -7,6 +7,12 @@ import { format, totime } from './time.ts';
 
 export type Item = Record<string, unknown>;
 
+/**
+ * A list's item seen through its protocol record: a field the record does not name fails the
+ * type check. The values are still as received (the service may send anything), read as text.
+ */
+export type Row<R> = { readonly [K in keyof R]?: unknown };
+
 export interface ListSource {
   endpoint: Path;
   /** Fixed fields sent with both requests. */

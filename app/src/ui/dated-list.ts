@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import type { SectionList } from '../../../protocol/enterprise.ts';
+import type { DatedRecord, SectionList } from '../../../protocol/enterprise.ts';
 import { sectionItems } from '../api/qiye.ts';
-import type { Item, ListSource } from '../core/paged-list.ts';
+import type { ListSource, Row } from '../core/paged-list.ts';
 import { fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { listScreen } from './pull-list.ts';
@@ -24,7 +24,7 @@ export interface DatedListOptions {
 }
 
 function row(o: DatedListOptions) {
-  const open = async (ctx: ScreenContext, item: Item) => {
+  const open = async (ctx: ScreenContext, item: Row<DatedRecord>) => {
     await o.beforeOpen?.(ctx);
     // The list may have closed while its alert stood.
     if (!ctx.alive) return;
@@ -38,7 +38,7 @@ function row(o: DatedListOptions) {
       aid,
     });
   };
-  return (item: Item, ctx: ScreenContext) =>
+  return (item: Row<DatedRecord>, ctx: ScreenContext) =>
     html`<li class="dated-item" @click=${() => void open(ctx, item)}>
       <div class="dated-day"><b>${text(item.d)}</b><small>${text(item.ym)}</small></div>
       <div class="dated-body"><h3>${text(item.title)}</h3><p>${text(item.content)}</p></div>

@@ -1,9 +1,10 @@
+import type { PmRecord } from '../../../../protocol/member.ts';
 import './member.css';
 import { html, nothing } from 'lit-html';
 import { clearAll, inbox } from '../../api/messages.ts';
 import { messageHostId } from '../../core/ids.ts';
 import { updateMember } from '../../core/member.ts';
-import { type Item, type PagedList, recordsOf } from '../../core/paged-list.ts';
+import { type PagedList, type Row, recordsOf } from '../../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -30,7 +31,7 @@ function open(ctx: ScreenContext, mid: string): void {
   void ctx.open('member/head', messageHostId(mid), { name: '阅读短消息', type: 'pm_bencandy', mid });
 }
 
-function row(item: Item, ctx: ScreenContext, list: PagedList) {
+function row(item: Row<PmRecord>, ctx: ScreenContext, list: PagedList) {
   const mid = list.key(item);
   return html`<li class="pm-row" data-mid=${mid} @click=${() => open(ctx, mid)}>
     ${isUnread(item.ifnew) ? html`<b class="pm-new">${PM_TEXTS.unread}</b>` : nothing}<span class="pm-title"

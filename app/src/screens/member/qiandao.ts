@@ -1,8 +1,9 @@
+import type { QiandaoRecord } from '../../../../protocol/member.ts';
 import './member.css';
 import { html, nothing } from 'lit-html';
 import { signInToday, signins } from '../../api/signin.ts';
 import { updateMember } from '../../core/member.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { listScreen } from '../../ui/pull-list.ts';
@@ -65,7 +66,7 @@ function card(ctx: ScreenContext, list: PagedList) {
   </div>`;
 }
 
-const row = (item: Item) => html`<li class="signin-row">${text(item.title)}</li>`;
+const row = (item: Row<QiandaoRecord>) => html`<li class="signin-row">${text(item.title)}</li>`;
 
 export default listScreen({
   source: (ctx) => ({

@@ -1,13 +1,13 @@
 import '../../styles/forms.css';
 import '../../ui/publish.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PublishForm } from '../../../../protocol/publish.ts';
+import type { OwnItemRecord, PublishForm } from '../../../../protocol/publish.ts';
 import { MY } from '../../../../protocol/publish.ts';
 import { deleteOwn, type OwnListPath, ownList } from '../../api/my.ts';
 import { editFormId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { Item, PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -100,7 +100,7 @@ const KINDS: Record<OwnListPath, { form: PublishForm; fidname: string; fee: bool
 /** A list of offers, quotes or analyses, each with its review state, "编辑" and "删除". */
 export function itemListScreen(endpoint: OwnListPath, guarded = false): ScreenDef {
   const kind = KINDS[endpoint];
-  const row = (item: Item, ctx: ScreenContext, list: PagedList) => {
+  const row = (item: Row<OwnItemRecord>, ctx: ScreenContext, list: PagedList) => {
     const id = text(item.id);
     const fid = text(item.fid);
     const remove = async () => {

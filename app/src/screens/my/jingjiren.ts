@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit-html';
+import type { OwnBrokerRecord } from '../../../../protocol/publish.ts';
 import { MY } from '../../../../protocol/publish.ts';
 import { deleteBroker, promoteBroker, verifyBroker } from '../../api/my.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import { updateMember } from '../../core/member.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -38,13 +39,13 @@ function paid(ctx: ScreenContext, r: ServiceResponse | null, always: boolean): S
   return r;
 }
 
-async function verify(ctx: ScreenContext, list: PagedList, item: Item): Promise<void> {
+async function verify(ctx: ScreenContext, list: PagedList, item: Row<OwnBrokerRecord>): Promise<void> {
   if ((await ctx.confirm(VERIFY.text, VERIFY.title, VERIFY.buttons)) !== 1) return;
   if (!(await rowCall(ctx, async () => paid(ctx, await verifyBroker(ctx, text(item.id)), true)))) return;
   list.update(list.key(item), { yz: 1 });
 }
 
-function promote(ctx: ScreenContext, item: Item, job: keyof typeof ACTIONS): void {
+function promote(ctx: ScreenContext, item: Row<OwnBrokerRecord>, job: keyof typeof ACTIONS): void {
   const action = ACTIONS[job];
   // The flag follows the entry: set from `yz`, and 1 once a verification succeeded here.
   if (fieldNumber(item.yz) === 0) {
@@ -58,7 +59,7 @@ function promote(ctx: ScreenContext, item: Item, job: keyof typeof ACTIONS): voi
     );
 }
 
-function row(item: Item, ctx: ScreenContext, list: PagedList) {
+function row(item: Row<OwnBrokerRecord>, ctx: ScreenContext, list: PagedList) {
   const id = text(item.id);
   const ispic = fieldNumber(item.ispic);
   const face = ispic === 1 ? text(item.picurl) : ispic === 0 ? asset(NOFACE) : '';
