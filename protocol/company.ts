@@ -111,7 +111,7 @@ export const PROFILE_FIELDS = [
   'my_buy',
   'qy_regplace',
 ] as const;
-export type ProfileField = (typeof PROFILE_FIELDS)[number];
+type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 /** What the application sends beyond the profile. */
 export const APPLICATION_FIELDS = ['content', 'qy_contact', 'qy_contact_tel', 'if_homepage'] as const;

@@ -10,7 +10,7 @@ export const PRICE_GROUPS = [
   { group: 'other', form: '其它蒜价格：', detail: '其它：' },
 ] as const;
 
-export type PriceGroup = (typeof PRICE_GROUPS)[number]['group'];
+type PriceGroup = (typeof PRICE_GROUPS)[number]['group'];
 
 type Row = readonly [name: string, form: string, detail: string];
 
@@ -73,7 +73,7 @@ const other: Row[] = [
   ['qitaduobansuan', '多瓣蒜价格', '多瓣蒜:'],
 ];
 
-export interface PriceFieldDef {
+interface PriceFieldDef {
   name: string;
   group: PriceGroup;
   /** Label of the field's entry in the company forms. */

@@ -47,7 +47,7 @@ function safeStorage(): KeyValueStorage {
   }
 }
 
-export function modelAndVendor(ua: string): { model: string; vendor: string } {
+function modelAndVendor(ua: string): { model: string; vendor: string } {
   const android = /Android [\d.]+; (?:[^;)]*; )*([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua);
   if (/iPhone/.test(ua)) return { model: 'iPhone', vendor: 'Apple' };
   if (/iPad/.test(ua)) return { model: 'iPad', vendor: 'Apple' };
@@ -75,7 +75,7 @@ interface NetworkInformationLike {
   effectiveType?: string;
 }
 
-export function connectionOf(online: boolean, info: NetworkInformationLike | undefined): ConnectionType {
+function connectionOf(online: boolean, info: NetworkInformationLike | undefined): ConnectionType {
   if (!online) return 'none';
   switch (info?.type) {
     case 'none':
@@ -142,7 +142,7 @@ function uploadWithProgress(req: UploadRequest): Promise<HttpAnswer> {
   });
 }
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url, location.href);
     return u.protocol === 'http:' || u.protocol === 'https:';

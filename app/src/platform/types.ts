@@ -70,7 +70,7 @@ export interface UploadRequest {
   onProgress?: (sent: number, total: number) => void;
 }
 
-export interface Http {
+interface Http {
   postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpAnswer>;
   get(url: string, timeoutMs: number): Promise<HttpAnswer>;
   /** No time-out; completes with the HTTP status and body. */
@@ -85,7 +85,7 @@ export interface PictureAnswer {
   body: Blob | null;
 }
 
-export interface BackKey {
+interface BackKey {
   /** The system back key (in a browser: the history's back). */
   onBack(handler: () => void): void;
   /** Tells the platform whether back has something to close, so the browser keeps a history entry for it. */
@@ -93,7 +93,7 @@ export interface BackKey {
 }
 
 /** Whether the device says it has a network; in a browser, its online and offline events. */
-export interface OnlineStatus {
+interface OnlineStatus {
   online(): boolean;
   /** Calls the listener whenever that changes. */
   onChange(listener: () => void): void;
@@ -156,7 +156,7 @@ export interface TextFile {
   remove(): Promise<void>;
 }
 
-export interface TextWriter {
+interface TextWriter {
   write(text: string): Promise<void>;
 }
 
@@ -276,7 +276,7 @@ export interface MapPoint {
   lng: number;
 }
 
-export interface MapMarker extends MapPoint {
+interface MapMarker extends MapPoint {
   /** Address of the marker's picture. */
   icon: string;
   /** Shown beside the marker. */

@@ -12,7 +12,7 @@ import { SITE_TITLE } from '../core/site.ts';
 
 // About the app: version, addresses and contact data, sharing the app, the home-screen shortcut.
 
-export const DESCRIPTION =
+const DESCRIPTION =
   `${SITE_TITLE}手机客户端为大蒜种植户、经销商、经纪人、冷库和加工企业提供每日大蒜价格行情、市场分析、` +
   '行业新闻和供求信息；会员可以随时发布供应与求购、查看收费信息、参与论坛交流，让大蒜生意尽在掌握。';
 
@@ -21,7 +21,7 @@ export const DESCRIPTION =
  * `about_tel1`, `about_tel2`, `about_qq1`, `about_qq2`, `about_email`, `about_address`, `about_credit`.
  * The web sites default to the service's own web root.
  */
-export function contacts() {
+function contacts() {
   const { extra, webroot } = settings();
   const get = (key: string, fallback: string) => extra[key]?.trim() || fallback;
   return {

@@ -25,7 +25,7 @@ export const TABS = [
   { label: '论坛', type: 'bbs', name: FORUM_NAME, icon: MessageCircle },
 ];
 
-export const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
+const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
 const MENU_DELAY = 200;
 /** The longest an idle-time preload waits for a quiet main thread. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -63,7 +63,7 @@ async function handshake(ctx: ScreenContext): Promise<void> {
 }
 
 /** The title bar and the tab bar; the screen's one listener tells their buttons apart. */
-export const barsTemplate = () =>
+const barsTemplate = () =>
   html`${titleBar({
     title: SITE_TITLE,
     left: iconButton(Menu, '菜单', null, 'icon-menu'),

@@ -8,7 +8,7 @@ import type { ScreenContext } from '../core/screen.ts';
 
 const BROKER = String(BROKER_FID);
 
-export interface Cell {
+interface Cell {
   name: string;
   en: string;
   fid?: string;
@@ -155,7 +155,7 @@ export const SECTIONS: Section[] = [
   },
 ];
 
-export function openCell(ctx: ScreenContext, c: Cell): void {
+function openCell(ctx: ScreenContext, c: Cell): void {
   if (c.sort === 'qiye')
     void ctx.open('qiye/head', enterpriseListHostId(c.type ?? ''), { name: c.name, type: c.type });
   else if (c.fid === BROKER)
@@ -170,7 +170,7 @@ const rows = (s: Section) => Math.ceil(s.cells.length / 3);
  * The grid's sections from `from` on; a cell names its place in the table, and one listener of
  * the screen opens it.
  */
-export const gridTemplate = (from = 0) =>
+const gridTemplate = (from = 0) =>
   html`${SECTIONS.slice(from).map(
     (s, k, _, i = from + k) => html`<section class="grid-section" style="--rows: ${rows(s)}">
       <h2><span>${s.title}</span><small>${s.en}</small></h2>

@@ -17,7 +17,7 @@ const QQ_LABEL = 'Q\u00a0\u00a0Q：';
 const isOne = (v: unknown) => fieldNumber(v) === 1;
 
 /** The top badge wins over the recommended one. */
-export function badgeOf(item: Row<BrokerRecord>): string | null {
+function badgeOf(item: Row<BrokerRecord>): string | null {
   if (isOne(item.top)) return 'images/top.png';
   if (isOne(item.com)) return 'images/com.png';
   return null;

@@ -11,12 +11,12 @@ import { listScreen } from '../ui/pull-list.ts';
 // The articles of one category.
 
 /** Priced when set: anything but null, false, an empty text or the number 0 ("0" as a text counts). */
-export function isPriced(issf: unknown): boolean {
+function isPriced(issf: unknown): boolean {
   return !(issf === undefined || issf === null || issf === false || issf === '' || issf === 0);
 }
 
 /** A text item only where `ispic` is 0 by value; a missing `ispic` makes a picture item. */
-export function isTextItem(ispic: unknown): boolean {
+function isTextItem(ispic: unknown): boolean {
   return fieldNumber(ispic) === 0;
 }
 

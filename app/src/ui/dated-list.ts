@@ -10,10 +10,10 @@ import { enterpriseItemHostId } from '../core/ids.ts';
 
 // The dated lists of enterprise items: the all-price lists and a mini-site's four sections.
 
-export const NOTHING_NEW = '没有最新信息了,请稍后再来查看';
+const NOTHING_NEW = '没有最新信息了,请稍后再来查看';
 export const EMPTY = '暂无可用数据';
 
-export interface DatedListOptions {
+interface DatedListOptions {
   source: (ctx: ScreenContext) => Pick<ListSource, 'endpoint' | 'fields' | 'marker' | 'selector'>;
   /** The `act` handed to the detail. */
   act: (ctx: ScreenContext) => string | undefined;

@@ -12,7 +12,7 @@ export interface DaysDialog {
   close(): void;
 }
 
-export const DAYS_TEXTS = {
+const DAYS_TEXTS = {
   heading: REMINDER_TITLE,
   placeholder: '请在此输入天数',
   missing: '请输入天数',

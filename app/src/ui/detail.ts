@@ -15,7 +15,7 @@ import { LOGIN } from '../core/ids.ts';
 // access rule, the priced notice and buying, the comments.
 
 /** Wait before the load, as for lists. */
-export const DETAIL_DELAY = 1500;
+const DETAIL_DELAY = 1500;
 
 /**
  * full: status 1, or bought here; restricted: -1 (the publisher or a buyer); priced: 2;
@@ -24,7 +24,7 @@ export const DETAIL_DELAY = 1500;
 export type Access = 'loading' | 'full' | 'restricted' | 'priced';
 
 /** What a detail screen shows, as one value: a change is a new value, drawn by `setState`. */
-export interface Detail {
+interface Detail {
   readonly access: Access;
   readonly data: ServiceResponse;
   readonly buying: boolean;
@@ -32,7 +32,7 @@ export interface Detail {
 
 const INITIAL: Detail = { access: 'loading', data: {}, buying: false };
 
-export interface DetailKit {
+interface DetailKit {
   ctx: ScreenContext;
   readonly d: Detail;
   /** A field of the answer as text. */
@@ -49,7 +49,7 @@ export interface DetailKit {
   picture(field?: string): string;
 }
 
-export interface DetailOptions {
+interface DetailOptions {
   className: string;
   body(kit: DetailKit): TemplateResult;
 }

@@ -27,7 +27,7 @@ const FIELDS: readonly FieldDecl[] = CONTACT_FIELDS.map((name) => ({
   readonly: name === 'gg_maps',
 }));
 
-export const POSITION_TEXTS = {
+const POSITION_TEXTS = {
   title: REMINDER_TITLE,
   ask: '是否更新公司的位置到此坐标？',
   buttons: ['否', '是'],

@@ -19,7 +19,7 @@ const cover = (album: Row<AlbumRecord>) => text(album.faceurl) || asset(NOFACE);
  * The albums as cards: each one goes before the first, so the answer's last stands first. An
  * album without an id cannot be opened, and one id is one card.
  */
-export function cardOrder(list: Item[]): Item[] {
+function cardOrder(list: Item[]): Item[] {
   const seen = new Set<string>();
   return list
     .filter((a) => {

@@ -9,7 +9,7 @@ import { type FormControl, formScreen } from '../../ui/form.ts';
 // The member's profile: loaded from the service, saved back with the fields he may change.
 
 /** One coding both ways, the service's: 1 male, 2 female; anything else selects neither. */
-export const SEX = { male: '1', female: '2' } as const;
+const SEX = { male: '1', female: '2' } as const;
 
 /** Form field ← answer field. */
 const FILL: [field: string, answer: string][] = [

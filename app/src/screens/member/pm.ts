@@ -14,7 +14,7 @@ import { listScreen } from '../../ui/pull-list.ts';
 // The member's messages. Reading and deleting happen in the message's own screen, which tells
 // this list to drop a marker or a row; clearing all comes from the host's title bar.
 
-export const PM_TEXTS = {
+const PM_TEXTS = {
   empty: '暂无站内信息',
   nothingNew: '没有最新消息了,请稍后再来看看',
   clearAsk: '是否要删除全部站内短信息？',
@@ -25,7 +25,7 @@ export const PM_TEXTS = {
 };
 
 /** Unread by value: 1 and "1" alike. */
-export const isUnread = (ifnew: unknown) => fieldNumber(ifnew) === 1;
+const isUnread = (ifnew: unknown) => fieldNumber(ifnew) === 1;
 
 function open(ctx: ScreenContext, mid: string): void {
   void ctx.open('member/head', messageHostId(mid), { name: '阅读短消息', type: 'pm_bencandy', mid });

@@ -14,7 +14,7 @@ import { richText } from '../../ui/rich-text.ts';
 // One message: read (which marks it read in the list and in the menu's count), answered at most
 // once per opening, or deleted.
 
-export const READ_TEXTS = {
+const READ_TEXTS = {
   systemMessage: '系统信息不可回复',
   tooShort: '回复的内容不能小于3个字符',
   answered: '已回复此信息',

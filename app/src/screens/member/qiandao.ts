@@ -11,7 +11,7 @@ import { listScreen } from '../../ui/pull-list.ts';
 // The member's past sign-ins and, on a day without one, the card that signs him in. Whether
 // today's sign-in is open is the service's word, given with every page.
 
-export const SIGNIN_TEXTS = {
+const SIGNIN_TEXTS = {
   reminder: '友情提醒：',
   notYet: '您今日还没进行签到，点击下方签到',
   button: ' 点 击 签 到 ',

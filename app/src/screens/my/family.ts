@@ -57,7 +57,7 @@ export async function rowCall(
   return true;
 }
 
-export interface OwnListDecl {
+interface OwnListDecl {
   endpoint: OwnListPath | typeof MY.jingjiren;
   /** The one list reached without the hub's login check. */
   guarded?: boolean;

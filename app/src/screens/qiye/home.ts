@@ -25,7 +25,7 @@ const TILES = [
 const PLACES = ['top', 'left', 'right', 'bottom'] as const;
 
 /** The pictures' addresses, or null when the answer has no list of pictures. */
-export function picturesOf(picurl: unknown): string[] | null {
+function picturesOf(picurl: unknown): string[] | null {
   if (!Array.isArray(picurl)) return null;
   return picurl
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object' && !Array.isArray(p))

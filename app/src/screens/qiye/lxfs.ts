@@ -10,8 +10,8 @@ import '../../ui/qiye.css';
 // An enterprise's contact details and its place on the map. Numbers are text: no dialling here.
 
 /** Wait before the contact loads. */
-export const CONTACT_DELAY = 300;
-export const MAP_ZOOM = 15;
+const CONTACT_DELAY = 300;
+const MAP_ZOOM = 15;
 
 /** The labelled lines and the answer field of each; the address line stays empty. */
 const LINES: [label: string, field: string | null][] = [
