@@ -1,5 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { Building2 } from 'lucide';
+import type { QIYE } from '../../../../protocol/enterprise.ts';
+import type { Received } from '../../api/call.ts';
 import { enterpriseHome } from '../../api/qiye.ts';
 import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
@@ -33,7 +35,7 @@ function picturesOf(picurl: unknown): string[] | null {
     .slice(0, PLACES.length);
 }
 
-function middle(answer: Record<string, unknown>) {
+function middle(answer: Received<typeof QIYE.home>) {
   const pictures = picturesOf(answer.picurl);
   if (pictures === null) {
     const logo = text(answer.logo);
@@ -47,7 +49,7 @@ function middle(answer: Record<string, unknown>) {
   </div>`;
 }
 
-function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
+function draw(ctx: ScreenContext, answer: Received<typeof QIYE.home>) {
   const uid = ctx.params.uid;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
