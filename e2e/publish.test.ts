@@ -13,7 +13,7 @@ import {
   myListId,
 } from '../app/src/core/ids.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
-import { addPoints } from '../service/src/members.ts';
+import { addPoints } from '../service/src/data/members.ts';
 import { asMember, choose, openApp, phone, pictureFile, type Session, toast, win } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { app as screens } from './pages.ts';
