@@ -14,6 +14,8 @@ import { SITE_TITLE } from '../../core/site.ts';
 
 // The company hub: the management entries of the member's enterprise, or, for a member who has
 // none yet (or whose application waits), the application form.
+// An application becomes an enterprise only when the operator approves it (`npm run admin --
+// company-approve`); until then the hub answers that it waits.
 
 export const HUB_ENTRIES = [
   ['edit_company', '修改公司资料'],

@@ -14,6 +14,7 @@ import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
 
 // The member's own listings: the hub's entries, and the list behaviour all five kinds share.
+// What a member publishes waits for review (`yz` 0) until the operator's `npm run admin -- review`.
 
 export const HUB = [
   { label: '管理经纪人', type: 'jingjiren', name: '管理我添加的经纪人' },
