@@ -1,5 +1,5 @@
 import type { ReplyRecord, ThreadRecord } from '../../../protocol/index.ts';
-import { FORUM_HOST, threadHostId } from '../core/ids.ts';
+import { FORUM_HOST, threadHostId, threadViewId } from '../core/ids.ts';
 import type { Harness } from './harness.ts';
 
 // Records and openings the forum's DOM tests share.
@@ -46,5 +46,5 @@ export async function openThread(h: Harness, tid = '9'): Promise<string> {
   await h.nav.startMain('placeholder');
   await h.nav.open('bbs/head', threadHostId(tid), { tid, name: '看帖子', type: 'viewthread' });
   await h.tick(1500);
-  return `bbsviewthread${tid}`;
+  return threadViewId(tid);
 }
