@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { FORUM_HOST, FORUM_LIST, LOGIN } from '../app/src/core/ids.ts';
+import { FORUM_HOST, FORUM_LIST, LOGIN, threadHostId } from '../app/src/core/ids.ts';
 import { choose, drag, openApp, pictureFile, type Session, serviceList, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -105,7 +105,7 @@ describe('forum', () => {
     await reply.waitFor({ timeout: 15000 });
     assert.match((await view.locator('.reply').first().textContent()) ?? '', new RegExp(String(stamp)));
     assert.ok(await reply.locator('img').count());
-    const host = await a.page.locator('[data-win^="bbsthread"]').getAttribute('data-win');
+    const host = await a.page.locator(`[data-win^="${threadHostId('')}"]`).getAttribute('data-win');
     await a.host.back(host!).tap();
     await a.screen(host!).waitFor({ state: 'detached' });
   });

@@ -11,6 +11,7 @@ import {
   memberHostId,
   messageHostId,
   miniSiteHostId,
+  threadViewId,
 } from '../app/src/core/ids.ts';
 import { openApp, type Session, win } from './browser.ts';
 
@@ -399,7 +400,7 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await page.locator(`${list} .thread`).first().waitFor({ timeout: 10000 });
     await inspect('thread stream', CORPUS.length);
     await page.locator(`${list} .thread-main h3`).first().tap();
-    const view = win('bbsviewthread1');
+    const view = win(threadViewId('1'));
     await page.locator(`${view} .reply`).first().waitFor({ timeout: 10000 });
     await inspect('thread and replies', CORPUS.length + 1);
     await tapAll(view);
