@@ -7,6 +7,8 @@ import { openPreview, picturesIn } from './photo-preview.ts';
 
 // Formatted text from the service (`content` and the like). This is the one place that
 // turns service HTML into DOM: one DOMPurify configuration for the whole app.
+// DOMPurify needs a faithful DOM (its tests run under jsdom); the last pass below holds under
+// any. A new screen that shows formatted text belongs in the corpus run of e2e/rich-text.test.ts.
 
 const FORBID_TAGS = [
   'form',
