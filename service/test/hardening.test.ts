@@ -2,7 +2,13 @@ import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Num } from '../../protocol/index.ts';
 import { grantReferralReward } from '../src/data/referrals.ts';
-import { clientEnv, createTestService, type TestService, type TestServiceOptions } from '../src/testing.ts';
+import {
+  clientEnv,
+  createTestService,
+  lastMessageTo,
+  type TestService,
+  type TestServiceOptions,
+} from '../src/testing.ts';
 
 // What a deployed service must withstand: forged hosts, huge forms, parallel guesses and
 // registrations, reused tokens, piles of keys, prototype names, control characters, picture
@@ -132,21 +138,56 @@ describe('registrations and referral rewards', () => {
     expect((await register(50)).status).toBe(1);
   });
 
-  it('are granted once per verified mobile', async () => {
-    const demo = s.ids.members.demo;
-    const before = points(demo);
-    for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
-    const uids = (
+  const farmers = () =>
+    (
       s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all() as {
         uid: number;
       }[]
     ).map((r) => r.uid);
-    const now = Math.floor(s.clock.now() / 1000);
-    expect(grantReferralReward(s.db, uids[0], now)).toBe(false);
-    s.db.prepare("UPDATE members SET email_yz = 1 WHERE username LIKE 'farmer%'").run();
-    expect(uids.map((uid) => grantReferralReward(s.db, uid, now))).toEqual([true, false, false]);
-    expect(grantReferralReward(s.db, uids[0], now)).toBe(false);
+  const verify = async (n: number, job: 'email' | 'mob', address: string) => {
+    const key = await s.login(`farmer${String(n).padStart(3, '0')}`, REG.password);
+    expect(
+      (await s.post('member/yz.php', { key, job, [job === 'email' ? 'email' : 'mobphone']: address })).status,
+    ).toBe(1);
+    const body = lastMessageTo(s.db, address)!;
+    if (job === 'mob') return s.post('member/yz.php', { key, job: 'mob1', code: /\d{6}/.exec(body)![0] });
+    const link = new URL(/http\S+/.exec(body)![0]);
+    return (await s.app.request(link.pathname + link.search)).text();
+  };
+
+  it('are granted for a verified mobile only, never for e-mail checks of made-up accounts', async () => {
+    const demo = s.ids.members.demo;
+    const before = points(demo);
+    for (let i = 0; i < 6; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    for (let i = 0; i < 6; i++)
+      expect(await verify(i, 'email', `farm${i}@example.com`)).toBe('邮箱验证成功，请返回应用查看');
+    // Each new member keeps his own e-mail reward; the referrer gets nothing.
+    expect(points(demo)).toBe(before);
+    expect(farmers().map(points)).toEqual(Array(6).fill((await s.post('index.php', {})).YZ_EmailMoney));
+    // The number as verified counts, not the one typed at registration.
+    expect(await verify(0, 'mob', '13700000001')).toMatchObject({ status: 1 });
     expect(points(demo)).toBe(before + 10);
+    expect(
+      s.db.prepare('SELECT state, mobile FROM referral_rewards WHERE member_uid = ?').get(farmers()[0]),
+    ).toEqual({
+      state: 'granted',
+      mobile: '13700000001',
+    });
+  });
+
+  it('are granted once per verified number', async () => {
+    for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    const uids = farmers();
+    const now = Math.floor(s.clock.now() / 1000);
+    const before = points(s.ids.members.demo);
+    expect(uids.map((uid) => grantReferralReward(s.db, uid, '13700000002', now))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(grantReferralReward(s.db, uids[0], '13700000003', now)).toBe(false);
+    expect(grantReferralReward(s.db, uids[1], '13700000003', now)).toBe(false);
+    expect(points(s.ids.members.demo)).toBe(before + 10);
     expect(uids.map(points)).toEqual([10, 0, 0]);
   });
 });

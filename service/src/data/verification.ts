@@ -114,7 +114,6 @@ export function confirmEmail(db: DB, token: string, points: number, now: number)
       return row.uid;
     })
     .immediate();
-  if (uid !== null) grantReferralReward(db, uid, now);
   return uid;
 }
 
@@ -180,7 +179,7 @@ export function confirmMobileCode(db: DB, uid: number, code: string, points: num
     })
     .immediate();
   if (!check.ok) return check;
-  grantReferralReward(db, uid, now);
+  grantReferralReward(db, uid, check.mobphone, now);
   return { ...check, jifen: (s.balance.get(uid) as { jifen: number }).jifen };
 }
 

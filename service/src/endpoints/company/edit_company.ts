@@ -1,13 +1,14 @@
 import { COMPANY, type ProfileAnswer } from '../../../../protocol/index.ts';
 import { saveProfile, setLogo } from '../../data/companies.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { keepLogo, logoOf, owner, ownOrFail, profileAnswer, profileOf } from '../shared/company.ts';
+import { keepLogo, logoOf, profileAnswer, profileOf } from '../shared/company.ts';
+import { ownCompany, signedIn } from '../shared/guards.ts';
+import { COMPANY_SIGN_IN, UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 // The owner's profile: load, and save with a new logo when one was sent.
 
 async function save(req: Req): Promise<ProfileAnswer> {
-  const m = owner(req);
-  ownOrFail(req, m);
+  const m = ownCompany(req, signedIn(req, COMPANY_SIGN_IN, 0));
   req.limitWrites(m.uid);
   const profile = profileOf(req);
   const logo = await logoOf(req);
@@ -25,9 +26,9 @@ const editCompany: Endpoint<typeof COMPANY.editCompany> = {
   refusal: -1,
   handle(req) {
     const job = req.text('job');
-    if (job === '') return profileAnswer(req, ownOrFail(req, owner(req)));
+    if (job === '') return profileAnswer(req, ownCompany(req, signedIn(req, COMPANY_SIGN_IN, 0)));
     if (job === 'edit') return save(req);
-    return fail('不支持的操作', -1);
+    return fail(UNSUPPORTED_JOB, -1);
   },
 };
 

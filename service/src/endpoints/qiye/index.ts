@@ -6,14 +6,15 @@ import {
   QIYE,
 } from '../../../../protocol/index.ts';
 import { type CompanyRow, companyLists } from '../../data/enterprises.ts';
-import { pagedList } from '../../data/paging.ts';
 import { type Endpoint, fail } from '../../http/request.ts';
+import { pagedList } from '../shared/paged-list.ts';
+import { UNSUPPORTED_LIST } from '../shared/refusals.ts';
 
 const index: Endpoint<typeof QIYE.index> = {
   path: QIYE.index,
   handle(req): EnterpriseListAnswer {
     const act = req.text('act') as EnterpriseList;
-    if (req.text('job') !== 'list' || !ENTERPRISE_LISTS.includes(act)) fail('不支持的列表');
+    if (req.text('job') !== 'list' || !ENTERPRISE_LISTS.includes(act)) fail(UNSUPPORTED_LIST);
     return pagedList<CompanyRow, Partial<EnterpriseRecord>>(req, companyLists[act], {}, 'job', (c) => ({
       uid: c.uid,
       title: c.name,
