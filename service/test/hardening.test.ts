@@ -282,7 +282,9 @@ describe('values that name prototype properties', () => {
 });
 
 describe('control characters', () => {
-  const hostile = 'a\u0000b\u0007c\u202ed\u2066e\u001bf';
+  // C0 and C1 controls, bidirectional overrides, isolates and marks, a byte-order mark, and the
+  // line and paragraph separators.
+  const hostile = 'a\u0000b\u0007c\u202ed\u2066e\u001bf\u0085\u009b\u200e\u200f\u061c\ufeff\u2028\u2029';
 
   it('are stripped from stored texts; line breaks stay where a text has lines', async () => {
     const key = await s.loginDemo();
