@@ -81,6 +81,52 @@ describe('request bodies', () => {
     expect((await res.json()).status).toBe(-1);
   });
 
+  // Parts that open with the second boundary: counted by one, parsed by the other, they would
+  // pass the part limit of a post.
+  const parts = (boundary: string, n: number) =>
+    `${Array.from({ length: n }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="x${i}"\r\n\r\n1\r\n`).join('')}--${boundary}--\r\n`;
+
+  it.each([
+    ['two boundaries', 'multipart/form-data; boundary=XyZ; boundary=QQQ'],
+    ['two boundaries in other cases', 'multipart/form-data; Boundary=XyZ; bOUNDARY=QQQ'],
+    ['a boundary without a value', 'multipart/form-data; boundary'],
+    ['a boundary of 71 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`],
+    ['a form with two character sets', 'application/x-www-form-urlencoded; charset=utf-8; CHARSET=latin1'],
+  ])('refuses a Content-Type with %s with 400', async (_name, type) => {
+    const res = await s.app.request('/api/bbs/post.php', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: parts('QQQ', 300),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ status: -1, text: '请求格式不正确' });
+  });
+
+  it('refuses a repeated boundary before reading the body', async () => {
+    // A body that never ends: the answer can only come before it is read.
+    const endless = new ReadableStream({
+      start: (c) => c.enqueue(new TextEncoder().encode(parts('QQQ', 10))),
+    });
+    const res = await s.app.request('/api/bbs/post.php', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XyZ; boundary=QQQ' },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(400);
+  });
+
+  it('takes a quoted boundary and counts the parts by it', async () => {
+    const post = (n: number) =>
+      s.app.request('/api/list.php', {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary="a b"' },
+        body: parts('a b', n).replace('name="x0"\r\n\r\n1', 'name="fid"\r\n\r\n2'),
+      });
+    expect(await (await post(5)).json()).toMatchObject({ status: 1 });
+    expect((await post(300)).status).toBe(413);
+  });
+
   it('keeps field names as names: a "__proto__" field changes nothing', async () => {
     const res = await raw('__proto__=x&constructor=y&fid=2');
     expect((await res.json()).status).toBe(1);
