@@ -37,7 +37,8 @@ export function plainToHtml(text: string): string {
 // a list; the byte-order mark; and the line and paragraph separators, which some renderers break
 // a line at, where no field expects one.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point.
-const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/g;
+const CONTROLS =
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/g;
 
 /** A text field as it may be stored: without control characters; `line` also turns line breaks into spaces. */
 export function storableText(text: string, line = false): string {
