@@ -44,7 +44,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
       jiguan: b.jiguan,
       top: b.top,
       com: b.com,
-    };
+    } satisfies Partial<ItemFields>;
     if (!readable) return open;
     return {
       ...open,
@@ -75,7 +75,7 @@ function load(req: Req, item: ItemRow): ItemAnswer {
     picurl: req.abs(item.picurl),
     ...moduleFields(req, item, readable),
     pinglun: commentsOf(req, item.id),
-  };
+  } satisfies Partial<ItemFields>;
   const content = contentOf(req, item);
   if (!priced) return { status: 1, text: '', ...base, content };
   if (privileged) return { status: -1, text: RESTRICTED_TEXT, ...base, content };
@@ -88,14 +88,15 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
   const points = (n: number) => `${MoneyName}${n}${MoneyDW}`;
   // The buyer may now read the whole entry: an offer's or broker's rows come along, so the
   // screen can fill them without loading again.
-  const done = (text: string) => ({
-    status: 1,
-    text,
-    picurl: req.abs(item.picurl),
-    ...moduleFields(req, item, true),
-    content: contentOf(req, item),
-    money: memberById(req.db, member.uid).jifen,
-  });
+  const done = (text: string) =>
+    ({
+      status: 1,
+      text,
+      picurl: req.abs(item.picurl),
+      ...moduleFields(req, item, true),
+      content: contentOf(req, item),
+      money: memberById(req.db, member.uid).jifen,
+    }) satisfies ItemAnswer;
   if (item.price <= 0) return done('本信息为免费信息，无需付费');
   const outcome = purchase(req.db, member.uid, item, req.now());
   if (outcome === 'owned') return done('您已经可以查看本信息，无需重复付费');

@@ -1,4 +1,4 @@
-import { type AnswerOf, FORUM, type ThreadAnswer } from '../../../../protocol/index.ts';
+import { type AnswerOf, FORUM, type ReplyRecord, type ThreadAnswer } from '../../../../protocol/index.ts';
 import {
   countView,
   newerReplies,
@@ -28,7 +28,7 @@ function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {
     position: r.position,
     message: withPictures(req, r.message, picturePaths(req.db, thread.tid, r.id)),
     dateline: displayTime(r.created),
-  };
+  } satisfies ReplyRecord;
 }
 
 /** The opening post, its likers and counts: page 1 only. */
@@ -47,7 +47,9 @@ function head(
       message: withPictures(req, thread.message, h.pictures),
       views: thread.views,
     },
-    dianzan: h.likers.length ? h.likers.map((username) => ({ username })) : null,
+    dianzan: h.likers.length
+      ? h.likers.map((username) => ({ username }) satisfies { username: string })
+      : null,
     dianzannum: thread.likes,
     huinum: thread.replies,
   };

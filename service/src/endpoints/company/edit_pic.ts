@@ -113,7 +113,12 @@ async function upload(req: Req): Promise<EditPicAnswer> {
 function handleForm(req: Req): EditPicAnswer {
   const uid = ownerUid(req);
   return byJob<EditPicAnswer>(req.text('job'), {
-    '': () => ({ status: 1, text: '', list: albumsOf(req.db, uid).map((a) => albumRecord(req, a)) }),
+    '': () =>
+      ({
+        status: 1,
+        text: '',
+        list: albumsOf(req.db, uid).map((a) => albumRecord(req, a)),
+      }) satisfies EditPicAnswer,
     add: () => {
       const fields = albumFields(req);
       if (countAlbums(req.db, uid) >= req.ctx.settings.albumsMax) {
@@ -121,14 +126,14 @@ function handleForm(req: Req): EditPicAnswer {
       }
       req.limitWrites(uid);
       addAlbum(req.db, uid, fields, req.now());
-      return { status: 1, text: '图集添加成功' };
+      return { status: 1, text: '图集添加成功' } satisfies EditPicAnswer;
     },
     edit: () => {
       const psid = req.id('psid');
       const fields = albumFields(req);
       req.limitWrites(uid);
       if (!editAlbum(req.db, uid, psid, fields)) fail(NOT_OWN_ALBUM);
-      return { status: 1, text: '图集修改成功' };
+      return { status: 1, text: '图集修改成功' } satisfies EditPicAnswer;
     },
     del: () => {
       const psid = req.id('psid');
@@ -136,7 +141,7 @@ function handleForm(req: Req): EditPicAnswer {
       const paths = deleteAlbum(req.db, uid, psid);
       if (!paths) fail(NOT_OWN_ALBUM);
       removeUploaded(req.ctx.dataDir, paths);
-      return { status: 1, text: '图集已删除' };
+      return { status: 1, text: '图集已删除' } satisfies EditPicAnswer;
     },
     list: () => pictures(req, uid),
     xiala: () => pictures(req, uid),
@@ -146,7 +151,7 @@ function handleForm(req: Req): EditPicAnswer {
       const path = deletePicture(req.db, uid, pid);
       if (path === null) fail('该图片不存在或者不是您的');
       removeUploaded(req.ctx.dataDir, [path]);
-      return { status: 1, text: '图片已删除' };
+      return { status: 1, text: '图片已删除' } satisfies EditPicAnswer;
     },
   });
 }
@@ -158,7 +163,7 @@ function pictures(req: Req, uid: number): EditPicAnswer {
     albumPictures,
     { uid, psid: a.psid },
     'job',
-    (p) => ({ pid: p.pid, url: req.abs(p.path), title: p.title }),
+    (p) => ({ pid: p.pid, url: req.abs(p.path), title: p.title }) satisfies AlbumPictureRecord,
   );
 }
 

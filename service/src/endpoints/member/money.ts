@@ -9,7 +9,9 @@ const money: Endpoint<typeof MEMBER.money> = {
   path: MEMBER.money,
   handle(req): MoneyAnswer {
     const m = signedIn(req);
-    return byJob<MoneyAnswer>(req.text('job'), { cha: () => ({ status: 1, text: '', money: m.jifen }) });
+    return byJob<MoneyAnswer>(req.text('job'), {
+      cha: () => ({ status: 1, text: '', money: m.jifen }) satisfies MoneyAnswer,
+    });
   },
 };
 

@@ -31,7 +31,7 @@ const moneylog: Endpoint<typeof MEMBER.moneylog> = {
         ),
       del: () => {
         if (!hideLogEntry(req.db, m.uid, req.id('id'))) fail('该记录不存在或已删除', -1);
-        return { status: 1, text: '删除成功' };
+        return { status: 1, text: '删除成功' } satisfies MoneyLogAnswer;
       },
     });
   },

@@ -65,14 +65,21 @@ const pm: Endpoint<typeof MEMBER.pm> = {
       del: () => remove(req, m.uid),
       qk: () => {
         clearMessages(req.db, m.uid);
-        return { status: 1, text: '已清空', pm: 0 };
+        return { status: 1, text: '已清空', pm: 0 } satisfies PmAnswer;
       },
       '': () =>
-        pagedList<MessageRow, Partial<PmRecord>>(req, inbox, { uid: m.uid }, 'xiala', (r) => ({
-          id: r.id,
-          title: r.title,
-          ifnew: r.isread ? 0 : 1,
-        })),
+        pagedList<MessageRow, Partial<PmRecord>>(
+          req,
+          inbox,
+          { uid: m.uid },
+          'xiala',
+          (r) =>
+            ({
+              id: r.id,
+              title: r.title,
+              ifnew: r.isread ? 0 : 1,
+            }) satisfies Partial<PmRecord>,
+        ),
     });
   },
 };

@@ -32,8 +32,8 @@ const rmb: Endpoint<typeof MEMBER.rmb> = {
     return byJob<RmbAnswer | Promise<RmbAnswer>>(req.text('job'), {
       cha: () =>
         hasPayPassword(req.db, m)
-          ? { status: 1, text: '', renminbi: yuan(m.renminbi_fen) }
-          : { status: -1, text: '请先设置支付密码' },
+          ? ({ status: 1, text: '', renminbi: yuan(m.renminbi_fen) } satisfies RmbAnswer)
+          : ({ status: -1, text: '请先设置支付密码' } satisfies RmbAnswer),
       shezhi: () => shezhi(req, m),
     });
   },

@@ -48,7 +48,7 @@ const rmbtobi: Endpoint<typeof MEMBER.rmbtobi> = {
     return byJob<RmbtobiAnswer | Promise<RmbtobiAnswer>>(req.text('job'), {
       cha: () => {
         ready(req, m);
-        return { status: 1, text: '' };
+        return { status: 1, text: '' } satisfies RmbtobiAnswer;
       },
       zhuan: () => zhuan(req, m),
     });

@@ -67,16 +67,17 @@ function brokers(req: Req): OwnBrokerAnswer {
     ownBrokers,
     { uid: m.uid, mid: MODULE.broker },
     'job',
-    (row) => ({
-      id: row.id,
-      title: row.title,
-      yz: row.verified,
-      diqu: row.diqu,
-      nianling: row.nianling,
-      xingbie: row.xingbie,
-      ispic: row.ispic,
-      picurl: req.abs(row.picurl),
-    }),
+    (row) =>
+      ({
+        id: row.id,
+        title: row.title,
+        yz: row.verified,
+        diqu: row.diqu,
+        nianling: row.nianling,
+        xingbie: row.xingbie,
+        ispic: row.ispic,
+        picurl: req.abs(row.picurl),
+      }) satisfies Partial<OwnBrokerRecord>,
   );
 }
 

@@ -91,12 +91,13 @@ export function handleCompanyItems(
       companyItems,
       { uid: m.uid, kind: kind() },
       'job',
-      (row) => ({
-        id: row.id,
-        title: row.title,
-        content: listSummary(row),
-        time: displayTime(row.created),
-      }),
+      (row) =>
+        ({
+          id: row.id,
+          title: row.title,
+          content: listSummary(row),
+          time: displayTime(row.created),
+        }) satisfies Partial<CompanyItemRecord>,
     );
   return byJob<CompanyItemsAnswer>(req.text('job'), {
     list,
@@ -104,7 +105,7 @@ export function handleCompanyItems(
     del: () => {
       req.limitWrites(m.uid);
       if (!deleteCompanyItem(req.db, m.uid, req.id('id'), kinds)) fail(NOT_OWN, -1);
-      return { status: 1, text: '删除成功' };
+      return { status: 1, text: '删除成功' } satisfies CompanyItemsAnswer;
     },
     edit: () => {
       const k = kind();
@@ -112,19 +113,25 @@ export function handleCompanyItems(
       if (req.text('act') !== 'post') {
         const row = ownCompanyItem(req.db, m.uid, id, [k]);
         if (!row) fail(NOT_OWN, -1);
-        return { status: 1, text: '', title: row.title, content: row.content, ...recordOf(row) };
+        return {
+          status: 1,
+          text: '',
+          title: row.title,
+          content: row.content,
+          ...recordOf(row),
+        } satisfies CompanyItemsAnswer;
       }
       const content = contentOf(req, k);
       req.limitWrites(m.uid);
       if (!updateCompanyItem(req.db, m.uid, id, k, content)) fail(NOT_OWN, -1);
-      return { status: 1, text: '修改成功' };
+      return { status: 1, text: '修改成功' } satisfies CompanyItemsAnswer;
     },
     add: () => {
       const k = kind();
       const content = contentOf(req, k);
       req.limitWrites(m.uid);
       addCompanyItem(req.db, m.uid, k, content, req.now());
-      return { status: 1, text: '发布成功' };
+      return { status: 1, text: '发布成功' } satisfies CompanyItemsAnswer;
     },
   });
 }

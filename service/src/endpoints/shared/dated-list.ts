@@ -9,10 +9,17 @@ import { UNSUPPORTED_JOB } from './refusals.ts';
 export function datedList(req: Req, list: PagedList, params: Record<string, unknown>): DatedListAnswer {
   const job = req.text('job');
   if (job !== 'list' && job !== 'xiala') fail(UNSUPPORTED_JOB);
-  return pagedList<CompanyItemRow, Partial<DatedRecord>>(req, list, params, 'job', (row) => ({
-    id: row.id,
-    ...dateParts(row.created),
-    title: row.title,
-    content: listSummary(row),
-  }));
+  return pagedList<CompanyItemRow, Partial<DatedRecord>>(
+    req,
+    list,
+    params,
+    'job',
+    (row) =>
+      ({
+        id: row.id,
+        ...dateParts(row.created),
+        title: row.title,
+        content: listSummary(row),
+      }) satisfies Partial<DatedRecord>,
+  );
 }

@@ -1,4 +1,4 @@
-import type { ArticleRecord } from '../../../../protocol/index.ts';
+import type { ArticleRecord, CommentRecord } from '../../../../protocol/index.ts';
 import { itemComments, type ListedItem } from '../../data/items.ts';
 import type { Req } from '../../http/request.ts';
 import { displayTime, plainToHtml } from '../../text.ts';
@@ -28,13 +28,16 @@ export function absContent(req: Req, html: string): string {
 }
 
 /** The item's comments, oldest first: the client stacks each one above the previous. */
-export function commentsOf(req: Req, itemId: number): Record<string, string>[] | null {
+export function commentsOf(req: Req, itemId: number): Partial<CommentRecord>[] | null {
   const rows = itemComments(req.db, itemId);
   if (rows.length === 0) return null;
-  return rows.map((r) => ({
-    icon: req.abs(r.picurl ?? ''),
-    user: r.author,
-    time: displayTime(r.created),
-    content: plainToHtml(r.content),
-  }));
+  return rows.map(
+    (r) =>
+      ({
+        icon: req.abs(r.picurl ?? ''),
+        user: r.author,
+        time: displayTime(r.created),
+        content: plainToHtml(r.content),
+      }) satisfies Partial<CommentRecord>,
+  );
 }

@@ -1,4 +1,4 @@
-import { OFFER_FIELDS } from '../../../../protocol/index.ts';
+import { type BuyAnswer, OFFER_FIELDS, type SellAnswer } from '../../../../protocol/index.ts';
 import { type OfferTerms, offerTerms, saveOffer } from '../../data/publishing.ts';
 import { fail, type Req } from '../../http/request.ts';
 import { publisher } from './guards.ts';
@@ -41,7 +41,7 @@ function terms(req: Req, kind: Kind, old: OfferTerms | null): OfferTerms {
 }
 
 /** Load, add or edit of a supply or demand offer. */
-export function handleOffer(req: Req, kind: Kind) {
+export function handleOffer(req: Req, kind: Kind): SellAnswer | BuyAnswer {
   const form = kind === 'sell' ? 'post_sell' : 'post_buy';
   const m = publisher(req);
   const job = jobOf(req);

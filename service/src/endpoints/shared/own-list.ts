@@ -14,19 +14,26 @@ import { NOT_OWN } from './refusals.ts';
 export function deleteOwnItem(req: Req, m: Member, mid: number): Answer {
   req.limitWrites(m.uid);
   if (!deleteItem(req.db, m.uid, req.id('id'), mid)) fail(NOT_OWN, -1);
-  return { status: 1, text: '删除成功' };
+  return { status: 1, text: '删除成功' } satisfies Answer;
 }
 
 export function handleOwnList(req: Req, mid: number): OwnListAnswer {
   const m = publisher(req);
   const list = () =>
-    pagedList<ItemRow, Partial<OwnItemRecord>>(req, ownItems, { uid: m.uid, mid }, 'job', (row) => ({
-      id: row.id,
-      fid: row.fid,
-      title: row.title,
-      content: row.summary,
-      yz: row.yz,
-      ...(mid === MODULE.analysis ? { money: row.price } : {}),
-    }));
+    pagedList<ItemRow, Partial<OwnItemRecord>>(
+      req,
+      ownItems,
+      { uid: m.uid, mid },
+      'job',
+      (row) =>
+        ({
+          id: row.id,
+          fid: row.fid,
+          title: row.title,
+          content: row.summary,
+          yz: row.yz,
+          ...(mid === MODULE.analysis ? { money: row.price } : {}),
+        }) satisfies Partial<OwnItemRecord>,
+    );
   return byJob<OwnListAnswer>(req.text('job'), { del: () => deleteOwnItem(req, m, mid), list, xiala: list });
 }
