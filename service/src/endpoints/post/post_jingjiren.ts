@@ -1,7 +1,7 @@
 import { BROKER_FID, BROKER_PHOTO_PART, type BrokerFormAnswer, PUBLISH } from '../../../../protocol/index.ts';
 import { type BrokerData, brokerData, saveBroker, setPicture } from '../../data/publishing.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
-import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { publisher } from '../shared/guards.ts';
 import { formCategory, jobOf, ownOf, save, short, textOf, titleOf } from '../shared/publish-form.ts';
 import { NO_CATEGORY } from '../shared/refusals.ts';
@@ -26,16 +26,10 @@ const FIELDS: [stored: keyof BrokerData, field: string, label: string][] = [
 async function photo(req: Req): Promise<Buffer | null> {
   const file = req.file(BROKER_PHOTO_PART);
   if (!file) return null;
-  try {
-    return await reencodeJpeg(
-      file,
-      { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' },
-      req.ctx.settings,
-    );
-  } catch (err) {
-    if (err instanceof PictureError) fail(err.message, -1);
-    throw err;
-  }
+  return refusingPictureErrors(
+    () => reencodeJpeg(file, { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' }, req.ctx.settings),
+    -1,
+  );
 }
 
 function load(req: Req): BrokerFormAnswer {

@@ -7,8 +7,8 @@ import {
   type ProfileAnswer,
 } from '../../../../protocol/index.ts';
 import type { OwnCompanyRow, Profile } from '../../data/companies.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
-import { fail, type Req } from '../../http/request.ts';
+import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 
 // What the company screens share: the profile's fields as the application and the profile form
 // send them, and the logo.
@@ -68,13 +68,8 @@ export interface Logo {
 export async function logoOf(req: Req): Promise<Logo | null> {
   const file = req.file(LOGO_PART);
   if (!file) return null;
-  try {
-    const jpeg = await reencodeJpeg(file, LOGO_SIZE, req.ctx.settings);
-    return { path: `upload_files/qiye/${req.now()}${randomBytes(6).toString('hex')}.jpg`, jpeg };
-  } catch (err) {
-    if (err instanceof PictureError) fail(err.message, -1);
-    throw err;
-  }
+  const jpeg = await refusingPictureErrors(() => reencodeJpeg(file, LOGO_SIZE, req.ctx.settings), -1);
+  return { path: `upload_files/qiye/${req.now()}${randomBytes(6).toString('hex')}.jpg`, jpeg };
 }
 
 export function keepLogo(req: Req, logo: Logo): void {
