@@ -2,8 +2,8 @@ import { COMPANY, CONTACT_FIELDS, CONTACT_LABELS, type ContactAnswer } from '../
 import { type Contact, contactOf, saveContact } from '../../data/companies.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { field } from '../shared/company.ts';
-import { ownCompany, signedIn } from '../shared/guards.ts';
-import { COMPANY_SIGN_IN, UNSUPPORTED_JOB } from '../shared/refusals.ts';
+import { memberCompany } from '../shared/guards.ts';
+import { UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 // The owner's contact details and map position.
 
@@ -30,7 +30,7 @@ const editContactus: Endpoint<typeof COMPANY.editContactus> = {
   path: COMPANY.editContactus,
   refusal: -1,
   handle(req): ContactAnswer {
-    const c = ownCompany(req, signedIn(req, COMPANY_SIGN_IN, 0));
+    const c = memberCompany(req);
     const job = req.text('job');
     if (job === '') return { status: 1, text: '', ...contactOf(c) };
     if (job !== 'edit') fail(UNSUPPORTED_JOB, -1);

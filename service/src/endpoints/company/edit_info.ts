@@ -1,8 +1,8 @@
 import { COMPANY, COMPANY_LIMITS, type IntroAnswer } from '../../../../protocol/index.ts';
 import { setIntroduction } from '../../data/companies.ts';
 import { type Endpoint, fail } from '../../http/request.ts';
-import { ownCompany, signedIn } from '../shared/guards.ts';
-import { COMPANY_SIGN_IN, UNSUPPORTED_JOB } from '../shared/refusals.ts';
+import { memberCompany } from '../shared/guards.ts';
+import { UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 // The introduction: owner-written HTML, kept as written; every screen that shows it sanitises it.
 
@@ -10,7 +10,7 @@ const editInfo: Endpoint<typeof COMPANY.editInfo> = {
   path: COMPANY.editInfo,
   refusal: -1,
   handle(req): IntroAnswer {
-    const c = ownCompany(req, signedIn(req, COMPANY_SIGN_IN, 0));
+    const c = memberCompany(req);
     const job = req.text('job');
     if (job === '') return { status: 1, text: '', content: c.introduction };
     if (job !== 'edit') fail(UNSUPPORTED_JOB, -1);

@@ -25,10 +25,9 @@ import {
 import { storePostedPictures, uploadedFiles } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { storableText } from '../../text.ts';
-import { ownCompany, signedIn } from '../shared/guards.ts';
+import { memberCompany } from '../shared/guards.ts';
 import { byJob } from '../shared/jobs.ts';
 import { pagedList } from '../shared/paged-list.ts';
-import { COMPANY_SIGN_IN } from '../shared/refusals.ts';
 
 // The owner's photo albums: the albums (no `job`), "add", "edit", "del"; an album's pictures
 // "list", "xiala", "piddel"; the upload "addpic". Everything names the member's own enterprise.
@@ -42,7 +41,7 @@ const FIELDS_ROOM = 256 * 1024;
  * on (0); the upload counts every status but -1 as success, so it is refused with -1.
  */
 function ownerUid(req: Req, status: 0 | -1 = 0): number {
-  return ownCompany(req, signedIn(req, COMPANY_SIGN_IN, status), status).uid;
+  return memberCompany(req, status).uid;
 }
 
 /**

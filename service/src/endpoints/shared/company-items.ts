@@ -20,7 +20,6 @@ import {
   listSummary,
   pricesOf,
 } from '../../data/enterprises.ts';
-import type { Member } from '../../data/members.ts';
 import { fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 import { ownCompany, publisher } from './guards.ts';

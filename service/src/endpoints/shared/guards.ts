@@ -1,7 +1,7 @@
 import { type OwnCompanyRow, ownCompany as ownCompanyOf } from '../../data/companies.ts';
 import type { Member } from '../../data/members.ts';
 import { fail, type Req } from '../../http/request.ts';
-import { NO_COMPANY, PUBLISHER_SIGN_IN, SIGNED_OUT } from './refusals.ts';
+import { COMPANY_SIGN_IN, NO_COMPANY, PUBLISHER_SIGN_IN, SIGNED_OUT } from './refusals.ts';
 
 // What a request must bring before an endpoint acts, each check named for what it checks.
 
@@ -25,4 +25,9 @@ export function ownCompany(req: Req, m: Member, status: 0 | -1 = 0): OwnCompanyR
   const c = ownCompanyOf(req.db, m.uid);
   if (!c) fail(NO_COMPANY, status);
   return c;
+}
+
+/** The enterprise of the signed-in member, for the company screens; as `ownCompany` without either. */
+export function memberCompany(req: Req, status: 0 | -1 = 0): OwnCompanyRow {
+  return ownCompany(req, signedIn(req, COMPANY_SIGN_IN, status), status);
 }
