@@ -59,6 +59,8 @@ describe('paged list', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 14, 20, 0));
     h.pullDown('list2');
     await h.tick(1500);
+    // Past the toast, which a repeat would not replace.
+    await h.tick(2000);
     h.pullDown('list2');
     await h.tick(1500);
 

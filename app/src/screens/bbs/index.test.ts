@@ -120,6 +120,8 @@ describe('forum host and thread list', () => {
     await h.tick();
     expect(h.platform.dialogs.sheets).toEqual([]);
     expect(h.platform.dialogs.toasts).toEqual(['请登录后在操作']);
+    // Past the toast, which a repeat would not replace.
+    await h.tick(2000);
 
     h.platform.dialogs.sheetAnswers = [2];
     h.$(ID, '.bbs-fab')!.click();
