@@ -86,7 +86,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
         .textContent=${text(item.views)}></span></div>`;
   const foot = html`<div class="thread-foot"><svg class="icon icon-sm" aria-hidden="true"><use
           href=${iconHref(MessageSquare)}></use></svg><span class="replies" .textContent=${text(item.replies)}></span><button
-        class="like" aria-label="点赞" @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
+        class="like" aria-label=${`点赞 ${text(item.recommend_add)}`.trim()} @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
           class="heart ${item.liked ? 'liked' : ''}"></i><span .textContent=${text(item.recommend_add)}></span></button
       ><button class="more" aria-label="查看帖子" @click=${() => openThread(ctx, tid)}><svg class="icon"
           aria-hidden="true"><use href=${iconHref(Ellipsis)}></use></svg></button></div>`;
