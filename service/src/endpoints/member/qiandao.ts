@@ -26,7 +26,6 @@ const qiandao: Endpoint<typeof MEMBER.qiandao> = {
       { uid: m.uid },
       'xiala',
       (r) => ({
-        id: r.id,
         title: `${displayTime(r.created)} 签到，获得${s.MoneyName}${r.points}${s.MoneyDW}`,
       }),
     );
