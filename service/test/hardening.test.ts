@@ -325,6 +325,20 @@ describe('values that name prototype properties', () => {
       });
     },
   );
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'are an unknown job: %s',
+    async (job) => {
+      const key = await s.loginDemo();
+      for (const path of [
+        'member/money.php',
+        'member/moneylog.php',
+        'my/sell.php',
+        'member/rmb.php',
+      ] as const)
+        expect(await s.postRaw(path, { key, job }), path).toEqual({ status: -1, text: '未知的操作' });
+    },
+  );
 });
 
 describe('control characters', () => {
