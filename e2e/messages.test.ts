@@ -102,10 +102,15 @@ describe('messages, sign-in and verification', () => {
     await openEntry('qiandao');
     await a.signin.button().waitFor();
     await expectUsable(a.page, 'the sign-in');
+    const before = await a.signin.rows().allTextContents();
     await a.signin.button().tap();
     await toast(a.page, '签到成功');
     await a.signin.card().waitFor({ state: 'detached' });
-    await a.signin.rows().first().waitFor();
+    // Today's entry comes on top of those listed, though no entry carries more than its text.
+    await a.signin.rows().nth(before.length).waitFor();
+    const after = await a.signin.rows().allTextContents();
+    assert.deepEqual(after.slice(1), before);
+    assert.match(after[0], /签到/);
     assert.equal(await points(), 'zaz：105 点');
     await close(memberHostId('qiandao'));
   });

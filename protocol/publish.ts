@@ -202,8 +202,8 @@ export type OwnBrokerRequest =
   | ListJobs<{ fid: Sent }>
   | (Member & { job: 'del' | 'yz'; id: Sent })
   | (Member & { job: 'com' | 'top'; id: Sent; day: Sent });
-/** A paid action answers the member's new balance as `money`. */
-export type OwnBrokerAnswer = Answer<Paged<OwnBrokerRecord> & { money: Num }>;
+/** Ours only: a paid action answers the member's new balance as `money`; the list works without it. */
+export type OwnBrokerAnswer = Answer<Paged<OwnBrokerRecord> & { money?: Num }>;
 
 /** Lengths the publishing forms' service accepts. */
 export const PUBLISH_LIMITS = {

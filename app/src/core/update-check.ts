@@ -84,6 +84,9 @@ async function download(dir: FileDirectory): Promise<void> {
     p.log(`get ${SHELL.update}`, e);
     return { status: 0, body: '' };
   });
+  // No answer at all (offline, timed out) has no HTTP status to tell: like every failed request,
+  // it says nothing, and the next start tries again.
+  if (answer.status === 0) return;
   if (answer.status !== 200) throw new Stop(UPDATE_TEXTS.http + answer.status);
   const file = await step(() => dir.open(FILE), UPDATE_TEXTS.open);
   // A file left empty or half written would read as a broken description at the next start:

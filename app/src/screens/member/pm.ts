@@ -32,7 +32,7 @@ function open(ctx: ScreenContext, mid: string): void {
 }
 
 function row(item: Row<PmRecord>, ctx: ScreenContext, list: PagedList) {
-  const mid = list.key(item);
+  const mid = text(item.id);
   return html`<li class="pm-row" data-mid=${mid} @click=${() => open(ctx, mid)}>
     ${isUnread(item.ifnew) ? html`<b class="pm-new">${PM_TEXTS.unread}</b>` : nothing}<span class="pm-title"
       >${text(item.title)}</span
