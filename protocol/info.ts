@@ -61,7 +61,7 @@ export interface CommentRecord {
 }
 
 /** An offer's terms; supply and demand each use their own part. */
-export interface OfferFields {
+interface OfferFields {
   jldw: string;
   lxr: string;
   lxdh: string;
@@ -73,7 +73,7 @@ export interface OfferFields {
   order_num: Num;
 }
 
-export interface BrokerFields {
+interface BrokerFields {
   minzu: string;
   xingbie: string;
   diqu: string;

@@ -7,6 +7,12 @@ import { format, totime } from './time.ts';
 
 export type Item = Record<string, unknown>;
 
+/**
+ * A list's item seen through its protocol record: a field the record does not name fails the
+ * type check. The values are still as received (the service may send anything), read as text.
+ */
+export type Row<R> = { readonly [K in keyof R]?: unknown };
+
 export interface ListSource {
   endpoint: Path;
   /** Fixed fields sent with both requests. */
@@ -36,19 +42,19 @@ export interface ListSource {
   onPage?: (response: ServiceResponse, page: number, list: PagedList) => boolean | undefined;
 }
 
-export const LIST_DELAY = 1500;
+const LIST_DELAY = 1500;
 
 /**
  * The pull-up side: idle (a gesture may load the next page), loading (a page is on its way),
  * complete (the last page is listed). The pull-down runs beside it, whatever its value.
  */
-export type PullUpStatus = 'idle' | 'loading' | 'complete';
+type PullUpStatus = 'idle' | 'loading' | 'complete';
 
 /**
  * How a pull-up answer ended: nothing came (failed), the status rule stopped the list, the page
  * brought no new row, or it added rows.
  */
-export type PageOutcome = 'failed' | 'stopped' | 'none' | 'added';
+type PageOutcome = 'failed' | 'stopped' | 'none' | 'added';
 
 /** The item records of an answer; null when it has none (junk entries are no records). */
 export function recordsOf(response: ServiceResponse): Item[] | null {

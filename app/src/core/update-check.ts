@@ -7,7 +7,7 @@ import { platform } from './runtime.ts';
 // The update check of each main-screen load: a description downloaded at one start is shown
 // at the next; a put-off update suspends the whole check for a week.
 
-export const UPDATE_INTERVAL_MS = 604800000;
+const UPDATE_INTERVAL_MS = 604800000;
 /** Stored keys: when the user last put an update off (ms since the epoch), and the version he skipped. */
 export const UPDATE_KEYS = { check: 'updateCheck', abort: 'updateAbort' } as const;
 const DIRECTORY = 'update';

@@ -38,7 +38,7 @@ export interface Call {
 
 const UNANSWERED: string = SHELL.update;
 
-export interface RawReply {
+interface RawReply {
   http: number;
   body: string;
 }
@@ -55,14 +55,14 @@ export function malformed(value: unknown): RawReply {
   return { http: 200, body: JSON.stringify(value) };
 }
 
-export interface AlertRecord {
+interface AlertRecord {
   text: string;
   title?: string;
   dismiss: () => void;
 }
 
 /** A dialog that stands until a test answers it, the back key dismisses it or its screen goes. */
-export interface OpenDialog {
+interface OpenDialog {
   kind: 'alert' | 'confirm' | 'sheet';
   text: string;
   /** Answers it with a button's index (an alert ignores the index). */

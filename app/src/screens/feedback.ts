@@ -23,7 +23,7 @@ const PHRASES = [
   { text: 'UI无法直视，丑哭了' },
 ];
 
-export const FEEDBACK_TEXTS = {
+const FEEDBACK_TEXTS = {
   empty: '请填写问题和意见',
   tooLong: `问题和意见不能超过${LIMITS.feedbackMax}个字`,
   contactTooLong: `QQ/邮箱不能超过${LIMITS.contactMax}个字`,

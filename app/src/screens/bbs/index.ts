@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { Ellipsis, Eye, MessageSquare } from 'lucide';
 import { likeThread, threads } from '../../api/forum.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
+import { threadFormId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
@@ -36,7 +37,7 @@ async function boardMenu(ctx: ScreenContext): Promise<void> {
   );
   const board = BOARDS[chosen];
   if (!board || !ctx.alive || !guard(ctx, GUARD.operate)) return;
-  void ctx.open('bbs/post', `post${board.fid}`, { fid: board.fid, name: `${board.name}发帖子` });
+  void ctx.open('bbs/post', threadFormId(board.fid), { fid: board.fid, name: `${board.name}发帖子` });
 }
 
 // Rows are written without whitespace between tags and with texts as properties: a long stream

@@ -1,9 +1,10 @@
+import type { CompanyItemRecord } from '../../../../protocol/company-items.ts';
 import '../../styles/forms.css';
 import './items.css';
 import { html, nothing } from 'lit-html';
 import { companyItemList, deleteCompanyItem } from '../../api/company-items.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
@@ -35,7 +36,7 @@ function itemRows(kind: ItemKind) {
     if (said) ctx.toast(said);
     list.hide(key);
   };
-  return (item: Item, ctx: ScreenContext, list: PagedList) => {
+  return (item: Row<CompanyItemRecord>, ctx: ScreenContext, list: PagedList) => {
     const key = list.key(item);
     const id = text(item.id);
     const o = ops.get(key) ?? { panel: false, label: '操作' };

@@ -1,8 +1,9 @@
+import type { MoneyLogRecord } from '../../../../protocol/member.ts';
 import '../../ui/balances.css';
 import { html } from 'lit-html';
 import { deleteLogEntry, pointsLog } from '../../api/balances.ts';
 import { updateMember } from '../../core/member.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { Item, PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { listScreen } from '../../ui/pull-list.ts';
@@ -20,7 +21,7 @@ async function remove(ctx: ScreenContext, list: PagedList, item: Item): Promise<
   if (said) ctx.toast(said);
 }
 
-function row(item: Item, ctx: ScreenContext, list: PagedList) {
+function row(item: Row<MoneyLogRecord>, ctx: ScreenContext, list: PagedList) {
   return html`<li class="log-card" data-id=${text(item.id)}>
     <button type="button" class="log-delete" @click=${() => void remove(ctx, list, item)}>删除</button>
     <h3>${text(item.title)}</h3>
