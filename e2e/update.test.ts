@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { latestReports } from '../service/src/feedback.ts';
+import { latestReports } from '../service/src/data/feedback.ts';
 import { choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { feedbackScreen, installed, savedDescription, until, updatePrompt } from './pages-update.ts';
