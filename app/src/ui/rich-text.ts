@@ -1,6 +1,8 @@
 import DOMPurify from 'dompurify';
 import { noChange } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
+import { cut, RICH_MAX } from '../core/bounds.ts';
+import { fieldValue } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { openPreview, picturesIn } from './photo-preview.ts';
@@ -85,7 +87,7 @@ function enforce(root: DocumentFragment): void {
 
 /** The safe DOM of a formatted text; anything that is not text or HTML gives an empty fragment. */
 export function sanitize(value: unknown): DocumentFragment {
-  const source = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const source = cut(fieldValue(value), RICH_MAX);
   const clean = DOMPurify.sanitize(source, CONFIG) as unknown as string;
   const template = document.createElement('template');
   template.innerHTML = clean;
