@@ -15,14 +15,20 @@ export function cut(text: string, max: number): string {
   return text.slice(0, end) + ELLIPSIS;
 }
 
-/** A parsed answer with every string in it cut to the longest that any field may show. */
+/**
+ * A parsed answer with every string in it cut to the longest that any field may show. Walked
+ * with a stack of its own: a hostile answer may nest ten thousand lists deep.
+ */
 export function boundStrings<T>(value: T): T {
   if (typeof value === 'string') return cut(value, RICH_MAX) as T;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = boundStrings(value[i]);
-  } else if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const k of Object.keys(record)) record[k] = boundStrings(record[k]);
+  const open: object[] = value && typeof value === 'object' ? [value] : [];
+  for (let node = open.pop(); node; node = open.pop()) {
+    const record = node as Record<string, unknown>;
+    for (const k of Object.keys(record)) {
+      const v = record[k];
+      if (typeof v === 'string') record[k] = cut(v, RICH_MAX);
+      else if (v && typeof v === 'object') open.push(v);
+    }
   }
   return value;
 }
