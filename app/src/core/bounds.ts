@@ -15,14 +15,21 @@ export function cut(text: string, max: number): string {
   return text.slice(0, end) + ELLIPSIS;
 }
 
-/** A parsed answer with every string in it cut to the longest that any field may show. */
+/**
+ * A parsed answer with every string in it cut to the longest that any field may show. A walk
+ * without recursion: an answer may nest deeper than the call stack reaches.
+ */
 export function boundStrings<T>(value: T): T {
   if (typeof value === 'string') return cut(value, RICH_MAX) as T;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = boundStrings(value[i]);
-  } else if (value && typeof value === 'object') {
-    const record = value as Record<string, unknown>;
-    for (const k of Object.keys(record)) record[k] = boundStrings(record[k]);
+  const pending: unknown[] = [value];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (!node || typeof node !== 'object') continue;
+    const record = node as Record<string, unknown>;
+    for (const k of Object.keys(record)) {
+      const v = record[k];
+      if (typeof v === 'string') record[k] = cut(v, RICH_MAX);
+      else if (v && typeof v === 'object') pending.push(v);
+    }
   }
   return value;
 }
