@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './build/first-paint.ts';
+import { SITE_TITLE } from './src/core/site.ts';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area, each with what it needs that no earlier area has brought:
@@ -30,8 +31,8 @@ const installable = VitePWA({
   // The icons are among the local pictures the worker keeps anyway.
   includeManifestIcons: false,
   manifest: {
-    name: 'Tessaro网',
-    short_name: 'Tessaro网',
+    name: SITE_TITLE,
+    short_name: SITE_TITLE,
     description: '大蒜价格行情、市场分析、行业新闻与供求信息',
     lang: 'zh-CN',
     start_url: './',
@@ -144,8 +145,9 @@ export default defineConfig({
               /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/update-check\.ts|platform\/browser-modal\.ts)$/,
               90,
             ),
-            // The other pages of the grid and the title bar, and the view pieces and protocol tables the later
-            // areas share: fetched once the start is over, so that an area brings only its own.
+            // The other pages of the grid and the title bar, and the view pieces and protocol
+            // tables the later areas share: fetched once the start is over, so that an area
+            // brings only its own.
             area(
               'info',
               /\/(src\/screens\/(bencandy|jingjiren|jingjiren_bencandy|sell_bencandy|buy_bencandy|about|feedback|placeholder)\.ts|src\/ui\/[^/]+\.(ts|css)|protocol\/[^/]+\.ts)$/,

@@ -86,35 +86,35 @@ const MEASURE = `(async () => {
  * the back key: what to tap (a button by its text or class, inside a screen), the screen that shows.
  */
 const FIRST_OPENINGS = [
-  { name: 'article list (热点新闻)', taps: [['.cell', '热点新闻']], win: 'head2' },
-  { name: 'enterprise list (最新企业)', taps: [['.cell', '最新企业']], win: 'headnew' },
-  { name: 'about (关于)', taps: [['.icon-about', '']], win: 'info' },
-  { name: 'forum (论坛)', taps: [['.tab', '论坛']], win: 'bbs' },
+  { name: 'article list (热点新闻)', taps: [['.cell', '热点新闻']], page: 'head' },
+  { name: 'enterprise list (最新企业)', taps: [['.cell', '最新企业']], page: 'qiye/head' },
+  { name: 'about (关于)', taps: [['.icon-about', '']], page: 'about' },
+  { name: 'forum (论坛)', taps: [['.tab', '论坛']], page: 'bbs/head' },
   {
     name: 'login from the side menu',
     taps: [
       ['.icon-menu', ''],
       ['[data-win="menu"] button', '登录'],
     ],
-    win: 'login',
+    page: 'login',
   },
 ];
 
-const OPEN = `(async ({ taps, win }) => {
+const OPEN = `(async ({ taps, page }) => {
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const until = async (test, what) => {
     for (const t0 = performance.now(); !test(); await frame())
       if (performance.now() - t0 > 15000) throw new Error(what);
   };
   const find = ([selector, text]) => [...document.querySelectorAll(selector)].find((b) => b.textContent.includes(text));
-  const shown = (id) => document.querySelector('[data-win="' + id + '"]:not([hidden])');
+  const shown = () => document.querySelector('section.win[data-page="' + page + '"]:not([hidden])');
   let t0 = 0;
   for (const tap of taps) {
     await until(() => find(tap), 'no ' + tap.join(' '));
     t0 = performance.now();
     find(tap).click();
   }
-  await until(() => shown(win), win + ' did not open');
+  await until(shown, page + ' did not open');
   await frame();
   const ms = performance.now() - t0;
   // Back to the main screen by the back key, for as long as the app keeps a history entry for it.
@@ -132,7 +132,7 @@ const OPEN = `(async ({ taps, win }) => {
  */
 const WATCH_OPENED = `(() => {
   const seen = () => {
-    const s = document.querySelector('[data-win="head2"]');
+    const s = document.querySelector('section.win[data-page="head"]');
     if (s && !s.hidden) requestAnimationFrame(() => { window.__opened = performance.now(); });
     else requestAnimationFrame(seen);
   };

@@ -2,14 +2,16 @@ import './styles/index.css';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
+import { SITE_TITLE } from './core/site.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './platform/requests.ts';
 import { loadPage } from './screens/registry.ts';
 
 function fatal(message: string): void {
   const box = document.createElement('div');
   box.className = 'fatal';
   const h = document.createElement('h1');
-  h.textContent = '无法启动 Tessaro网';
+  h.textContent = `无法启动 ${SITE_TITLE}`;
   const p = document.createElement('p');
   p.textContent = message;
   box.append(h, p);
@@ -23,8 +25,8 @@ async function boot(): Promise<void> {
   let answer: Response | undefined;
   try {
     settings = await loadSettings(location.href, async (url) => {
-      // Plain fetch, so that the preload in index.html serves it.
-      const res = await fetch(url);
+      // Plain fetch, so that the preload in index.html serves it; it too ends in the end.
+      const res = await fetch(url, { signal: AbortSignal.timeout(DEFAULT_REQUEST_TIMEOUT_MS) });
       if (!res.ok) throw new Error(String(res.status));
       answer = res.clone();
       return res.text();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderFields } from '../../protocol/index.ts';
-import { spendPoints } from '../src/members.ts';
+import { spendPoints } from '../src/data/members.ts';
 import { clientEnv, createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -178,6 +178,17 @@ describe('conversion of cash into points', () => {
     expect(done).toMatchObject({ status: 1, money: before.jifen + 170, renminbi: '35.00' });
     expect(balances()).toEqual({ jifen: before.jifen + 170, renminbi_fen: before.renminbi_fen - 1500 });
     expect(logOf()).toEqual([{ amount: 170, reason: '人民币转换zaz' }]);
+  });
+
+  it('converts exactly the whole balance, down to nothing, and no yuan more', async () => {
+    const key = await withPassword();
+    const before = balances();
+    const whole = String(before.renminbi_fen / 100);
+    const done = await s.post('member/rmbtobi.php', { job: 'zhuan', key, num: whole, password: '246810' });
+    expect(done).toMatchObject({ status: 1, renminbi: '0.00' });
+    expect(balances().renminbi_fen).toBe(0);
+    expect(await s.post('member/rmbtobi.php', { job: 'cha', key, num: '1' })).toMatchObject({ status: -1 });
+    expect(logOf()).toHaveLength(1);
   });
 
   it.each([

@@ -43,6 +43,9 @@ describe('enterprise lists', () => {
 
   it.each([
     ['qiye/index.php', { job: 'list', act: 'top', page: 1 }],
+    ['qiye/index.php', { job: 'list', act: 'unknown', page: 1 }],
+    ['qiye/index.php', { job: 'list', act: 'constructor', page: 1 }],
+    ['qiye/index.php', { job: 'list', page: 1 }],
     ['qiye/index.php', { job: 'xiala', act: 'new', time: 1 }],
     ['alljiage.php', { job: 'list', act: 'news', page: 1 }],
     ['alljiage.php', { job: 'del', act: 'alllengkuzulin' }],
@@ -175,7 +178,7 @@ describe('admin', () => {
 describe('map tile setting', () => {
   it('hands the template to the app and allows its origin as a picture source; a bad one stops the start', async () => {
     const { siteSettings } = await import('../src/config.ts');
-    const { createApp, contentSecurityPolicy } = await import('../src/app.ts');
+    const { createApp, contentSecurityPolicy } = await import('../src/http/app.ts');
     const settings = siteSettings({
       TESSARO_MAP_TILES: 'https://tiles.example.org/{z}/{x}/{y}.png',
       TESSARO_MAP_ATTRIBUTION: '© 地图',

@@ -1,11 +1,13 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
 import { SHELL } from '../../../protocol/shell.ts';
+import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import { TestAppUpdate, TestDocuments } from './testing-files.ts';
 import { TestGeolocation } from './testing-geolocation.ts';
 import { TestMaps } from './testing-maps.ts';
 import { TestPayments } from './testing-payments.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
+import { ToastQueue } from './toast-queue.ts';
 import type {
   ConnectionType,
   DeviceIdentity,
@@ -36,12 +38,15 @@ export interface Call {
 
 const UNANSWERED: string = SHELL.update;
 
-export interface RawReply {
+interface RawReply {
   http: number;
   body: string;
 }
 
-/** What a scripted endpoint gives: a JSON answer, a raw HTTP answer, a time-out, or a promise of one. */
+/**
+ * What a scripted endpoint gives: a JSON answer, a raw HTTP answer, or a promise of one; 'timeout'
+ * is no answer at all, which the platform's time-out ends; 'never' holds the request for good.
+ */
 export type Reply<Answer = object> = Answer | RawReply | 'timeout' | 'never';
 export type Script<Answer = object> = (call: Call) => Reply<Answer> | Promise<Reply<Answer>>;
 
@@ -50,14 +55,14 @@ export function malformed(value: unknown): RawReply {
   return { http: 200, body: JSON.stringify(value) };
 }
 
-export interface AlertRecord {
+interface AlertRecord {
   text: string;
   title?: string;
   dismiss: () => void;
 }
 
 /** A dialog that stands until a test answers it, the back key dismisses it or its screen goes. */
-export interface OpenDialog {
+interface OpenDialog {
   kind: 'alert' | 'confirm' | 'sheet';
   text: string;
   /** Answers it with a button's index (an alert ignores the index). */
@@ -65,9 +70,12 @@ export interface OpenDialog {
 }
 
 export class TestDialogs implements Dialogs {
+  /** The toasts that will be seen, in their order (a repeat or one beyond the queue is not). */
   toasts: string[] = [];
   /** The display time each toast asked for, by its index in `toasts`; undefined for the platform's own. */
   toastTimes: (number | undefined)[] = [];
+  /** What stands on the screen now, as the page's queue would show it. */
+  readonly toastQueue = new ToastQueue(() => {});
   alerts: AlertRecord[] = [];
   confirms: { text: string; title?: string; buttons?: string[] }[] = [];
   sheets: { title?: string; cancel: string; buttons: string[] }[] = [];
@@ -85,6 +93,7 @@ export class TestDialogs implements Dialogs {
   private readonly listeners: (() => void)[] = [];
 
   toast(text: string, ms?: number): void {
+    if (!this.toastQueue.push(text, ms)) return;
     this.toasts.push(text);
     this.toastTimes.push(ms);
   }
@@ -222,12 +231,13 @@ export class TestPlatform implements Platform {
     vendor: 'Maker',
     uuid: 'UUID1',
   };
+  /** The device's connection type; "none" all the same while `online` says there is no network. */
   connection: ConnectionType = 'wifi';
   private isOnline = true;
-  private readonly onlineListeners: (() => void)[] = [];
+  private readonly reach = new Reachability(() => this.isOnline);
   readonly online = {
-    online: () => this.isOnline,
-    onChange: (listener: () => void) => void this.onlineListeners.push(listener),
+    online: () => this.reach.online(),
+    onChange: (listener: () => void) => this.reach.onChange(listener),
   };
   portraitLocked = false;
   quitted = false;
@@ -295,7 +305,7 @@ export class TestPlatform implements Platform {
   }
 
   connectionType(): ConnectionType {
-    return this.connection;
+    return this.reach.online() ? this.connection : 'none';
   }
 
   lockPortrait(): void {
@@ -330,7 +340,7 @@ export class TestPlatform implements Platform {
   /** The browser's online or offline event. */
   setOnline(online: boolean): void {
     this.isOnline = online;
-    for (const l of this.onlineListeners) l();
+    this.reach.deviceChanged();
   }
 
   pressBack(): void {
@@ -362,6 +372,10 @@ export class TestPlatform implements Platform {
   };
 
   private async answer(partial: Omit<Call, 'endpoint' | 'query'>): Promise<HttpAnswer> {
+    return this.reach.note(await this.scripted(partial));
+  }
+
+  private async scripted(partial: Omit<Call, 'endpoint' | 'query'>): Promise<HttpAnswer> {
     const u = new URL(partial.url);
     const endpoint = partial.url.startsWith(this.domain)
       ? partial.url.slice(this.domain.length).split('?')[0]
@@ -375,9 +389,12 @@ export class TestPlatform implements Platform {
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});
     if (reply === 'timeout') {
-      return new Promise((resolve) =>
-        setTimeout(() => resolve({ status: 0, body: '' }), call.timeoutMs || 1),
-      );
+      // The double sends no byte of an upload: its stall time ends it.
+      return new Promise((resolve) => {
+        const expire = () => resolve(transportFailure('timeout'));
+        if (call.kind === 'upload') uploadWatch(expire);
+        else setTimeout(expire, requestTimeout(call.timeoutMs));
+      });
     }
     if ('http' in reply && typeof (reply as { http: unknown }).http === 'number') {
       const raw = reply as { http: number; body: string };

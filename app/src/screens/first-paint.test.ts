@@ -57,7 +57,7 @@ describe('the first screen drawn at build time', () => {
       .find((c) => c.textContent?.includes('市场动态'))!
       .click();
     await h.tick();
-    expect(nav.get('head3')?.params).toMatchObject({ fid: '3', name: '市场动态' });
+    expect(nav.get('headlist3')?.params).toMatchObject({ fid: '3', name: '市场动态' });
   });
 
   it('a reload of the main screen (a login, a logout) draws it anew, once', async () => {
@@ -76,7 +76,7 @@ describe('the first screen drawn at build time', () => {
     [...root.querySelectorAll<HTMLElement>(selector)].find((b) => b.textContent?.includes(text)) ?? null;
 
   it.each([
-    { tap: '热点新闻', button: button('.cell', '热点新闻'), shown: 'head2' },
+    { tap: '热点新闻', button: button('.cell', '热点新闻'), shown: 'headlist2' },
     { tap: '论坛', button: button('.tab', '论坛'), shown: 'bbs' },
   ])(
     'a tap on $tap before the app listened is answered once the app listens, before the rest of the start',

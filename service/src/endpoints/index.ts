@@ -1,6 +1,6 @@
 import { type HandshakeAnswer, SHELL } from '../../../protocol/index.ts';
-import { unreadMessages, yuan } from '../members.ts';
-import type { Endpoint } from '../request.ts';
+import { unreadMessages, yuan } from '../data/members.ts';
+import type { Endpoint } from '../http/request.ts';
 
 // The handshake. A status 0 here makes the client demand an upgrade and quit, so it is only ever
 // sent on purpose (the refuseHandshake setting); faults answer with an HTTP error instead.
@@ -20,7 +20,7 @@ const handshake: Endpoint<typeof SHELL.handshake> = {
       YZ_MobMoney: s.YZ_MobMoney,
       YZ_IdcardMoney: s.YZ_IdcardMoney,
       appurl,
-    };
+    } satisfies HandshakeAnswer;
     const member = req.member();
     if (!member) return { ...answer, login: 0 };
     return {

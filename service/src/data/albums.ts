@@ -1,0 +1,121 @@
+import { type DB, statements } from './db.ts';
+import { definePagedList } from './paging.ts';
+
+// An enterprise's photo albums and their pictures. Every statement that reads or changes one
+// names the owner too, so a member reaches only his own enterprise's albums.
+
+/** Where uploaded album pictures are kept, under the data directory and the web root. */
+export const ALBUM_FOLDER = 'upload_files/qiye/album';
+
+/** Pictures of the albums that a mini-site's home shows, newest first. */
+export const HOME_PICTURES = 4;
+
+export interface AlbumRow {
+  psid: number;
+  uid: number;
+  name: string;
+  remarks: string;
+  created: number;
+  /** The newest picture's path, '' for an album without pictures. */
+  cover: string;
+}
+
+export interface AlbumPictureRow {
+  pid: number;
+  psid: number;
+  uid: number;
+  path: string;
+  title: string;
+  created: number;
+}
+
+const COVER = `COALESCE((SELECT path FROM album_pictures p WHERE p.psid = a.psid
+  ORDER BY p.created DESC, p.pid LIMIT 1), '') AS cover`;
+
+const sql = statements({
+  albums: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? ORDER BY a.created, a.psid`,
+  album: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? AND a.psid = ?`,
+  albumCount: 'SELECT COUNT(*) AS n FROM company_albums WHERE uid = ?',
+  addAlbum: 'INSERT INTO company_albums (uid, name, remarks, created) VALUES (?, ?, ?, ?)',
+  editAlbum: 'UPDATE company_albums SET name = ?, remarks = ? WHERE psid = ? AND uid = ?',
+  albumPaths: 'SELECT path FROM album_pictures WHERE psid = ? AND uid = ?',
+  deleteAlbum: 'DELETE FROM company_albums WHERE psid = ? AND uid = ?',
+  pictureCount: 'SELECT COUNT(*) AS n FROM album_pictures WHERE uid = ? AND psid = ?',
+  addPicture: 'INSERT INTO album_pictures (psid, uid, path, title, created) VALUES (?, ?, ?, ?, ?)',
+  picture: 'SELECT * FROM album_pictures WHERE pid = ? AND uid = ?',
+  deletePicture: 'DELETE FROM album_pictures WHERE pid = ? AND uid = ?',
+  homePictures: `SELECT path FROM album_pictures WHERE uid = ? ORDER BY created DESC, pid LIMIT ${HOME_PICTURES}`,
+});
+
+export function albumsOf(db: DB, uid: number): AlbumRow[] {
+  return sql(db).albums.all(uid) as AlbumRow[];
+}
+
+/** The album, when it belongs to this owner's enterprise. */
+export function ownAlbum(db: DB, uid: number, psid: number): AlbumRow | null {
+  return (sql(db).album.get(uid, psid) as AlbumRow | undefined) ?? null;
+}
+
+export function countAlbums(db: DB, uid: number): number {
+  return (sql(db).albumCount.get(uid) as { n: number }).n;
+}
+
+export function addAlbum(db: DB, uid: number, album: { name: string; remarks: string }, now: number): number {
+  return Number(sql(db).addAlbum.run(uid, album.name, album.remarks, now).lastInsertRowid);
+}
+
+/** False when the album is not the owner's. */
+export function editAlbum(
+  db: DB,
+  uid: number,
+  psid: number,
+  album: { name: string; remarks: string },
+): boolean {
+  return sql(db).editAlbum.run(album.name, album.remarks, psid, uid).changes > 0;
+}
+
+/** Deletes the owner's album with its pictures: their paths, or null when it is not his. */
+export function deleteAlbum(db: DB, uid: number, psid: number): string[] | null {
+  const paths = (sql(db).albumPaths.all(psid, uid) as { path: string }[]).map((r) => r.path);
+  return sql(db).deleteAlbum.run(psid, uid).changes === 0 ? null : paths;
+}
+
+export function countPictures(db: DB, uid: number, psid: number): number {
+  return (sql(db).pictureCount.get(uid, psid) as { n: number }).n;
+}
+
+/** Adds stored pictures to an album, in the order given, all with one time. */
+export function addPictures(
+  db: DB,
+  album: { psid: number; uid: number },
+  pictures: { path: string; title: string }[],
+  now: number,
+): void {
+  db.transaction(() => {
+    for (const p of pictures) sql(db).addPicture.run(album.psid, album.uid, p.path, p.title, now);
+  }).immediate();
+}
+
+/** Deletes the owner's picture: its path, or null when it is not his. */
+export function deletePicture(db: DB, uid: number, pid: number): string | null {
+  const row = sql(db).picture.get(pid, uid) as AlbumPictureRow | undefined;
+  if (!row || sql(db).deletePicture.run(pid, uid).changes === 0) return null;
+  return row.path;
+}
+
+/** The newest pictures of all the enterprise's albums: what its mini-site's home shows. */
+export function homePictures(db: DB, uid: number): string[] {
+  return (sql(db).homePictures.all(uid) as { path: string }[]).map((r) => r.path);
+}
+
+/** The owner's album's pictures, newest first; the pictures of one upload in the order they were picked. */
+export const albumPictures = definePagedList(
+  {
+    count: 'SELECT COUNT(*) AS n FROM album_pictures WHERE uid = :uid AND psid = :psid',
+    page: `SELECT * FROM album_pictures WHERE uid = :uid AND psid = :psid
+      ORDER BY created DESC, pid LIMIT :limit OFFSET :offset`,
+    newer: `SELECT * FROM album_pictures WHERE uid = :uid AND psid = :psid AND created > :since
+      ORDER BY created DESC, pid LIMIT :limit`,
+  },
+  10,
+);

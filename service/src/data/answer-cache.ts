@@ -1,0 +1,39 @@
+import { markLasting } from '../http/compression.ts';
+import { type DB, statements } from './db.ts';
+
+// Answers that depend on one source in the database alone (a page of a public list) are made
+// once and kept while the source's version in `answer_versions` stands. Triggers move it with
+// every change to what the answers show, in the writer's transaction, so a write through another
+// process counts as well. A kept answer is also encoded and compressed once.
+
+const sql = statements({
+  version: 'SELECT version FROM answer_versions WHERE source = ?',
+});
+
+interface Kept {
+  version: number;
+  answers: Map<string, unknown>;
+}
+
+/** Most answers kept per database and source; past it they are all dropped and made again. */
+const MAX_KEPT = 500;
+
+/** A cache of answers by key, valid while the version of `source` stands. */
+export function answerCache<T extends object>(source: 'items'): (db: DB, key: string, make: () => T) => T {
+  const kept = new WeakMap<DB, Kept>();
+  return (db, key, make) => {
+    // Read before the answer is made: an answer is never older than the version it is kept under.
+    const version = (sql(db).version.get(source) as { version: number }).version;
+    let k = kept.get(db);
+    if (!k || k.version !== version || k.answers.size >= MAX_KEPT) {
+      k = { version, answers: new Map() };
+      kept.set(db, k);
+    }
+    let answer = k.answers.get(key) as T | undefined;
+    if (answer === undefined) {
+      answer = markLasting(make());
+      k.answers.set(key, answer);
+    }
+    return answer;
+  };
+}

@@ -1,0 +1,193 @@
+import { LIMITS } from '../../../protocol/index.ts';
+import { type DB, statements } from './db.ts';
+import { definePagedList, NEWER_LIMIT } from './paging.ts';
+
+// What the forum endpoints and the forum seed share.
+
+/** The boards, in the order of the client's board menu. */
+export const BOARDS: readonly { fid: number; name: string }[] = [
+  { fid: 2, name: '大蒜现货交易' },
+  { fid: 39, name: '大蒜供求信息' },
+  { fid: 38, name: '大蒜期货' },
+  { fid: 40, name: '大蒜外贸交流' },
+  { fid: 43, name: '大蒜现货交流' },
+  { fid: 44, name: '大蒜行情分析' },
+  { fid: 45, name: '大蒜代收代办' },
+  { fid: 47, name: '大蒜经纪人' },
+];
+
+export const THREADS_PER_PAGE = 20;
+export const REPLIES_PER_PAGE = 10;
+/** Likers named in a thread's head; the count says how many there are in all. */
+export const LIKERS_NAMED = 20;
+export const MAX_PICTURES = LIMITS.pictures;
+
+export interface ThreadRow {
+  tid: number;
+  fid: number;
+  uid: number | null;
+  author: string;
+  title: string;
+  message: string;
+  views: number;
+  replies: number;
+  likes: number;
+  hidden: number;
+  created: number;
+}
+
+export interface ReplyRow {
+  id: number;
+  uid: number | null;
+  author: string;
+  message: string;
+  position: number;
+  created: number;
+  icon: string | null;
+}
+
+const sql = statements({
+  thread: 'SELECT * FROM bbs_threads WHERE tid = ?',
+  pictures: 'SELECT path FROM bbs_pictures WHERE tid = ? AND reply_id IS ? ORDER BY sort, id',
+  insertPicture: 'INSERT INTO bbs_pictures (tid, reply_id, path, sort) VALUES (?, ?, ?, ?)',
+  lastPosition: 'SELECT MAX(position) AS p FROM bbs_replies WHERE tid = ?',
+  insertReply:
+    'INSERT INTO bbs_replies (tid, uid, author, message, position, created) VALUES (?, ?, ?, ?, ?, ?)',
+  countReply: 'UPDATE bbs_threads SET replies = replies + 1 WHERE tid = ?',
+  insertThread:
+    'INSERT INTO bbs_threads (fid, uid, author, title, message, created) VALUES (?, ?, ?, ?, ?, ?)',
+  countView: 'UPDATE bbs_threads SET views = views + 1 WHERE tid = ? RETURNING views',
+  like: 'INSERT OR IGNORE INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?)',
+  countLike: 'UPDATE bbs_threads SET likes = likes + 1 WHERE tid = ? RETURNING likes',
+  icon: 'SELECT picurl FROM members WHERE uid = ?',
+  board: 'SELECT name FROM bbs_boards WHERE fid = ?',
+  likers: `SELECT m.username FROM bbs_likes l JOIN members m ON m.uid = l.uid
+    WHERE l.tid = ? ORDER BY l.created DESC, l.uid LIMIT ?`,
+  replyPage: `SELECT r.id, r.uid, r.author, r.message, r.position, r.created, m.picurl AS icon
+    FROM bbs_replies r LEFT JOIN members m ON m.uid = r.uid
+    WHERE r.tid = ? ORDER BY r.position LIMIT ? OFFSET ?`,
+  // At or after the baseline: the client drops a floor it already shows.
+  newerReplies: `SELECT r.id, r.uid, r.author, r.message, r.position, r.created, m.picurl AS icon
+    FROM bbs_replies r LEFT JOIN members m ON m.uid = r.uid
+    WHERE r.tid = ? AND r.created >= ? ORDER BY r.position DESC LIMIT ?`,
+});
+
+/** The stream of threads of all boards, newest first. */
+export const threadStream = definePagedList(
+  {
+    count: 'SELECT COUNT(*) AS n FROM bbs_threads WHERE hidden = 0',
+    page: `SELECT tid, author, title, message, views, replies, likes, created FROM bbs_threads
+      WHERE hidden = 0 ORDER BY created DESC, tid DESC LIMIT :limit OFFSET :offset`,
+    newer: `SELECT tid, author, title, message, views, replies, likes, created FROM bbs_threads
+      WHERE hidden = 0 AND created > :since ORDER BY created DESC, tid DESC LIMIT :limit`,
+  },
+  THREADS_PER_PAGE,
+);
+
+/** A thread that may be shown: null when it does not exist or was hidden. */
+export function visibleThread(db: DB, tid: number): ThreadRow | null {
+  const row = sql(db).thread.get(tid) as ThreadRow | undefined;
+  return row && !row.hidden ? row : null;
+}
+
+/** Picture paths of the opening post (replyId null) or of one reply, in their order. */
+export function picturePaths(db: DB, tid: number, replyId: number | null): string[] {
+  const rows = sql(db).pictures.all(tid, replyId) as { path: string }[];
+  return rows.map((r) => r.path);
+}
+
+export function insertPictures(db: DB, tid: number, replyId: number | null, paths: string[]): void {
+  const insert = sql(db).insertPicture;
+  for (const [i, p] of paths.entries()) insert.run(tid, replyId, p, i + 1);
+}
+
+/** Adds a reply at the next floor; called inside the transaction that stores its pictures. */
+export function insertReply(
+  db: DB,
+  r: { tid: number; uid: number | null; author: string; message: string; created: number },
+): { id: number; position: number } {
+  const s = sql(db);
+  const position = ((s.lastPosition.get(r.tid) as { p: number | null }).p ?? 0) + 1;
+  const id = Number(
+    s.insertReply.run(r.tid, r.uid, r.author, r.message, position, r.created).lastInsertRowid,
+  );
+  s.countReply.run(r.tid);
+  return { id, position };
+}
+
+export function insertThread(
+  db: DB,
+  t: { fid: number; uid: number | null; author: string; title: string; message: string; created: number },
+): number {
+  return Number(
+    sql(db).insertThread.run(t.fid, t.uid, t.author, t.title, t.message, t.created).lastInsertRowid,
+  );
+}
+
+type NewThread = Parameters<typeof insertThread>[1];
+type NewReply = Parameters<typeof insertReply>[1];
+
+/** A thread with its pictures, in one transaction; its id. */
+export function addThread(db: DB, t: NewThread, paths: string[]): number {
+  return db
+    .transaction(() => {
+      const tid = insertThread(db, t);
+      insertPictures(db, tid, null, paths);
+      return tid;
+    })
+    .immediate();
+}
+
+/** A reply with its pictures, in one transaction; its id and floor. */
+export function addReply(db: DB, r: NewReply, paths: string[]): { id: number; position: number } {
+  return db
+    .transaction(() => {
+      const added = insertReply(db, r);
+      insertPictures(db, r.tid, added.id, paths);
+      return added;
+    })
+    .immediate();
+}
+
+/** Counts one more view of the thread; the new count. */
+export function countView(db: DB, tid: number): number {
+  return (sql(db).countView.get(tid) as { views: number }).views;
+}
+
+/** The member likes the thread: the new like count, or null when he had liked it before. */
+export function likeThread(db: DB, uid: number, tid: number, now: number): number | null {
+  const s = sql(db);
+  const like = db.transaction(() => {
+    if (s.like.run(tid, uid, now).changes === 0) return null;
+    return (s.countLike.get(tid) as { likes: number }).likes;
+  });
+  return like.immediate();
+}
+
+export interface ThreadHead {
+  /** The author's photo path, '' without one. */
+  icon: string;
+  board: string;
+  /** The latest likers' names. */
+  likers: string[];
+  pictures: string[];
+}
+
+/** What the thread view shows above the replies, besides the thread's own row. */
+export function threadHead(db: DB, thread: ThreadRow): ThreadHead {
+  const s = sql(db);
+  const icon = (s.icon.get(thread.uid) as { picurl: string } | undefined)?.picurl ?? '';
+  const board = (s.board.get(thread.fid) as { name: string } | undefined)?.name ?? '';
+  const likers = (s.likers.all(thread.tid, LIKERS_NAMED) as { username: string }[]).map((r) => r.username);
+  return { icon, board, likers, pictures: picturePaths(db, thread.tid, null) };
+}
+
+/** One page of replies by floor. */
+export function replyPage(db: DB, tid: number, page: number): ReplyRow[] {
+  return sql(db).replyPage.all(tid, REPLIES_PER_PAGE, (page - 1) * REPLIES_PER_PAGE) as ReplyRow[];
+}
+
+/** Replies written at or after `since`, oldest first, at most the pull-down limit. */
+export function newerReplies(db: DB, tid: number, since: number): ReplyRow[] {
+  return (sql(db).newerReplies.all(tid, since, NEWER_LIMIT) as ReplyRow[]).reverse();
+}

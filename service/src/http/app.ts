@@ -1,0 +1,201 @@
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
+import { Hono } from 'hono';
+import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../../protocol/index.ts';
+import { clientDist, clientVersion, type SiteSettings, siteSettings } from '../config.ts';
+import type { DB } from '../data/db.ts';
+import { findMemberByKey } from '../data/members.ts';
+import { idcardPath, ownIdcardPicture } from '../data/verification.ts';
+import * as registry from '../endpoints/all.ts';
+import { ensureSeedPicture, isSeedPicture } from '../seed/pictures.ts';
+import { jsonResponse } from './compression.ts';
+import { corsFor } from './cors.ts';
+import { BodyRefused, readFields } from './form-body.ts';
+import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
+import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
+
+export interface AppOptions {
+  db: DB;
+  /** Holds upload_files/, served under /upload_files/. */
+  dataDir: string;
+  /** The built client served at /; null serves none. */
+  clientDir?: string | null;
+  settings?: Partial<SiteSettings>;
+  /** Clock in milliseconds; tests move it. */
+  now?: () => number;
+  /** Where faults are reported; never given request bodies, so no password or key reaches it. */
+  log?: (message: string) => void;
+}
+
+const FAULT_TEXT = '服务器繁忙，请稍后再试';
+
+/** The page may load its own code and styles, pictures of the service, and talk to the service only. */
+export function contentSecurityPolicy(s: SiteSettings): string {
+  const sources = (...extra: string[]) => ["'self'", ...new Set(extra)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // lit-html binds a few style attributes (the pull-down's height); no style element is allowed.
+    "style-src 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${sources('data:', 'blob:', s.publicOrigin, ...s.mapTileOrigins)}`,
+    `connect-src ${sources(s.publicOrigin, ...s.paymentNoticeOrigins)}`,
+    "font-src 'self'",
+    "manifest-src 'self'",
+    // The installable app's service worker.
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+export type ServiceApp = Hono<{ Bindings: NodeEnv }>;
+
+export function createApp(opts: AppOptions): ServiceApp {
+  const settings = { ...siteSettings(), ...opts.settings };
+  const ctx: ServiceContext = {
+    db: opts.db,
+    dataDir: opts.dataDir,
+    settings,
+    now: opts.now ?? Date.now,
+  };
+  const log = opts.log ?? ((m: string) => console.error(m));
+  const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
+  const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
+  const webroot = `${settings.publicOrigin}/`;
+  const csp = contentSecurityPolicy(settings);
+  const app: ServiceApp = new Hono();
+
+  app.use('*', async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    h.set('Content-Security-Policy', csp);
+    h.set('Referrer-Policy', 'no-referrer');
+    h.set('X-Content-Type-Options', 'nosniff');
+  });
+  app.use('/api/*', async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  });
+  // The app is same-origin; only origins the operator names may call the API from their pages.
+  app.use('/api/*', corsFor(settings.allowedOrigins));
+
+  const clientAddress = (c: { env: NodeEnv; req: { header(n: string): string | undefined } }) => {
+    if (settings.trustProxy) {
+      const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
+      if (forwarded) return forwarded;
+    }
+    return c.env?.incoming?.socket?.remoteAddress ?? '';
+  };
+
+  // The operator's update description as he wrote it; without one, the client served here is current.
+  const updateFile = settings.updateFile || join(opts.dataDir, 'update.json');
+  const current = JSON.stringify({ version: clientVersion(), notes: '', url: '' });
+  app.get(`/api/${SHELL.update}`, async (c) => {
+    const text = await readFile(updateFile, 'utf8').catch(() => current);
+    return c.body(text, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+  });
+
+  app.all('/api/*', async (c) => {
+    const path = c.req.path.slice('/api/'.length);
+    const endpoint = endpoints.get(path);
+    if (!endpoint) return c.json({ status: 0, text: '接口不存在' }, 404);
+    const refusal = endpoint.refusal ?? 0;
+    let answer: Answer | TextAnswer;
+    try {
+      let fields: Record<string, string | File>;
+      try {
+        const incoming = c.env?.incoming;
+        const stream = incoming instanceof IncomingMessage ? incoming : undefined;
+        fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes, stream);
+      } catch (err) {
+        if (!(err instanceof BodyRefused)) throw new RequestError('请求格式不正确');
+        // The handshake's refusal would demand an upgrade; the client ignores a 400 or 413 anyway.
+        return c.json(
+          { status: endpoint.faultsAsHttpError ? -1 : refusal, text: err.message },
+          err.httpStatus,
+        );
+      }
+      answer = await endpoint.handle(new Req(ctx, fields, clientAddress(c)));
+    } catch (err) {
+      if (err instanceof RequestError) {
+        answer = { status: err.status ?? refusal, text: err.text };
+      } else {
+        log(`${c.req.method} ${c.req.path} failed: ${err instanceof Error ? err.stack : String(err)}`);
+        if (endpoint.faultsAsHttpError) return c.json({ status: -1, text: FAULT_TEXT }, 503);
+        answer = { status: refusal, text: FAULT_TEXT };
+      }
+    }
+    if (answer instanceof TextAnswer) return c.text(answer.body, answer.httpStatus);
+    return jsonResponse(answer, c.req.header('accept-encoding'));
+  });
+
+  // The client talks to the service at its public address, whatever Host a request names.
+  const map = settings.mapTiles
+    ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
+    : {};
+  const publicSettings = { domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map };
+  // Fixed for the life of the service: revalidated by its tag, so a restart with new settings reaches every client.
+  const settingsTag = `"${createHash('sha256').update(JSON.stringify(publicSettings)).digest('base64url').slice(0, 22)}"`;
+  app.get('/settings.json', (c) => {
+    const headers = { 'Cache-Control': 'no-cache', ETag: settingsTag };
+    if (notModified(c.req.raw.headers, settingsTag, null)) return c.body(null, 304, headers);
+    return jsonResponse(publicSettings, c.req.header('accept-encoding'), 200, headers);
+  });
+
+  // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
+  app.use(
+    `/${IDCARD_PICTURES}*`,
+    corsFor(settings.allowedOrigins, { allowHeaders: [MEMBER_KEY_HEADER], allowMethods: ['GET'] }),
+  );
+  app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
+    c.header('Cache-Control', 'private, no-store');
+    const member = findMemberByKey(
+      opts.db,
+      c.req.header(MEMBER_KEY_HEADER) ?? '',
+      Math.floor(ctx.now() / 1000),
+    );
+    const n = member ? ownIdcardPicture(opts.db, member.uid, c.req.param('name')) : null;
+    const file = member && n ? await fileResponse(opts.dataDir, idcardPath(member.uid, n)) : null;
+    if (!file) return c.text('Not Found', 404);
+    file.headers.set('Cache-Control', 'private, no-store');
+    return file;
+  });
+
+  app.get('/upload_files/*', async (c) => {
+    const rel = safeRelativePath(c.req.path);
+    if (rel === null) return c.text('Not Found', 404);
+    if (isSeedPicture(rel)) await ensureSeedPicture(opts.dataDir, rel);
+    return (
+      (await fileResponse(opts.dataDir, rel, pictureTypes, c.req.raw.headers)) ?? c.text('Not Found', 404)
+    );
+  });
+
+  const client = clientDir === null ? null : new StaticFiles(clientDir);
+  app.get('*', async (c) => {
+    if (client === null) return c.text('Not Found', 404);
+    const rel = safeRelativePath(c.req.path);
+    if (rel === null) return c.text('Not Found', 404);
+    const file = await client.response(rel === '' ? 'index.html' : rel, c.req.raw.headers);
+    if (file) return file;
+    // Paths without an extension belong to the single-page app.
+    if (!/\.[^/]+$/.test(rel)) {
+      const index = await client.response('index.html', c.req.raw.headers);
+      if (index) return index;
+      return c.html('<!doctype html><meta charset="utf-8"><p>客户端尚未构建，接口位于 /api/。</p>', 503);
+    }
+    return c.text('Not Found', 404);
+  });
+
+  app.notFound((c) => c.text('Not Found', 404));
+  app.onError((err, c) => {
+    log(`${c.req.method} ${c.req.path} failed: ${err.stack ?? err.message}`);
+    return c.text('Internal Server Error', 500);
+  });
+  return app;
+}

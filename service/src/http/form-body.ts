@@ -1,0 +1,120 @@
+import type { Readable } from 'node:stream';
+import type { SiteSettings } from '../config.ts';
+import { MalformedType, type MediaType, parseMediaType } from './content-type.ts';
+
+// Request bodies are read against their limits before anything parses them: a body of a
+// million tiny fields would otherwise hold the event loop for seconds.
+
+/** A body refused before it is parsed, with the HTTP status of the refusal. */
+export class BodyRefused extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus: 400 | 413,
+  ) {
+    super(message);
+  }
+}
+
+export class TooLarge extends BodyRefused {
+  constructor(message: string) {
+    super(message, 413);
+  }
+}
+
+const TOO_LARGE = '上传的内容太大，请压缩后再试';
+const TOO_MANY = '请求的字段太多';
+const MALFORMED = '请求格式不正确';
+
+type Fields = Record<string, string | File>;
+
+/** The body as bytes, or TooLarge as soon as it passes `max`, declared or streamed. */
+async function readLimited(req: Request, max: number, stream?: Readable): Promise<Buffer> {
+  if (Number(req.headers.get('content-length') ?? 0) > max) throw new TooLarge(TOO_LARGE);
+  if (stream) return collect(stream, max);
+  if (!req.body) return Buffer.alloc(0);
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for await (const chunk of req.body) {
+    size += chunk.byteLength;
+    if (size > max) throw new TooLarge(TOO_LARGE);
+    chunks.push(chunk);
+  }
+  return Buffer.concat(chunks);
+}
+
+/** The same for the server's own request stream, by its events: cheaper than iterating it. */
+function collect(stream: Readable, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= max) return void chunks.push(chunk);
+      stream.destroy();
+      reject(new TooLarge(TOO_LARGE));
+    });
+    stream.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
+    stream.once('error', reject);
+  });
+}
+
+/** How often `needle` occurs in `bytes`, counting no further than `limit` + 1. */
+function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): number {
+  let n = 0;
+  const step = typeof needle === 'number' ? 1 : needle.length;
+  for (let i = bytes.indexOf(needle); i !== -1 && n <= limit; i = bytes.indexOf(needle, i + step)) n++;
+  return n;
+}
+
+// RFC 2046: 1 to 70 of these characters, the last not a space.
+const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+
+/** The request's media type, null without one; refused with 400 when malformed or a parameter repeats. */
+function mediaType(header: string | null): MediaType | null {
+  if (header === null || header.trim() === '') return null;
+  try {
+    return parseMediaType(header);
+  } catch (err) {
+    if (err instanceof MalformedType) throw new BodyRefused(MALFORMED, 400);
+    throw err;
+  }
+}
+
+/**
+ * The fields of a request, from its query and its body (the body wins), in an object without a
+ * prototype. Uploads are read only where the endpoint takes them, with their own limits. `stream`
+ * is the body as the server received it, where there is one: cheaper than the request's web stream.
+ */
+export async function readFields(
+  req: Request,
+  s: SiteSettings,
+  upload: boolean,
+  uploadBytes = s.uploadBodyBytes,
+  stream?: Readable,
+): Promise<Fields> {
+  const fields: Fields = Object.create(null);
+  if (req.url.includes('?')) for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
+  if (req.method !== 'POST') return fields;
+  const type = mediaType(req.headers.get('content-type'));
+  const boundary = type?.type === 'multipart/form-data' ? type.params.get('boundary') : undefined;
+  if (boundary !== undefined) {
+    if (!BOUNDARY.test(boundary)) throw new BodyRefused(MALFORMED, 400);
+    const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
+    const bytes = await readLimited(req, maxBytes, stream);
+    // Each part opens with the boundary, and the body closes with it.
+    if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
+      throw new TooLarge(TOO_MANY);
+    }
+    // The parser is handed the one boundary counted here, whatever else the header said.
+    const form = await new Response(bytes as Uint8Array<ArrayBuffer>, {
+      headers: { 'content-type': `multipart/form-data; boundary="${boundary}"` },
+    }).formData();
+    for (const [k, v] of form) fields[k] = v;
+    return fields;
+  }
+  const bytes = await readLimited(req, s.formBodyBytes, stream);
+  if (type?.type !== 'application/x-www-form-urlencoded' || bytes.length === 0) return fields;
+  if (occurrences(bytes, 0x26, s.formFields) + 1 > s.formFields) throw new TooLarge(TOO_MANY);
+  for (const [k, v] of new URLSearchParams(bytes.toString('utf8'))) fields[k] = v;
+  return fields;
+}

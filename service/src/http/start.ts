@@ -1,0 +1,128 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import {
+  dataDir,
+  defaultOrigin,
+  lanAddresses,
+  listenAddress,
+  seedPasswords,
+  siteSettings,
+  workerCount,
+} from '../config.ts';
+import { openDatabase } from '../data/db.ts';
+import { isUnseeded, seedDatabase } from '../seed/index.ts';
+import { ensureSeedPictures } from '../seed/pictures.ts';
+import { createApp, type ServiceApp } from './app.ts';
+import { buildClient, clientOutdated } from './client-build.ts';
+import { isWorker, type Listening, startWorkers } from './cluster.ts';
+
+const args = new Set(process.argv.slice(2));
+const dir = dataDir();
+const dbFile = join(dir, 'tessaro.db');
+const workers = workerCount();
+const custom = Boolean(process.env.TESSARO_DEMO_PASSWORD);
+
+/** The settings once the port is known: the public origin defaults to it. */
+function settingsFor(port: number) {
+  const settings = siteSettings({
+    ...process.env,
+    TESSARO_PUBLIC_ORIGIN: process.env.TESSARO_PUBLIC_ORIGIN || defaultOrigin(process.env, port),
+  });
+  // Pages this service serves on this machine under another name (localhost for 127.0.0.1) still
+  // talk to it at the public origin.
+  const loopback = ['localhost', '127.0.0.1'].map((h) => `http://${h}:${port}`);
+  settings.allowedOrigins.push(...loopback.filter((o) => o !== settings.publicOrigin));
+  return settings;
+}
+
+/** Migrates and seeds the database and builds the client: once, before any process serves. */
+async function prepare(): Promise<void> {
+  if (args.has('--reseed')) {
+    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
+    rmSync(join(dir, 'upload_files'), { recursive: true, force: true });
+  }
+  mkdirSync(dir, { recursive: true });
+  const db = openDatabase(dbFile);
+  try {
+    if (isUnseeded(db)) {
+      const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
+      console.log(`已创建并填充数据库 ${dbFile}`);
+      const password = custom ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
+      console.log(`演示会员：demo，密码：${password}（会员号 ${ids.members.demo}）`);
+    }
+  } finally {
+    db.close();
+  }
+  await ensureSeedPictures(dir);
+  if (args.has('--no-listen')) process.exit(0);
+
+  // The page opened from the printout must be the current client, so it is built first.
+  const stale = clientOutdated();
+  if (stale) {
+    console.log(`${stale}，正在构建客户端…`);
+    try {
+      await buildClient();
+    } catch (err) {
+      console.error(`客户端构建失败：${err instanceof Error ? err.message : String(err)}`);
+      process.exit(1);
+    }
+  }
+}
+
+/** Serves in this process; `announce` once it listens. */
+function listen(announce: (info: Listening) => void): void {
+  const db = openDatabase(dbFile, { migrate: false });
+  const { hostname, port } = listenAddress();
+  // The app is made once the port is known: the public origin defaults to it.
+  let app: ServiceApp | undefined;
+  const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
+    app = createApp({ db, dataDir: dir, settings: settingsFor(info.port) });
+    announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
+  });
+
+  server.on('error', (err: NodeJS.ErrnoException) => {
+    if (err.code === 'EADDRINUSE')
+      console.error(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start 启动。`);
+    else if (err.code === 'EADDRNOTAVAIL') console.error(`本机没有地址 ${hostname}，请检查 HOST。`);
+    else console.error(`无法监听 ${hostname}:${port}：${err.message}`);
+    db.close();
+    process.exit(1);
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      server.close();
+      db.close();
+      process.exit(0);
+    });
+  }
+}
+
+function announce(info: Listening): void {
+  const { hostname } = listenAddress();
+  const settings = settingsFor(info.port);
+  const listening = `http://${info.family === 'IPv6' ? `[${info.address}]` : info.address}:${info.port}/`;
+  const processes = workers > 1 ? `（${workers} 个服务进程）` : '';
+  console.log(`Tessaro 服务已启动，监听 ${listening}${processes}`);
+  console.log(`请在浏览器中打开：${settings.publicOrigin}/`);
+  if (hostname === '127.0.0.1' || hostname === 'localhost') {
+    const lan = lanAddresses()[0] ?? '本机局域网地址';
+    console.log('只有本机可以访问。要在同一局域网的手机上打开，请这样启动：');
+    console.log(`  HOST=0.0.0.0 npm start（手机上打开 http://${lan}:${info.port}/）`);
+  }
+  if (!custom) {
+    console.log(
+      `注意：演示会员 demo 的密码 ${seedPasswords().demo} 是公开的；对局域网开放之前，请用 TESSARO_DEMO_PASSWORD 设置别的密码并执行 npm run reseed。`,
+    );
+  }
+}
+
+if (isWorker()) {
+  listen(() => {});
+} else {
+  await prepare();
+  if (workers > 1) announce(await startWorkers(workers));
+  else listen(announce);
+}
