@@ -19,7 +19,9 @@ interface Kept {
 const MAX_KEPT = 500;
 
 /** A cache of answers by key, valid while the version of `source` stands. */
-export function answerCache<T extends object>(source: 'items'): (db: DB, key: string, make: () => T) => T {
+export function answerCache<T extends object>(
+  source: 'items' | 'forum',
+): (db: DB, key: string, make: () => T) => T {
   const kept = new WeakMap<DB, Kept>();
   return (db, key, make) => {
     // Read before the answer is made: an answer is never older than the version it is kept under.

@@ -1,15 +1,20 @@
 import { FORUM, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
+import { answerCache } from '../../data/answer-cache.ts';
 import { picturePaths, type ThreadRow, threadStream } from '../../data/forum.ts';
 import type { Endpoint } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 import { pagedList } from '../shared/paged-list.ts';
+
+// Pages depend on the database alone: each is made once per change of the forum.
+const pages = answerCache<ThreadListAnswer>('forum');
 
 // The stream of threads of all boards, newest first. The list's message carries no pictures:
 // they come in `picurl`, which the client lays out in a row.
 const index: Endpoint<typeof FORUM.index> = {
   path: FORUM.index,
   handle(req): ThreadListAnswer {
-    return pagedList<ThreadRow, ThreadRecord>(
+    const make = () =>
+      pagedList<ThreadRow, ThreadRecord>(
       req,
       threadStream,
       {},
@@ -26,6 +31,9 @@ const index: Endpoint<typeof FORUM.index> = {
         recommend_add: t.likes,
       }),
     );
+    // Pull-downs name a time of their own: each would be a key of its own.
+    if (req.text('act') === 'xiala') return make();
+    return pages(req.db, `${req.webroot} ${req.page()}`, make);
   },
 };
 
