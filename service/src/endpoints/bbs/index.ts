@@ -15,22 +15,22 @@ const index: Endpoint<typeof FORUM.index> = {
   handle(req): ThreadListAnswer {
     const make = () =>
       pagedList<ThreadRow, ThreadRecord>(
-      req,
-      threadStream,
-      {},
-      'act',
-      (t): ThreadRecord => ({
-        tid: t.tid,
-        author: t.author,
-        dateline: displayTime(t.created),
-        views: t.views,
-        title: t.title,
-        message: t.message,
-        picurl: picturePaths(req.db, t.tid, null).map((p) => ({ attachment: req.abs(p) })),
-        replies: t.replies,
-        recommend_add: t.likes,
-      }),
-    );
+        req,
+        threadStream,
+        {},
+        'act',
+        (t): ThreadRecord => ({
+          tid: t.tid,
+          author: t.author,
+          dateline: displayTime(t.created),
+          views: t.views,
+          title: t.title,
+          message: t.message,
+          picurl: picturePaths(req.db, t.tid, null).map((p) => ({ attachment: req.abs(p) })),
+          replies: t.replies,
+          recommend_add: t.likes,
+        }),
+      );
     // Pull-downs name a time of their own: each would be a key of its own.
     if (req.text('act') === 'xiala') return make();
     return pages(req.db, `${req.webroot} ${req.page()}`, make);
