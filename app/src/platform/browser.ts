@@ -5,6 +5,7 @@ import { browserMaps } from './browser-maps.ts';
 import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
+import { browserShelf } from './browser-shelf.ts';
 import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
 import type {
   AppUpdate,
@@ -191,6 +192,7 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
       },
     },
     storage,
+    shelf: browserShelf(log),
     device,
     connectionType: () =>
       connectionOf(

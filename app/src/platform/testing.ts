@@ -7,6 +7,7 @@ import { TestPayments } from './testing-payments.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import type {
+  AnswerShelf,
   ConnectionType,
   DeviceIdentity,
   DialogOptions,
@@ -211,9 +212,25 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
+/** The kept answers in a map; `broken` makes every call fail as a refused IndexedDB would (nothing kept). */
+export class MemoryShelf implements AnswerShelf {
+  readonly map = new Map<string, string>();
+  broken = false;
+  async get(key: string): Promise<string | undefined> {
+    return this.broken ? undefined : this.map.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (!this.broken) this.map.set(key, value);
+  }
+  async remove(keys: readonly string[]): Promise<void> {
+    for (const k of keys) this.map.delete(k);
+  }
+}
+
 export class TestPlatform implements Platform {
   readonly dialogs = new TestDialogs();
   readonly storage = new MemoryStorage();
+  readonly shelf = new MemoryShelf();
   readonly pictures = new TestPictures();
   deviceValues: DeviceIdentity = {
     imei: 'IMEI1',

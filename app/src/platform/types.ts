@@ -50,6 +50,16 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
+/**
+ * Answers kept on the phone for reading without network (IndexedDB in a browser). Values are texts;
+ * every call resolves, a storage that fails or is missing counting as empty.
+ */
+export interface AnswerShelf {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+}
+
 export interface HttpAnswer {
   /** 0 when the request failed or timed out. */
   status: number;
@@ -106,6 +116,8 @@ export interface Platform {
   connectionType(): ConnectionType;
   lockPortrait(): void;
   storage: KeyValueStorage;
+  /** The kept answers of public reads. */
+  shelf: AnswerShelf;
   http: Http;
   backKey: BackKey;
   /** Opens an http(s) address in the system browser; other schemes are ignored. */
