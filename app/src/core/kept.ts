@@ -119,7 +119,14 @@ const saveIndex = (store: AnswerShelf, index: Map<string, Entry>) =>
 export function keep(key: string, response: ServiceResponse): Promise<void> {
   const store = platform().shelf;
   const at = platform().now().getTime();
-  const value = JSON.stringify({ at, answer: response });
+  let value: string;
+  try {
+    value = JSON.stringify({ at, answer: response });
+  } catch (e) {
+    // Nested too deep to write again: such an answer is not worth reading twice.
+    platform().log('kept answers', e);
+    return Promise.resolve();
+  }
   // Texts are two bytes a unit in the browser's storage.
   const bytes = value.length * 2;
   if (bytes > KEPT_LIMITS.bytes) return Promise.resolve();

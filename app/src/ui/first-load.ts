@@ -1,5 +1,5 @@
 import './first-load.css';
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { onBackOnline } from '../core/back-online.ts';
 import { type FirstState, type Read, stateAfter, wantsAgain } from '../core/kept.ts';
 import { platform } from '../core/runtime.ts';
@@ -43,6 +43,13 @@ export function skeletonRows(shape: RowShape = 'text'): TemplateResult {
 export function skeletonArticle(): TemplateResult {
   return html`<div class="skeleton skeleton-article" aria-hidden="true">
     <span class="bone heading"></span><span class="bone line"></span>
+    <span class="bone para"></span><span class="bone para"></span><span class="bone para short"></span>
+  </div>`;
+}
+
+/** Paragraphs only, under a heading that stands already. */
+export function skeletonParagraphs(): TemplateResult {
+  return html`<div class="skeleton skeleton-article" aria-hidden="true">
     <span class="bone para"></span><span class="bone para"></span><span class="bone para short"></span>
   </div>`;
 }
@@ -103,8 +110,12 @@ export class FirstLoad {
 
   /** The pieces around the content: the failed view instead of it, the kept line above it. */
   view(content: () => TemplateResult, shape: () => TemplateResult = skeletonArticle): TemplateResult {
-    if (this.#state === 'failed') return failedView(() => void this.load());
-    if (this.busy) return shape();
-    return html`${this.#state === 'kept' ? keptLine(this.#keptAt) : ''}${content()}`;
+    const inner =
+      this.#state === 'failed'
+        ? failedView(() => void this.load())
+        : this.busy
+          ? shape()
+          : html`${this.#state === 'kept' ? keptLine(this.#keptAt) : ''}${content()}`;
+    return html`<div class="load-area" aria-busy=${this.busy ? 'true' : nothing}>${inner}</div>`;
   }
 }

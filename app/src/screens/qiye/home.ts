@@ -5,6 +5,7 @@ import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { FirstLoad } from '../../ui/first-load.ts';
 import { icon } from '../../ui/icons.ts';
 import '../../ui/qiye.css';
 
@@ -46,7 +47,7 @@ function middle(answer: Record<string, unknown>) {
   </div>`;
 }
 
-function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
+function draw(ctx: ScreenContext, first: FirstLoad, answer: Record<string, unknown>) {
   const uid = ctx.params.uid;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
@@ -56,8 +57,11 @@ function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
   render(
     html`<div class="qiye-home">
       <img class="home-bg" src=${background} alt="" />
-      <h2 class="home-title">${icon(Building2)}${text(answer.name)}</h2>
-      <div class="home-middle">${middle(answer)}</div>
+      ${first.view(
+        () => html`<h2 class="home-title">${icon(Building2)}${text(answer.name)}</h2>
+          <div class="home-middle">${middle(answer)}</div>`,
+        () => html`<h2 class="home-title">${icon(Building2)}</h2><div class="home-middle"></div>`,
+      )}
       <nav class="home-tiles">${TILES.map(tile)}</nav>
     </div>`,
     ctx.el,
@@ -66,12 +70,20 @@ function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
 
 const screen: ScreenDef = {
   start(ctx) {
-    draw(ctx, {});
+    let answer: Record<string, unknown> = {};
+    const first: FirstLoad = new FirstLoad(
+      ctx,
+      async () => {
+        const got = await enterpriseHome(ctx, ctx.params.uid);
+        // Used as it comes: the home answer has no status to test.
+        if (got.response) answer = got.response;
+        return got;
+      },
+      () => draw(ctx, first, answer),
+    );
+    draw(ctx, first, answer);
     ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-home')!);
-    // Used as it comes: the home answer has no status to test.
-    void enterpriseHome(ctx, ctx.params.uid).then((r) => {
-      if (r) draw(ctx, r);
-    });
+    void first.load();
   },
 };
 

@@ -96,7 +96,7 @@ describe('contact', () => {
   it('waits 300 ms, fills the lines, leaves the address empty and draws the map at the position', async () => {
     const h = await openSection('lxfs', { ...contact, x: '35.0661', y: '116.3113' });
     expect(h.platform.callsTo('qiye/home.php')).toHaveLength(0);
-    expect(h.$('lxfs7', '.contact-map')?.textContent).toBe('地图加载中...');
+    expect(h.$('lxfs7', '[aria-busy="true"] .skeleton')).not.toBeNull();
     await h.tick(300);
     expect(h.platform.callsTo('qiye/home.php')[0]?.fields).toEqual({ uid: '7', job: 'lxfs' });
     expect(lines(h)).toEqual([
