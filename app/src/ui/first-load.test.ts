@@ -15,7 +15,7 @@ const DETAIL = 'bencandy11';
 const page = (from: number, n = 3) => ({ status: 1, page: 3, list: records(from, n) });
 /** Scripted answers in order; the last one stands for every later request. */
 const inTurn =
-  (...replies: Reply[]) =>
+  (...replies: Reply<ListAnswer>[]) =>
   () =>
     replies.length > 1 ? replies.shift()! : replies[0];
 
