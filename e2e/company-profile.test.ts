@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { APPLICATION_POINTS } from '../protocol/company.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
-import { addPoints } from '../service/src/members.ts';
+import { addPoints } from '../service/src/data/members.ts';
 import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';

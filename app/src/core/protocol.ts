@@ -57,11 +57,6 @@ export function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResp
  */
 export type Sent = { response: ServiceResponse } | { failure: 'transport' | 'answer' };
 
-/** The one place that tells a failed transfer from an answer. */
-function transportFailed(answer: HttpAnswer): boolean {
-  return answer.status === 0;
-}
-
 /** Form POST to an endpoint, telling how it ended. */
 export async function send(endpoint: Path, fields: Fields, timeoutMs?: number): Promise<Sent> {
   let answer: HttpAnswer;
@@ -77,7 +72,7 @@ export async function send(endpoint: Path, fields: Fields, timeoutMs?: number): 
   }
   const response = parseResponse(answer, `post ${endpoint}`);
   if (response) return { response };
-  return { failure: transportFailed(answer) ? 'transport' : 'answer' };
+  return { failure: answer.failure !== undefined ? 'transport' : 'answer' };
 }
 
 /**

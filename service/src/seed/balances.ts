@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from '../data/db.ts';
 import type { SeedMembers } from './members.ts';
 
 // The points logs and past payment orders of the demo market. The demo member's log starts

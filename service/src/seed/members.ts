@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { hashPassword, type Member } from '../members.ts';
+import type { DB } from '../data/db.ts';
+import { hashPassword, type Member } from '../data/members.ts';
 import { DAY } from './common.ts';
 import { brokerPhoto } from './pictures.ts';
 
