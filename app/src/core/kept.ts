@@ -171,7 +171,8 @@ function parseKept(raw: string): { response: ServiceResponse; at: number } | nul
     const value: unknown = JSON.parse(raw);
     if (!value || typeof value !== 'object') return null;
     const { at, answer } = value as { at?: unknown; answer?: unknown };
-    if (typeof at !== 'number' || !Number.isFinite(at)) return null;
+    // A time no clock can show is no time it was kept.
+    if (typeof at !== 'number' || Number.isNaN(new Date(at).getTime())) return null;
     if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
     return { response: answer as ServiceResponse, at };
   } catch {

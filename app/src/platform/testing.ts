@@ -220,8 +220,11 @@ export class MemoryStorage implements KeyValueStorage {
 export class MemoryShelf implements AnswerShelf {
   readonly map = new Map<string, string>();
   broken = false;
+  /** What every read finds, whatever its key, when set: a shelf written by someone else. */
+  everywhere: string | undefined;
   async get(key: string): Promise<string | undefined> {
-    return this.broken ? undefined : this.map.get(key);
+    if (this.broken) return undefined;
+    return this.everywhere ?? this.map.get(key);
   }
   async set(key: string, value: string): Promise<void> {
     if (!this.broken) this.map.set(key, value);
