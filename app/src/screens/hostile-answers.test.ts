@@ -285,8 +285,8 @@ async function run(
     const blocked = [
       ...[...h.root.querySelectorAll('.loading-overlay')].map(() => 'overlay'),
       ...[...h.root.querySelectorAll('.pull-up.loading')].map(() => 'pull-up loading'),
-      // A control kept unusable on purpose comes with a note that says why.
-      ...(section?.querySelector('.form-note')
+      // A control kept unusable on purpose comes with a note that says why (or the retry of its load).
+      ...(section?.querySelector('.form-note, .load-failed')
         ? []
         : [...(section?.querySelectorAll('button:disabled') ?? [])].map((b) => `disabled ${b.className}`)),
       ...h.platform.dialogs.waitingOpen.map((t) => `waiting ${t}`),

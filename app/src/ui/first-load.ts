@@ -1,5 +1,5 @@
 import './first-load.css';
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { onBackOnline } from '../core/back-online.ts';
 import { type FirstState, type Read, stateAfter, wantsAgain } from '../core/kept.ts';
 import { platform } from '../core/runtime.ts';
@@ -118,4 +118,23 @@ export class FirstLoad {
           : html`${this.#state === 'kept' ? keptLine(this.#keptAt) : ''}${content()}`;
     return html`<div class="load-area" aria-busy=${this.busy ? 'true' : nothing}>${inner}</div>`;
   }
+}
+
+/**
+ * The first load of a screen that shows its fields at once (a form, a balance): while no answer came,
+ * the retry stands in a strip at the top of `parent` (the screen's scrolling area). Starts the load.
+ */
+export function loadWithRetry(
+  ctx: ScreenContext,
+  run: () => Promise<Read<unknown>>,
+  parent: HTMLElement = ctx.win.scroller ?? ctx.el,
+): FirstLoad {
+  const strip = document.createElement('div');
+  strip.className = 'retry-strip';
+  parent.prepend(strip);
+  const first: FirstLoad = new FirstLoad(ctx, run, () =>
+    render(first.state === 'failed' ? failedView(() => void first.load()) : nothing, strip),
+  );
+  void first.load();
+  return first;
 }
