@@ -148,6 +148,11 @@ export function keep(key: string, response: ServiceResponse): Promise<void> {
   });
 }
 
+/** Whether anything is kept to read without network. */
+export async function hasKept(): Promise<boolean> {
+  return (await shelfOf(platform().shelf).index).size > 0;
+}
+
 /** The answer kept under a key and when; null when none is, or what is there is no kept answer. */
 export async function recall(key: string): Promise<{ response: ServiceResponse; at: number } | null> {
   const store = platform().shelf;
