@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ListAnswer } from '../../../protocol/index.ts';
+import type { ListAnswer, ThreadAnswer } from '../../../protocol/index.ts';
 import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER, records } from '../testing/harness.ts';
 import { ARTICLE_HEAD } from '../testing/info.ts';
@@ -15,7 +15,7 @@ const DETAIL = 'bencandy11';
 const page = (from: number, n = 3) => ({ status: 1, page: 3, list: records(from, n) });
 /** Scripted answers in order; the last one stands for every later request. */
 const inTurn =
-  (...replies: Reply<ListAnswer>[]) =>
+  <A = ListAnswer>(...replies: Reply<A>[]) =>
   () =>
     replies.length > 1 ? replies.shift()! : replies[0];
 
@@ -117,6 +117,27 @@ describe('a list whose first page gets no answer', () => {
     hidden.platform.setOnline(true);
     await hidden.tick(1500);
     expect(hidden.platform.callsTo('list.php')).toHaveLength(1);
+  });
+});
+
+describe('a thread whose first page gets no answer', () => {
+  it("shows the head's shape, then the retry; a pull-down loads the first page, head and all", async () => {
+    const h = createHarness();
+    const head = { status: 1, page: 1, zhutie: { title: '新蒜上市', message: '<p>正文</p>' }, list: [] };
+    h.platform.reply('bbs/viewthread.php', inTurn<ThreadAnswer>('timeout', head as ThreadAnswer));
+    await h.nav.startMain('placeholder');
+    await h.nav.open('bbs/head', 'bbsthread9', { tid: '9', name: '看帖子', type: 'viewthread' });
+    await h.tick();
+    expect(h.$('bbsviewthread9', '.skeleton-article')).not.toBeNull();
+    await h.tick(1500 + 10000);
+    expect(h.$('bbsviewthread9', '.retry-button')).not.toBeNull();
+    h.pullDown('bbsviewthread9');
+    await h.tick(1500);
+    expect(h.platform.callsTo('bbs/viewthread.php').map((c) => c.fields)).toEqual([
+      { tid: '9', page: '1' },
+      { tid: '9', page: '1' },
+    ]);
+    expect(h.$('bbsviewthread9', '.th-title')?.textContent).toBe('新蒜上市');
   });
 });
 
