@@ -74,7 +74,13 @@ describe('a list whose first page gets no answer', () => {
   it.each([
     ['a tap on the retry', (h: H) => h.$(LIST, '.retry-button')!.click()],
     ['a pull-down', (h: H) => h.pullDown(LIST)],
-    ['the network coming back', (h: H) => (h.platform.setOnline(false), h.platform.setOnline(true))],
+    [
+      'the network coming back',
+      (h: H) => {
+        h.platform.setOnline(false);
+        h.platform.setOnline(true);
+      },
+    ],
   ])('%s sends the first page once more, and it shows', async (_, gesture) => {
     const h = createHarness();
     h.platform.reply('list.php', inTurn('timeout', page(1)));

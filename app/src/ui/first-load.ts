@@ -73,7 +73,7 @@ export class FirstLoad {
   #running = false;
 
   constructor(
-    private readonly ctx: ScreenContext,
+    ctx: ScreenContext,
     private readonly run: () => Promise<Read<unknown>>,
     private readonly changed: () => void,
   ) {
