@@ -35,7 +35,7 @@ const UNKEYED = new Set(['shebei', 'key']);
 /** The key an answer to this request is kept under; null when it is never kept. */
 export function keptKey(endpoint: string, fields: Fields): string | null {
   const allowed = PUBLIC_READS.get(endpoint);
-  if (!allowed || !allowed(fields)) return null;
+  if (!allowed?.(fields)) return null;
   const sent = formFields(fields);
   if (sent.key) return null;
   const named = Object.entries(sent)
