@@ -3,6 +3,7 @@ import type { ListAnswer, ThreadAnswer } from '../../../protocol/index.ts';
 import type { Reply } from '../platform/testing.ts';
 import { createHarness, MEMBER, records } from '../testing/harness.ts';
 import { ARTICLE_HEAD } from '../testing/info.ts';
+import { openMemberScreen } from '../testing/member.ts';
 
 // A first load that gets no answer: the retry, the network's return, the kept answers.
 
@@ -145,6 +146,30 @@ describe('a thread whose first page gets no answer', () => {
     ]);
     expect(h.$('bbsviewthread9', '.th-title')?.textContent).toBe('新蒜上市');
   });
+});
+
+describe('a member screen whose load gets no answer', () => {
+  it.each([
+    ['the points balance', 'money', 'member/money.php', { status: 1, money: 310 }, '您现在拥有zaz：310点'],
+    ['the profile', 'edit', 'member/memberedit.php', { status: 1, username: 'demo', email: 'a@b.cn' }, ''],
+  ] as const)(
+    '%s: the retry above it, one tap loads it, nothing is kept',
+    async (_, type, endpoint, answer, shows) => {
+      let calls = 0;
+      const h = await openMemberScreen(type, (p) =>
+        p.reply(endpoint, () => (++calls === 1 ? 'timeout' : answer) as never),
+      );
+      await h.tick(10000);
+      const retry = h.$(type, '.retry-strip .retry-button');
+      expect(retry?.textContent?.trim()).toBe('点击重试');
+      retry!.click();
+      await h.tick(1000);
+      expect(calls).toBe(2);
+      expect(h.$(type, '.retry-strip .load-failed')).toBeNull();
+      if (shows) expect(h.text(type)).toContain(shows);
+      expect(h.platform.shelf.map.size).toBe(0);
+    },
+  );
 });
 
 describe('kept answers', () => {
