@@ -35,7 +35,7 @@ export function formFields(fields: Fields): Record<string, string> {
 }
 
 /** A JSON object, or null for anything else (arrays and bare values included); `where` names it in the trace. */
-export function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResponse | null {
+function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResponse | null {
   if (answer.status !== 200) {
     platform().log(`${where}: HTTP ${answer.status}`);
     return null;
@@ -117,7 +117,7 @@ export interface UploadOptions {
   onProgress?: (sent: number, total: number) => void;
 }
 
-export const UPLOAD_SUCCESS_TEXT = '上传成功';
+const UPLOAD_SUCCESS_TEXT = '上传成功';
 
 export async function upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {
   const url = new URL(endpointUrl(endpoint));

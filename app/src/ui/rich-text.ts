@@ -114,7 +114,7 @@ function wireClicks(box: HTMLElement, ctx: ScreenContext | undefined): void {
 }
 
 /** A box of sanitised formatted text, made anew only when the text changes. */
-export function richBox(value: unknown, ctx?: ScreenContext, className = ''): HTMLElement {
+function richBox(value: unknown, ctx?: ScreenContext, className = ''): HTMLElement {
   const box = document.createElement('div');
   box.className = `rich-text ${className}`.trim();
   box.append(sanitize(value));
