@@ -54,9 +54,15 @@ export class Comments {
     this.value = this.draft.restore()?.text ?? '';
   }
 
-  /** The `pinglun` of the load answer: each record goes on top, so the last one ends up first. */
+  /**
+   * The `pinglun` of the load answer: each record goes on top, so the last one ends up first. A later
+   * load (a fresh answer over a kept one) replaces the service's comments.
+   */
   show(pinglun: unknown): void {
     this.shown = true;
+    // Comments typed here stay on top.
+    const typed = this.entries.filter((e) => e.local);
+    this.entries = [];
     const records = Array.isArray(pinglun) ? pinglun : [];
     for (const r of records) {
       if (!r || typeof r !== 'object') continue;
@@ -69,6 +75,7 @@ export class Comments {
         content: text(c.content),
       });
     }
+    this.entries.unshift(...typed);
     this.redraw();
   }
 

@@ -190,16 +190,19 @@ describe('kept answers', () => {
   });
 
   it('a kept article shows as if answered, with the day when it was kept on another', async () => {
-    const article = { status: 1, ...ARTICLE_HEAD, content: '<p>正文</p>' };
+    const pinglun = [{ user: '张三', time: '12-30', content: '蒜价稳', icon: '' }];
+    const article = { status: 1, ...ARTICLE_HEAD, content: '<p>正文</p>', pinglun };
     const h = await keptThenOffline(openDetail, 'bencandy.php', article, new Date(2026, 11, 31, 7, 0));
     expect(h.$(DETAIL, '.detail-content')?.textContent).toContain('正文');
     expect(h.$(DETAIL, '.kept-line')?.textContent).toBe('离线内容，更新于 12月30日 08:05');
-    h.platform.reply('bencandy.php', { status: 1, ...ARTICLE_HEAD, content: '<p>新的</p>' });
+    h.platform.reply('bencandy.php', { ...article, content: '<p>新的</p>' });
     h.platform.setOnline(false);
     h.platform.setOnline(true);
     await h.tick(1500);
     expect(h.$(DETAIL, '.detail-content')?.textContent).toContain('新的');
     expect(h.$(DETAIL, '.kept-line')).toBeNull();
+    // The fresh answer's comments replace the kept ones.
+    expect(h.$$(DETAIL, '.comment').map((c) => c.textContent?.includes('蒜价稳'))).toEqual([true]);
   });
 
   it('a member key, a pull-down or a refusal keeps nothing', async () => {
