@@ -285,6 +285,8 @@ async function run(
     const blocked = [
       ...[...h.root.querySelectorAll('.loading-overlay')].map(() => 'overlay'),
       ...[...h.root.querySelectorAll('.pull-up.loading')].map(() => 'pull-up loading'),
+      // A screen's shape stands only until its first answer or failure.
+      ...[...h.root.querySelectorAll('[aria-busy="true"]')].map((e) => `busy ${e.className}`),
       // A control kept unusable on purpose comes with a note that says why (or the retry of its load).
       ...(section?.querySelector('.form-note, .load-failed')
         ? []

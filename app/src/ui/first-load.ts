@@ -101,11 +101,16 @@ export class FirstLoad {
     // A retry shows the shape again; a kept answer stays in view until the fresh one replaces it.
     if (this.#state === 'failed') this.#state = 'waiting';
     this.changed();
-    const got = await this.run();
-    this.#running = false;
-    this.#state = stateAfter(got, this.#state === 'waiting' ? 'waiting' : this.#state);
-    if (got.keptAt !== undefined) this.#keptAt = got.keptAt;
-    this.changed();
+    // A load that throws still ends the shape: it counts as answered.
+    let got: Read<unknown> = { response: null, transport: false };
+    try {
+      got = await this.run();
+    } finally {
+      this.#running = false;
+      this.#state = stateAfter(got, this.#state);
+      if (got.keptAt !== undefined) this.#keptAt = got.keptAt;
+      this.changed();
+    }
   }
 
   /** The pieces around the content: the failed view instead of it, the kept line above it. */
