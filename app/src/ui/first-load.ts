@@ -39,19 +39,18 @@ export function skeletonRows(shape: RowShape = 'text'): TemplateResult {
   return html`<ul class="items skeleton">${Array.from({ length: SKELETON_ROWS }, () => row)}</ul>`;
 }
 
+const PARAGRAPHS = html`<span class="bone para"></span><span class="bone para"></span><span class="bone para short"></span>`;
+
 /** A detail's shape: a title, a line and three paragraphs. */
 export function skeletonArticle(): TemplateResult {
   return html`<div class="skeleton skeleton-article" aria-hidden="true">
-    <span class="bone heading"></span><span class="bone line"></span>
-    <span class="bone para"></span><span class="bone para"></span><span class="bone para short"></span>
+    <span class="bone heading"></span><span class="bone line"></span>${PARAGRAPHS}
   </div>`;
 }
 
 /** Paragraphs only, under a heading that stands already. */
 export function skeletonParagraphs(): TemplateResult {
-  return html`<div class="skeleton skeleton-article" aria-hidden="true">
-    <span class="bone para"></span><span class="bone para"></span><span class="bone para short"></span>
-  </div>`;
+  return html`<div class="skeleton skeleton-article" aria-hidden="true">${PARAGRAPHS}</div>`;
 }
 
 /** Sends a failed first load again at each return of the network, while the screen is on view. */
