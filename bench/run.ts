@@ -1,5 +1,6 @@
 import { detail } from './detail.ts';
 import { forum } from './forum.ts';
+import { hostile } from './hostile.ts';
 import { installedApp } from './installed.ts';
 import { network } from './network.ts';
 import { service } from './service.ts';
@@ -14,6 +15,7 @@ const all: Record<string, () => Promise<void>> = {
   service,
   installed: installedApp,
   network,
+  hostile,
 };
 const chosen = process.argv.slice(2).filter((a) => a in all);
 for (const name of chosen.length ? chosen : Object.keys(all)) await all[name]();

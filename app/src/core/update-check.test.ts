@@ -95,9 +95,8 @@ describe('update check', () => {
   it.each<[string, { http: number; body: string } | 'timeout', string[]]>([
     ['answered with HTTP 404', { http: 404, body: 'Not Found' }, ['获取升级数据，联网请求失败：404']],
     ['answered with HTTP 500', { http: 500, body: '' }, ['获取升级数据，联网请求失败：500']],
-    // No answer at all: a failed connection shows no message, as no request's failure does.
-    ['that fails to connect', { http: 0, body: '' }, []],
-    ['that times out', 'timeout', []],
+    // No answer at all shows no message, as no request's failure does.
+    ['that gets no answer in time', 'timeout', []],
   ])('a download %s saves nothing', async (_name, update, toasts) => {
     const { h, load } = await mainScreen({ update });
     await load();

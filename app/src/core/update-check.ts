@@ -1,4 +1,5 @@
 import { SHELL } from '../../../protocol/shell.ts';
+import { transportFailure } from '../platform/requests.ts';
 import type { FileDirectory, TextFile } from '../platform/types.ts';
 import { endpointUrl, fieldText } from './protocol.ts';
 import { platform } from './runtime.ts';
@@ -82,11 +83,11 @@ async function download(dir: FileDirectory): Promise<void> {
   const p = platform();
   const answer = await p.http.get(endpointUrl(SHELL.update), TIMEOUT_MS).catch((e) => {
     p.log(`get ${SHELL.update}`, e);
-    return { status: 0, body: '' };
+    return transportFailure('no-answer');
   });
   // No answer at all (offline, timed out) has no HTTP status to tell: like every failed request,
   // it says nothing, and the next start tries again.
-  if (answer.status === 0) return;
+  if (answer.failure !== undefined) return;
   if (answer.status !== 200) throw new Stop(UPDATE_TEXTS.http + answer.status);
   const file = await step(() => dir.open(FILE), UPDATE_TEXTS.open);
   // A file left empty or half written would read as a broken description at the next start:
