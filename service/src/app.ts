@@ -136,7 +136,8 @@ export function createApp(opts: AppOptions): ServiceApp {
   const map = settings.mapTiles
     ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
     : {};
-  const publicSettings = { domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map };
+  const about = Object.fromEntries(Object.entries(settings.about).map(([k, v]) => [`about_${k}`, v]));
+  const publicSettings = { domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map, ...about };
   // Fixed for the life of the service: revalidated by its tag, so a restart with new settings reaches every client.
   const settingsTag = `"${createHash('sha256').update(JSON.stringify(publicSettings)).digest('base64url').slice(0, 22)}"`;
   app.get('/settings.json', (c) => {
