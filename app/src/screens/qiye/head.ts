@@ -35,7 +35,8 @@ export function route(p: Params): Route | null {
   }
   if (p.uid) {
     if (!MINI_SITE.has(type)) return null;
-    return { title, page: `qiye/${type}`, id: `${type}${p.uid}`, params: { uid: p.uid, name: p.name } };
+    const params = { uid: p.uid, name: p.name, address: p.address };
+    return { title, page: `qiye/${type}`, id: `${type}${p.uid}`, params };
   }
   return null;
 }

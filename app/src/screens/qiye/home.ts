@@ -47,10 +47,10 @@ function middle(answer: Record<string, unknown>) {
 }
 
 function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
-  const uid = ctx.params.uid;
+  const { uid, address } = ctx.params;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
-    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', `head${type}${uid}`, { uid, name, type })}>
+    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', `head${type}${uid}`, { uid, name, type, address })}>
       <span>${one}</span><span>${two}</span>
     </button>`;
   render(
