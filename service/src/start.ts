@@ -47,10 +47,8 @@ async function prepare(): Promise<void> {
   const db = openDatabase(dbFile);
   try {
     if (isUnseeded(db)) {
-      const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
+      await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
       console.log(`已创建并填充数据库 ${dbFile}`);
-      const password = custom ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
-      console.log(`演示会员：demo，密码：${password}（会员号 ${ids.members.demo}）`);
     }
   } finally {
     db.close();
@@ -107,6 +105,9 @@ function announce(info: Listening): void {
   const processes = workers > 1 ? `（${workers} 个服务进程）` : '';
   console.log(`Tessaro 服务已启动，监听 ${listening}${processes}`);
   console.log(`请在浏览器中打开：${settings.publicOrigin}/`);
+  const password = custom ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
+  console.log(`演示会员 demo：有自己的企业，可管理企业网站；密码：${password}`);
+  console.log('演示会员 demo2：没有企业，积分足够申请企业店铺；密码同上');
   if (hostname === '127.0.0.1' || hostname === 'localhost') {
     const lan = lanAddresses()[0] ?? '本机局域网地址';
     console.log('只有本机可以访问。要在同一局域网的手机上打开，请这样启动：');

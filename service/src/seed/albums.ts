@@ -36,8 +36,20 @@ export function seedFirmAlbum(db: DB, uid: number, paths: string[], created: num
     s.picture.run(psid, uid, path, CAPTIONS[i % CAPTIONS.length], created);
 }
 
-export function seedAlbums(db: DB, now: number, coldStore: number): SeedAlbums {
+export function seedAlbums(db: DB, now: number, coldStore: number, demo: number): SeedAlbums {
   const s = insert(db);
+  // The demo member's second album, beside his firm's "企业风采".
+  const demoRooms = Number(
+    s.album.run(demo, '库房与装车', '恒温库内码垛、出库装车实拍', now - 20 * DAY).lastInsertRowid,
+  );
+  for (const [i, [n, title]] of (
+    [
+      [8, '三号恒温库'],
+      [16, '网袋包装'],
+      [20, '整车发往广州'],
+    ] as const
+  ).entries())
+    s.picture.run(demoRooms, demo, articlePicture(n), title, now - 20 * DAY + i * HOUR);
   const album = (name: string, remarks: string, created: number) =>
     Number(s.album.run(coldStore, name, remarks, created).lastInsertRowid);
   const rooms = album('冷库实景', '恒温库房与出入库作业', now - 40 * DAY);

@@ -12,6 +12,9 @@ export interface SeedArticles {
   boughtByDemo: number;
 }
 
+/** The priced weekly review the demo member has bought. */
+export const BOUGHT_TITLE = '本周大蒜市场周评：出库量环比增加，价格窄幅震荡';
+
 /** Categories with several pages; the rest get a handful of items. */
 const LARGE: Record<number, number> = { 2: 28, 3: 22, 17: 24, 37: 23 };
 /** Weekly and monthly reviews come once a week and once a month. */
@@ -224,14 +227,14 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     fid: 18,
     mid: MODULE.analysis,
     ...analyst,
-    title: '本周大蒜市场周评：出库量环比增加，价格窄幅震荡',
+    title: BOUGHT_TITLE,
     summary: summaryOf(boughtText),
     content: compose(boughtText, [articlePicture(11)]),
-    price: 8,
+    price: 5,
     hits: 412,
     created: now - 5 * HOUR,
   });
-  db.prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, 8, ?)').run(
+  db.prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, 5, ?)').run(
     members.demo,
     boughtByDemo,
     now - 4 * HOUR,

@@ -65,6 +65,8 @@ export function insertItem(db: DB, item: NewItem): number {
 
 export const HOUR = 3600;
 export const DAY = 24 * HOUR;
+/** Days back of the demo member's sign-ins: not today, so that he can sign in. */
+export const DEMO_SIGNIN_DAYS = [3, 2, 1];
 
 export const PLACES = [
   '金乡',

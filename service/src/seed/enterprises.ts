@@ -17,6 +17,8 @@ export interface SeedEnterprises {
     coldStore: number;
     /** A trader whose map position is not set. */
     noPosition: number;
+    /** The demo member's own: a cold store with all a mini-site holds. */
+    demo: number;
     /** One of the cold store's spot purchase sheets, and one of its rent offers. */
     sheet: number;
     rent: number;
@@ -36,6 +38,8 @@ interface Firm {
   recommended: boolean;
   address: string;
   tel: string;
+  /** The demo member's own; the others go round the seeded members. */
+  demo?: true;
 }
 
 // Owner member names for the firms beyond the seeded members.
@@ -180,6 +184,18 @@ const FIRMS: Firm[] = [
     recommended: false,
     address: '河北省邯郸市永年区广府镇',
     tel: '0310-6812345',
+  },
+  {
+    name: '金乡县明达蒜业冷藏有限公司',
+    place: '金乡',
+    business: 'cold',
+    position: '35.0735,116.3202',
+    pictures: [3, 7, 11, 15],
+    logo: 2,
+    recommended: true,
+    address: '山东省济宁市金乡县金乡街道奎星路18号',
+    tel: '0537-8712345',
+    demo: true,
   },
 ];
 
@@ -373,7 +389,7 @@ export function seedEnterprises(
   let seeded: SeedEnterprises['enterprises'] | null = null;
   let noPosition = 0;
   FIRMS.forEach((f, i) => {
-    const uid = owners[i % owners.length]!;
+    const uid = f.demo ? members.demo : owners[i % owners.length]!;
     const person = owner.get(uid) as { truename: string; mobphone: string };
     const year = 1998 + rng.int(0, 22);
     const mobile = person.mobphone || `13${rng.int(5, 9)}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
@@ -419,8 +435,8 @@ export function seedEnterprises(
       rng,
       now,
     );
-    if (i === 0) seeded = { coldStore: uid, noPosition: 0, ...ids };
+    if (i === 0) seeded = { coldStore: uid, noPosition: 0, demo: 0, ...ids };
     if (!f.position) noPosition = uid;
   });
-  return { enterprises: { ...seeded!, noPosition } };
+  return { enterprises: { ...seeded!, noPosition, demo: members.demo } };
 }

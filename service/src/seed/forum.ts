@@ -118,7 +118,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
   const named = db.prepare('SELECT uid, username FROM members').all() as { uid: number; username: string }[];
   const people = [...named, ...forumMembers(db, now)];
   // The demo member has liked and written nothing yet, so he can try both.
-  const writers = people.filter((p) => p.uid !== members.demo);
+  const writers = people.filter((p) => p.uid !== members.demo && p.uid !== members.demo2);
   const trader = people.find((p) => p.uid === members.trader)!;
   const others = writers.filter((p) => p !== trader);
 
