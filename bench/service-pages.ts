@@ -1,10 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import { createApp, type ServiceApp } from '../service/src/app.ts';
-import { isWorker, startWorkers } from '../service/src/cluster.ts';
 import { workerCount } from '../service/src/config.ts';
-import { openDatabase } from '../service/src/db.ts';
+import { openDatabase } from '../service/src/data/db.ts';
+import { createApp, type ServiceApp } from '../service/src/http/app.ts';
+import { isWorker, startWorkers } from '../service/src/http/cluster.ts';
 
 // The service over a prepared data directory and client directory (BENCH_DATA, BENCH_CLIENT), on
 // WORKERS processes as `npm start` runs it. Prints its address, then serves until killed.

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { seedPasswords } from '../service/src/config.ts';
-import { openDatabase } from '../service/src/db.ts';
+import { openDatabase } from '../service/src/data/db.ts';
 import { seedDatabase } from '../service/src/seed/index.ts';
 import { median, ROUNDS, table } from './common.ts';
 import { type Load, type LoadResult, runLoad } from './service-load.ts';

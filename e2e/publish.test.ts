@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { runAdmin } from '../service/src/admin/commands.ts';
-import { addPoints } from '../service/src/members.ts';
+import { addPoints } from '../service/src/data/members.ts';
 import { asMember, choose, openApp, phone, pictureFile, type Session, toast, win } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { app as screens } from './pages.ts';

@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
 import { run } from 'node:test';
 import { tap } from 'node:test/reporters';
+import { chromiumPath } from './browser.ts';
 
 // Runs the end-to-end flows, several files side by side: each starts its own service and Chromium.
 // Half the cores, at most 4 and at least 1, leave room for the browsers' own threads;
@@ -29,6 +31,17 @@ function lastTimes(): Record<string, number> {
   }
 }
 
+/** Flows behave differently across Chromium releases: the log says which one ran. */
+function chromiumVersion(): string {
+  try {
+    const path = chromiumPath();
+    const out = execFileSync(path, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    return out.trim() || path;
+  } catch (e) {
+    return `Chromium not found (${e instanceof Error ? e.message : e})`;
+  }
+}
+
 const times = lastTimes();
 const named = process.argv.slice(2);
 const files = named.length
@@ -45,7 +58,7 @@ const files = named.length
       )
       .map((f) => relative(process.cwd(), f));
 const n = concurrency(process.env.TESSARO_E2E_CONCURRENCY, availableParallelism());
-console.log(`e2e: ${files.length} files, ${n} at a time`);
+console.log(`e2e: ${files.length} files, ${n} at a time, ${chromiumVersion()}`);
 
 // The runner's own command line would sort the files by name; run() keeps the order given.
 const stream = run({ files, concurrency: n });

@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { latestReports } from '../service/src/feedback.ts';
+import { latestReports } from '../service/src/data/feedback.ts';
 import { choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { feedbackScreen, installed, savedDescription, until, updatePrompt } from './pages-update.ts';
@@ -75,6 +75,24 @@ describe('update, feedback and the installed app', () => {
         .map((e) => e.name),
     );
     assert.deepEqual(fromNetwork, []);
+    await page.context().setOffline(false);
+  });
+
+  it('knows the start is offline when the browser calls itself online, as some releases do here', async () => {
+    const { page } = app!;
+    await page
+      .context()
+      .addInitScript(
+        "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })",
+      );
+    await page.context().setOffline(true);
+    await page.reload();
+    assert.equal(await page.evaluate(() => navigator.onLine), true);
+    await page
+      .getByRole('alertdialog')
+      .filter({ hasText: '必须连接网络才可以使用本软件，请您先连接网络' })
+      .waitFor();
+    await page.locator('.offline-banner').filter({ hasText: '网络连接不可用' }).waitFor();
     await page.context().setOffline(false);
   });
 });

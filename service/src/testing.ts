@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { AnswerOf, Built, RequestOf } from '../../protocol/index.ts';
-import { type AppOptions, createApp, type ServiceApp } from './app.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
-import { type DB, openDatabase } from './db.ts';
+import { type DB, openDatabase } from './data/db.ts';
+import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
 
 /** A request whose fields are checked by name; tests leave out what they do not need. */

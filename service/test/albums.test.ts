@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { orderFields } from '../../protocol/index.ts';
-import { spendPoints } from '../src/members.ts';
+import { spendPoints } from '../src/data/members.ts';
 import { clientEnv, createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;

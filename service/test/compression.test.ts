@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chooseCoding } from '../src/compression.ts';
-import { StaticFiles } from '../src/static.ts';
+import { chooseCoding } from '../src/http/compression.ts';
+import { StaticFiles } from '../src/http/static.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 // Large enough to be worth compressing, and compressible.

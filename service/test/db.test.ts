@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db.ts';
+import { migrate, openDatabase } from '../src/data/db.ts';
 
 it('applies each migration once and keeps the data across reopening', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-db-'));

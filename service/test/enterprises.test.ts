@@ -175,7 +175,7 @@ describe('admin', () => {
 describe('map tile setting', () => {
   it('hands the template to the app and allows its origin as a picture source; a bad one stops the start', async () => {
     const { siteSettings } = await import('../src/config.ts');
-    const { createApp, contentSecurityPolicy } = await import('../src/app.ts');
+    const { createApp, contentSecurityPolicy } = await import('../src/http/app.ts');
     const settings = siteSettings({
       TESSARO_MAP_TILES: 'https://tiles.example.org/{z}/{x}/{y}.png',
       TESSARO_MAP_ATTRIBUTION: '© 地图',

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.ts';
 import { clientVersion } from '../src/config.ts';
-import { latestReports } from '../src/feedback.ts';
+import { latestReports } from '../src/data/feedback.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;

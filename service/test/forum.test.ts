@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { THREADS_PER_PAGE } from '../src/forum.ts';
+import { THREADS_PER_PAGE } from '../src/data/forum.ts';
 import { seedManyThreads } from '../src/seed/forum.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 

@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Num } from '../../protocol/index.ts';
-import { grantReferralReward } from '../src/referrals.ts';
+import { grantReferralReward } from '../src/data/referrals.ts';
 import { clientEnv, createTestService, type TestService, type TestServiceOptions } from '../src/testing.ts';
 
 // What a deployed service must withstand: forged hosts, huge forms, parallel guesses and
@@ -169,7 +169,7 @@ describe('member keys', () => {
 
   it('stay live ten to a member: the key unused longest goes first', async () => {
     const early = await s.loginDemo();
-    const { issueKey } = await import('../src/members.ts');
+    const { issueKey } = await import('../src/data/members.ts');
     const now = Math.floor(s.clock.now() / 1000);
     for (let i = 0; i < 48; i++) issueKey(s.db, s.ids.members.demo, now, 10);
     const latest = await s.loginDemo();

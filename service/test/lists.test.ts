@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MODULE } from '../src/items.ts';
+import { MODULE } from '../src/data/items.ts';
 import { CATEGORIES } from '../src/seed/categories.ts';
 import { insertItem } from '../src/seed/common.ts';
 import { createTestService, type TestService } from '../src/testing.ts';

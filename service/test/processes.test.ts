@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db.ts';
+import { openDatabase } from '../src/data/db.ts';
 import { insertItem } from '../src/seed/common.ts';
 import { type StartedServer, startServer } from '../src/testing.ts';
 

@@ -91,7 +91,7 @@ describe('unexpected faults', () => {
   it('become a generic refusal, logged without the request fields', async () => {
     const logged: string[] = [];
     const broken = await createTestService();
-    const { createApp } = await import('../src/app.ts');
+    const { createApp } = await import('../src/http/app.ts');
     const app = createApp({
       db: broken.db,
       dataDir: broken.dataDir,

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.ts';
-import { addPoints, memberById } from '../src/members.ts';
+import { addPoints, memberById } from '../src/data/members.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;

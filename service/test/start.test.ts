@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clientOutdated } from '../src/client-build.ts';
 import { defaultOrigin, listenAddress } from '../src/config.ts';
+import { clientOutdated } from '../src/http/client-build.ts';
 
 let root: string;
 beforeEach(() => {

@@ -55,7 +55,8 @@ export function orderUrl(ctx: ScreenContext, what: Purchase, channel: string, to
 }
 
 /**
- * The order text of a payment, without a time-out; null unless answered with HTTP 200. Not
- * through the screen: its waiting dialog must close even when the screen has gone meanwhile.
+ * The order text of a payment, with no time-out of its own (the platform's bounds it); null
+ * unless answered with HTTP 200. Not through the screen: its waiting dialog must close even
+ * when the screen has gone meanwhile.
  */
 export const orderText = (url: string) => getText(url, 0);

@@ -6,6 +6,7 @@ import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
+import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import type {
   AppUpdate,
   ConnectionType,
@@ -16,6 +17,7 @@ import type {
   Payments,
   PictureAnswer,
   Platform,
+  TransportFailure,
   UploadRequest,
 } from './types.ts';
 
@@ -94,13 +96,23 @@ export function connectionOf(online: boolean, info: NetworkInformationLike | und
 
 async function fetchAnswer(url: string, init: RequestInit, timeoutMs: number): Promise<HttpAnswer> {
   const abort = new AbortController();
-  const timer = timeoutMs > 0 ? setTimeout(() => abort.abort(), timeoutMs) : undefined;
-  try {
-    const res = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
-    return { status: res.status, body: await res.text() };
-  } catch (e) {
+  const timer = setTimeout(() => abort.abort(), requestTimeout(timeoutMs));
+  const failed = (e: unknown, otherwise: TransportFailure) => {
     log(`${init.method} ${bare(url)}`, e);
-    return { status: 0, body: '' };
+    return transportFailure(abort.signal.aborted ? 'timeout' : otherwise);
+  };
+  try {
+    let res: Response;
+    try {
+      res = await fetch(url, { ...init, signal: abort.signal, credentials: 'omit' });
+    } catch (e) {
+      return failed(e, 'no-answer');
+    }
+    try {
+      return { status: res.status, body: await res.text() };
+    } catch (e) {
+      return failed(e, 'broken');
+    }
   } finally {
     clearTimeout(timer);
   }
@@ -112,7 +124,7 @@ async function fetchPicture(
   timeoutMs: number,
 ): Promise<PictureAnswer> {
   const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const timer = setTimeout(() => abort.abort(), requestTimeout(timeoutMs));
   try {
     const res = await fetch(url, { headers, signal: abort.signal, credentials: 'omit', cache: 'no-store' });
     return { status: res.status, body: res.ok ? await res.blob() : null };
@@ -130,14 +142,33 @@ function uploadWithProgress(req: UploadRequest): Promise<HttpAnswer> {
     for (const [k, v] of Object.entries(req.fields)) form.append(k, v);
     for (const f of req.files) form.append(f.name, f.file, f.filename);
     const xhr = new XMLHttpRequest();
+    let sent = false;
+    let timedOut = false;
+    const watch = uploadWatch(() => {
+      timedOut = true;
+      xhr.abort();
+    });
+    const end = (answer: HttpAnswer) => {
+      watch.stop();
+      resolve(answer);
+    };
     xhr.open('POST', req.url);
-    xhr.upload.onprogress = (e) => req.onProgress?.(e.loaded, e.total);
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.upload.onprogress = (e) => {
+      sent = true;
+      watch.moved();
+      req.onProgress?.(e.loaded, e.total);
+    };
+    // The answer coming in is progress too.
+    xhr.onprogress = () => watch.moved();
+    xhr.onload = () => end({ status: xhr.status, body: xhr.responseText });
     xhr.onerror = () => {
       log(`upload ${bare(req.url)}: transfer failed`);
-      resolve({ status: 0, body: '' });
+      end(transportFailure(sent ? 'broken' : 'no-answer'));
     };
-    xhr.onabort = () => resolve({ status: 0, body: '' });
+    xhr.onabort = () => {
+      if (timedOut) log(`upload ${bare(req.url)}: timed out`);
+      end(transportFailure(timedOut ? 'timeout' : 'broken'));
+    };
     xhr.send(form);
   });
 }
@@ -171,6 +202,11 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     backHandler?.();
   });
 
+  const reach = new Reachability(() => navigator.onLine);
+  window.addEventListener('online', () => reach.deviceChanged());
+  window.addEventListener('offline', () => reach.deviceChanged());
+  const noted = (answer: Promise<HttpAnswer>) => answer.then((a) => reach.note(a));
+
   const device = (): DeviceIdentity => {
     let uuid = storage.getItem(UUID_KEY);
     if (!uuid) {
@@ -184,17 +220,14 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
   return {
     dialogs,
     online: {
-      online: () => navigator.onLine,
-      onChange: (listener) => {
-        window.addEventListener('online', listener);
-        window.addEventListener('offline', listener);
-      },
+      online: () => reach.online(),
+      onChange: (listener) => reach.onChange(listener),
     },
     storage,
     device,
     connectionType: () =>
       connectionOf(
-        navigator.onLine,
+        reach.online(),
         (navigator as Navigator & { connection?: NetworkInformationLike }).connection,
       ),
     lockPortrait: () => {
@@ -203,17 +236,20 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     },
     http: {
       postForm: (url, fields, timeoutMs) =>
-        fetchAnswer(
-          url,
-          {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-            body: new URLSearchParams(fields).toString(),
-          },
-          timeoutMs,
+        noted(
+          fetchAnswer(
+            url,
+            {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+              body: new URLSearchParams(fields).toString(),
+            },
+            timeoutMs,
+          ),
         ),
-      get: (url, timeoutMs) => fetchAnswer(url, { method: 'GET' }, timeoutMs),
-      upload: uploadWithProgress,
+      get: (url, timeoutMs) => noted(fetchAnswer(url, { method: 'GET' }, timeoutMs)),
+      upload: (req) => noted(uploadWithProgress(req)),
+      // Not noted: a picture of another origin fails by that origin's rules, not the network's.
       picture: fetchPicture,
     },
     backKey: {

@@ -1,5 +1,6 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
 import { SHELL } from '../../../protocol/shell.ts';
+import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import { TestAppUpdate, TestDocuments } from './testing-files.ts';
 import { TestGeolocation } from './testing-geolocation.ts';
 import { TestMaps } from './testing-maps.ts';
@@ -41,7 +42,10 @@ export interface RawReply {
   body: string;
 }
 
-/** What a scripted endpoint gives: a JSON answer, a raw HTTP answer, a time-out, or a promise of one. */
+/**
+ * What a scripted endpoint gives: a JSON answer, a raw HTTP answer, or a promise of one; 'timeout'
+ * is no answer at all, which the platform's time-out ends; 'never' holds the request for good.
+ */
 export type Reply<Answer = object> = Answer | RawReply | 'timeout' | 'never';
 export type Script<Answer = object> = (call: Call) => Reply<Answer> | Promise<Reply<Answer>>;
 
@@ -222,12 +226,13 @@ export class TestPlatform implements Platform {
     vendor: 'Maker',
     uuid: 'UUID1',
   };
+  /** The device's connection type; "none" all the same while `online` says there is no network. */
   connection: ConnectionType = 'wifi';
   private isOnline = true;
-  private readonly onlineListeners: (() => void)[] = [];
+  private readonly reach = new Reachability(() => this.isOnline);
   readonly online = {
-    online: () => this.isOnline,
-    onChange: (listener: () => void) => void this.onlineListeners.push(listener),
+    online: () => this.reach.online(),
+    onChange: (listener: () => void) => this.reach.onChange(listener),
   };
   portraitLocked = false;
   quitted = false;
@@ -286,7 +291,7 @@ export class TestPlatform implements Platform {
   }
 
   connectionType(): ConnectionType {
-    return this.connection;
+    return this.reach.online() ? this.connection : 'none';
   }
 
   lockPortrait(): void {
@@ -321,7 +326,7 @@ export class TestPlatform implements Platform {
   /** The browser's online or offline event. */
   setOnline(online: boolean): void {
     this.isOnline = online;
-    for (const l of this.onlineListeners) l();
+    this.reach.deviceChanged();
   }
 
   pressBack(): void {
@@ -353,6 +358,10 @@ export class TestPlatform implements Platform {
   };
 
   private async answer(partial: Omit<Call, 'endpoint' | 'query'>): Promise<HttpAnswer> {
+    return this.reach.note(await this.scripted(partial));
+  }
+
+  private async scripted(partial: Omit<Call, 'endpoint' | 'query'>): Promise<HttpAnswer> {
     const u = new URL(partial.url);
     const endpoint = partial.url.startsWith(this.domain)
       ? partial.url.slice(this.domain.length).split('?')[0]
@@ -366,9 +375,12 @@ export class TestPlatform implements Platform {
     const reply = await script(call);
     if (reply === 'never') return new Promise(() => {});
     if (reply === 'timeout') {
-      return new Promise((resolve) =>
-        setTimeout(() => resolve({ status: 0, body: '' }), call.timeoutMs || 1),
-      );
+      // The double sends no byte of an upload: its stall time ends it.
+      return new Promise((resolve) => {
+        const expire = () => resolve(transportFailure('timeout'));
+        if (call.kind === 'upload') uploadWatch(expire);
+        else setTimeout(expire, requestTimeout(call.timeoutMs));
+      });
     }
     if ('http' in reply && typeof (reply as { http: unknown }).http === 'number') {
       const raw = reply as { http: number; body: string };

@@ -50,11 +50,15 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
-export interface HttpAnswer {
-  /** 0 when the request failed or timed out. */
-  status: number;
-  body: string;
-}
+/**
+ * Why a request ended without an answer: none came (the service could not be reached), the
+ * connection broke before the answer was whole, or the request's time ran out.
+ */
+export type TransportFailure = 'no-answer' | 'broken' | 'timeout';
+
+/** How a request ended: an answer with its HTTP status, or a transport failure (status 0, no body). */
+export type HttpAnswer =
+  { status: number; body: string; failure?: undefined } | { status: 0; body: ''; failure: TransportFailure };
 
 export interface UploadFile {
   /** Part name, "uploadkey" followed by a running number. */
@@ -70,10 +74,11 @@ export interface UploadRequest {
   onProgress?: (sent: number, total: number) => void;
 }
 
+/** Every request ends: a `timeoutMs` of 0 or less gives the platform's default (see ./requests.ts). */
 export interface Http {
   postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpAnswer>;
   get(url: string, timeoutMs: number): Promise<HttpAnswer>;
-  /** No time-out; completes with the HTTP status and body. */
+  /** Gives up after a stretch without progress and after a longest time in all (see ./requests.ts). */
   upload(req: UploadRequest): Promise<HttpAnswer>;
   /** A GET of a picture with extra headers; status 0 when refused (network, or another origin's rules). */
   picture(url: string, headers: Record<string, string>, timeoutMs: number): Promise<PictureAnswer>;
@@ -92,7 +97,10 @@ export interface BackKey {
   setArmed(armed: boolean): void;
 }
 
-/** Whether the device says it has a network; in a browser, its online and offline events. */
+/**
+ * Whether the app has a network: the device says so (in a browser, its online and offline
+ * events), and the last request that ended did not fail on transport.
+ */
 export interface OnlineStatus {
   online(): boolean;
   /** Calls the listener whenever that changes. */
@@ -103,6 +111,7 @@ export interface Platform {
   dialogs: Dialogs;
   online: OnlineStatus;
   device(): DeviceIdentity;
+  /** The device's connection type; "none" while `online` says there is no network. */
   connectionType(): ConnectionType;
   lockPortrait(): void;
   storage: KeyValueStorage;

@@ -121,6 +121,8 @@ describe('feedback', () => {
     [{ status: 0, text: '内容太长' }, '内容太长'],
     [{ http: 502, body: '' }, undefined],
     [{ http: 200, body: '<html>' }, undefined],
+    // No answer at all: the upload gives up after 30 s without progress.
+    ['timeout', undefined],
   ])('after %j keeps everything entered, usable again', async (answer, toast) => {
     const { h, $, report, pick, send } = await openFeedback({ answer });
     report().value = '闪退';
@@ -128,7 +130,7 @@ describe('feedback', () => {
     h.$$(ID, '.fb-star')[1].click();
     await pick(testPicture('a.jpg'));
     await send();
-    await h.tick(1000);
+    await h.tick(answer === 'timeout' ? 30000 : 1000);
     expect(h.nav.exists(ID)).toBe(true);
     expect(h.platform.dialogs.toasts.at(-1)).toBe(toast);
     expect(report().value).toBe('闪退');

@@ -82,6 +82,28 @@ describe('launch and handshake', () => {
       expect(h.platform.quitted).toBe(true);
     },
   );
+
+  // Some browsers call themselves online while nothing gets through: the handshake tells.
+  it.each<[string, Reply<HandshakeAnswer>, boolean]>([
+    ['no answer within its time-out', 'timeout', true],
+    ['an HTTP error', { http: 500, body: 'x' }, false],
+    ['an answer that is no JSON', { http: 200, body: '<html>' }, false],
+  ])(
+    'with the device online, a handshake that ends with %s alerts and quits: %s',
+    async (_, answer, stops) => {
+      const h = createHarness();
+      h.platform.reply('index.php', answer);
+      h.platform.reply('bbs/index.php', 'never');
+      await h.nav.startMain('index');
+      await h.tick(99000);
+      expect(h.platform.dialogs.alerts).toEqual([]);
+      await h.tick(1000);
+      expect(h.platform.dialogs.alerts.map((a) => a.text)).toEqual(
+        stops ? ['必须连接网络才可以使用本软件，请您先连接网络'] : [],
+      );
+      expect(h.platform.quitted).toBe(stops);
+    },
+  );
 });
 
 describe('main screen', () => {

@@ -46,13 +46,18 @@ async function startUpdateCheck(ctx: ScreenContext): Promise<void> {
 
 async function handshake(ctx: ScreenContext): Promise<void> {
   const answer = sendHandshake(ctx);
-  const text = CONNECTION_TEXT[platform().connectionType()];
-  if (isOffline(text)) {
-    void ctx.alert(NO_NETWORK).then(() => platform().quit());
-  }
+  // Asked right after sending, and again when the handshake went unanswered: a browser may call
+  // itself online while nothing gets through, and the failed handshake is what tells.
+  const offline = () => isOffline(CONNECTION_TEXT[platform().connectionType()]);
+  const stop = () => void ctx.alert(NO_NETWORK).then(() => platform().quit());
+  const offlineAtStart = offline();
+  if (offlineAtStart) stop();
   platform().lockPortrait();
   const r = await answer;
-  if (!r) return;
+  if (!r) {
+    if (!offlineAtStart && offline()) stop();
+    return;
+  }
   if ((await ctx.respond('version-gate', r)) !== 'success') return;
   storeSiteSettings(r);
   // The side menu shows these balances at its next reload.

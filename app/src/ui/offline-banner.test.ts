@@ -26,4 +26,21 @@ describe('the offline banner', () => {
     await h.tick();
     expect(banners()).toHaveLength(1);
   });
+
+  it('shows after a request got no answer while the device says it is online, until the next answer', async () => {
+    const h = createHarness();
+    let answer: 'timeout' | { status: number; list: [] } = 'timeout';
+    h.platform.reply('index.php', 'never').reply('list.php', () => answer);
+    await h.nav.startMain('index');
+    await h.tick();
+    const banner = () => h.root.querySelector<HTMLElement>('.offline-banner')!;
+    await h.nav.open('list', 'list', { fid: '2', name: '大蒜行情' });
+    expect(banner().hidden).toBe(true);
+    await h.tick(30000);
+    expect(banner().hidden).toBe(false);
+    answer = { status: 1, list: [] };
+    await h.nav.open('list', 'list3', { fid: '3', name: '冷库' });
+    await h.tick(30000);
+    expect(banner().hidden).toBe(true);
+  });
 });

@@ -3,8 +3,8 @@ import { WifiOff } from 'lucide';
 import { platform } from '../core/runtime.ts';
 import { icon } from './icons.ts';
 
-// A slim line while the device reports itself offline, so that a screen that falls silent
-// (requests fail without a word) tells why. It follows the device's own reports, not failed requests.
+// A slim line while the app has no network (the device says so, or the last request got no
+// answer), so that a screen that falls silent (requests fail without a word) tells why.
 
 export const OFFLINE_TEXT = '网络连接不可用';
 

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { dataDir } from '../config.ts';
-import { openDatabase } from '../db.ts';
+import { openDatabase } from '../data/db.ts';
 import { runAdmin } from './commands.ts';
 
 // `npm run admin -- <command>`: opens the database file itself, so it runs only where the data is.

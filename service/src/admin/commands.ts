@@ -1,15 +1,15 @@
 import { join } from 'node:path';
-import { recentOrders } from '../balances.ts';
-import { approveApplication, refuseApplication, waitingApplications } from '../companies.ts';
 import { dataDir, siteSettings } from '../config.ts';
-import type { DB } from '../db.ts';
-import { setRecommended } from '../enterprises.ts';
-import { latestReports } from '../feedback.ts';
-import { MODULE } from '../items.ts';
-import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../members.ts';
-import { pendingItems, reviewItem } from '../publishing.ts';
+import { recentOrders } from '../data/balances.ts';
+import { approveApplication, refuseApplication, waitingApplications } from '../data/companies.ts';
+import type { DB } from '../data/db.ts';
+import { setRecommended } from '../data/enterprises.ts';
+import { latestReports } from '../data/feedback.ts';
+import { MODULE } from '../data/items.ts';
+import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../data/members.ts';
+import { pendingItems, reviewItem } from '../data/publishing.ts';
+import { decideIdcard, idcardCheck, idcardPath, pendingIdcards } from '../data/verification.ts';
 import { displayTime } from '../text.ts';
-import { decideIdcard, idcardCheck, idcardPath, pendingIdcards } from '../verification.ts';
 
 // What an operator does on the service's own machine, straight on its database. A new command
 // is one entry in `commands`.

@@ -1,7 +1,7 @@
 import { ALL_PRICE_LISTS, type AllPriceList, type DatedListAnswer, QIYE } from '../../../protocol/index.ts';
-import { itemsOfKind, KIND_OF_LIST } from '../enterprises.ts';
-import { type Endpoint, fail } from '../request.ts';
-import { datedList } from './qiye/dated.ts';
+import { itemsOfKind, KIND_OF_LIST } from '../data/enterprises.ts';
+import { type Endpoint, fail } from '../http/request.ts';
+import { datedList } from './shared/dated-list.ts';
 
 const alljiage: Endpoint<typeof QIYE.alljiage> = {
   path: QIYE.alljiage,

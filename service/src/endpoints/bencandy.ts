@@ -10,9 +10,9 @@ import {
   MODULE,
   offerDetails,
   purchase,
-} from '../items.ts';
-import { memberById } from '../members.ts';
-import { type Endpoint, fail, type Req } from '../request.ts';
+} from '../data/items.ts';
+import { memberById } from '../data/members.ts';
+import { type Endpoint, fail, type Req } from '../http/request.ts';
 import { displayTime, plainToHtml } from '../text.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';

@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Answer, LIMITS, SHELL } from '../../../protocol/index.ts';
-import { insertReport } from '../feedback.ts';
-import { storePostedPictures, uploadedFiles } from '../pictures-upload.ts';
-import { type Endpoint, fail, type Req, refusingPictureErrors } from '../request.ts';
+import { insertReport } from '../data/feedback.ts';
+import { storePostedPictures, uploadedFiles } from '../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../http/request.ts';
 
 const VERSION_MAX = 40;
 const MODEL_MAX = 100;

@@ -1,6 +1,6 @@
 import { type HandshakeAnswer, SHELL } from '../../../protocol/index.ts';
-import { unreadMessages, yuan } from '../members.ts';
-import type { Endpoint } from '../request.ts';
+import { unreadMessages, yuan } from '../data/members.ts';
+import type { Endpoint } from '../http/request.ts';
 
 // The handshake. A status 0 here makes the client demand an upgrade and quit, so it is only ever
 // sent on purpose (the refuseHandshake setting); faults answer with an HTTP error instead.

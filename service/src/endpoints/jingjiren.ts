@@ -1,7 +1,7 @@
 import { BROKER_FID, type BrokerListAnswer, type BrokerRecord, INFO } from '../../../protocol/index.ts';
-import { type BrokerListRow, brokerItems, itemRecord } from '../items.ts';
-import { pagedList } from '../paging.ts';
-import { type Endpoint, fail } from '../request.ts';
+import { type BrokerListRow, brokerItems, itemRecord } from '../data/items.ts';
+import { pagedList } from '../data/paging.ts';
+import { type Endpoint, fail } from '../http/request.ts';
 
 // A Map, so that "constructor" or "__proto__" is just an unknown type.
 const filters = new Map([

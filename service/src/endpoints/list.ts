@@ -1,8 +1,8 @@
 import { type ArticleRecord, INFO, type ListAnswer } from '../../../protocol/index.ts';
-import { answerCache } from '../answer-cache.ts';
-import { categoryExists, categoryItems, itemRecord, type ListedItem } from '../items.ts';
-import { pagedList } from '../paging.ts';
-import { type Endpoint, fail } from '../request.ts';
+import { answerCache } from '../data/answer-cache.ts';
+import { categoryExists, categoryItems, itemRecord, type ListedItem } from '../data/items.ts';
+import { pagedList } from '../data/paging.ts';
+import { type Endpoint, fail } from '../http/request.ts';
 
 // A page depends on the database alone: the most read answer of the service is made once per change.
 const pages = answerCache<ListAnswer>('items');

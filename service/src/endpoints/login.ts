@@ -1,7 +1,7 @@
 import { ACCOUNTS, LIMITS, type LoginAnswer } from '../../../protocol/index.ts';
-import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../members.ts';
-import type { Endpoint } from '../request.ts';
-import { claimGuess, passwordRight, passwordWrong } from '../throttle.ts';
+import { findMemberByName, issueKey, unreadMessages, verifyPassword, yuan } from '../data/members.ts';
+import { claimGuess, passwordRight, passwordWrong } from '../data/throttle.ts';
+import type { Endpoint } from '../http/request.ts';
 
 // Refusals name the field to blame in `yz`: 0 the account, 1 the password.
 const ACCOUNT = 0;

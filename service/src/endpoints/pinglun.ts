@@ -1,6 +1,6 @@
 import { type CommentAnswer, INFO, LIMITS } from '../../../protocol/index.ts';
-import { addComment, findItem } from '../items.ts';
-import { type Endpoint, fail } from '../request.ts';
+import { addComment, findItem } from '../data/items.ts';
+import { type Endpoint, fail } from '../http/request.ts';
 
 const MIN_LENGTH = LIMITS.commentMin;
 const MAX_LENGTH = LIMITS.commentMax;

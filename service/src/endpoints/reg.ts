@@ -1,9 +1,9 @@
 import { ACCOUNTS, type Answer, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
-import { passwordProblem, rawPassword, usernameProblem } from '../accounts.ts';
-import { hit, type Limit } from '../limits.ts';
-import { findMemberByName, hashPassword, insertMember } from '../members.ts';
-import { addPendingReferral } from '../referrals.ts';
-import { type Endpoint, fail, type Req } from '../request.ts';
+import { hit, type Limit } from '../data/limits.ts';
+import { findMemberByName, hashPassword, insertMember } from '../data/members.ts';
+import { addPendingReferral } from '../data/referrals.ts';
+import { type Endpoint, fail, type Req } from '../http/request.ts';
+import { passwordProblem, rawPassword, usernameProblem } from './shared/accounts.ts';
 
 const TAKEN = '该账号已被注册，请换一个账号';
 

@@ -1,8 +1,8 @@
 import { ACCOUNTS, type Answer } from '../../../protocol/index.ts';
-import { passwordProblem, rawPassword } from '../accounts.ts';
-import { setPassword } from '../members.ts';
-import { type Endpoint, fail } from '../request.ts';
-import { consumeReset } from '../resets.ts';
+import { setPassword } from '../data/members.ts';
+import { consumeReset } from '../data/resets.ts';
+import { type Endpoint, fail } from '../http/request.ts';
+import { passwordProblem, rawPassword } from './shared/accounts.ts';
 
 // The other half of the recovery: the token from the member's message and a new password.
 

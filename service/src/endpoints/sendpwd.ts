@@ -1,7 +1,7 @@
 import { ACCOUNTS, type Answer } from '../../../protocol/index.ts';
-import { findMemberByName } from '../members.ts';
-import { type Endpoint, fail } from '../request.ts';
-import { resendWait, sendReset } from '../resets.ts';
+import { findMemberByName } from '../data/members.ts';
+import { resendWait, sendReset } from '../data/resets.ts';
+import { type Endpoint, fail } from '../http/request.ts';
 
 /** "d***@example.com": enough for the member to recognise, too little to harvest. */
 function masked(email: string): string {

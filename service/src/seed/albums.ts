@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from '../data/db.ts';
 import { DAY, HOUR } from './common.ts';
 import { articlePicture } from './pictures.ts';
 

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { MODULE } from '../items.ts';
+import type { DB } from '../data/db.ts';
+import { MODULE } from '../data/items.ts';
 import { type Category, categoriesOf, categoryModule } from './categories.ts';
 import { DAY, HOUR, img, insertItem, MARKETS, PLACES, para, type Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';

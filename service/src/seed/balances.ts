@@ -1,7 +1,7 @@
 import { APPLICATION_POINTS } from '../../../protocol/index.ts';
 import { siteSettings } from '../config.ts';
-import type { DB } from '../db.ts';
-import { calendarDay } from '../signins.ts';
+import type { DB } from '../data/db.ts';
+import { calendarDay } from '../data/signins.ts';
 import { DAY, DEMO_SIGNIN_DAYS } from './common.ts';
 import type { SeedMembers } from './members.ts';
 

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { MODULE } from '../items.ts';
+import type { DB } from '../data/db.ts';
+import { MODULE } from '../data/items.ts';
 import { DAY, insertItem, mobile, para, personName, type Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';
 import { BROKER_PHOTOS, brokerPhoto } from './pictures.ts';

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { MODULE } from '../items.ts';
+import type { DB } from '../data/db.ts';
+import { MODULE } from '../data/items.ts';
 
 type Kind = 'news' | 'info' | 'analysis' | 'price' | 'supply' | 'demand' | 'broker';
 

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from '../data/db.ts';
 import { HOUR, type Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';
 

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import type { ItemRow } from '../items.ts';
+import type { DB } from '../data/db.ts';
+import type { ItemRow } from '../data/items.ts';
 
 /** A small deterministic generator, so every seeding gives the same ids and texts. */
 export class Rng {

@@ -1,7 +1,7 @@
 import { APPLICATION_POINTS } from '../../../protocol/index.ts';
-import { apply } from '../companies.ts';
-import type { DB } from '../db.ts';
-import { hashPassword } from '../members.ts';
+import { apply } from '../data/companies.ts';
+import type { DB } from '../data/db.ts';
+import { hashPassword } from '../data/members.ts';
 import { DAY, Rng } from './common.ts';
 
 // What the seeded enterprises keep of their profiles beyond the directory's columns, and one

@@ -1,7 +1,7 @@
 import { PRICE_FIELD_NAMES } from '../../../protocol/index.ts';
-import type { DB } from '../db.ts';
-import type { ItemKind } from '../enterprises.ts';
-import { hashPassword } from '../members.ts';
+import type { DB } from '../data/db.ts';
+import type { ItemKind } from '../data/enterprises.ts';
+import { hashPassword } from '../data/members.ts';
 import { seedFirmAlbum } from './albums.ts';
 import { DAY, HOUR, para, Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';

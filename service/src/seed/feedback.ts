@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { insertReport } from '../feedback.ts';
+import type { DB } from '../data/db.ts';
+import { insertReport } from '../data/feedback.ts';
 import { DAY, HOUR } from './common.ts';
 import type { SeedMembers } from './members.ts';
 

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { BOARDS, insertPictures, insertReply } from '../forum.ts';
+import type { DB } from '../data/db.ts';
+import { BOARDS, insertPictures, insertReply } from '../data/forum.ts';
 import { DAY, HOUR, MARKETS, PLACES, para, Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';
 import { ARTICLE_PICTURES, articlePicture } from './pictures.ts';

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from '../data/db.ts';
 import { type SeedAlbums, seedAlbums } from './albums.ts';
 import { BOUGHT_TITLE, type SeedArticles, seedArticles } from './articles.ts';
 import { seedBalances } from './balances.ts';

@@ -1,6 +1,6 @@
 import { APPLICATION_POINTS } from '../../../protocol/index.ts';
-import type { DB } from '../db.ts';
-import { hashPassword, type Member } from '../members.ts';
+import type { DB } from '../data/db.ts';
+import { hashPassword, type Member } from '../data/members.ts';
 import { DAY } from './common.ts';
 import { brokerPhoto } from './pictures.ts';
 

@@ -1,7 +1,7 @@
 import { siteSettings } from '../config.ts';
-import type { DB } from '../db.ts';
-import { sendMessage } from '../messages.ts';
-import { calendarDay } from '../signins.ts';
+import type { DB } from '../data/db.ts';
+import { sendMessage } from '../data/messages.ts';
+import { calendarDay } from '../data/signins.ts';
 import { DAY, DEMO_SIGNIN_DAYS, HOUR } from './common.ts';
 import type { SeedMembers } from './members.ts';
 

@@ -1,5 +1,5 @@
-import type { DB } from '../db.ts';
-import { MODULE } from '../items.ts';
+import type { DB } from '../data/db.ts';
+import { MODULE } from '../data/items.ts';
 import { type Category, categoriesOf } from './categories.ts';
 import { DAY, HOUR, insertItem, mobile, PLACES, para, personName, type Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';

@@ -1,6 +1,6 @@
-import type { DB } from '../db.ts';
-import { MODULE } from '../items.ts';
-import { addItem, saveBroker, saveOffer } from '../publishing.ts';
+import type { DB } from '../data/db.ts';
+import { MODULE } from '../data/items.ts';
+import { addItem, saveBroker, saveOffer } from '../data/publishing.ts';
 import { DAY, HOUR } from './common.ts';
 import type { SeedMembers } from './members.ts';
 

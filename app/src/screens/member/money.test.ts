@@ -132,15 +132,26 @@ describe('points recharge', () => {
     expect(h.platform.payments.paid).toHaveLength(1);
   });
 
-  it('toasts a failed order and orders again at the next tap', async () => {
-    const h = await points((p) => p.reply('pay/alipaymoney.php', { http: 500, body: '' }));
-    await pay(h, '5');
-    expect(h.platform.dialogs.toasts).toEqual(['获取订单信息失败']);
-    expect(payButton(h).disabled).toBe(false);
-    expect(h.platform.payments.paid).toEqual([]);
-    await pay(h, '5');
-    expect(h.platform.callsTo('pay/alipaymoney.php')).toHaveLength(2);
-  });
+  it.each([
+    ['an HTTP error', { http: 500, body: '' }, 0],
+    // The order names no time-out of its own: the platform's 10 s bound it.
+    ['no answer at all', 'timeout' as const, 10000],
+  ])(
+    'toasts a failed order (%s), keeps the amount and orders again at the next tap',
+    async (_, reply, ms) => {
+      const h = await points((p) => p.reply('pay/alipaymoney.php', reply));
+      await pay(h, '5');
+      expect(h.platform.dialogs.waitingOpen).toHaveLength(ms ? 1 : 0);
+      await h.tick(ms);
+      expect(h.platform.dialogs.waitingOpen).toEqual([]);
+      expect(h.platform.dialogs.toasts).toEqual(['获取订单信息失败']);
+      expect(amount(h).value).toBe('5');
+      expect(payButton(h).disabled).toBe(false);
+      expect(h.platform.payments.paid).toEqual([]);
+      await pay(h, '5');
+      expect(h.platform.callsTo('pay/alipaymoney.php')).toHaveLength(2);
+    },
+  );
 
   it('toasts a failed payment with its code and credits nothing', async () => {
     const h = await points();

@@ -1,7 +1,7 @@
 import { FORUM, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
-import { picturePaths, type ThreadRow, threadStream } from '../../forum.ts';
-import { pagedList } from '../../paging.ts';
-import type { Endpoint } from '../../request.ts';
+import { picturePaths, type ThreadRow, threadStream } from '../../data/forum.ts';
+import { pagedList } from '../../data/paging.ts';
+import type { Endpoint } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 
 // The stream of threads of all boards, newest first. The list's message carries no pictures:

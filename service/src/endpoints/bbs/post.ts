@@ -9,9 +9,9 @@ import {
   insertThread,
   MAX_PICTURES,
   visibleThread,
-} from '../../forum.ts';
-import { storePostedPictures, uploadedFiles } from '../../pictures-upload.ts';
-import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../request.ts';
+} from '../../data/forum.ts';
+import { storePostedPictures, uploadedFiles } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { plainToHtml } from '../../text.ts';
 
 const MIN_WITHOUT_TITLE = LIMITS.untitledThreadMin;

@@ -1,6 +1,6 @@
 import { FORUM, type LikeAnswer } from '../../../../protocol/index.ts';
-import { GONE, likeThread, visibleThread } from '../../forum.ts';
-import { type Endpoint, fail } from '../../request.ts';
+import { GONE, likeThread, visibleThread } from '../../data/forum.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
 
 // One like per member and thread. The client counts every status but -1 as success, so every
 // refusal here is -1.

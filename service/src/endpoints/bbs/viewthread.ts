@@ -11,8 +11,8 @@ import {
   threadHead,
   visibleThread,
   withPictures,
-} from '../../forum.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
+} from '../../data/forum.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 
 function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {

@@ -1,7 +1,7 @@
 import { COMPANY, type ProfileAnswer } from '../../../../protocol/index.ts';
-import { saveProfile, setLogo } from '../../companies.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
-import { keepLogo, logoOf, owner, ownOrFail, profileAnswer, profileOf } from './own.ts';
+import { saveProfile, setLogo } from '../../data/companies.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { keepLogo, logoOf, owner, ownOrFail, profileAnswer, profileOf } from '../shared/company.ts';
 
 // The owner's profile: load, and save with a new logo when one was sent.
 

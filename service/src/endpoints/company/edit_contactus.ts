@@ -1,7 +1,7 @@
 import { COMPANY, CONTACT_FIELDS, CONTACT_LABELS, type ContactAnswer } from '../../../../protocol/index.ts';
-import { type Contact, contactOf, saveContact } from '../../companies.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
-import { field, owner, ownOrFail } from './own.ts';
+import { type Contact, contactOf, saveContact } from '../../data/companies.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { field, owner, ownOrFail } from '../shared/company.ts';
 
 // The owner's contact details and map position.
 

@@ -1,7 +1,7 @@
 import { COMPANY, COMPANY_LIMITS, type IntroAnswer } from '../../../../protocol/index.ts';
-import { setIntroduction } from '../../companies.ts';
-import { type Endpoint, fail } from '../../request.ts';
-import { owner, ownOrFail } from './own.ts';
+import { setIntroduction } from '../../data/companies.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
+import { owner, ownOrFail } from '../shared/company.ts';
 
 // The introduction: owner-written HTML, kept as written; every screen that shows it sanitises it.
 

@@ -20,12 +20,12 @@ import {
   editAlbum,
   ownAlbum,
   removeUploaded,
-} from '../../albums.ts';
-import { pagedList } from '../../paging.ts';
-import { storePostedPictures, uploadedFiles } from '../../pictures-upload.ts';
-import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../request.ts';
+} from '../../data/albums.ts';
+import { pagedList } from '../../data/paging.ts';
+import { storePostedPictures, uploadedFiles } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { storableText } from '../../text.ts';
-import { owner, ownOrFail } from './own.ts';
+import { owner, ownOrFail } from '../shared/company.ts';
 
 // The owner's photo albums: the albums (no `job`), "add", "edit", "del"; an album's pictures
 // "list", "xiala", "piddel"; the upload "addpic". Everything names the member's own enterprise.

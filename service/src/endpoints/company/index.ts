@@ -1,7 +1,7 @@
 import { type Answer, APPLICATION_POINTS, COMPANY, COMPANY_LIMITS } from '../../../../protocol/index.ts';
-import { apply, ownCompany, pendingApplication } from '../../companies.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
-import { field, keepLogo, logoOf, owner, profileOf } from './own.ts';
+import { apply, ownCompany, pendingApplication } from '../../data/companies.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { field, keepLogo, logoOf, owner, profileOf } from '../shared/company.ts';
 
 // The hub's state (an enterprise, an application waiting, or none) and the application itself.
 

@@ -1,6 +1,6 @@
 import { COMPANY, type CompanyItemsAnswer } from '../../../../protocol/index.ts';
-import type { Endpoint } from '../../request.ts';
-import { handleCompanyItems } from './items.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { handleCompanyItems } from '../shared/company-items.ts';
 
 // The owner's company news.
 

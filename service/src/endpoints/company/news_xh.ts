@@ -1,6 +1,6 @@
 import { COMPANY, type CompanyItemsAnswer } from '../../../../protocol/index.ts';
-import type { Endpoint } from '../../request.ts';
-import { handleCompanyItems, kindOfFid, OFFER_KINDS } from './items.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { handleCompanyItems, kindOfFid, OFFER_KINDS } from '../shared/company-items.ts';
 
 // The owner's spot purchase and out-of-storage price sheets and cold-storage rent offers, by `fid`.
 

@@ -6,11 +6,11 @@ import {
   MEMBER,
   type MembereditAnswer,
 } from '../../../../protocol/index.ts';
-import { passwordProblem, rawPassword } from '../../accounts.ts';
-import { type Member, saveProfile, setPassword, setPhoto, verifyPassword } from '../../members.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
-import { type Endpoint, fail, type Req, TextAnswer } from '../../request.ts';
-import { claimGuess, passwordRight, passwordWrong } from '../../throttle.ts';
+import { type Member, saveProfile, setPassword, setPhoto, verifyPassword } from '../../data/members.ts';
+import { claimGuess, passwordRight, passwordWrong } from '../../data/throttle.ts';
+import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, TextAnswer } from '../../http/request.ts';
+import { passwordProblem, rawPassword } from '../shared/accounts.ts';
 
 // The member's own record: profile load and save, login password, photo. Every operation
 // acts on the member the key names, and on nobody else.

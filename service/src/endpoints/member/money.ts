@@ -1,5 +1,5 @@
 import { MEMBER, type MoneyAnswer } from '../../../../protocol/index.ts';
-import { type Endpoint, fail } from '../../request.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
 
 // The points balance.
 

@@ -1,7 +1,7 @@
 import { MEMBER, type MoneyLogAnswer, type MoneyLogRecord } from '../../../../protocol/index.ts';
-import { hideLogEntry, type LogRow, pointsLog } from '../../balances.ts';
-import { pagedList } from '../../paging.ts';
-import { type Endpoint, fail } from '../../request.ts';
+import { hideLogEntry, type LogRow, pointsLog } from '../../data/balances.ts';
+import { pagedList } from '../../data/paging.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 
 // The member's points log, and removing an entry from it (his own only).

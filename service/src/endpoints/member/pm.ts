@@ -1,5 +1,5 @@
 import { LIMITS, MEMBER, type PmAnswer, type PmRecord } from '../../../../protocol/index.ts';
-import { unreadMessages } from '../../members.ts';
+import { unreadMessages } from '../../data/members.ts';
 import {
   clearMessages,
   deleteMessage,
@@ -8,9 +8,9 @@ import {
   mayAnswer,
   readMessage,
   sendMessage,
-} from '../../messages.ts';
-import { pagedList } from '../../paging.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
+} from '../../data/messages.ts';
+import { pagedList } from '../../data/paging.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 
 // The member's messages: the list, reading, answering, deleting one or all. Each acts only on

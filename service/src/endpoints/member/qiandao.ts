@@ -1,7 +1,7 @@
 import { MEMBER, type QiandaoAnswer, type QiandaoRecord } from '../../../../protocol/index.ts';
-import { pagedList } from '../../paging.ts';
-import { type Endpoint, fail } from '../../request.ts';
-import { calendarDay, type SigninRow, signedToday, signIn, signinList } from '../../signins.ts';
+import { pagedList } from '../../data/paging.ts';
+import { calendarDay, type SigninRow, signedToday, signIn, signinList } from '../../data/signins.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
 
 // The daily sign-in and its list. A second sign-in on one day is refused with the balance as it is.

@@ -1,9 +1,9 @@
 import { MEMBER, type RmbAnswer } from '../../../../protocol/index.ts';
-import { passwordProblem, rawPassword } from '../../accounts.ts';
-import { setPayPasswordHash } from '../../balances.ts';
-import { hashPassword, type Member, yuan } from '../../members.ts';
-import { checkPayPassword, hasPayPassword } from '../../payments.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
+import { setPayPasswordHash } from '../../data/balances.ts';
+import { hashPassword, type Member, yuan } from '../../data/members.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { checkPayPassword, hasPayPassword } from '../pay/orders.ts';
+import { passwordProblem, rawPassword } from '../shared/accounts.ts';
 
 // The cash balance and the payment password: set once, then changed with the old one.
 

@@ -1,9 +1,9 @@
 import { MEMBER, type RmbtobiAnswer } from '../../../../protocol/index.ts';
-import { rawPassword } from '../../accounts.ts';
-import { convertCash } from '../../balances.ts';
-import { type Member, yuan } from '../../members.ts';
-import { checkPayPassword, hasPayPassword } from '../../payments.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
+import { convertCash } from '../../data/balances.ts';
+import { type Member, yuan } from '../../data/members.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { checkPayPassword, hasPayPassword } from '../pay/orders.ts';
+import { rawPassword } from '../shared/accounts.ts';
 
 // Cash converted into points: a check of the amount, then the conversion with the payment password.
 

@@ -7,9 +7,7 @@ import {
   MEMBER,
   type YzAnswer,
 } from '../../../../protocol/index.ts';
-import type { Member } from '../../members.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
-import { type Endpoint, fail, type Req, TextAnswer } from '../../request.ts';
+import type { Member } from '../../data/members.ts';
 import {
   type CodeCheck,
   confirmEmail,
@@ -18,7 +16,9 @@ import {
   startEmailCheck,
   startMobileCode,
   submitIdcard,
-} from '../../verification.ts';
+} from '../../data/verification.ts';
+import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, TextAnswer } from '../../http/request.ts';
 
 // Verification of identity, e-mail and mobile. The identity photos are stored outside the
 // public folder and served only to their owner; codes and links go out through the outbox.

@@ -6,17 +6,17 @@ import {
   type OwnBrokerRecord,
   PUBLISH_LIMITS,
 } from '../../../../protocol/index.ts';
-import { memberById } from '../../members.ts';
-import { pagedList } from '../../paging.ts';
+import { memberById } from '../../data/members.ts';
+import { pagedList } from '../../data/paging.ts';
 import {
   deleteItem,
   type OwnBrokerRow,
   ownBrokers,
   type Promotion,
   promoteBroker,
-} from '../../publishing.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
-import { NOT_OWN, publisher } from '../post/form.ts';
+} from '../../data/publishing.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { NOT_OWN, publisher } from '../shared/publish-form.ts';
 
 // The member's own broker entries: list, delete, and the paid verification, recommendation and
 // top placement. The new balance comes back as `money`.

@@ -1,6 +1,6 @@
 import { MODULE, MY, type OwnListAnswer } from '../../../../protocol/index.ts';
-import type { Endpoint } from '../../request.ts';
-import { handleOwnList } from './own-list.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { handleOwnList } from '../shared/own-list.ts';
 
 const myShichang: Endpoint<typeof MY.shichang> = {
   path: MY.shichang,

@@ -1,6 +1,6 @@
 import { MEMBER } from '../../../../protocol/index.ts';
-import { creditNotice } from '../../payments.ts';
-import type { Endpoint } from '../../request.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { creditNotice } from './orders.ts';
 
 // The sandbox provider's notice of a paid order; it answers in plain text, as providers expect.
 

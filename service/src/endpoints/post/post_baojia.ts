@@ -1,6 +1,6 @@
 import { PUBLISH, type QuoteAnswer } from '../../../../protocol/index.ts';
-import type { Endpoint } from '../../request.ts';
-import { jobOf, ownOf, publisher, save, textOf, titleOf } from './form.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { jobOf, ownOf, publisher, save, textOf, titleOf } from '../shared/publish-form.ts';
 
 // A price quote: a title and the prices as free text.
 

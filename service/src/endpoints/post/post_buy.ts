@@ -1,6 +1,6 @@
 import { type BuyAnswer, PUBLISH } from '../../../../protocol/index.ts';
-import type { Endpoint } from '../../request.ts';
-import { handleOffer } from './offer.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { handleOffer } from '../shared/offer.ts';
 
 const postBuy: Endpoint<typeof PUBLISH.buy> = {
   path: PUBLISH.buy,

@@ -1,6 +1,6 @@
 import { type AnalysisAnswer, PUBLISH, PUBLISH_LIMITS } from '../../../../protocol/index.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
-import { jobOf, ownOf, publisher, save, textOf, titleOf } from './form.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import { jobOf, ownOf, publisher, save, textOf, titleOf } from '../shared/publish-form.ts';
 
 // A market analysis; with a fee it is priced content, and its buyers pay the publisher.
 

@@ -1,8 +1,17 @@
 import { BROKER_FID, BROKER_PHOTO_PART, type BrokerFormAnswer, PUBLISH } from '../../../../protocol/index.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
-import { type BrokerData, brokerData, saveBroker, setPicture } from '../../publishing.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
-import { formCategory, jobOf, ownOf, publisher, save, short, textOf, titleOf } from './form.ts';
+import { type BrokerData, brokerData, saveBroker, setPicture } from '../../data/publishing.ts';
+import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
+import {
+  formCategory,
+  jobOf,
+  ownOf,
+  publisher,
+  save,
+  short,
+  textOf,
+  titleOf,
+} from '../shared/publish-form.ts';
 
 // A broker entry with its photo, re-encoded like a member's photo before anything is saved.
 

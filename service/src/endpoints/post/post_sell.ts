@@ -1,6 +1,6 @@
 import { PUBLISH, type SellAnswer } from '../../../../protocol/index.ts';
-import type { Endpoint } from '../../request.ts';
-import { handleOffer } from './offer.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { handleOffer } from '../shared/offer.ts';
 
 const postSell: Endpoint<typeof PUBLISH.sell> = {
   path: PUBLISH.sell,

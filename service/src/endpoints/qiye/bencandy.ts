@@ -6,9 +6,9 @@ import {
   findCompanyItem,
   KIND_OF_LIST,
   pricesOf,
-} from '../../enterprises.ts';
-import { absContent } from '../../items.ts';
-import { type Endpoint, fail, type Req } from '../../request.ts';
+} from '../../data/enterprises.ts';
+import { absContent } from '../../data/items.ts';
+import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime, plainToHtml } from '../../text.ts';
 
 // One item of an enterprise. Stored kinds answer as the detail renders them: rent offers

@@ -1,8 +1,8 @@
 import { type HomeAnswer, QIYE } from '../../../../protocol/index.ts';
-import { homePictures } from '../../albums.ts';
-import { countCompanyHit, findCompany, mapPosition } from '../../enterprises.ts';
-import { absContent } from '../../items.ts';
-import { type Endpoint, fail } from '../../request.ts';
+import { homePictures } from '../../data/albums.ts';
+import { countCompanyHit, findCompany, mapPosition } from '../../data/enterprises.ts';
+import { absContent } from '../../data/items.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
 
 // A mini-site's home, its introduction ("jj") and its contact ("lxfs").
 

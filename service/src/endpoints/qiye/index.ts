@@ -5,9 +5,9 @@ import {
   type EnterpriseRecord,
   QIYE,
 } from '../../../../protocol/index.ts';
-import { type CompanyRow, companyLists } from '../../enterprises.ts';
-import { pagedList } from '../../paging.ts';
-import { type Endpoint, fail } from '../../request.ts';
+import { type CompanyRow, companyLists } from '../../data/enterprises.ts';
+import { pagedList } from '../../data/paging.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
 
 const index: Endpoint<typeof QIYE.index> = {
   path: QIYE.index,

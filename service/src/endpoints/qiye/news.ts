@@ -1,7 +1,7 @@
 import { type DatedListAnswer, QIYE, SECTION_LISTS, type SectionList } from '../../../../protocol/index.ts';
-import { companyItems, findCompany, KIND_OF_LIST } from '../../enterprises.ts';
-import { type Endpoint, fail } from '../../request.ts';
-import { datedList } from './dated.ts';
+import { companyItems, findCompany, KIND_OF_LIST } from '../../data/enterprises.ts';
+import { type Endpoint, fail } from '../../http/request.ts';
+import { datedList } from '../shared/dated-list.ts';
 
 const news: Endpoint<typeof QIYE.news> = {
   path: QIYE.news,

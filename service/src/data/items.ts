@@ -1,13 +1,13 @@
-import type { ArticleRecord } from '../../protocol/index.ts';
+import type { ArticleRecord } from '../../../protocol/index.ts';
+import type { Req } from '../http/request.ts';
+import { displayTime, escapeHtml, plainToHtml } from '../text.ts';
 import { type DB, statements } from './db.ts';
 import { addPoints, memberById } from './members.ts';
 import { systemMessage } from './messages.ts';
 import { definePagedList } from './paging.ts';
-import type { Req } from './request.ts';
-import { displayTime, escapeHtml, plainToHtml } from './text.ts';
 
 /** Module ids the client routes item details by. */
-export { MODULE } from '../../protocol/index.ts';
+export { MODULE } from '../../../protocol/index.ts';
 
 export interface ItemRow {
   id: number;

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { pointsFor } from '../../protocol/index.ts';
+import { pointsFor } from '../../../protocol/index.ts';
 import { type DB, statements } from './db.ts';
 import { addPoints } from './members.ts';
 import { definePagedList } from './paging.ts';

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { LIMITS, MEMBER, orderFields } from '../../protocol/index.ts';
+import { LIMITS, MEMBER, orderFields } from '../../../../protocol/index.ts';
 import {
   createOrder,
   creditOrder,
@@ -7,12 +7,12 @@ import {
   type PayKind,
   payPasswordHash,
   serviceSecret,
-} from './balances.ts';
-import type { DB } from './db.ts';
-import type { Member } from './members.ts';
-import { verifyPassword } from './members.ts';
-import { type Endpoint, fail, type Req, RequestError, TextAnswer } from './request.ts';
-import { claimGuess, passwordRight, passwordWrong } from './throttle.ts';
+} from '../../data/balances.ts';
+import type { DB } from '../../data/db.ts';
+import type { Member } from '../../data/members.ts';
+import { verifyPassword } from '../../data/members.ts';
+import { claimGuess, passwordRight, passwordWrong } from '../../data/throttle.ts';
+import { type Endpoint, fail, type Req, RequestError, TextAnswer } from '../../http/request.ts';
 
 // Payment orders and their notices, and the payment password. Every order text carries the
 // service's signature over the order id, the member and the amount; an order is credited only

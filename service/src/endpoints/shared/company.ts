@@ -6,10 +6,10 @@ import {
   LOGO_PART,
   type ProfileAnswer,
 } from '../../../../protocol/index.ts';
-import { type OwnCompanyRow, ownCompany, type Profile } from '../../companies.ts';
-import type { Member } from '../../members.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../pictures-upload.ts';
-import { fail, type Req } from '../../request.ts';
+import { type OwnCompanyRow, ownCompany, type Profile } from '../../data/companies.ts';
+import type { Member } from '../../data/members.ts';
+import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { fail, type Req } from '../../http/request.ts';
 
 // What the company screens share: the member, his own enterprise, the profile's fields as the
 // application and the profile form send them, and the logo.

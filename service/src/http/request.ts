@@ -1,10 +1,10 @@
-import type { AnswerOf, Built } from '../../protocol/index.ts';
-import type { SiteSettings } from './config.ts';
-import type { DB } from './db.ts';
-import { hit, type Limit } from './limits.ts';
-import { findMemberByKey, type Member } from './members.ts';
+import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import type { SiteSettings } from '../config.ts';
+import type { DB } from '../data/db.ts';
+import { hit, type Limit } from '../data/limits.ts';
+import { findMemberByKey, type Member } from '../data/members.ts';
+import { storableText } from '../text.ts';
 import { PictureError } from './pictures-upload.ts';
-import { storableText } from './text.ts';
 
 /** The JSON object every endpoint answers with. */
 export interface ServiceResponse {

@@ -1,9 +1,9 @@
 import { MODULE, type OwnItemRecord, type OwnListAnswer } from '../../../../protocol/index.ts';
-import type { ItemRow } from '../../items.ts';
-import { pagedList } from '../../paging.ts';
-import { deleteItem, ownItems } from '../../publishing.ts';
-import { fail, type Req } from '../../request.ts';
-import { NOT_OWN, publisher } from '../post/form.ts';
+import type { ItemRow } from '../../data/items.ts';
+import { pagedList } from '../../data/paging.ts';
+import { deleteItem, ownItems } from '../../data/publishing.ts';
+import { fail, type Req } from '../../http/request.ts';
+import { NOT_OWN, publisher } from './publish-form.ts';
 
 // The member's own items of one module: pages, newer items, delete.
 

@@ -1,4 +1,4 @@
-import { APPLICATION_POINTS, type ContactField } from '../../protocol/index.ts';
+import { APPLICATION_POINTS, type ContactField } from '../../../protocol/index.ts';
 import { type DB, statements } from './db.ts';
 import type { CompanyRow } from './enterprises.ts';
 import { addPoints, spendPoints } from './members.ts';

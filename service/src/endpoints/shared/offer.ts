@@ -1,7 +1,7 @@
 import { OFFER_FIELDS } from '../../../../protocol/index.ts';
-import { type OfferTerms, offerTerms, saveOffer } from '../../publishing.ts';
-import { fail, type Req } from '../../request.ts';
-import { jobOf, ownOf, publisher, type Saved, save, short, textOf, titleOf } from './form.ts';
+import { type OfferTerms, offerTerms, saveOffer } from '../../data/publishing.ts';
+import { fail, type Req } from '../../http/request.ts';
+import { jobOf, ownOf, publisher, type Saved, save, short, textOf, titleOf } from './publish-form.ts';
 
 // Supply and demand offers: the item's title and text, the terms in their own row.
 

@@ -1,4 +1,4 @@
-import { markLasting } from './compression.ts';
+import { markLasting } from '../http/compression.ts';
 import { type DB, statements } from './db.ts';
 
 // Answers that depend on one source in the database alone (a page of a public list) are made

@@ -1,6 +1,6 @@
-import type { Answer, Paged } from '../../protocol/index.ts';
+import type { Answer, Paged } from '../../../protocol/index.ts';
+import type { Req } from '../http/request.ts';
 import { type DB, type Statement, statements } from './db.ts';
-import type { Req } from './request.ts';
 
 /** Most items a pull-down brings back at once, in every list. */
 export const NEWER_LIMIT = 50;

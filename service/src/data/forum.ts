@@ -1,7 +1,7 @@
-import { LIMITS } from '../../protocol/index.ts';
+import { LIMITS } from '../../../protocol/index.ts';
+import type { Req } from '../http/request.ts';
 import { type DB, statements } from './db.ts';
 import { definePagedList, NEWER_LIMIT } from './paging.ts';
-import type { Req } from './request.ts';
 
 // What the forum endpoints and the forum seed share.
 

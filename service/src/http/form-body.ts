@@ -1,5 +1,5 @@
 import type { Readable } from 'node:stream';
-import type { SiteSettings } from './config.ts';
+import type { SiteSettings } from '../config.ts';
 
 // Request bodies are read against their limits before anything parses them: a body of a
 // million tiny fields would otherwise hold the event loop for seconds.

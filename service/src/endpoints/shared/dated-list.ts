@@ -1,7 +1,7 @@
 import type { DatedListAnswer, DatedRecord } from '../../../../protocol/index.ts';
-import { type CompanyItemRow, dateParts, listSummary } from '../../enterprises.ts';
-import { type PagedList, pagedList } from '../../paging.ts';
-import { fail, type Req } from '../../request.ts';
+import { type CompanyItemRow, dateParts, listSummary } from '../../data/enterprises.ts';
+import { type PagedList, pagedList } from '../../data/paging.ts';
+import { fail, type Req } from '../../http/request.ts';
 
 /** A page or the newer items of a dated list; `job` is "list" or "xiala". */
 export function datedList(req: Req, list: PagedList, params: Record<string, unknown>): DatedListAnswer {

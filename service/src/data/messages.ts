@@ -1,7 +1,7 @@
+import { plainToHtml } from '../text.ts';
 import { type DB, statements } from './db.ts';
 import { unreadMessages } from './members.ts';
 import { definePagedList } from './paging.ts';
-import { plainToHtml } from './text.ts';
 
 // Private messages. Every query names the member the key belongs to, so nobody reads, answers
 // or deletes a message that was not sent to him. Bodies are stored as formatted text: a

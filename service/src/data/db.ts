@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
-const schemaDir = fileURLToPath(new URL('../schema/', import.meta.url));
+const schemaDir = fileURLToPath(new URL('../../schema/', import.meta.url));
 const migrationName = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
 /**

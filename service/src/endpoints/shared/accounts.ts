@@ -1,4 +1,4 @@
-import { LIMITS } from '../../protocol/index.ts';
+import { LIMITS } from '../../../../protocol/index.ts';
 
 // The rules for account data that registration, the profile and password changes share. The
 // limits are the client's too; they are checked again here, since no client is trusted to have.

@@ -1,8 +1,8 @@
 import { MODULE, PUBLISH_LIMITS, type PublishForm, publishFids } from '../../../../protocol/index.ts';
-import type { ItemRow } from '../../items.ts';
-import type { Member } from '../../members.ts';
-import { addItem, categoryModule, type NewItem, ownItem, updateItem } from '../../publishing.ts';
-import { fail, type Req } from '../../request.ts';
+import type { ItemRow } from '../../data/items.ts';
+import type { Member } from '../../data/members.ts';
+import { addItem, categoryModule, type NewItem, ownItem, updateItem } from '../../data/publishing.ts';
+import { fail, type Req } from '../../http/request.ts';
 
 // What the publishing forms share: the member, the category, the item's text, and load, add
 // and edit of one's own item. Refusals keep the form (-1) unless the form cannot go on (0).

@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { clientDist, clientSources, repoRoot } from './config.ts';
+import { clientDist, clientSources, repoRoot } from '../config.ts';
 
 // `npm start` builds the client when any of its sources is newer than the build: after an
 // update the page served is the new one. Comparing modification times takes a few milliseconds.

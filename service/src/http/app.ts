@@ -3,18 +3,18 @@ import { readFile } from 'node:fs/promises';
 import { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../protocol/index.ts';
+import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../../protocol/index.ts';
+import { clientDist, clientVersion, type SiteSettings, siteSettings } from '../config.ts';
+import type { DB } from '../data/db.ts';
+import { findMemberByKey } from '../data/members.ts';
+import { idcardPath, ownIdcardPicture } from '../data/verification.ts';
+import * as registry from '../endpoints/all.ts';
+import { ensureSeedPicture, isSeedPicture } from '../seed/pictures.ts';
 import { jsonResponse } from './compression.ts';
-import { clientDist, clientVersion, type SiteSettings, siteSettings } from './config.ts';
 import { corsFor } from './cors.ts';
-import type { DB } from './db.ts';
-import * as registry from './endpoints/all.ts';
 import { readFields, TooLarge } from './form-body.ts';
-import { findMemberByKey } from './members.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
-import { ensureSeedPicture, isSeedPicture } from './seed/pictures.ts';
 import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
-import { idcardPath, ownIdcardPicture } from './verification.ts';
 
 export interface AppOptions {
   db: DB;

@@ -12,20 +12,20 @@ import {
   type ItemContent,
   ownCompanyItem,
   updateCompanyItem,
-} from '../../company-items.ts';
+} from '../../data/company-items.ts';
 import {
   type CompanyItemRow,
   companyItems,
   type ItemKind,
   listSummary,
   pricesOf,
-} from '../../enterprises.ts';
-import type { Member } from '../../members.ts';
-import { pagedList } from '../../paging.ts';
-import { fail, type Req } from '../../request.ts';
+} from '../../data/enterprises.ts';
+import type { Member } from '../../data/members.ts';
+import { pagedList } from '../../data/paging.ts';
+import { fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
-import { publisher } from '../post/form.ts';
-import { ownOrFail } from './own.ts';
+import { ownOrFail } from './company.ts';
+import { publisher } from './publish-form.ts';
 
 // The owner's news and price offers: list, newer items, delete, load, save and add, only ever of
 // the member's own enterprise. A member without one can list nothing and publish nothing.

@@ -2,9 +2,6 @@ import { mkdirSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
-import { createApp, type ServiceApp } from './app.ts';
-import { buildClient, clientOutdated } from './client-build.ts';
-import { isWorker, type Listening, startWorkers } from './cluster.ts';
 import {
   dataDir,
   defaultOrigin,
@@ -13,10 +10,13 @@ import {
   seedPasswords,
   siteSettings,
   workerCount,
-} from './config.ts';
-import { openDatabase } from './db.ts';
-import { isUnseeded, seedDatabase } from './seed/index.ts';
-import { ensureSeedPictures } from './seed/pictures.ts';
+} from '../config.ts';
+import { openDatabase } from '../data/db.ts';
+import { isUnseeded, seedDatabase } from '../seed/index.ts';
+import { ensureSeedPictures } from '../seed/pictures.ts';
+import { createApp, type ServiceApp } from './app.ts';
+import { buildClient, clientOutdated } from './client-build.ts';
+import { isWorker, type Listening, startWorkers } from './cluster.ts';
 
 const args = new Set(process.argv.slice(2));
 const dir = dataDir();

@@ -4,7 +4,7 @@ import {
   type EnterpriseList,
   PRICE_FIELD_NAMES,
   type SectionList,
-} from '../../protocol/index.ts';
+} from '../../../protocol/index.ts';
 import { type DB, statements } from './db.ts';
 import { definePagedList } from './paging.ts';
 
