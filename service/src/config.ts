@@ -237,6 +237,11 @@ export function seedPasswords(env: Env = process.env): { demo: string; others: s
   return { demo, others: env.TESSARO_SEED_PASSWORD || demo };
 }
 
+/** TESSARO_UPSTREAM: the existing service this one only stands in front of; empty: the reference service. */
+export function upstreamSettings(env: Env = process.env): { api: string; webroot: string } {
+  return { api: env.TESSARO_UPSTREAM?.trim() ?? '', webroot: env.TESSARO_UPSTREAM_WEBROOT?.trim() ?? '' };
+}
+
 export function dataDir(env: Env = process.env): string {
   return resolve(env.TESSARO_DATA || resolve(repoRoot, 'data'));
 }

@@ -9,6 +9,7 @@ import {
   listenAddress,
   seedPasswords,
   siteSettings,
+  upstreamSettings,
   workerCount,
 } from '../config.ts';
 import { openDatabase } from '../data/db.ts';
@@ -17,6 +18,7 @@ import { ensureSeedPictures } from '../seed/pictures.ts';
 import { createApp, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
+import { runFront } from './upstream.ts';
 
 const args = new Set(process.argv.slice(2));
 const dir = dataDir();
@@ -55,8 +57,11 @@ async function prepare(): Promise<void> {
   }
   await ensureSeedPictures(dir);
   if (args.has('--no-listen')) process.exit(0);
+  await buildIfStale();
+}
 
-  // The page opened from the printout must be the current client, so it is built first.
+/** The page opened from the printout must be the current client, so it is built first. */
+async function buildIfStale(): Promise<void> {
   const stale = clientOutdated();
   if (stale) {
     console.log(`${stale}，正在构建客户端…`);
@@ -120,7 +125,18 @@ function announce(info: Listening): void {
   }
 }
 
-if (isWorker()) {
+if (upstreamSettings().api) {
+  // In front of an existing service: no database, no seed, one process.
+  try {
+    const front = await runFront(process.env, { prepareClient: buildIfStale, settingsFor });
+    console.log(`Tessaro 客户端已启动，监听 ${front.url}/，接口转发到 ${process.env.TESSARO_UPSTREAM}`);
+    console.log(`请在浏览器中打开：${front.settings.publicOrigin}/`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+} else if (isWorker()) {
   listen(() => {});
 } else {
   await prepare();
