@@ -74,7 +74,7 @@ describe('bbs/index.php', () => {
     const two = all.find((t) => t.tid === s.ids.forum.twoPictures)!;
     expect(two.picurl.map((p) => p.attachment)).toEqual([
       expect.stringMatching(/^http:\/\/localhost\/upload_files\/article\/pic01\.jpg$/),
-      expect.stringMatching(/pic05\.jpg$/),
+      expect.stringMatching(/pic14\.jpg$/),
     ]);
     expect(Object.keys(two).sort()).toEqual(
       ['author', 'dateline', 'message', 'picurl', 'recommend_add', 'replies', 'tid', 'title', 'views'].sort(),

@@ -117,7 +117,7 @@ function marketParagraphs(rng: Rng, f: Facts): string[] {
     down: rng.pick(['承压运行', '或继续小幅回落']),
   }[f.trend];
   return [
-    `${cnDate(f.t)}，${f.market}${f.product}交易${mood}。据现场客商介绍，${f.grade}成交价在${money(f, f.low)}-${money(f, f.high)}${f.unit}之间，较前一日${change}。`,
+    `${cnDate(f.t)}，${f.market}${f.product}交易${mood}，${f.grade}成交价${money(f, f.low)}-${money(f, f.high)}${f.unit}，较前一日${change}。`,
     `从走货情况看，${buyers}${buying}，当日成交约${rng.int(8, 300) * 10}吨，${rng.pick(['库区装车繁忙', '多数货主惜售', '部分货主开始让价', '外地客商明显增多', '小规格货源走货偏慢'])}。`,
     `业内人士分析，当前${rng.pick(['库存总量偏高', '新季种植面积减少', '天气偏暖利于越冬', '出口订单回暖', '加工厂备货积极'])}，短期内价格${outlook}，建议${rng.pick(['货主根据自身情况分批出货', '客商理性采购，注意货源质量', '密切关注冷库出库节奏'])}。`,
     `另据了解，${f.place}产区${rng.pick(['蒜苗长势良好', '部分地块出现干尖现象', '农户加强田间管理', '地膜覆盖率较高'])}，${rng.pick(['预计来年产量与今年持平', '后期仍需关注倒春寒', '种植户心态较为平稳'])}。`,
@@ -320,9 +320,10 @@ function draft(rng: Rng, c: Category, k: number, t: number): Draft {
   }
 }
 
+/** The first paragraph, cut only when it is long: a day's report fits whole, price and all. */
 function summaryOf(paragraphs: string[]): string {
   const first = paragraphs[0]!;
-  return first.length > 60 ? `${first.slice(0, 60)}…` : first;
+  return first.length > 80 ? `${first.slice(0, 80)}…` : first;
 }
 
 /** Formatted content: paragraphs with the given pictures spread between them. */

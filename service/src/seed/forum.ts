@@ -357,7 +357,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
     now - 60 * 60,
     986,
   );
-  insertPictures(db, twoPictures, null, [pictureOf('garlic', 0), pictureOf('pile', 0)]);
+  insertPictures(db, twoPictures, null, [pictureOf('garlic', 0), pictureOf('pile', 1)]);
   insertReply(db, {
     tid: twoPictures,
     uid: trader.uid,
