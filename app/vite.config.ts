@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './build/first-paint.ts';
+import { SITE_TITLE } from './src/core/site.ts';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
@@ -22,8 +23,8 @@ const installable = VitePWA({
   // The icons are among the local pictures the worker keeps anyway.
   includeManifestIcons: false,
   manifest: {
-    name: 'Tessaro网',
-    short_name: 'Tessaro网',
+    name: SITE_TITLE,
+    short_name: SITE_TITLE,
     description: '大蒜价格行情、市场分析、行业新闻与供求信息',
     lang: 'zh-CN',
     start_url: './',

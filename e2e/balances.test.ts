@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { memberHostId } from '../app/src/core/ids.ts';
 import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
@@ -41,7 +42,7 @@ async function payInSandbox(id: string, amount: string) {
   const alert = a.dialogs.alert().filter({ hasText: '支付成功：感谢你的支持' });
   await alert.waitFor();
   await alert.getByRole('button', { name: '确定' }).tap();
-  await a.screen(`memberhead${id}`).waitFor({ state: 'detached' });
+  await a.screen(memberHostId(id)).waitFor({ state: 'detached' });
 }
 
 describe('balances', () => {
@@ -56,7 +57,7 @@ describe('balances', () => {
     await card.waitFor({ timeout: 10000 });
     await expectUsable(a.page, 'the points log');
     assert.match((await card.textContent()) ?? '', /zaz充值[\s\S]*zaz：\+60元/);
-    await a.host.back('memberheadmoneylog').tap();
+    await a.host.back(memberHostId('moneylog')).tap();
   });
 
   it('sets a payment password and buys cash', async () => {

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { HOME_GRID } from '../app/src/core/ids.ts';
 import type { SiteSettings } from '../service/src/config.ts';
 
 // Debian's Chromium (or CHROMIUM_PATH), driven headless on a phone profile with touch.
@@ -178,7 +179,7 @@ export async function openApp(
   await prepare?.(page, server.url, server);
   const home = async () => {
     await page.goto(server.url);
-    await page.locator('[data-win="indexlist"] .cell').first().waitFor();
+    await page.locator(`[data-win="${HOME_GRID}"] .cell`).first().waitFor();
   };
   await home();
   return {

@@ -3,14 +3,19 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 // What every screen a flow visits must hold: no serious or critical finding of axe, and every
-// tappable element at least 44 × 44 px.
+// tappable element at least 44 × 44 px. Axe also checks that a control named apart from its text
+// has that text in its name (off by default), since a voice user says what he sees.
 
 const SERIOUS = new Set(['serious', 'critical']);
 
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   // In the page itself: the app has no frames from elsewhere, and the default mode opens a blank
   // page for every check to put the frames' results together.
-  const { violations } = await new AxeBuilder({ page }).setLegacyMode().exclude('.pswp').analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .setLegacyMode()
+    .exclude('.pswp')
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   const found = violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .map(
@@ -33,7 +38,8 @@ const SMALL_TARGETS = `(() => {
     .filter((el) => {
       // Links inside the service's formatted text are words in a sentence; a picture viewer is its own.
       if (el.closest('.rich-text, .pswp, .icon-sprite')) return false;
-      if (el.matches('label') && !el.querySelector('input[type="radio"], input[type="checkbox"]')) return false;
+      // A label is tapped for its field when it holds a choice or names the field by its id.
+      if (el.matches('label') && !el.htmlFor && !el.querySelector('input[type="radio"], input[type="checkbox"]')) return false;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) return false;
       return r.width < size - 0.5 || r.height < size - 0.5;

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { companyHostId } from '../app/src/core/ids.ts';
 import { seedPasswords } from '../service/src/config.ts';
 import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
@@ -53,7 +54,7 @@ describe('company albums', () => {
 
     await a.albums.card(ALBUM).locator('.album-name').tap();
     await a.albums.addPictures().waitFor({ timeout: 10000 });
-    assert.equal(await a.host.title('headedit_pic_list').textContent(), ALBUM);
+    assert.equal(await a.host.title(companyHostId('edit_pic_list')).textContent(), ALBUM);
     await a.albums.addPictures().tap();
     const upload = a.albums.upload();
     await a.albums.send().waitFor({ timeout: 10000 });

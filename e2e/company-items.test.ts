@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { companyHostId } from '../app/src/core/ids.ts';
 import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session, toast, win } from './browser.ts';
 import { expectUsable } from './checks.ts';
@@ -34,7 +35,7 @@ describe('company items of an enterprise owner', () => {
     await openHubEntry('现货收购价格发布');
     const form = 'edit_xh_post';
     await a.companyItems.field(form, 'hong7').waitFor({ timeout: 10000 });
-    assert.equal(await a.host.title('headedit_xh_post').textContent(), '现货收购价格发布');
+    assert.equal(await a.host.title(companyHostId('edit_xh_post')).textContent(), '现货收购价格发布');
     await a.companyItems.field(form, 'title').fill(SHEET);
     await a.companyItems.field(form, 'hong7').fill('3.95');
     await a.companyItems.field(form, 'content').fill('以质论价，量大从优');

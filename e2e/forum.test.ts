@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { FORUM_HOST, FORUM_LIST, LOGIN, threadHostId } from '../app/src/core/ids.ts';
 import { choose, drag, openApp, pictureFile, type Session, serviceList, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -29,7 +30,7 @@ async function streamIds(): Promise<string[]> {
 }
 
 async function pullDown() {
-  const scroller = a.list.scroller('bbsindex');
+  const scroller = a.list.scroller(FORUM_LIST);
   const box = (await scroller.boundingBox())!;
   await scroller.evaluate((el) => el.scrollTo(0, 0));
   await drag(a.page, { x: box.x + 150, y: box.y + 30 }, { x: box.x + 150, y: box.y + 330 });
@@ -38,10 +39,10 @@ async function pullDown() {
 async function logIn() {
   await a.home.menuButton().tap();
   await a.menu.button('登录').tap();
-  await a.form.field('login', 'user').fill('demo');
-  await a.form.field('login', 'password').fill(process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026');
-  await a.form.submit('login').tap();
-  await a.screen('login').waitFor({ state: 'detached', timeout: 15000 });
+  await a.form.field(LOGIN, 'user').fill('demo');
+  await a.form.field(LOGIN, 'password').fill(process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026');
+  await a.form.submit(LOGIN).tap();
+  await a.screen(LOGIN).waitFor({ state: 'detached', timeout: 15000 });
 }
 
 describe('forum', () => {
@@ -50,16 +51,16 @@ describe('forum', () => {
     await a.forum.firstThread().waitFor({ timeout: 10000 });
     assert.equal(await a.forum.threads().count(), 20);
     await expectUsable(a.page, 'the thread stream');
-    await a.list.scroller('bbsindex').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await a.list.scroller(FORUM_LIST).evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await a.page.waitForFunction(
       (sel) => document.querySelectorAll(sel).length > 20,
-      '[data-win="bbsindex"] .thread',
+      `[data-win="${FORUM_LIST}"] .thread`,
       { timeout: 10000 },
     );
   });
 
   it('logs in and likes a thread, and the count follows the answer', async () => {
-    await a.host.back('bbs').tap();
+    await a.host.back(FORUM_HOST).tap();
     await logIn();
     await a.home.tab('论坛').tap();
     await a.forum.firstThread().waitFor({ timeout: 10000 });
@@ -69,7 +70,7 @@ describe('forum', () => {
     await first.getByRole('button', { name: '点赞' }).tap();
     await a.page.waitForFunction(
       ([sel, n]) => Number(document.querySelector(sel as string)?.textContent) === (n as number) + 1,
-      ['[data-win="bbsindex"] .thread .like span', before] as const,
+      [`[data-win="${FORUM_LIST}"] .thread .like span`, before] as const,
       { timeout: 10000 },
     );
     assert.ok(await first.locator('.heart.liked').count());
@@ -81,7 +82,7 @@ describe('forum', () => {
     await expectUsable(a.page, 'the board menu');
     await a.page.goBack();
     await a.dialogs.sheet().waitFor({ state: 'detached' });
-    assert.ok(await a.screen('bbs').isVisible());
+    assert.ok(await a.screen(FORUM_HOST).isVisible());
     assert.equal(await a.forum.form().count(), 0);
   });
 
@@ -104,7 +105,7 @@ describe('forum', () => {
     await reply.waitFor({ timeout: 15000 });
     assert.match((await view.locator('.reply').first().textContent()) ?? '', new RegExp(String(stamp)));
     assert.ok(await reply.locator('img').count());
-    const host = await a.page.locator('[data-win^="bbsthread"]').getAttribute('data-win');
+    const host = await a.page.locator(`[data-win^="${threadHostId('')}"]`).getAttribute('data-win');
     await a.host.back(host!).tap();
     await a.screen(host!).waitFor({ state: 'detached' });
   });
@@ -126,7 +127,7 @@ describe('forum', () => {
     );
     await form.getByRole('button', { name: '发布' }).tap();
     await form.waitFor({ state: 'detached', timeout: 20000 });
-    await a.screen('bbsindex').locator('.thread', { hasText: title }).waitFor({ timeout: 10000 });
+    await a.screen(FORUM_LIST).locator('.thread', { hasText: title }).waitFor({ timeout: 10000 });
     assert.match((await a.forum.firstThread().textContent()) ?? '', new RegExp(title));
     assert.equal(await a.forum.firstThread().locator('.thread-pics img').count(), 2);
   });
@@ -142,7 +143,7 @@ describe('forum', () => {
     await pullDown();
     await answered;
     // The list is drawn from that answer once it stands idle again.
-    await a.list.scroller('bbsindex').locator('.pull-down.idle').waitFor({ timeout: 10000 });
+    await a.list.scroller(FORUM_LIST).locator('.pull-down.idle').waitFor({ timeout: 10000 });
     const later = await tids();
     assert.deepEqual(later, shown);
     assert.equal(new Set(later).size, later.length);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { ABOUT, articleListId, categoryHostId, MENU } from '../app/src/core/ids.ts';
 import { drag, openApp, type Session } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -32,18 +33,18 @@ describe('foundation', () => {
 
   it('reads "热点新闻" page by page, and newer items on pull-down', async () => {
     await a.home.cell('热点新闻').tap();
-    const items = a.list.articles('list2');
+    const items = a.list.articles(articleListId('2'));
     await items.first().waitFor({ timeout: 10000 });
     const first = await items.count();
     assert.ok(first >= 5, `page 1 has ${first} items`);
-    assert.equal(await a.host.title('head2').textContent(), '热点新闻');
+    assert.equal(await a.host.title(categoryHostId('2')).textContent(), '热点新闻');
     await expectUsable(a.page, 'an article list');
 
-    const scroller = a.list.scroller('list2');
+    const scroller = a.list.scroller(articleListId('2'));
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await a.page.waitForFunction(
       ([sel, n]) => document.querySelectorAll(sel as string).length > (n as number),
-      ['[data-win="list2"] .article', first] as const,
+      [`[data-win="${articleListId('2')}"] .article`, first] as const,
       { timeout: 10000 },
     );
 
@@ -59,8 +60,8 @@ describe('foundation', () => {
     await a.dialogs.toast().waitFor({ timeout: 5000 });
     assert.equal(await a.dialogs.toast().textContent(), '没有最新信息了,请稍后再来查看');
 
-    await a.host.back('head2').tap();
-    await a.screen('head2').waitFor({ state: 'detached', timeout: 5000 });
+    await a.host.back(categoryHostId('2')).tap();
+    await a.screen(categoryHostId('2')).waitFor({ state: 'detached', timeout: 5000 });
     assert.ok(await a.home.cell('热点新闻').isVisible());
   });
 
@@ -70,7 +71,7 @@ describe('foundation', () => {
     assert.deepEqual(await a.menu.buttons().allTextContents(), ['登录', '注册', '找回密码']);
     await expectUsable(a.page, 'the side menu');
     await a.menu.mask().click({ position: { x: 20, y: 300 } });
-    await a.screen('menu').waitFor({ state: 'hidden' });
+    await a.screen(MENU).waitFor({ state: 'hidden' });
   });
 
   it('a guarded tab without a member toasts and opens the side menu', async () => {
@@ -83,17 +84,17 @@ describe('foundation', () => {
 
   it('the back key dismisses an alert over the about screen and leaves the screen', async () => {
     await a.home.aboutButton().tap();
-    await a.screen('info').locator('.about-scroll').waitFor();
+    await a.screen(ABOUT).locator('.about-scroll').waitFor();
     await expectUsable(a.page, 'the about screen');
     // No share service and no Web Share here: the share button alerts.
-    await a.host.share('info').tap();
+    await a.host.share(ABOUT).tap();
     await a.dialogs.alert().waitFor();
     await expectUsable(a.page, 'an alert');
     await a.page.goBack();
     await a.dialogs.alert().waitFor({ state: 'detached' });
-    assert.ok(await a.screen('info').isVisible());
+    assert.ok(await a.screen(ABOUT).isVisible());
     await a.page.goBack();
-    await a.screen('info').waitFor({ state: 'detached' });
+    await a.screen(ABOUT).waitFor({ state: 'detached' });
   });
 
   it('shows "网络连接不可用" while the browser is offline, and not once it is back', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { articleHostId, articleListId, brokerListId, categoryHostId } from '../app/src/core/ids.ts';
 import { asMember, openApp, type Session, serviceList, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -25,7 +26,7 @@ describe('information browsing', () => {
 
   it('buys a priced analysis with points, shows it, and the side menu shows the new balance', async () => {
     await a.home.cell('日行情分析').tap();
-    const priced = a.list.priced('list17');
+    const priced = a.list.priced(articleListId('17'));
     await priced.waitFor({ timeout: 10000 });
     await priced.tap();
     await a.detail.buy().waitFor({ timeout: 10000 });
@@ -57,10 +58,10 @@ describe('information browsing', () => {
 
   it('lists brokers and shows one broker', async () => {
     await a.home.cell('推荐经纪人').tap();
-    await a.list.brokers('jingjiren50').first().waitFor({ timeout: 10000 });
-    assert.equal(await a.host.title('head50').textContent(), '推荐经纪人');
+    await a.list.brokers(brokerListId('50')).first().waitFor({ timeout: 10000 });
+    assert.equal(await a.host.title(categoryHostId('50')).textContent(), '推荐经纪人');
     await expectUsable(a.page, 'the broker list');
-    await a.list.firstBrokerName('jingjiren50').tap();
+    await a.list.firstBrokerName(brokerListId('50')).tap();
     await a.detail.photo().waitFor({ timeout: 10000 });
     await a.detail.heading('经营范围').waitFor();
     await expectUsable(a.page, 'a broker');
@@ -74,7 +75,7 @@ describe('information browsing', () => {
   ] as const) {
     it(`shows an offer of ${cell} with its terms`, async () => {
       await a.home.cell(cell).tap();
-      const item = a.list.free(`list${fid}`);
+      const item = a.list.free(articleListId(String(fid)));
       await item.waitFor({ timeout: 10000 });
       await item.tap();
       await a.detail.filledTerm().waitFor({ timeout: 10000 });
@@ -92,8 +93,8 @@ describe('information browsing', () => {
     const [first] = await serviceList(session.server.url, 'list.php', { fid: '2', page: '1' });
     assert.ok(first, 'no article in 热点新闻');
     await a.home.cell('热点新闻').tap();
-    await a.list.article('list2', String(first.title)).tap();
-    const host = `head${String(first.id)}`;
+    await a.list.article(articleListId('2'), String(first.title)).tap();
+    const host = articleHostId(String(first.id));
     await a.host.share(host).tap();
     await a.dialogs.sheet().waitFor();
     await expectUsable(a.page, 'the share sheet');
@@ -106,7 +107,7 @@ describe('information browsing', () => {
 
   it('opens a picture of an article full screen', async () => {
     await a.home.cell('热点新闻').tap();
-    const gallery = a.list.article('list2', '20图');
+    const gallery = a.list.article(articleListId('2'), '20图');
     await gallery.waitFor({ timeout: 10000 });
     await gallery.tap();
     await a.detail.picture().waitFor({ timeout: 10000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
+import { FORUM_LIST } from '../app/src/core/ids.ts';
 import { drag, openApp, type Session } from './browser.ts';
 import { type App, app as appOf } from './pages.ts';
 import { until } from './pages-update.ts';
@@ -53,7 +54,7 @@ describe('long lists', () => {
   it('a single forum picture keeps its box before it loads, so no row moves', async () => {
     await a.home.tab('论坛').tap();
     await a.forum.firstThread().waitFor({ timeout: 10000 });
-    const picture = session.page.locator('[data-win="bbsindex"] .pics-1 img').first();
+    const picture = session.page.locator(`[data-win="${FORUM_LIST}"] .pics-1 img`).first();
     // In view, so that the lazy picture is asked for (and held).
     await picture.evaluate((img) => img.closest('.thread')!.scrollIntoView());
     await until(
@@ -86,7 +87,7 @@ describe('long lists', () => {
       await held;
       await route.continue();
     });
-    const scroller = a.list.scroller('bbsindex');
+    const scroller = a.list.scroller(FORUM_LIST);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
     const box = (await scroller.boundingBox())!;
     await drag(page, { x: box.x + 150, y: box.y + 30 }, { x: box.x + 150, y: box.y + 330 });

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { LOGIN, memberHostId } from '../app/src/core/ids.ts';
 import { choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -51,12 +52,12 @@ async function menuButton(label: string) {
 }
 
 async function logIn(password: string) {
-  await a.form.submit('login').waitFor();
+  await a.form.submit(LOGIN).waitFor();
   await expectUsable(a.page, 'the login form');
-  await field('login', 'user').fill(account);
-  await field('login', 'password').fill(password);
-  await a.form.submit('login').tap();
-  await a.screen('login').waitFor({ state: 'detached', timeout: 15000 });
+  await field(LOGIN, 'user').fill(account);
+  await field(LOGIN, 'password').fill(password);
+  await a.form.submit(LOGIN).tap();
+  await a.screen(LOGIN).waitFor({ state: 'detached', timeout: 15000 });
 }
 
 describe('members', () => {
@@ -91,7 +92,7 @@ describe('members', () => {
     await choose(a.page, () => a.picker.gallery(screen).tap(), [photo]);
     await a.picker.names(screen).first().waitFor();
     await a.form.submit('picur').tap();
-    await a.screen('memberheadpicur').waitFor({ state: 'detached', timeout: 20000 });
+    await a.screen(memberHostId('picur')).waitFor({ state: 'detached', timeout: 20000 });
     const src = await a.menu.photo().getAttribute('src');
     assert.match(src ?? '', /\/upload_files\/icon\/\d+\.jpg\?/);
     const loaded = await a.menu
@@ -112,7 +113,7 @@ describe('members', () => {
     await field('edit_password', 'password').fill('suantai456');
     await field('edit_password', 'password_repeat').fill('suantai456');
     await a.form.submit('edit_password').tap();
-    await a.screen('memberheadedit_password').waitFor({ state: 'detached', timeout: 15000 });
+    await a.screen(memberHostId('edit_password')).waitFor({ state: 'detached', timeout: 15000 });
     await logIn('suantai456');
     await openMenu();
     assert.equal(await memberName(), `用户名：${account}`);

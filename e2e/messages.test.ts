@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { memberHostId, messageHostId } from '../app/src/core/ids.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
 import { lastMessageTo } from '../service/src/testing.ts';
 import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
@@ -85,28 +86,33 @@ describe('messages, sign-in and verification', () => {
       (await asOther('dasuan_wang', { act: 'read', mid: reply!.id })).content,
       '好的，明天上午电话联系您。',
     );
-    await close(`headpm${await row.getAttribute('data-mid')}`);
+    await close(messageHostId((await row.getAttribute('data-mid'))!));
   });
 
   it('clears all messages behind the empty overlay; the count goes to 0', async () => {
-    await a.host.extra('memberheadpm', '清空').tap();
+    await a.host.extra(memberHostId('pm'), '清空').tap();
     await a.dialogs.button('是').tap();
     await a.messages.empty().filter({ hasText: '暂无站内信息' }).waitFor();
     assert.equal(await a.menu.unread().textContent(), '(0)');
     assert.equal((await asOther('demo', { page: 1 })).list, null);
-    await close('memberheadpm');
+    await close(memberHostId('pm'));
   });
 
   it('signs in for today and sees the points in the menu', async () => {
     await openEntry('qiandao');
     await a.signin.button().waitFor();
     await expectUsable(a.page, 'the sign-in');
+    const before = await a.signin.rows().allTextContents();
     await a.signin.button().tap();
     await toast(a.page, '签到成功');
     await a.signin.card().waitFor({ state: 'detached' });
-    await a.signin.rows().first().waitFor();
+    // Today's entry comes on top of those listed, though no entry carries more than its text.
+    await a.signin.rows().nth(before.length).waitFor();
+    const after = await a.signin.rows().allTextContents();
+    assert.deepEqual(after.slice(1), before);
+    assert.match(after[0], /签到/);
     assert.equal(await points(), 'zaz：105 点');
-    await close('memberheadqiandao');
+    await close(memberHostId('qiandao'));
   });
 
   it('verifies the e-mail through the link of the mail and the mobile with the code', async () => {
@@ -158,7 +164,7 @@ describe('messages, sign-in and verification', () => {
       0,
     );
 
-    await close('memberheadyz');
+    await close(memberHostId('yz'));
     await openEntry('yz');
     await v.pictures().nth(1).waitFor();
     const widths = await v

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { FEEDBACK, MENU } from '../app/src/core/ids.ts';
 import { win } from './browser.ts';
 
 // Page objects of the update prompt, the feedback screen and the installed app.
@@ -39,12 +40,12 @@ export async function until(condition: () => Promise<boolean>, failure = 'condit
 }
 
 export const feedbackScreen = (page: Page) => {
-  const screen = page.locator(win('feedback'));
+  const screen = page.locator(win(FEEDBACK));
   return {
     screen,
     async open() {
       await page.locator('.icon-menu').first().tap();
-      await page.locator(`${win('menu')} .entry[data-type="feedback"]`).tap();
+      await page.locator(`${win(MENU)} .entry[data-type="feedback"]`).tap();
       await screen.locator('.fb-content').waitFor();
     },
     report: screen.locator('.fb-content'),

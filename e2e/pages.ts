@@ -1,4 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
+import {
+  companyScreenId,
+  FORUM_HOST,
+  FORUM_LIST,
+  HOME_GRID,
+  MENU,
+  MESSAGE_LIST,
+  memberScreenId,
+  tabHubId,
+  threadViewId,
+} from '../app/src/core/ids.ts';
 
 // Named locators of the app's screens, so that the flows read as a user's steps. Screens are
 // found by their screen id; inside them, by role and text where the user sees one.
@@ -25,24 +36,23 @@ export function app(page: Page) {
     top,
     back,
     home: {
-      cell: (name: string) => screen('indexlist').locator('.cell', { hasText: name }).first(),
-      cells: () => screen('indexlist').locator('.cell'),
+      cell: (name: string) => screen(HOME_GRID).locator('.cell', { hasText: name }).first(),
+      cells: () => screen(HOME_GRID).locator('.cell'),
       tab: (label: string) => page.locator('.tab-bar').getByRole('button', { name: label }),
       menuButton: () => page.getByRole('button', { name: '菜单' }),
       aboutButton: () => page.getByRole('button', { name: '关于' }),
       title: () => titleBar(screen(mainId)).locator('.bar-title'),
     },
     menu: {
-      shown: () => page.locator(`${win('menu')}:not([hidden])`),
-      button: (label: string) =>
-        screen('menu').locator('.panel-buttons').getByRole('button', { name: label }),
-      buttons: () => screen('menu').locator('.panel-buttons button'),
-      facts: () => screen('menu').locator('.member-facts'),
-      fact: (label: string) => screen('menu').locator('.member-facts li', { hasText: label }),
-      photo: () => screen('menu').locator('.face'),
+      shown: () => page.locator(`${win(MENU)}:not([hidden])`),
+      button: (label: string) => screen(MENU).locator('.panel-buttons').getByRole('button', { name: label }),
+      buttons: () => screen(MENU).locator('.panel-buttons button'),
+      facts: () => screen(MENU).locator('.member-facts'),
+      fact: (label: string) => screen(MENU).locator('.member-facts li', { hasText: label }),
+      photo: () => screen(MENU).locator('.face'),
       mask: () => page.locator('.menu-mask'),
-      entry: (type: string) => screen('menu').locator(`.entry[data-type="${type}"]`),
-      unread: () => screen('menu').locator('.entry[data-type="pm"] .unread'),
+      entry: (type: string) => screen(MENU).locator(`.entry[data-type="${type}"]`),
+      unread: () => screen(MENU).locator('.entry[data-type="pm"] .unread'),
     },
     host: {
       title: (id: string) => titleBar(screen(id)).locator('.bar-title'),
@@ -79,11 +89,11 @@ export function app(page: Page) {
       submit: (id: string) => screen(id).locator('.form-submit'),
     },
     forum: {
-      threads: () => screen('bbsindex').locator('.thread'),
-      thread: (tid: string) => screen('bbsindex').locator(`.thread[data-tid="${tid}"]`),
-      firstThread: () => screen('bbsindex').locator('.thread').first(),
-      postButton: () => screen('bbs').getByRole('button', { name: '发帖' }).first(),
-      view: () => page.locator('[data-win^="bbsviewthread"]'),
+      threads: () => screen(FORUM_LIST).locator('.thread'),
+      thread: (tid: string) => screen(FORUM_LIST).locator(`.thread[data-tid="${tid}"]`),
+      firstThread: () => screen(FORUM_LIST).locator('.thread').first(),
+      postButton: () => screen(FORUM_HOST).getByRole('button', { name: '发帖' }).first(),
+      view: () => page.locator(`[data-win^="${threadViewId('')}"]`),
       form: () => page.locator('[data-page="bbs/post"]'),
     },
     enterprise: {
@@ -112,30 +122,32 @@ export function app(page: Page) {
       names: (scope: Locator) => scope.locator('.picked-name'),
     },
     messages: {
-      row: (title: string) => screen('pm').locator('.pm-row', { hasText: title }),
+      row: (title: string) => screen(MESSAGE_LIST).locator('.pm-row', { hasText: title }),
       unreadMark: (row: Locator) => row.locator('.pm-new'),
-      empty: () => screen('pm').locator('.pm-empty'),
-      reader: () => screen('pm_bencandy'),
-      from: () => screen('pm_bencandy').locator('.pm-from'),
-      option: (label: string) => screen('pm_bencandy').getByRole('button', { name: label }),
-      panel: () => screen('pm_bencandy').locator('.pm-panel'),
-      replyField: (name: 'title' | 'content') => screen('pm_bencandy').locator(`.pm-panel [name="${name}"]`),
-      send: () => screen('pm_bencandy').locator('.pm-panel .form-submit'),
+      empty: () => screen(MESSAGE_LIST).locator('.pm-empty'),
+      reader: () => screen(memberScreenId('pm_bencandy')),
+      from: () => screen(memberScreenId('pm_bencandy')).locator('.pm-from'),
+      option: (label: string) => screen(memberScreenId('pm_bencandy')).getByRole('button', { name: label }),
+      panel: () => screen(memberScreenId('pm_bencandy')).locator('.pm-panel'),
+      replyField: (name: 'title' | 'content') =>
+        screen(memberScreenId('pm_bencandy')).locator(`.pm-panel [name="${name}"]`),
+      send: () => screen(memberScreenId('pm_bencandy')).locator('.pm-panel .form-submit'),
     },
     signin: {
-      button: () => screen('qiandao').getByRole('button', { name: '点 击 签 到' }),
-      card: () => screen('qiandao').locator('.signin-card'),
-      rows: () => screen('qiandao').locator('.signin-row'),
+      button: () => screen(memberScreenId('qiandao')).getByRole('button', { name: '点 击 签 到' }),
+      card: () => screen(memberScreenId('qiandao')).locator('.signin-card'),
+      rows: () => screen(memberScreenId('qiandao')).locator('.signin-row'),
     },
     verify: {
-      tab: (label: string) => screen('yz').locator('.yz-tabs').getByRole('button', { name: label }),
-      field: (name: string) => screen('yz').locator(`[name="${name}"]`),
+      tab: (label: string) =>
+        screen(memberScreenId('yz')).locator('.yz-tabs').getByRole('button', { name: label }),
+      field: (name: string) => screen(memberScreenId('yz')).locator(`[name="${name}"]`),
       submit: (section: 'card-upload' | 'yz-email' | 'yz-mob' | 'yz-code-panel') =>
-        screen('yz').locator(`.${section} .form-submit`),
-      codePanel: () => screen('yz').locator('.yz-code-panel'),
-      pictures: () => screen('yz').locator('.card-pictures img'),
-      upload: () => screen('yz').locator('.card-upload'),
-      section: () => screen('yz'),
+        screen(memberScreenId('yz')).locator(`.${section} .form-submit`),
+      codePanel: () => screen(memberScreenId('yz')).locator('.yz-code-panel'),
+      pictures: () => screen(memberScreenId('yz')).locator('.card-pictures img'),
+      upload: () => screen(memberScreenId('yz')).locator('.card-upload'),
+      section: () => screen(memberScreenId('yz')),
     },
     dialogs: {
       sheet: () => page.locator('dialog.dialog-sheet'),
@@ -150,24 +162,26 @@ export function app(page: Page) {
     balances: {
       channel: (id: string, channel = 'alipay') => screen(id).locator(`[data-channel="${channel}"]`),
       line: (id: string) => screen(id).locator('.balance-line:not([hidden])'),
-      changePassword: () => screen('rmb').getByRole('button', { name: '修改密码' }),
-      logCards: () => screen('moneylog').locator('.log-card'),
+      changePassword: () => screen(memberScreenId('rmb')).getByRole('button', { name: '修改密码' }),
+      logCards: () => screen(memberScreenId('moneylog')).locator('.log-card'),
       /** The sandbox channel's order sheet. */
       paySheet: () => page.locator('dialog .pay-sheet'),
       payConfirm: () => page.locator('dialog .pay-sheet').getByRole('button', { name: '确认支付' }),
     },
     offlineBanner: () => page.locator('.offline-banner'),
     albums: {
-      albums: () => screen('edit_pic'),
-      cards: () => screen('edit_pic').locator('.album-card'),
-      card: (name: string) => screen('edit_pic').locator('.album-card', { hasText: name }),
-      add: () => screen('edit_pic').getByRole('button', { name: '添 加 图 集' }),
-      field: (name: 'name' | 'remarks') => screen('edit_pic').locator(`.album-panel [name="${name}"]`),
-      submit: () => screen('edit_pic').locator('.album-panel .form-submit'),
-      pictures: () => screen('edit_pic_list').locator('.picture-card'),
-      addPictures: () => screen('edit_pic_list').getByRole('button', { name: '添 加 图 片' }),
-      upload: () => screen('edit_pic_add'),
-      send: () => screen('edit_pic_add').getByRole('button', { name: '上传' }),
+      albums: () => screen(companyScreenId('edit_pic')),
+      cards: () => screen(companyScreenId('edit_pic')).locator('.album-card'),
+      card: (name: string) => screen(companyScreenId('edit_pic')).locator('.album-card', { hasText: name }),
+      add: () => screen(companyScreenId('edit_pic')).getByRole('button', { name: '添 加 图 集' }),
+      field: (name: 'name' | 'remarks') =>
+        screen(companyScreenId('edit_pic')).locator(`.album-panel [name="${name}"]`),
+      submit: () => screen(companyScreenId('edit_pic')).locator('.album-panel .form-submit'),
+      pictures: () => screen(companyScreenId('edit_pic_list')).locator('.picture-card'),
+      addPictures: () =>
+        screen(companyScreenId('edit_pic_list')).getByRole('button', { name: '添 加 图 片' }),
+      upload: () => screen(companyScreenId('edit_pic_add')),
+      send: () => screen(companyScreenId('edit_pic_add')).getByRole('button', { name: '上传' }),
     },
     companyItems: {
       /** The rows of a management list by its screen id ("edit_xh", "edit_news"). */
@@ -181,9 +195,9 @@ export function app(page: Page) {
     },
     company: {
       /** An entry of the company hub, by its name. */
-      entry: (label: string) => screen('company').locator('.company-entry', { hasText: label }),
-      application: () => screen('company').locator('.company-application:not([hidden])'),
-      entries: () => screen('company').locator('.company-hub:not([hidden])'),
+      entry: (label: string) => screen(tabHubId('company')).locator('.company-entry', { hasText: label }),
+      application: () => screen(tabHubId('company')).locator('.company-application:not([hidden])'),
+      entries: () => screen(tabHubId('company')).locator('.company-hub:not([hidden])'),
       category: (id: string, label: string) => screen(id).getByRole('checkbox', { name: label }),
       field: (id: string, name: string) => screen(id).locator(`[name="${name}"]`),
       submit: (id: string) => screen(id).locator('.form-submit'),

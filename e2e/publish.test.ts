@@ -4,6 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import {
+  articleListId,
+  brokerListId,
+  categoryHostId,
+  HOME_GRID,
+  myListHostId,
+  myListId,
+} from '../app/src/core/ids.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
 import { addPoints } from '../service/src/data/members.ts';
 import { asMember, choose, openApp, phone, pictureFile, type Session, toast, win } from './browser.ts';
@@ -47,11 +55,11 @@ const publishing = (p: Page) => ({
     await screens(p).home.tab('管理信息').tap();
     await p.locator(`${win('my')} .my-hub button`, { hasText: label }).tap();
     await p
-      .locator(`${win(`my${type}`)} .own-entry`)
+      .locator(`${win(myListId(type))} .own-entry`)
       .first()
       .waitFor({ timeout: 10000 });
   },
-  entry: (type: string, title: string) => p.locator(`${win(`my${type}`)} .own-entry`, { hasText: title }),
+  entry: (type: string, title: string) => p.locator(`${win(myListId(type))} .own-entry`, { hasText: title }),
   async back(id: string) {
     await p
       .locator(`${win(id)} .title-bar [aria-label="返回"]`)
@@ -112,17 +120,19 @@ describe('publishing', () => {
       runAdmin(app.server.db, ['review', pendingId(edited)], () => {}),
       0,
     );
-    await ui().back('headsell');
+    await ui().back(myListHostId('sell'));
     await ui().back('my');
     await page.locator('.cell', { hasText: '大蒜供应' }).tap();
-    await page.locator(`${win('list52')} .article`, { hasText: edited }).waitFor({ timeout: 10000 });
-    await ui().back('head52');
+    await page
+      .locator(`${win(articleListId('52'))} .article`, { hasText: edited })
+      .waitFor({ timeout: 10000 });
+    await ui().back(categoryHostId('52'));
 
     await ui().openMine('sell', '管理我的供应');
     await ui().entry('sell', edited).locator('.own-delete').tap();
     await toast(page, '删除成功');
     assert.equal(await ui().entry('sell', edited).count(), 0);
-    await ui().back('headsell');
+    await ui().back(myListHostId('sell'));
     await ui().back('my');
   });
 
@@ -145,8 +155,8 @@ describe('publishing', () => {
     const buyer = await phone(app.browser);
     await asMember(buyer.page, app.server.url, 'dasuan_wang', PASSWORD);
     await buyer.page.goto(app.server.url);
-    await buyer.page.locator(`${win('indexlist')} .cell`, { hasText: '日行情分析' }).tap();
-    await buyer.page.locator(`${win('list17')} .article`, { hasText: analysis }).tap();
+    await buyer.page.locator(`${win(HOME_GRID)} .cell`, { hasText: '日行情分析' }).tap();
+    await buyer.page.locator(`${win(articleListId('17'))} .article`, { hasText: analysis }).tap();
     const detail = buyer.page.locator('#app > section.win:not([hidden])').last();
     await detail.locator('.buy-button').tap();
     await detail.locator('.detail-content', { hasText: '节前备货积极' }).waitFor({ timeout: 10000 });
@@ -189,10 +199,12 @@ describe('publishing', () => {
     await page.locator(`${win('myjingjiren')} .days-input`).fill('3');
     await page.locator(`${win('myjingjiren')} .days-ok`).tap();
     await toast(page, '推荐3天成功');
-    await ui().back('headjingjiren');
+    await ui().back(myListHostId('jingjiren'));
     await ui().back('my');
 
     await page.locator('.cell', { hasText: '推荐经纪人' }).tap();
-    await page.locator(`${win('jingjiren50')} .broker-card`, { hasText: broker }).waitFor({ timeout: 10000 });
+    await page
+      .locator(`${win(brokerListId('50'))} .broker-card`, { hasText: broker })
+      .waitFor({ timeout: 10000 });
   });
 });

@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
+import {
+  articleHostId,
+  articleListId,
+  categoryHostId,
+  FORUM_LIST,
+  HOME_GRID,
+  MENU,
+  memberHostId,
+  messageHostId,
+  miniSiteHostId,
+  threadViewId,
+} from '../app/src/core/ids.ts';
 import { openApp, type Session, win } from './browser.ts';
 
 // Known sanitiser bypasses, answered by a stand-in for the service to every screen that shows rich
@@ -81,7 +93,6 @@ const CORPUS: string[] = [
 ];
 
 const JOINED = CORPUS.map((p) => `<div>${p}</div>`).join('');
-// Ids apart from the categories', whose hosts are "head" and the number too.
 const ITEMS = [
   { id: '901', mid: '101' },
   { id: '902', mid: '101' },
@@ -311,14 +322,14 @@ async function closePreview(): Promise<void> {
 async function openNews(): Promise<void> {
   await page.locator('.cell', { hasText: '热点新闻' }).tap();
   await page
-    .locator(`${win('list2')} .article`)
+    .locator(`${win(articleListId('2'))} .article`)
     .first()
     .waitFor({ timeout: 10000 });
 }
 
 /** Opens an item of the list and waits until its detail shows `ready`. */
 async function openItem(id: string, ready: string): Promise<string> {
-  await page.locator(`${win('list2')} .article`, { hasText: `条目${id}` }).tap();
+  await page.locator(`${win(articleListId('2'))} .article`, { hasText: `条目${id}` }).tap();
   const screen = win(`bencandy${id}`);
   await page.locator(`${screen} ${ready}`).first().waitFor({ timeout: 10000 });
   return screen;
@@ -339,10 +350,10 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await inspect('article and comments', CORPUS.length + 1);
     await tapAll(full);
     await inspect('article and comments, tapped', CORPUS.length + 1);
-    await back('head901');
+    await back(articleHostId('901'));
     await openItem('902', '.rich-text.paragraph');
     await inspect('restricted article', 1);
-    await back('head902');
+    await back(articleHostId('902'));
   });
 
   it('bought content', async () => {
@@ -351,23 +362,23 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await page.locator(`${priced} .buy-button`).tap();
     await page.locator(`${priced} .detail-content .rich-text`).waitFor({ timeout: 10000 });
     await inspect('bought article', 1);
-    await back('head903');
+    await back(articleHostId('903'));
   });
 
   it('broker and offer details', async () => {
     await openNews();
     await openItem('904', '.rich-text.paragraph');
     await inspect('broker', 2);
-    await back('head904');
+    await back(articleHostId('904'));
     await openItem('905', '.detail-content .rich-text');
     await inspect('supply offer', 1);
-    await back('head905');
-    await back('head2');
+    await back(articleHostId('905'));
+    await back(categoryHostId('2'));
   });
 
   it('a private message', async () => {
     await page.locator('[aria-label="菜单"]').tap();
-    await page.locator(`${win('menu')} .entry[data-type="pm"]`).tap();
+    await page.locator(`${win(MENU)} .entry[data-type="pm"]`).tap();
     await page
       .locator(`${win('pm')} .pm-row`)
       .first()
@@ -377,19 +388,19 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await inspect('private message', 1);
     await tapAll(reader);
     await inspect('private message, tapped', 1);
-    await back('headpm77');
-    await back('memberheadpm');
+    await back(messageHostId('77'));
+    await back(memberHostId('pm'));
     await page.locator('.menu-mask').click();
     await page.locator('.menu-mask').waitFor({ state: 'detached' });
   });
 
   it('the forum stream, a thread and its replies', async () => {
     await page.locator('.tab', { hasText: '论坛' }).tap();
-    const list = win('bbsindex');
+    const list = win(FORUM_LIST);
     await page.locator(`${list} .thread`).first().waitFor({ timeout: 10000 });
     await inspect('thread stream', CORPUS.length);
     await page.locator(`${list} .thread-main h3`).first().tap();
-    const view = win('bbsviewthread1');
+    const view = win(threadViewId('1'));
     await page.locator(`${view} .reply`).first().waitFor({ timeout: 10000 });
     await inspect('thread and replies', CORPUS.length + 1);
     await tapAll(view);
@@ -397,12 +408,12 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
   });
 
   it('an enterprise introduction and news item', async () => {
-    await page.locator(`${win('indexlist')} .cell`, { hasText: '推荐企业' }).tap();
+    await page.locator(`${win(HOME_GRID)} .cell`, { hasText: '推荐企业' }).tap();
     await page.locator(`${win('com')} .enterprise`).tap();
     await page.locator(`${win('home77')} .home-tile`, { hasText: '详细介绍' }).tap();
     await page.locator(`${win('about77')} .rich-text`).waitFor({ timeout: 10000 });
     await inspect('enterprise introduction', 1);
-    await back('headabout77');
+    await back(miniSiteHostId('about', '77'));
     await page.locator(`${win('home77')} .home-tile`, { hasText: '新闻中心' }).tap();
     await page.locator(`${win('news77')} .dated-item`).tap();
     await page.locator(`${win('qiyebencandy77_78')} .rich-text`).waitFor({ timeout: 15000 });

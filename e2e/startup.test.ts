@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { categoryHostId, FORUM_HOST } from '../app/src/core/ids.ts';
 import { SECTIONS } from '../app/src/screens/indexlist.ts';
 import { openApp, type Session } from './browser.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -72,10 +73,10 @@ describe('first paint', () => {
 
   it('its cells and tabs answer taps', async () => {
     await a.home.cell('市场动态').tap();
-    await a.host.title('head3').waitFor();
-    assert.equal(await a.host.title('head3').textContent(), '市场动态');
+    await a.host.title(categoryHostId('3')).waitFor();
+    assert.equal(await a.host.title(categoryHostId('3')).textContent(), '市场动态');
     await a.back();
     await a.home.tab('论坛').tap();
-    await a.screen('bbs').waitFor({ state: 'visible' });
+    await a.screen(FORUM_HOST).waitFor({ state: 'visible' });
   });
 });

@@ -60,12 +60,22 @@ describe('update, feedback and the installed app', () => {
   it('starts offline from the service worker after one online start, with the no-network alert', async () => {
     const { page } = app!;
     await installed(page);
+    // The update check runs at this start: the first test put it off.
+    await page.evaluate(() => localStorage.removeItem('updateCheck'));
     await page.context().setOffline(true);
+    const updateFailed = page.waitForEvent('requestfailed', {
+      predicate: (r) => r.url().endsWith('/update.json'),
+      timeout: 10000,
+    });
     await page.reload();
     await page
       .getByRole('alertdialog')
       .filter({ hasText: '必须连接网络才可以使用本软件，请您先连接网络' })
       .waitFor();
+    // The update check's download got no answer: that is no HTTP status, and no message says so.
+    await updateFailed;
+    await page.waitForTimeout(500);
+    assert.deepEqual(await page.locator('.toast:not([hidden])').allTextContents(), []);
     const fromNetwork = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')

@@ -18,7 +18,7 @@ import { SHELL } from './shell.ts';
 // The request and the answer of every endpoint built so far, by path. The client's requests, the
 // test double's scripted answers, the service's handlers and its tests are all checked against it.
 
-export interface Api {
+interface Api {
   [SHELL.handshake]: { request: shell.HandshakeRequest; answer: shell.HandshakeAnswer };
   [SHELL.feedback]: { request: shell.FeedbackRequest; answer: Answer };
   [INFO.list]: { request: info.ListRequestOf; answer: info.ListAnswer };

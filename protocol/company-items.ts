@@ -32,7 +32,7 @@ type Keyed = { key: Sent };
 type Listed = Keyed & { shebei: Sent };
 
 /** A sheet's 43 prices or an offer's rent, each as the entry's text. */
-export type RecordFields = { [field: string]: Sent };
+type RecordFields = { [field: string]: Sent };
 
 export type NewsRequest =
   | (Listed & JobList<object>)

@@ -86,6 +86,12 @@ export const COMPANY_TYPE_OPTIONS = [
 
 export const SALE_TYPE_OPTIONS = ['生产型', '贸易型', '服务型', '政府或其他机构'] as const;
 
+/**
+ * What "company/index.php" answers in `status` about the member's enterprise: he has one, he has
+ * none yet, or his application waits for review; 0 is the lost member key, as everywhere.
+ */
+export const COMPANY_STATE = { owner: 1, none: -1, waiting: 2, lost: 0 } as const;
+
 /** What the application costs in points, shown on its form and charged by the service. */
 export const APPLICATION_POINTS = 10000;
 
@@ -105,7 +111,7 @@ export const PROFILE_FIELDS = [
   'my_buy',
   'qy_regplace',
 ] as const;
-export type ProfileField = (typeof PROFILE_FIELDS)[number];
+type ProfileField = (typeof PROFILE_FIELDS)[number];
 
 /** What the application sends beyond the profile. */
 export const APPLICATION_FIELDS = ['content', 'qy_contact', 'qy_contact_tel', 'if_homepage'] as const;

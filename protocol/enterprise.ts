@@ -66,7 +66,7 @@ export type DatedListAnswer = Answer<Paged<DatedRecord>>;
 export type SectionRequest = JobList<{ uid: Sent; act: Sent }>;
 
 export type HomeRequest = { uid: Sent } | { uid: Sent; job: 'jj' } | { uid: Sent; job: 'lxfs' };
-export interface HomeFields {
+interface HomeFields {
   name: string;
   background_img: string;
   picurl: { url: string }[] | null;
@@ -86,7 +86,7 @@ export interface HomeFields {
 export type HomeAnswer = Answer<HomeFields>;
 
 export type EnterpriseItemRequest = { uid: Sent; aid: Sent; act: Sent };
-export interface EnterpriseItemFields {
+interface EnterpriseItemFields {
   title: string;
   time: string;
   hits: Num;

@@ -7,7 +7,7 @@ export type Num = number | string;
 /** A request field as the caller hands it over; an absent value goes as an empty text. */
 export type Sent = string | number | null | undefined;
 
-export interface Envelope {
+interface Envelope {
   /** 1 success, 0 failure that closes the screen, -1 refusal that keeps it, 2 on two endpoints. */
   status: Num;
   /** Message for the user, shown as received. */

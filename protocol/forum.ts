@@ -70,4 +70,5 @@ export type ThreadAnswer = Answer<
 export type ForumPostRequest =
   | { fid: Sent; key: Sent; title: Sent; content: Sent }
   | { tid: Sent; key: Sent; job: 'huitie'; content: Sent };
-export type ForumPostAnswer = Answer<{ tid: Num; position: Num }>;
+/** The new thread or reply: ours only, the forum reads `status` and `text`. */
+export type ForumPostAnswer = Answer<{ tid?: Num; position?: Num }>;

@@ -39,7 +39,8 @@ export interface ArticleRecord {
 export type ListRequestOf = ListRequest<{ fid: Sent }, 'act'>;
 export type ListAnswer = Answer<Paged<ArticleRecord>>;
 
-export interface BrokerRecord extends ArticleRecord {
+export interface BrokerRecord
+  extends Pick<ArticleRecord, 'id' | 'mid' | 'url' | 'picurl' | 'title' | 'ispic'> {
   xingbie: string;
   jiguan: string;
   qq: string;
@@ -60,7 +61,7 @@ export interface CommentRecord {
 }
 
 /** An offer's terms; supply and demand each use their own part. */
-export interface OfferFields {
+interface OfferFields {
   jldw: string;
   lxr: string;
   lxdh: string;
@@ -72,7 +73,7 @@ export interface OfferFields {
   order_num: Num;
 }
 
-export interface BrokerFields {
+interface BrokerFields {
   minzu: string;
   xingbie: string;
   diqu: string;
@@ -82,14 +83,16 @@ export interface BrokerFields {
   shouji: string;
   dizhi: string;
   chanqujieshao: string;
-  top: Num;
-  com: Num;
+  /** Ours only: the detail shows no badge. */
+  top?: Num;
+  com?: Num;
 }
 
 export interface ItemFields extends OfferFields, BrokerFields {
-  id: Num;
-  mid: Num;
-  url: string;
+  /** Ours only, as are `mid` and `url`: the detail reads none of them. */
+  id?: Num;
+  mid?: Num;
+  url?: string;
   title: string;
   time: string;
   hits: Num;

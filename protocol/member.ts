@@ -191,7 +191,8 @@ export type PmAnswer = Answer<
   }
 >;
 
-export type QiandaoRecord = { id: Num; title: string };
+/** A past sign-in: the text the service composes, and nothing that keys it. */
+export type QiandaoRecord = { title: string };
 
 type QiandaoKeyed = { key: Sent; shebei: Sent };
 

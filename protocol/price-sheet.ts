@@ -10,7 +10,7 @@ export const PRICE_GROUPS = [
   { group: 'other', form: '其它蒜价格：', detail: '其它：' },
 ] as const;
 
-export type PriceGroup = (typeof PRICE_GROUPS)[number]['group'];
+type PriceGroup = (typeof PRICE_GROUPS)[number]['group'];
 
 type Row = readonly [name: string, form: string, detail: string];
 
@@ -73,7 +73,7 @@ const other: Row[] = [
   ['qitaduobansuan', '多瓣蒜价格', '多瓣蒜:'],
 ];
 
-export interface PriceFieldDef {
+interface PriceFieldDef {
   name: string;
   group: PriceGroup;
   /** Label of the field's entry in the company forms. */
@@ -96,15 +96,11 @@ export const PRICE_UNIT = '元/斤';
 /** The unit of a cold-storage rent. */
 export const RENT_UNIT = '元/吨';
 
-/** A sheet's prices by field name, each as the owner typed it. */
-export type PriceValues = Record<string, string>;
-
 /**
  * The kinds of dated price offers an enterprise keeps, by the `fid` the company screens send:
  * spot purchase prices, spot out-of-storage prices (both price sheets) and cold-storage rent offers.
  */
 export const PRICE_KIND = { xh: 1, ck: 2, zl: 3 } as const;
-export type PriceKind = (typeof PRICE_KIND)[keyof typeof PRICE_KIND];
 
 /**
  * The item detail renders its answer's `fid` differently: 2 a rent offer, 1 or 3 a price sheet,

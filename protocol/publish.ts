@@ -21,7 +21,7 @@ export const MY = {
 /** The publishing forms, by page name. */
 export type PublishForm = 'post_jingjiren' | 'post_baojia' | 'post_hangqing' | 'post_sell' | 'post_buy';
 
-export interface PublishSection {
+interface PublishSection {
   title: string;
   /** Open when the hub shows. */
   expanded: boolean;
@@ -144,7 +144,7 @@ export const BROKER_FIELDS = [
   'chanqujieshao',
   'content',
 ] as const;
-export type BrokerFormFields = Record<(typeof BROKER_FIELDS)[number], Sent>;
+type BrokerFormFields = Record<(typeof BROKER_FIELDS)[number], Sent>;
 
 /** The part a broker's photo travels in. */
 export const BROKER_PHOTO_PART = 'uploadkey2';
@@ -202,8 +202,8 @@ export type OwnBrokerRequest =
   | ListJobs<{ fid: Sent }>
   | (Member & { job: 'del' | 'yz'; id: Sent })
   | (Member & { job: 'com' | 'top'; id: Sent; day: Sent });
-/** A paid action answers the member's new balance as `money`. */
-export type OwnBrokerAnswer = Answer<Paged<OwnBrokerRecord> & { money: Num }>;
+/** Ours only: a paid action answers the member's new balance as `money`; the list works without it. */
+export type OwnBrokerAnswer = Answer<Paged<OwnBrokerRecord> & { money?: Num }>;
 
 /** Lengths the publishing forms' service accepts. */
 export const PUBLISH_LIMITS = {

@@ -3,7 +3,7 @@ import type { Path } from './endpoints.ts';
 // How long a form request waits for its answer. Paths are written out (and checked against the
 // index) so that the time-outs do not carry every area's paths into the start-up bundle.
 
-export const DEFAULT_TIMEOUT = 10000;
+const DEFAULT_TIMEOUT = 10000;
 
 const LONG: ReadonlyMap<string, number> = new Map<Path, number>([
   ['index.php', 100000],

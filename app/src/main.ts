@@ -2,6 +2,7 @@ import './styles/index.css';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
+import { SITE_TITLE } from './core/site.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
 import { loadPage } from './screens/registry.ts';
 
@@ -9,7 +10,7 @@ function fatal(message: string): void {
   const box = document.createElement('div');
   box.className = 'fatal';
   const h = document.createElement('h1');
-  h.textContent = '无法启动 Tessaro网';
+  h.textContent = `无法启动 ${SITE_TITLE}`;
   const p = document.createElement('p');
   p.textContent = message;
   box.append(h, p);

@@ -10,6 +10,8 @@ import { type DB, openDatabase } from './data/db.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
 
+export { lastMessageTo } from './data/verification.ts';
+
 /** A request whose fields are checked by name; tests leave out what they do not need. */
 type Loose<R> = R extends object ? Partial<R> : never;
 
@@ -188,12 +190,4 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
           (server as { closeAllConnections(): void }).closeAllConnections();
       }),
   };
-}
-
-/** The body of the newest mail or text queued for an address, as the outbox holds it; null when none. */
-export function lastMessageTo(db: DB, address: string): string | null {
-  const row = db.prepare('SELECT body FROM outbox WHERE address = ? ORDER BY id DESC LIMIT 1').get(address) as
-    | { body: string }
-    | undefined;
-  return row?.body ?? null;
 }

@@ -32,13 +32,16 @@ export function plainToHtml(text: string): string {
   return escapeHtml(text).replace(/\r?\n/g, '<br>');
 }
 
-// NUL and the other C0 controls (tab and line breaks aside) and the bidirectional overrides and
-// isolates, which can make a name or title read backwards in a list.
+// NUL and the other C0 controls (tab and line breaks aside), DEL and the C1 controls.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point.
-const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
+// The bidirectional overrides, isolates and marks, which can make a name or title read backwards
+// in a list; the byte-order mark; and the line and paragraph separators, which some renderers
+// break a line at, where no field expects one.
+const INVISIBLE = /[\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/g;
 
 /** A text field as it may be stored: without control characters; `line` also turns line breaks into spaces. */
 export function storableText(text: string, line = false): string {
-  const clean = text.replace(CONTROLS, '');
+  const clean = text.replace(CONTROLS, '').replace(INVISIBLE, '');
   return line ? clean.replace(/[\r\n\t]+/g, ' ') : clean;
 }

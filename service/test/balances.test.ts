@@ -185,6 +185,17 @@ describe('conversion of cash into points', () => {
     expect(logOf()).toEqual([{ amount: 170, reason: '人民币转换zaz' }]);
   });
 
+  it('converts exactly the whole balance, down to nothing, and no yuan more', async () => {
+    const key = await withPassword();
+    const before = balances();
+    const whole = String(before.renminbi_fen / 100);
+    const done = await s.post('member/rmbtobi.php', { job: 'zhuan', key, num: whole, password: '246810' });
+    expect(done).toMatchObject({ status: 1, renminbi: '0.00' });
+    expect(balances().renminbi_fen).toBe(0);
+    expect(await s.post('member/rmbtobi.php', { job: 'cha', key, num: '1' })).toMatchObject({ status: -1 });
+    expect(logOf()).toHaveLength(1);
+  });
+
   it.each([
     ['more than the cash balance', { num: '51', password: '246810' }],
     ['a fraction', { num: '1.5', password: '246810' }],

@@ -43,6 +43,9 @@ describe('enterprise lists', () => {
 
   it.each([
     ['qiye/index.php', { job: 'list', act: 'top', page: 1 }],
+    ['qiye/index.php', { job: 'list', act: 'unknown', page: 1 }],
+    ['qiye/index.php', { job: 'list', act: 'constructor', page: 1 }],
+    ['qiye/index.php', { job: 'list', page: 1 }],
     ['qiye/index.php', { job: 'xiala', act: 'new', time: 1 }],
     ['alljiage.php', { job: 'list', act: 'news', page: 1 }],
     ['alljiage.php', { job: 'del', act: 'alllengkuzulin' }],

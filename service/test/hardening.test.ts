@@ -2,7 +2,13 @@ import { crc32, deflateSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Num } from '../../protocol/index.ts';
 import { grantReferralReward } from '../src/data/referrals.ts';
-import { clientEnv, createTestService, type TestService, type TestServiceOptions } from '../src/testing.ts';
+import {
+  clientEnv,
+  createTestService,
+  lastMessageTo,
+  type TestService,
+  type TestServiceOptions,
+} from '../src/testing.ts';
 
 // What a deployed service must withstand: forged hosts, huge forms, parallel guesses and
 // registrations, reused tokens, piles of keys, prototype names, control characters, picture
@@ -75,6 +81,52 @@ describe('request bodies', () => {
     expect((await res.json()).status).toBe(-1);
   });
 
+  // Parts that open with the second boundary: counted by one, parsed by the other, they would
+  // pass the part limit of a post.
+  const parts = (boundary: string, n: number) =>
+    `${Array.from({ length: n }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="x${i}"\r\n\r\n1\r\n`).join('')}--${boundary}--\r\n`;
+
+  it.each([
+    ['two boundaries', 'multipart/form-data; boundary=XyZ; boundary=QQQ'],
+    ['two boundaries in other cases', 'multipart/form-data; Boundary=XyZ; bOUNDARY=QQQ'],
+    ['a boundary without a value', 'multipart/form-data; boundary'],
+    ['a boundary of 71 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`],
+    ['a form with two character sets', 'application/x-www-form-urlencoded; charset=utf-8; CHARSET=latin1'],
+  ])('refuses a Content-Type with %s with 400', async (_name, type) => {
+    const res = await s.app.request('/api/bbs/post.php', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: parts('QQQ', 300),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ status: -1, text: '请求格式不正确' });
+  });
+
+  it('refuses a repeated boundary before reading the body', async () => {
+    // A body that never ends: the answer can only come before it is read.
+    const endless = new ReadableStream({
+      start: (c) => c.enqueue(new TextEncoder().encode(parts('QQQ', 10))),
+    });
+    const res = await s.app.request('/api/bbs/post.php', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XyZ; boundary=QQQ' },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(400);
+  });
+
+  it('takes a quoted boundary and counts the parts by it', async () => {
+    const post = (n: number) =>
+      s.app.request('/api/list.php', {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary="a b"' },
+        body: parts('a b', n).replace('name="x0"\r\n\r\n1', 'name="fid"\r\n\r\n2'),
+      });
+    expect(await (await post(5)).json()).toMatchObject({ status: 1 });
+    expect((await post(300)).status).toBe(413);
+  });
+
   it('keeps field names as names: a "__proto__" field changes nothing', async () => {
     const res = await raw('__proto__=x&constructor=y&fid=2');
     expect((await res.json()).status).toBe(1);
@@ -132,21 +184,56 @@ describe('registrations and referral rewards', () => {
     expect((await register(50)).status).toBe(1);
   });
 
-  it('are granted once per verified mobile', async () => {
-    const demo = s.ids.members.demo;
-    const before = points(demo);
-    for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
-    const uids = (
+  const farmers = () =>
+    (
       s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all() as {
         uid: number;
       }[]
     ).map((r) => r.uid);
-    const now = Math.floor(s.clock.now() / 1000);
-    expect(grantReferralReward(s.db, uids[0], now)).toBe(false);
-    s.db.prepare("UPDATE members SET email_yz = 1 WHERE username LIKE 'farmer%'").run();
-    expect(uids.map((uid) => grantReferralReward(s.db, uid, now))).toEqual([true, false, false]);
-    expect(grantReferralReward(s.db, uids[0], now)).toBe(false);
+  const verify = async (n: number, job: 'email' | 'mob', address: string) => {
+    const key = await s.login(`farmer${String(n).padStart(3, '0')}`, REG.password);
+    expect(
+      (await s.post('member/yz.php', { key, job, [job === 'email' ? 'email' : 'mobphone']: address })).status,
+    ).toBe(1);
+    const body = lastMessageTo(s.db, address)!;
+    if (job === 'mob') return s.post('member/yz.php', { key, job: 'mob1', code: /\d{6}/.exec(body)![0] });
+    const link = new URL(/http\S+/.exec(body)![0]);
+    return (await s.app.request(link.pathname + link.search)).text();
+  };
+
+  it('are granted for a verified mobile only, never for e-mail checks of made-up accounts', async () => {
+    const demo = s.ids.members.demo;
+    const before = points(demo);
+    for (let i = 0; i < 6; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    for (let i = 0; i < 6; i++)
+      expect(await verify(i, 'email', `farm${i}@example.com`)).toBe('邮箱验证成功，请返回应用查看');
+    // Each new member keeps his own e-mail reward; the referrer gets nothing.
+    expect(points(demo)).toBe(before);
+    expect(farmers().map(points)).toEqual(Array(6).fill((await s.post('index.php', {})).YZ_EmailMoney));
+    // The number as verified counts, not the one typed at registration.
+    expect(await verify(0, 'mob', '13700000001')).toMatchObject({ status: 1 });
     expect(points(demo)).toBe(before + 10);
+    expect(
+      s.db.prepare('SELECT state, mobile FROM referral_rewards WHERE member_uid = ?').get(farmers()[0]),
+    ).toEqual({
+      state: 'granted',
+      mobile: '13700000001',
+    });
+  });
+
+  it('are granted once per verified number', async () => {
+    for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    const uids = farmers();
+    const now = Math.floor(s.clock.now() / 1000);
+    const before = points(s.ids.members.demo);
+    expect(uids.map((uid) => grantReferralReward(s.db, uid, '13700000002', now))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(grantReferralReward(s.db, uids[0], '13700000003', now)).toBe(false);
+    expect(grantReferralReward(s.db, uids[1], '13700000003', now)).toBe(false);
+    expect(points(s.ids.members.demo)).toBe(before + 10);
     expect(uids.map(points)).toEqual([10, 0, 0]);
   });
 });
@@ -238,10 +325,26 @@ describe('values that name prototype properties', () => {
       });
     },
   );
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'are an unknown job: %s',
+    async (job) => {
+      const key = await s.loginDemo();
+      for (const path of [
+        'member/money.php',
+        'member/moneylog.php',
+        'my/sell.php',
+        'member/rmb.php',
+      ] as const)
+        expect(await s.postRaw(path, { key, job }), path).toEqual({ status: -1, text: '未知的操作' });
+    },
+  );
 });
 
 describe('control characters', () => {
-  const hostile = 'a\u0000b\u0007c\u202ed\u2066e\u001bf';
+  // C0 and C1 controls, bidirectional overrides, isolates and marks, a byte-order mark, and the
+  // line and paragraph separators.
+  const hostile = 'a\u0000b\u0007c\u202ed\u2066e\u001bf\u0085\u009b\u200e\u200f\u061c\ufeff\u2028\u2029';
 
   it('are stripped from stored texts; line breaks stay where a text has lines', async () => {
     const key = await s.loginDemo();

@@ -8,7 +8,7 @@ import { call, memberKey, shebei } from './call.ts';
 // The member's own company news ("company/news.php") and price offers ("company/news_xh.php",
 // whose `fid` names the kind). The lists and the delete carry the fingerprint; the forms do not.
 
-export type CompanyItemsPath = typeof COMPANY.news | typeof COMPANY.newsXh;
+type CompanyItemsPath = typeof COMPANY.news | typeof COMPANY.newsXh;
 
 /** Which items a screen deals with: the endpoint, and the kind's `fid` on the price offers' one. */
 export interface ItemsTarget {

@@ -2,7 +2,7 @@
 // `fire` and `on` take their names and data from here, so a misspelt job fails the type check.
 
 /** A list asked to run its pull-down refresh. */
-export type Refresh = { F5: true };
+type Refresh = { F5: true };
 
 export interface Events {
   /** Into the forum list: the post button, a new thread, a thread the service refused. */

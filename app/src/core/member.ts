@@ -26,7 +26,7 @@ const BOTH = ['full', 'short'] as const;
 const FULL = ['full'] as const;
 
 /** The member cache, in the order of the clearing lists. A new key is one line here. */
-export const MEMBER_KEYS = [
+const MEMBER_KEYS = [
   { key: 'duzivo_member_key', name: 'duzivokey', login: 'apikey', clearing: BOTH },
   { key: 'duzivo_member_uid', name: 'duzivo_member_uid', login: 'uid', clearing: BOTH },
   // The account as typed on the login screen, not taken from the answer.
@@ -55,7 +55,7 @@ export const MEMBER_KEYS = [
   { key: 'duzivo_member_oicq', name: 'duzivo_member_oicq', login: 'oicq', clearing: FULL },
 ] as const satisfies readonly MemberKey[];
 
-export type MemberName = (typeof MEMBER_KEYS)[number]['name'];
+type MemberName = (typeof MEMBER_KEYS)[number]['name'];
 type SiteName = (typeof SITE_SETTINGS)[number]['name'];
 
 const listed = (list: ClearingList) =>
@@ -87,7 +87,7 @@ const MEMBER_SCREENS: { id: (ctx: Reloader) => string; after: readonly MemberCha
   { id: (ctx) => ctx.nav.mainId, after: ['session'] },
 ];
 
-export function reloadMemberScreens(ctx: Reloader, change: MemberChange): void {
+function reloadMemberScreens(ctx: Reloader, change: MemberChange): void {
   for (const s of MEMBER_SCREENS) if (s.after.includes(change)) ctx.reload(s.id(ctx));
 }
 
@@ -119,7 +119,7 @@ export function signOut(ctx: Reloader, list: ClearingList, change: MemberChange)
   reloadMemberScreens(ctx, change);
 }
 
-export type MemberValues = Partial<Record<MemberName, unknown>>;
+type MemberValues = Partial<Record<MemberName, unknown>>;
 
 /** Stores values an answer brought; an absent one keeps what is stored. Nothing is reloaded. */
 export function keepMember(values: MemberValues): void {

@@ -5,14 +5,14 @@ import { ScreenContext } from './screen.ts';
 // The window system: every screen is a layer of one page, found by its id.
 
 export type Params = Record<string, string | undefined>;
-export type Animation = 'slide-in-right' | 'slide-in-left' | 'none';
+type Animation = 'slide-in-right' | 'slide-in-left' | 'none';
 
 export interface ScreenDef {
   /** Runs when the screen is created and at every reload; draws into ctx.el. */
   start(ctx: ScreenContext): void;
 }
 
-export type PageLoader = (page: string) => Promise<ScreenDef>;
+type PageLoader = (page: string) => Promise<ScreenDef>;
 
 export interface OpenOptions {
   animation?: Animation;
@@ -29,9 +29,9 @@ export interface EmbedOffsets {
   bottom: number;
 }
 
-export const SHOW_MS = 500;
+const SHOW_MS = 500;
 const LEAVE_MS = 250;
-export const WAITING_TITLE = '正在加载...';
+const WAITING_TITLE = '正在加载...';
 
 export class Win {
   readonly section: HTMLElement;

@@ -59,6 +59,8 @@ describe('paged list', () => {
     vi.setSystemTime(new Date(2026, 11, 23, 14, 20, 0));
     h.pullDown('list2');
     await h.tick(1500);
+    // Past the toast, which a repeat would not replace.
+    await h.tick(2000);
     h.pullDown('list2');
     await h.tick(1500);
 
@@ -119,16 +121,17 @@ describe('paged list', () => {
     expect(h.platform.callsTo('list.php')).toHaveLength(1);
   });
 
-  it('lists a record once when a page repeats one already listed, or lists one twice', async () => {
+  it('lists a keyed record once when a page repeats it; records without a key are never merged', async () => {
+    const bare = { title: '无号' };
     const h = await boot((c) =>
       c.fields.page === '1'
         ? { status: 1, page: 2, list: records(1, 3) }
-        : { status: 1, page: 2, list: [...records(3, 2), ...records(2, 1), ...records(4, 1)] },
+        : { status: 1, page: 2, list: [...records(3, 2), ...records(2, 1), bare, bare, ...records(4, 1)] },
     );
     await h.tick(1500);
     h.pullUp('list2');
     await h.tick(1500);
-    expect(titles(h)).toEqual(['标题1', '标题2', '标题3', '标题4']);
+    expect(titles(h)).toEqual(['标题1', '标题2', '标题3', '标题4', '无号', '无号']);
   });
 });
 

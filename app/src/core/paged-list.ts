@@ -7,6 +7,12 @@ import { format, totime } from './time.ts';
 
 export type Item = Record<string, unknown>;
 
+/**
+ * A list's item seen through its protocol record: a field the record does not name fails the
+ * type check. The values are still as received (the service may send anything), read as text.
+ */
+export type Row<R> = { readonly [K in keyof R]?: unknown };
+
 export interface ListSource {
   endpoint: Path;
   /** Fixed fields sent with both requests. */
@@ -30,24 +36,25 @@ export interface ListSource {
   overlayEveryPage?: boolean;
   /** No loading overlay at all, not even for the first page (the forum list). */
   noOverlay?: boolean;
+  /** The key a row carries (`id` unless said otherwise); empty when it carries none. */
   key?: (item: Item) => string;
   /** Sees each pull-up answer before the rule (a thread's head comes with page 1); true stops list handling. */
   onPage?: (response: ServiceResponse, page: number, list: PagedList) => boolean | undefined;
 }
 
-export const LIST_DELAY = 1500;
+const LIST_DELAY = 1500;
 
 /**
  * The pull-up side: idle (a gesture may load the next page), loading (a page is on its way),
  * complete (the last page is listed). The pull-down runs beside it, whatever its value.
  */
-export type PullUpStatus = 'idle' | 'loading' | 'complete';
+type PullUpStatus = 'idle' | 'loading' | 'complete';
 
 /**
  * How a pull-up answer ended: nothing came (failed), the status rule stopped the list, the page
  * brought no new row, or it added rows.
  */
-export type PageOutcome = 'failed' | 'stopped' | 'none' | 'added';
+type PageOutcome = 'failed' | 'stopped' | 'none' | 'added';
 
 /** The item records of an answer; null when it has none (junk entries are no records). */
 export function recordsOf(response: ServiceResponse): Item[] | null {
@@ -58,6 +65,12 @@ export function recordsOf(response: ServiceResponse): Item[] | null {
 }
 
 const now = () => totime(format(platform().now()));
+
+/**
+ * Starts the key of a row that carries none: such a row is keyed by where it came (the page or
+ * the pull-down, and its place in that answer), so it is never taken for another.
+ */
+const PLACED = '\u0000';
 
 /** The shared list behaviour: first page at start, pages on pull-up, newer items on pull-down. */
 export class PagedList {
@@ -70,8 +83,12 @@ export class PagedList {
   #version = 0;
   /** Whether the last answer both added rows and named its page count: then one fill may follow. */
   #fillable = false;
+  /** Pull-downs that brought rows, which place the rows without a key of their own. */
+  #downs = 0;
   readonly #hidden = new Set<string>();
-  readonly #keyOf: (item: Item) => string;
+  /** Each listed row's key, its own or its place. */
+  readonly #keys = new WeakMap<Item, string>();
+  readonly #carried: (item: Item) => string;
 
   constructor(
     readonly ctx: ScreenContext,
@@ -79,7 +96,7 @@ export class PagedList {
     /** Called once per change of the state, after the change is complete. */
     private readonly changed: () => void,
   ) {
-    this.#keyOf = source.key ?? ((item) => fieldText(item.id));
+    this.#carried = source.key ?? ((item) => fieldText(item.id));
   }
 
   /** The number of the last page asked for. */
@@ -123,11 +140,12 @@ export class PagedList {
 
   /** Items to draw, without the hidden ones. */
   visible(): readonly Item[] {
-    return this.#hidden.size ? this.#items.filter((i) => !this.#hidden.has(this.#keyOf(i))) : this.#items;
+    return this.#hidden.size ? this.#items.filter((i) => !this.#hidden.has(this.key(i))) : this.#items;
   }
 
+  /** A listed row's key: the one it carries, else its place. Unique among the rows. */
   key(item: Item): string {
-    return this.#keyOf(item);
+    return this.#keys.get(item) ?? this.#carried(item);
   }
 
   /**
@@ -200,7 +218,7 @@ export class PagedList {
       if (page === 1 && this.#items.length === 0) this.#showEmpty = !!this.source.empty;
       return settle('none');
     }
-    const added = this.fresh(records);
+    const added = this.fresh(records, `p${page}`);
     return settle(added.length ? 'added' : 'none', added);
   }
 
@@ -235,7 +253,7 @@ export class PagedList {
 
   /** Each record goes above the current first one, so the last record ends up first. */
   prepend(records: Item[]): void {
-    const fresh = this.fresh(records).reverse();
+    const fresh = this.fresh(records, `d${++this.#downs}`).reverse();
     this.#showEmpty = false;
     if (fresh.length) {
       this.#items = [...fresh, ...this.#items];
@@ -256,19 +274,29 @@ export class PagedList {
 
   /** Changes one item in place (a like count, a read mark). */
   update(key: string, patch: Item): void {
-    this.#items = this.#items.map((i) => (this.#keyOf(i) === key ? { ...i, ...patch } : i));
+    this.#items = this.#items.map((i) => {
+      if (this.key(i) !== key) return i;
+      const changed = { ...i, ...patch };
+      this.#keys.set(changed, key);
+      return changed;
+    });
     this.#version++;
     this.changed();
   }
 
-  /** The records not listed yet, each once, in their order. */
-  private fresh(records: Item[]): Item[] {
-    const known = new Set(this.#items.map(this.#keyOf));
+  /**
+   * The records not listed yet, in their order: a record with a key of its own once, one without
+   * always, keyed by its place in the answer that came from `from`.
+   */
+  private fresh(records: Item[], from: string): Item[] {
+    const known = new Set(this.#items.map((i) => this.key(i)));
     const out: Item[] = [];
-    for (const r of records) {
-      const k = this.#keyOf(r);
-      if (known.has(k)) continue;
+    for (const [n, r] of records.entries()) {
+      let k = this.#carried(r);
+      if (k === '') k = `${PLACED}${from}.${n}`;
+      else if (known.has(k)) continue;
       known.add(k);
+      this.#keys.set(r, k);
       out.push(r);
     }
     return out;

@@ -1,6 +1,7 @@
 import type { Path } from '../../../protocol/index.ts';
 import { timeoutFor } from '../../../protocol/timeouts.ts';
 import type { DeviceIdentity, HttpAnswer, UploadFile } from '../platform/types.ts';
+import { boundStrings, cut, LINE_MAX } from './bounds.ts';
 import { platform, settings } from './runtime.ts';
 
 /** The one JSON object every form request answers with. */
@@ -35,14 +36,15 @@ export function formFields(fields: Fields): Record<string, string> {
 }
 
 /** A JSON object, or null for anything else (arrays and bare values included); `where` names it in the trace. */
-export function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResponse | null {
+function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResponse | null {
   if (answer.status !== 200) {
     platform().log(`${where}: HTTP ${answer.status}`);
     return null;
   }
   try {
     const value: unknown = JSON.parse(answer.body);
-    if (value && typeof value === 'object' && !Array.isArray(value)) return value as ServiceResponse;
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      return boundStrings(value) as ServiceResponse;
     platform().log(`${where}: not a JSON object`);
     return null;
   } catch (e) {
@@ -102,7 +104,7 @@ export interface UploadOptions {
   onProgress?: (sent: number, total: number) => void;
 }
 
-export const UPLOAD_SUCCESS_TEXT = '上传成功';
+const UPLOAD_SUCCESS_TEXT = '上传成功';
 
 export async function upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {
   const url = new URL(endpointUrl(endpoint));
@@ -135,11 +137,16 @@ export async function upload(endpoint: Path, opts: UploadOptions): Promise<Uploa
 }
 
 /**
- * A field of an answer as shown: a text as it is, a number as its decimal text; anything else
- * (absent, an object, a list however deep) counts as absent and shows nothing.
+ * A field of an answer as a value (a form's prefill): a text as it is, a number as its decimal
+ * text; anything else (absent, an object, a list however deep) counts as absent.
  */
-export function fieldText(v: unknown): string {
+export function fieldValue(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** A field of an answer as shown in a line of the screen: its value, cut after 500 characters. */
+export function fieldText(v: unknown): string {
+  return cut(fieldValue(v), LINE_MAX);
 }
 
 /** A field of an answer as a number: from a number or a numeric text, NaN for anything else. */

@@ -1,64 +1,135 @@
-import { describe, expect, it } from 'vitest';
-import { judge, outcomeOf, type RuleName, TEXTS } from './rules.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, MEMBER } from '../testing/harness.ts';
+import { outcomeOf, type RuleName, type RuleOptions, TEXTS } from './rules.ts';
 
-const T = 'service text';
-const STATUSES: [string, unknown][] = [
-  ['0', 0],
-  ['"0"', '0'],
-  ['-1', -1],
-  ['"-1"', '-1'],
-  ['1', 1],
-  ['2', 2],
-  ['missing', undefined],
-];
+afterEach(() => vi.useRealTimers());
 
-// Expected [branch, message] per status, in the order of STATUSES.
-type Row = [string, string?];
-const toastBack: Row = ['back', `toast:${T}`];
-const toastStay: Row = ['stay', `toast:${T}`];
-const ok: Row = ['success'];
-const none: Row = ['nothing'];
-const upgradeAlert: Row = ['back', `alert:${TEXTS.upgrade}`];
+const SAID = '服务端的话';
 
-const TABLE: [RuleName, Row, Row, Row, Row, Row][] = [
-  // rule,                       0,            -1,         1,   2,     missing
-  ['back-or-stay', toastBack, toastStay, ok, ok, ok],
-  ['refusal-stays', none, toastStay, ok, none, none],
-  ['refusal-stays-0-as-refusal', toastStay, toastStay, ok, none, none],
-  ['unless-refused', ok, toastStay, ok, ok, ok],
-  ['list-upgrade', upgradeAlert, ok, ok, ok, ok],
-  ['list-text', toastBack, ok, ok, ok, ok],
-  ['detail-access', none, ['restricted', `toast:${TEXTS.restricted}`], ok, ['priced'], none],
-  ['version-gate', ['quit', `alert:${TEXTS.versionGate}`], ok, ok, ok, ok],
-  ['submit', toastStay, ok, ok, ok, ok],
-  ['login-lost', toastBack, ok, ok, ok, ok],
-  ['message-upgrade', ['back', `toast:${TEXTS.upgrade}`], toastStay, ok, ok, ok],
-];
+/** A screen over the main screen answers one status under a rule: what the member sees then. */
+async function answer(rule: RuleName, status: unknown, opts: RuleOptions = {}, extra: object = {}) {
+  const h = createHarness({ storage: MEMBER });
+  await h.nav.startMain('placeholder-main');
+  await h.nav.open('placeholder', 'probe');
+  const branch = await h.nav.get('probe')!.ctx!.respond(rule, { status, text: SAID, ...extra }, opts);
+  await h.tick();
+  const d = h.platform.dialogs;
+  return {
+    branch,
+    closed: !h.nav.exists('probe'),
+    toasts: d.toasts,
+    alerts: d.alerts.map((a) => a.text),
+    member: h.platform.storage.getItem('duzivo_member_key'),
+    quitted: h.platform.quitted,
+    opened: h.platform.opened,
+  };
+}
 
-describe('status rules', () => {
-  for (const [rule, zero, refused, one, two, missing] of TABLE) {
-    const expected = [zero, zero, refused, refused, one, two, missing];
-    it(rule, () => {
-      STATUSES.forEach(([label, status], i) => {
-        const v = judge(rule, { status, text: T });
-        const got: Row = [v.branch, v.message ? `${v.message.kind}:${v.message.text}` : undefined];
-        expect(got, `${rule} with status ${label}`).toEqual(
-          expected[i].length === 1 ? [expected[i][0], undefined] : expected[i],
-        );
-      });
-    });
-  }
+const seen = { toasts: [], alerts: [] };
 
-  it('list-text keeps a refusal on the lists that say so', () => {
-    expect(judge('list-text', { status: '-1', text: T }, { refusalStays: true })).toMatchObject({
+describe('status rules, as the member sees them', () => {
+  it.each<RuleName>(['back-or-stay', 'list-text', 'login-lost'])(
+    '%s: a 0 shows the service text and closes the screen',
+    async (rule) => {
+      for (const status of [0, '0'])
+        expect(await answer(rule, status)).toMatchObject({ closed: true, toasts: [SAID], alerts: [] });
+    },
+  );
+
+  it.each<RuleName>([
+    'back-or-stay',
+    'refusal-stays',
+    'refusal-stays-0-as-refusal',
+    'unless-refused',
+    'message-upgrade',
+  ])('%s: a refusal (-1) shows the service text and keeps the screen', async (rule) => {
+    for (const status of [-1, '-1'])
+      expect(await answer(rule, status)).toMatchObject({ branch: 'stay', closed: false, toasts: [SAID] });
+  });
+
+  it.each<RuleName>(['refusal-stays-0-as-refusal', 'submit'])(
+    '%s: a 0 is a refusal too: the text shows and the screen stays',
+    async (rule) => {
+      expect(await answer(rule, 0)).toMatchObject({ branch: 'stay', closed: false, toasts: [SAID] });
+    },
+  );
+
+  it.each<RuleName>([
+    'back-or-stay',
+    'refusal-stays',
+    'refusal-stays-0-as-refusal',
+    'unless-refused',
+    'list-upgrade',
+    'list-text',
+    'detail-access',
+    'version-gate',
+    'submit',
+    'login-lost',
+    'message-upgrade',
+  ])('%s: a 1 goes on silently', async (rule) => {
+    expect(await answer(rule, 1)).toMatchObject({ branch: 'success', closed: false, ...seen });
+  });
+
+  it.each<[RuleName, unknown]>([
+    ['refusal-stays', 0],
+    ['refusal-stays', 2],
+    ['refusal-stays', undefined],
+    ['refusal-stays-0-as-refusal', 'abc'],
+    ['detail-access', 0],
+    ['detail-access', null],
+  ])('%s: status %j does nothing at all', async (rule, status) => {
+    expect(await answer(rule, status)).toMatchObject({ branch: 'nothing', closed: false, ...seen });
+  });
+
+  it.each<[RuleName, unknown]>([
+    ['unless-refused', 0],
+    ['back-or-stay', undefined],
+    ['list-upgrade', -1],
+    ['list-text', -1],
+    ['submit', ''],
+    ['message-upgrade', 7],
+  ])('%s: status %j goes on silently', async (rule, status) => {
+    expect(await answer(rule, status)).toMatchObject({ branch: 'success', closed: false, ...seen });
+  });
+
+  it('list-text keeps a -1 as a refusal on the lists that say so', async () => {
+    expect(await answer('list-text', '-1', { refusalStays: true })).toMatchObject({
       branch: 'stay',
-      message: { kind: 'toast', text: T },
+      closed: false,
+      toasts: [SAID],
     });
   });
 
-  it('login-lost drops the member cache; version-gate opens the new version', () => {
-    expect(judge('login-lost', { status: 0, text: T }).dropMember).toBe(true);
-    expect(judge('version-gate', { status: '0' }).openAppUrl).toBe(true);
+  it('an upgrade demand closes the screen with its own text, not the service one', async () => {
+    expect(await answer('list-upgrade', 0)).toMatchObject({
+      closed: true,
+      alerts: [TEXTS.upgrade],
+      toasts: [],
+    });
+    expect(await answer('message-upgrade', 0)).toMatchObject({ closed: true, toasts: [TEXTS.upgrade] });
+  });
+
+  it('a lost login drops the member before the screen closes; other rules keep him', async () => {
+    expect(await answer('login-lost', 0)).toMatchObject({ closed: true, member: null });
+    expect(await answer('back-or-stay', 0)).toMatchObject({ closed: true, member: MEMBER.duzivo_member_key });
+  });
+
+  it('the version gate alerts, opens the new version and quits', async () => {
+    expect(await answer('version-gate', 0, {}, { appurl: 'http://site.test/app.apk' })).toMatchObject({
+      branch: 'quit',
+      alerts: [TEXTS.versionGate],
+      opened: ['http://site.test/app.apk'],
+      quitted: true,
+    });
+  });
+
+  it('a detail restricted to its publisher and buyers says so; a priced one asks nothing yet', async () => {
+    expect(await answer('detail-access', -1)).toMatchObject({
+      branch: 'restricted',
+      closed: false,
+      toasts: [TEXTS.restricted],
+    });
+    expect(await answer('detail-access', 2)).toMatchObject({ branch: 'priced', closed: false, ...seen });
   });
 
   it.each([

@@ -18,7 +18,7 @@ export type RuleName =
 /** Where the screen goes on: `success` is the success path (or list handling). */
 export type Branch = 'success' | 'stay' | 'back' | 'nothing' | 'restricted' | 'priced' | 'quit';
 
-export interface Verdict {
+interface Verdict {
   branch: Branch;
   message?: { kind: 'toast' | 'alert'; text: string };
   /** login-lost: the member cache is dropped and the side menu reloaded before the message. */

@@ -4,7 +4,7 @@ import { fourPartVersion } from '../../../protocol/shell.ts';
 // Read at start from settings.json beside index.html, so one build serves any service.
 
 /** This build's version as the app shows it, in four parts ("3.1.0" is "3.1.0.0"). */
-export const BUILD_VERSION = fourPartVersion(packageVersion);
+const BUILD_VERSION = fourPartVersion(packageVersion);
 
 export interface Settings {
   /** Base URL of the service's interface, ending in "/". */

@@ -18,7 +18,11 @@ const NEWER: UpdateDescription = {
 
 /** The main screen on a scripted service; `load()` is its next load (a start, or a reload after a login). */
 async function mainScreen(
-  opts: { saved?: string; storage?: Record<string, string>; update?: { http: number; body: string } } = {},
+  opts: {
+    saved?: string;
+    storage?: Record<string, string>;
+    update?: { http: number; body: string } | 'timeout';
+  } = {},
 ) {
   const h = createHarness({ storage: opts.storage });
   h.platform.reply('index.php', 'never');
@@ -88,13 +92,16 @@ describe('update check', () => {
     expect(downloads()).toBe(0);
   });
 
-  it.each([
-    [404, '获取升级数据，联网请求失败：404'],
-    [0, '获取升级数据，联网请求失败：0'],
-  ])('a download answered with HTTP %i saves nothing', async (status, toast) => {
-    const { h, load } = await mainScreen({ update: { http: status, body: 'Not Found' } });
+  it.each<[string, { http: number; body: string } | 'timeout', string[]]>([
+    ['answered with HTTP 404', { http: 404, body: 'Not Found' }, ['获取升级数据，联网请求失败：404']],
+    ['answered with HTTP 500', { http: 500, body: '' }, ['获取升级数据，联网请求失败：500']],
+    // No answer at all shows no message, as no request's failure does.
+    ['that gets no answer in time', 'timeout', []],
+  ])('a download %s saves nothing', async (_name, update, toasts) => {
+    const { h, load } = await mainScreen({ update });
     await load();
-    expect(h.platform.dialogs.toasts).toEqual([toast]);
+    await h.tick(10000);
+    expect(h.platform.dialogs.toasts).toEqual(toasts);
     expect(h.platform.files.files.size).toBe(0);
   });
 

@@ -1,4 +1,5 @@
 import { SHELL } from '../../../protocol/shell.ts';
+import { transportFailure } from '../platform/requests.ts';
 import type { FileDirectory, TextFile } from '../platform/types.ts';
 import { endpointUrl, fieldText } from './protocol.ts';
 import { platform } from './runtime.ts';
@@ -6,7 +7,7 @@ import { platform } from './runtime.ts';
 // The update check of each main-screen load: a description downloaded at one start is shown
 // at the next; a put-off update suspends the whole check for a week.
 
-export const UPDATE_INTERVAL_MS = 604800000;
+const UPDATE_INTERVAL_MS = 604800000;
 /** Stored keys: when the user last put an update off (ms since the epoch), and the version he skipped. */
 export const UPDATE_KEYS = { check: 'updateCheck', abort: 'updateAbort' } as const;
 const DIRECTORY = 'update';
@@ -82,8 +83,11 @@ async function download(dir: FileDirectory): Promise<void> {
   const p = platform();
   const answer = await p.http.get(endpointUrl(SHELL.update), TIMEOUT_MS).catch((e) => {
     p.log(`get ${SHELL.update}`, e);
-    return { status: 0, body: '' };
+    return transportFailure('no-answer');
   });
+  // No answer at all (offline, timed out) has no HTTP status to tell: like every failed request,
+  // it says nothing, and the next start tries again.
+  if (answer.failure !== undefined) return;
   if (answer.status !== 200) throw new Stop(UPDATE_TEXTS.http + answer.status);
   const file = await step(() => dir.open(FILE), UPDATE_TEXTS.open);
   // A file left empty or half written would read as a broken description at the next start:

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHarness } from '../testing/harness.ts';
 import { BrowserDialogs, DIALOG_LOAD_MS, type ModalLoader } from './browser-dialogs.ts';
+import { TestDialogs } from './testing.ts';
 
 let dialogs: BrowserDialogs;
 const shown = () => [...document.querySelectorAll('dialog')];
@@ -135,5 +136,106 @@ describe('toasts over dialogs', () => {
     dialogs.dismissTop();
     await answer;
     expect([toast.parentElement, toast.hidden, toast.textContent]).toEqual([document.body, false, '已复制']);
+  });
+});
+
+describe('toasts one after another', () => {
+  type Push = [at: number, text: string, ms?: number];
+  type Shown = [text: string, from: number, to: number];
+
+  /** What the page shows over time for toasts asked at their times, and what the test double records. */
+  function play(pushes: Push[]): { shown: Shown[]; recorded: string[] } {
+    vi.useFakeTimers();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const page = new BrowserDialogs(host);
+    const double = new TestDialogs();
+    const el = host.querySelector<HTMLElement>('.toast')!;
+    const shown: Shown[] = [];
+    let now: string | null = null;
+    for (let t = 0; t <= 8000; t++) {
+      for (const [at, text, ms] of pushes)
+        if (at === t) {
+          page.toast(text, ms);
+          double.toast(text, ms);
+        }
+      const visible = el.hidden ? null : el.textContent;
+      if (visible !== now) {
+        if (now !== null) shown.at(-1)![2] = t;
+        if (visible !== null) shown.push([visible, t, -1]);
+        now = visible;
+      }
+      vi.advanceTimersByTime(1);
+    }
+    return { shown, recorded: double.toasts };
+  }
+
+  it.each<[string, Push[], Shown[]]>([
+    [
+      'one that comes at once waits until the first has stood 1 s, then stands its own time',
+      [
+        [0, '保存成功'],
+        [16, '加载成功'],
+      ],
+      [
+        ['保存成功', 0, 1000],
+        ['加载成功', 1000, 3000],
+      ],
+    ],
+    [
+      'one that comes after the first has stood 1 s replaces it then',
+      [
+        [0, '甲'],
+        [1500, '乙', 2500],
+      ],
+      [
+        ['甲', 0, 1500],
+        ['乙', 1500, 4000],
+      ],
+    ],
+    [
+      'the same text twice in a row shows once',
+      [
+        [0, '甲'],
+        [300, '甲'],
+        [400, '乙'],
+        [500, '乙'],
+      ],
+      [
+        ['甲', 0, 1000],
+        ['乙', 1000, 3000],
+      ],
+    ],
+    [
+      'at most three wait; a fourth is not shown',
+      [
+        [0, '一'],
+        [10, '二'],
+        [20, '三'],
+        [30, '四'],
+        [40, '五'],
+      ],
+      [
+        ['一', 0, 1000],
+        ['二', 1000, 2000],
+        ['三', 2000, 3000],
+        ['四', 3000, 5000],
+      ],
+    ],
+    [
+      'the same text once the first has gone shows again',
+      [
+        [0, '甲'],
+        [2500, '甲'],
+      ],
+      [
+        ['甲', 0, 2000],
+        ['甲', 2500, 4500],
+      ],
+    ],
+  ])('%s; the test double records the same', (_name, pushes, expected) => {
+    const { shown, recorded } = play(pushes);
+    expect(shown).toEqual(expected);
+    expect(recorded).toEqual(expected.map(([text]) => text));
   });
 });

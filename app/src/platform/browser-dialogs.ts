@@ -1,12 +1,12 @@
 import { html, render } from 'lit-html';
 import type { ModalDecl } from './browser-modal.ts';
+import { ToastQueue } from './toast-queue.ts';
 import type { DialogOptions, Dialogs, WaitingHandle } from './types.ts';
 
 // Dialogs drawn in the page: one layer above every screen. Toasts and the waiting dialog are
 // here from the start; alerts, confirms and sheets come from ./browser-modal.ts, fetched soon
 // after start-up so that it is there even if the network goes later.
 
-const TOAST_MS = 2000;
 const PREFETCH_MS = 1000;
 /** How long a dialog waits for its code before it answers as cancelled. */
 export const DIALOG_LOAD_MS = 10000;
@@ -16,8 +16,8 @@ export type ModalLoader = () => Promise<ModalModule>;
 
 export class BrowserDialogs implements Dialogs {
   private readonly layer: HTMLElement;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly toastEl: HTMLElement;
+  private readonly toasts = new ToastQueue((text) => this.showToast(text));
   /** What cancels each open dialog, lowest first. */
   private readonly open: (() => void)[] = [];
   private readonly listeners: (() => void)[] = [];
@@ -49,14 +49,15 @@ export class BrowserDialogs implements Dialogs {
     return loading;
   }
 
-  toast(text: string, ms = TOAST_MS): void {
+  toast(text: string, ms?: number): void {
+    this.toasts.push(text, ms);
+  }
+
+  private showToast(text: string | null): void {
+    this.toastEl.hidden = text === null;
+    if (text === null) return;
     this.toastEl.textContent = text;
-    this.toastEl.hidden = false;
     this.placeToast();
-    clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastEl.hidden = true;
-    }, ms);
   }
 
   alert(text: string, title = '提示', opts?: DialogOptions): Promise<void> {

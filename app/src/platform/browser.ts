@@ -21,7 +21,16 @@ import type {
   UploadRequest,
 } from './types.ts';
 
-// The platform as a phone browser gives it.
+// The platform as a phone browser gives it. Where a browser lacks a phone's feature:
+// - the system back key is the history's back: while something can be closed, one entry stands for it;
+// - no IMEI or IMSI (empty in the fingerprint); the UUID is made once and kept under `device_uuid`;
+// - a browser that is online but tells no connection type counts as wired;
+// - quitting replaces the page with a notice, since a page cannot close itself;
+// - sharing is the Web Share API alone, dialling is `tel:` links, the home-screen shortcut is the
+//   install prompt (on iOS the about screen explains the share menu instead);
+// - private documents are the origin-private file system, else the key-value storage under `docs:`;
+// - a new build is the service worker's, taken when the update prompt says so;
+// - `log` prints in development builds only, and is never given fields, bodies, keys or passwords.
 
 const UUID_KEY = 'device_uuid';
 
@@ -49,7 +58,7 @@ function safeStorage(): KeyValueStorage {
   }
 }
 
-export function modelAndVendor(ua: string): { model: string; vendor: string } {
+function modelAndVendor(ua: string): { model: string; vendor: string } {
   const android = /Android [\d.]+; (?:[^;)]*; )*([^;)]+?)(?: Build\/[^;)]*)?\)/.exec(ua);
   if (/iPhone/.test(ua)) return { model: 'iPhone', vendor: 'Apple' };
   if (/iPad/.test(ua)) return { model: 'iPad', vendor: 'Apple' };
@@ -77,7 +86,7 @@ interface NetworkInformationLike {
   effectiveType?: string;
 }
 
-export function connectionOf(online: boolean, info: NetworkInformationLike | undefined): ConnectionType {
+function connectionOf(online: boolean, info: NetworkInformationLike | undefined): ConnectionType {
   if (!online) return 'none';
   switch (info?.type) {
     case 'none':
@@ -173,7 +182,7 @@ function uploadWithProgress(req: UploadRequest): Promise<HttpAnswer> {
   });
 }
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   try {
     const u = new URL(url, location.href);
     return u.protocol === 'http:' || u.protocol === 'https:';

@@ -7,6 +7,7 @@ import { TestMaps } from './testing-maps.ts';
 import { TestPayments } from './testing-payments.ts';
 import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
+import { ToastQueue } from './toast-queue.ts';
 import type {
   ConnectionType,
   DeviceIdentity,
@@ -37,7 +38,7 @@ export interface Call {
 
 const UNANSWERED: string = SHELL.update;
 
-export interface RawReply {
+interface RawReply {
   http: number;
   body: string;
 }
@@ -54,14 +55,14 @@ export function malformed(value: unknown): RawReply {
   return { http: 200, body: JSON.stringify(value) };
 }
 
-export interface AlertRecord {
+interface AlertRecord {
   text: string;
   title?: string;
   dismiss: () => void;
 }
 
 /** A dialog that stands until a test answers it, the back key dismisses it or its screen goes. */
-export interface OpenDialog {
+interface OpenDialog {
   kind: 'alert' | 'confirm' | 'sheet';
   text: string;
   /** Answers it with a button's index (an alert ignores the index). */
@@ -69,9 +70,12 @@ export interface OpenDialog {
 }
 
 export class TestDialogs implements Dialogs {
+  /** The toasts that will be seen, in their order (a repeat or one beyond the queue is not). */
   toasts: string[] = [];
   /** The display time each toast asked for, by its index in `toasts`; undefined for the platform's own. */
   toastTimes: (number | undefined)[] = [];
+  /** What stands on the screen now, as the page's queue would show it. */
+  readonly toastQueue = new ToastQueue(() => {});
   alerts: AlertRecord[] = [];
   confirms: { text: string; title?: string; buttons?: string[] }[] = [];
   sheets: { title?: string; cancel: string; buttons: string[] }[] = [];
@@ -89,6 +93,7 @@ export class TestDialogs implements Dialogs {
   private readonly listeners: (() => void)[] = [];
 
   toast(text: string, ms?: number): void {
+    if (!this.toastQueue.push(text, ms)) return;
     this.toasts.push(text);
     this.toastTimes.push(ms);
   }

@@ -90,7 +90,7 @@ export interface PictureAnswer {
   body: Blob | null;
 }
 
-export interface BackKey {
+interface BackKey {
   /** The system back key (in a browser: the history's back). */
   onBack(handler: () => void): void;
   /** Tells the platform whether back has something to close, so the browser keeps a history entry for it. */
@@ -165,7 +165,7 @@ export interface TextFile {
   remove(): Promise<void>;
 }
 
-export interface TextWriter {
+interface TextWriter {
   write(text: string): Promise<void>;
 }
 
@@ -289,7 +289,7 @@ export interface MapPoint {
   lng: number;
 }
 
-export interface MapMarker extends MapPoint {
+interface MapMarker extends MapPoint {
   /** Address of the marker's picture. */
   icon: string;
   /** Shown beside the marker. */

@@ -9,11 +9,12 @@ import { dialLink } from '../ui/dial.ts';
 import { APP_TITLE, LOGO, prepareShare, type ShareContent, share } from '../ui/share.ts';
 import { iconButton, titleBar } from '../ui/title-bar.ts';
 import '../ui/info.css';
+import { SITE_TITLE } from '../core/site.ts';
 
 // About the app: version, addresses and contact data, sharing the app, the home-screen shortcut.
 
-export const DESCRIPTION =
-  'Tessaro网手机客户端为大蒜种植户、经销商、经纪人、冷库和加工企业提供每日大蒜价格行情、市场分析、' +
+const DESCRIPTION =
+  `${SITE_TITLE}手机客户端为大蒜种植户、经销商、经纪人、冷库和加工企业提供每日大蒜价格行情、市场分析、` +
   '行业新闻和供求信息；会员可以随时发布供应与求购、查看收费信息、参与论坛交流，让大蒜生意尽在掌握。';
 
 /**
@@ -21,7 +22,7 @@ export const DESCRIPTION =
  * default to the service's own web root; a contact the operator gave none of has no row, so that
  * nobody dials or writes to an invented number.
  */
-export function contacts() {
+function contacts() {
   const { extra, webroot } = settings();
   const get = (key: AboutField) => extra[`about_${key}`]?.trim() ?? '';
   const some = (...keys: AboutField[]) => keys.map(get).filter(Boolean);
@@ -33,7 +34,7 @@ export function contacts() {
     qqs: some('qq1', 'qq2'),
     email: get('email'),
     address: get('address'),
-    credit: get('credit') || '© Tessaro网 版权所有',
+    credit: get('credit') || `© ${SITE_TITLE} 版权所有`,
   };
 }
 
@@ -41,9 +42,9 @@ function aboutShare(site: string): ShareContent {
   const logo = asset(LOGO);
   return {
     sheetTitle: APP_TITLE,
-    message: { href: site, content: DESCRIPTION, title: 'Tessaro网', thumbs: [logo], pictures: [logo] },
+    message: { href: site, content: DESCRIPTION, title: SITE_TITLE, thumbs: [logo], pictures: [logo] },
     system: {
-      subject: 'Tessaro网',
+      subject: SITE_TITLE,
       text: `${DESCRIPTION}快来体验吧(${site})`,
       picture: logo,
       chooserTitle: APP_TITLE,
@@ -51,8 +52,7 @@ function aboutShare(site: string): ShareContent {
   };
 }
 
-export const ADD_BY_HAND =
-  '请点击浏览器底部的分享按钮，然后选择“添加到主屏幕”，即可从桌面直接打开Tessaro网。';
+export const ADD_BY_HAND = `请点击浏览器底部的分享按钮，然后选择“添加到主屏幕”，即可从桌面直接打开${SITE_TITLE}。`;
 
 const qqChat = (qq: string) => `https://wpa.qq.com/msgrd?v=3&uin=${qq.replace(/\D/g, '')}&site=qq&menu=yes`;
 
@@ -66,9 +66,9 @@ function body(ctx: ScreenContext) {
     if (await shortcut.create()) ctx.toast('桌面图标已创建');
   };
   return html`<div class="about-scroll">
-    <h2 class="about-name">Tessaro网</h2>
+    <h2 class="about-name">${SITE_TITLE}</h2>
     <p class="about-version">(v${settings().version})</p>
-    <img class="about-logo" src=${asset(LOGO)} alt="Tessaro网" />
+    <img class="about-logo" src=${asset(LOGO)} alt=${SITE_TITLE} />
     ${
       shortcut.available() || shortcut.byHand()
         ? html`<button class="shortcut-button" @click=${createShortcut}>创建桌面图标</button>`

@@ -23,7 +23,7 @@ const PHRASES = [
   { text: 'UI无法直视，丑哭了' },
 ];
 
-export const FEEDBACK_TEXTS = {
+const FEEDBACK_TEXTS = {
   empty: '请填写问题和意见',
   tooLong: `问题和意见不能超过${LIMITS.feedbackMax}个字`,
   contactTooLong: `QQ/邮箱不能超过${LIMITS.contactMax}个字`,
@@ -73,8 +73,10 @@ const screen: ScreenDef = {
             <textarea class="field fb-content" placeholder="请详细描述你的问题和意见..." aria-label="问题和意见"></textarea>
             <p class="fb-note">图片(选填,提供问题截图,总大小10M以下)</p>
             ${picker.view(busy)}
-            <label class="fb-label" for="fb-contact">QQ/邮箱</label>
-            <input id="fb-contact" class="field fb-contact" placeholder="(选填,方便我们联系你 )" autocapitalize="off" />
+            <label class="fb-field">
+              <span class="fb-label">QQ/邮箱</span>
+              <input class="field fb-contact" placeholder="(选填,方便我们联系你 )" autocapitalize="off" />
+            </label>
             <span class="fb-label">应用评分</span>
             <div class="fb-stars" role="group" aria-label="应用评分">
               ${STARS.map(

@@ -48,7 +48,7 @@ describe('the first screen drawn at build time', () => {
       .find((c) => c.textContent?.includes('市场动态'))!
       .click();
     await h.tick();
-    expect(nav.get('head3')?.params).toMatchObject({ fid: '3', name: '市场动态' });
+    expect(nav.get('headlist3')?.params).toMatchObject({ fid: '3', name: '市场动态' });
   });
 
   it('a reload of the main screen (a login, a logout) draws it anew, once', async () => {

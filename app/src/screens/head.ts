@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { Share2 } from 'lucide';
 import { BROKER_FID } from '../../../protocol/ids.ts';
 import { MODULE } from '../../../protocol/info.ts';
+import { articleListId, brokerListId, itemDetailId } from '../core/ids.ts';
 import type { Params } from '../core/nav.ts';
 import { hostScreen, type Route } from '../ui/host.ts';
 import { shareItem } from '../ui/share.ts';
@@ -21,18 +22,18 @@ export function route(p: Params): Route | null {
       return {
         title: p.name ?? '',
         page: 'jingjiren',
-        id: `jingjiren${p.fid}`,
+        id: brokerListId(p.fid),
         params: { fid: p.fid, type: p.type },
       };
     }
-    return { title: p.name ?? '', page: 'list', id: `list${p.fid}`, params: { fid: p.fid } };
+    return { title: p.name ?? '', page: 'list', id: articleListId(p.fid), params: { fid: p.fid } };
   }
   if (!p.aid) return null;
   const mid = p.mid === undefined ? '' : String(Number(p.mid));
   return {
     title: p.title ?? '',
     page: DETAIL_BY_MODULE[mid] ?? 'bencandy',
-    id: `bencandy${p.aid}`,
+    id: itemDetailId(p.aid),
     params: { aid: p.aid },
     right: (ctx) => iconButton(Share2, '分享', () => shareItem(ctx), 'icon-share'),
   };

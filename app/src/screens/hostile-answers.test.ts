@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LINE_MAX, RICH_MAX } from '../core/bounds.ts';
 import type { Params, Win } from '../core/nav.ts';
 import { fieldNumber } from '../core/protocol.ts';
 import type { Call, Reply } from '../platform/testing.ts';
@@ -56,8 +57,33 @@ const DEEP = `${'['.repeat(10000)}"x"${']'.repeat(10000)}`;
 const LONG = '蒜'.repeat(200000);
 const SCRIPT = '<script>window.__ran=1</script><img src=x onerror="window.__ran=1">';
 const JS = 'javascript:window.__ran=1';
+/** 1 MB without a break: froze layout, the sanitiser and the map's label. */
+const MB = 'W'.repeat(1 << 20);
+/** The text fields of the answers that screens show, all at once. */
+const TEXT_FIELDS = [
+  'text',
+  'title',
+  'content',
+  'message',
+  'name',
+  'username',
+  'user',
+  'author',
+  'truename',
+  'remarks',
+  'address',
+  'qy_address',
+  'qy_contact',
+  'qy_contact_zhiwei',
+  'd',
+  'ym',
+  'time',
+  'dateline',
+  'chanqujieshao',
+];
+const HUGE_TEXTS = Object.fromEntries(TEXT_FIELDS.map((k) => [k, MB]));
 
-/** The fourteen kinds of hostile answer, and a hang past every time-out. */
+/** The fifteen kinds of hostile answer, and no answer at all (the platform's time-out ends it). */
 const HOSTILE: Reply[] = [
   raw('这不是 JSON'),
   raw(''),
@@ -78,6 +104,7 @@ const HOSTILE: Reply[] = [
     list: [{ id: '1', tid: '1', title: SCRIPT, url: JS, picurl: JS, message: SCRIPT, content: SCRIPT }],
   },
   { status: 1, page: 2, text: LONG, title: LONG, content: LONG, list: [{ id: '2', tid: '2', title: LONG }] },
+  { status: 1, page: 2, ...HUGE_TEXTS, list: [{ id: '3', tid: '3', uid: '3', ...HUGE_TEXTS }] },
   raw(
     `{"status":1,"page":${DEEP},"text":${DEEP},"title":${DEEP},"content":${DEEP},"list":${DEEP},"zhutie":${DEEP}}`,
   ),
@@ -213,6 +240,22 @@ function repeated(log: Logged[]): string[] {
 
 const deepest = (w: Win): Win => (w.child ? deepest(w.child) : w);
 
+/**
+ * Texts shown past their bound: formatted text's 200 000 characters; outside it, more than a
+ * line of a few fields (500 characters each) joined.
+ */
+const JOINED_LINE_MAX = 4 * LINE_MAX;
+function overlong(root: HTMLElement): string[] {
+  const faults: string[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const length = (node as Text).data.length;
+    const max = node.parentElement?.closest('.rich-text') ? RICH_MAX : JOINED_LINE_MAX;
+    if (length > max + 1) faults.push(`${node.parentElement?.className}: ${length}`);
+  }
+  return faults;
+}
+
 async function run(page: string, member: boolean, p: Params, answers: Reply[], gestures: Gesture[]) {
   const h = createHarness({ storage: member ? { ...MEMBER, duzivo_MoneyName: 'zaz' } : {} });
   const errors: unknown[] = [];
@@ -250,6 +293,7 @@ async function run(page: string, member: boolean, p: Params, answers: Reply[], g
         : [...(section?.querySelectorAll('button:disabled') ?? [])].map((b) => `disabled ${b.className}`)),
       ...h.platform.dialogs.waitingOpen.map((t) => `waiting ${t}`),
     ];
+    const tooLong = overlong(h.root);
     for (let i = 0; i < 10 && h.nav.get(ID)?.top().visible; i++) {
       h.platform.pressBack();
       await h.tick(1000);
@@ -263,6 +307,7 @@ async function run(page: string, member: boolean, p: Params, answers: Reply[], g
       repeated: repeated(log),
       open: !!h.nav.get(ID)?.top().visible,
       scriptRan: '__ran' in window,
+      tooLong,
     }).toEqual({
       errors: [],
       crashes: [],
@@ -272,6 +317,7 @@ async function run(page: string, member: boolean, p: Params, answers: Reply[], g
       repeated: [],
       open: false,
       scriptRan: false,
+      tooLong: [],
     });
   } finally {
     window.removeEventListener('error', onError);

@@ -1,7 +1,7 @@
 import '../styles/menu.css';
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
-import { memberHostId, PASSWORD_HOST } from '../core/ids.ts';
+import { accountScreenId, FEEDBACK, memberHostId, PASSWORD_HOST } from '../core/ids.ts';
 import { GUARD, guard, isMember, signOut } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
@@ -38,7 +38,7 @@ function openEntry(ctx: ScreenContext, e: (typeof ENTRIES)[number]): void {
   if (e.type === 'feedback') {
     void ctx.open(
       'feedback',
-      'feedback',
+      FEEDBACK,
       { type: 'feedback', name: '问题反馈' },
       { animation: 'slide-in-left' },
     );
@@ -54,9 +54,9 @@ function openEntry(ctx: ScreenContext, e: (typeof ENTRIES)[number]): void {
 }
 
 function guestPanel(ctx: ScreenContext) {
-  const go = (page: string) => {
+  const go = (page: Parameters<typeof accountScreenId>[0]) => {
     ctx.fire(ctx.nav.mainId, 'menu:close');
-    void ctx.open(page, page);
+    void ctx.open(page, accountScreenId(page));
   };
   return html`<div class="member-panel guest">
     <button class="face-button" aria-label="头像" @click=${() => ctx.toast(GUARD.photo)}>

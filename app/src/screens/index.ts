@@ -1,13 +1,14 @@
 import { html, render } from 'lit-html';
 import { Briefcase, Info, List, Menu, MessageCircle, PenLine } from 'lucide';
 import { handshake as sendHandshake } from '../api/shell.ts';
-import { FORUM_HOST, MENU } from '../core/ids.ts';
+import { ABOUT, FORUM_HOST, HOME_GRID, MENU, tabHubId } from '../core/ids.ts';
 import { GUARD, guard, keepMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
 import { fieldNumber } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { SITE_TITLE } from '../core/site.ts';
 import { storeSiteSettings } from '../core/store.ts';
 import { icon } from '../ui/icons.ts';
 import { mountOfflineBanner } from '../ui/offline-banner.ts';
@@ -17,14 +18,14 @@ import { iconButton, titleBar } from '../ui/title-bar.ts';
 
 const FORUM_NAME = 'Tessaro论坛';
 
-const TABS = [
+export const TABS = [
   { label: '发布信息', type: 'post', name: '信息发布', icon: PenLine },
   { label: '管理信息', type: 'my', name: '我发布的信息', icon: List },
   { label: '企业管理', type: 'company', name: '我的企业', icon: Briefcase },
   { label: '论坛', type: 'bbs', name: FORUM_NAME, icon: MessageCircle },
 ];
 
-export const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
+const NO_NETWORK = '必须连接网络才可以使用本软件，请您先连接网络';
 const MENU_DELAY = 200;
 /** The longest an idle-time preload waits for a quiet main thread. */
 const IDLE_TIMEOUT_MS = 2000;
@@ -67,9 +68,9 @@ async function handshake(ctx: ScreenContext): Promise<void> {
 }
 
 /** The title bar and the tab bar; the screen's one listener tells their buttons apart. */
-export const barsTemplate = () =>
+const barsTemplate = () =>
   html`${titleBar({
-    title: 'Tessaro网',
+    title: SITE_TITLE,
     left: iconButton(Menu, '菜单', null, 'icon-menu'),
     right: iconButton(Info, '关于', null, 'icon-about'),
   })}
@@ -125,7 +126,7 @@ const screen: ScreenDef = {
         void openMenu();
         return;
       }
-      void ctx.open(`${t.type}/index`, t.type, { type: t.type, name: t.name });
+      void ctx.open(`${t.type}/index`, tabHubId(t.type), { type: t.type, name: t.name });
     };
 
     // At launch the bars are already on the page, drawn at build time from this template.
@@ -134,11 +135,11 @@ const screen: ScreenDef = {
       const button = (e.target as Element).closest<HTMLElement>('button');
       if (!button) return;
       if (button.classList.contains('icon-menu')) void openMenu();
-      else if (button.classList.contains('icon-about')) void ctx.open('about', 'info');
+      else if (button.classList.contains('icon-about')) void ctx.open('about', ABOUT);
       const t = TABS.find((t) => t.type === button.dataset.type);
       if (t) tab(t);
     });
-    void ctx.embed('indexlist', 'indexlist', {}, { top: 45, bottom: 50 });
+    void ctx.embed('indexlist', HOME_GRID, {}, { top: 45, bottom: 50 });
     mountOfflineBanner(ctx.nav.root);
     // Once the first screen is up, each when the main thread has nothing to do: the hidden forum
     // stream, then the update check and the code of the grid's pages.

@@ -33,10 +33,10 @@ describe('home grid', () => {
   });
 
   it.each([
-    ['新闻中心', '热点新闻', 'head', 'head2', { fid: '2', name: '热点新闻' }],
-    ['求购信息', '冷库租赁', 'head', 'head68', { fid: '68', name: '冷库租赁' }],
-    ['供应信息', '冷库租赁', 'head', 'head58', { fid: '58', name: '冷库租赁' }],
-    ['经纪人', '置顶经纪人', 'head', 'head50', { fid: '50', name: '置顶经纪人', type: 'top' }],
+    ['新闻中心', '热点新闻', 'head', 'headlist2', { fid: '2', name: '热点新闻' }],
+    ['求购信息', '冷库租赁', 'head', 'headlist68', { fid: '68', name: '冷库租赁' }],
+    ['供应信息', '冷库租赁', 'head', 'headlist58', { fid: '58', name: '冷库租赁' }],
+    ['经纪人', '置顶经纪人', 'head', 'headlist50', { fid: '50', name: '置顶经纪人', type: 'top' }],
     [
       '公司企业',
       '冷库租赁价',
@@ -59,7 +59,23 @@ describe('home grid', () => {
     await h.tick();
     cell('经纪人', '推荐经纪人').click();
     await h.tick();
-    expect(h.nav.get('head50')?.params.type).toBe('new');
+    expect(h.nav.get('headlist50')?.params.type).toBe('new');
     expect(h.nav.get('jingjiren50')?.params).toEqual({ fid: '50', type: 'new' });
+  });
+
+  it("an item that has its category's number opens a host of its own over the category's list", async () => {
+    const { h, cell } = await grid();
+    h.platform.reply('list.php', {
+      status: 1,
+      page: 1,
+      list: [{ id: '2', mid: '101', title: '同号', content: '', user: '', time: '', ispic: 0, url: '' }],
+    });
+    h.platform.reply('bencandy.php', 'never');
+    cell('新闻中心', '热点新闻').click();
+    await h.tick(1500);
+    h.$('list2', '.article')!.click();
+    await h.tick();
+    expect(h.nav.topWindow()?.id).toBe('head2');
+    expect(h.nav.exists('bencandy2')).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import { BROKER_FID } from '../../../protocol/ids.ts';
+import { categoryHostId, enterpriseListHostId } from '../core/ids.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
 
@@ -7,7 +8,7 @@ import type { ScreenContext } from '../core/screen.ts';
 
 const BROKER = String(BROKER_FID);
 
-export interface Cell {
+interface Cell {
   name: string;
   en: string;
   fid?: string;
@@ -154,11 +155,12 @@ export const SECTIONS: Section[] = [
   },
 ];
 
-export function openCell(ctx: ScreenContext, c: Cell): void {
-  if (c.sort === 'qiye') void ctx.open('qiye/head', `head${c.type}`, { name: c.name, type: c.type });
+function openCell(ctx: ScreenContext, c: Cell): void {
+  if (c.sort === 'qiye')
+    void ctx.open('qiye/head', enterpriseListHostId(c.type ?? ''), { name: c.name, type: c.type });
   else if (c.fid === BROKER)
-    void ctx.open('head', `head${BROKER}`, { fid: BROKER, name: c.name, type: c.type });
-  else void ctx.open('head', `head${c.fid}`, { fid: c.fid, name: c.name });
+    void ctx.open('head', categoryHostId(BROKER), { fid: BROKER, name: c.name, type: c.type });
+  else void ctx.open('head', categoryHostId(c.fid ?? ''), { fid: c.fid, name: c.name });
 }
 
 /** A section's rows of three: what it takes on screen before it is drawn. */
@@ -168,7 +170,7 @@ const rows = (s: Section) => Math.ceil(s.cells.length / 3);
  * The grid's sections from `from` on; a cell names its place in the table, and one listener of
  * the screen opens it.
  */
-export const gridTemplate = (from = 0) =>
+const gridTemplate = (from = 0) =>
   html`${SECTIONS.slice(from).map(
     (s, k, _, i = from + k) => html`<section class="grid-section" style="--rows: ${rows(s)}">
       <h2><span>${s.title}</span><small>${s.en}</small></h2>

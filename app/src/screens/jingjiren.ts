@@ -1,11 +1,13 @@
 import { html, nothing } from 'lit-html';
+import type { BrokerRecord } from '../../../protocol/info.ts';
 import { brokers } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
-import type { Item } from '../core/paged-list.ts';
+import type { Row } from '../core/paged-list.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { dialLink } from '../ui/dial.ts';
 import { listScreen } from '../ui/pull-list.ts';
 import '../ui/info.css';
+import { articleHostId } from '../core/ids.ts';
 import { fieldNumber, fieldText as text } from '../core/protocol.ts';
 
 // The brokers of one list type ("new", "com", "top"), as cards with dial links.
@@ -15,16 +17,16 @@ const QQ_LABEL = 'Q\u00a0\u00a0Q：';
 const isOne = (v: unknown) => fieldNumber(v) === 1;
 
 /** The top badge wins over the recommended one. */
-export function badgeOf(item: Item): string | null {
+function badgeOf(item: Row<BrokerRecord>): string | null {
   if (isOne(item.top)) return 'images/top.png';
   if (isOne(item.com)) return 'images/com.png';
   return null;
 }
 
-function open(ctx: ScreenContext, item: Item): void {
+function open(ctx: ScreenContext, item: Row<BrokerRecord>): void {
   const id = text(item.id);
   // No picture address: sharing a broker uses the app's logo.
-  void ctx.open('head', `head${id}`, {
+  void ctx.open('head', articleHostId(id), {
     aid: id,
     title: text(item.title),
     mid: text(item.mid),
@@ -33,7 +35,7 @@ function open(ctx: ScreenContext, item: Item): void {
   });
 }
 
-function row(item: Item, ctx: ScreenContext) {
+function row(item: Row<BrokerRecord>, ctx: ScreenContext) {
   const photo = isOne(item.ispic) && text(item.picurl) ? text(item.picurl) : asset(NOFACE);
   const badge = badgeOf(item);
   return html`<li class="broker-card" @click=${() => open(ctx, item)}>

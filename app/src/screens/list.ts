@@ -1,7 +1,9 @@
 import { html, nothing } from 'lit-html';
+import type { ArticleRecord } from '../../../protocol/info.ts';
 import { articles } from '../api/info.ts';
 import { asset } from '../core/assets.ts';
-import type { Item } from '../core/paged-list.ts';
+import { articleHostId } from '../core/ids.ts';
+import type { Row } from '../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { listScreen } from '../ui/pull-list.ts';
@@ -9,17 +11,17 @@ import { listScreen } from '../ui/pull-list.ts';
 // The articles of one category.
 
 /** Priced when set: anything but null, false, an empty text or the number 0 ("0" as a text counts). */
-export function isPriced(issf: unknown): boolean {
+function isPriced(issf: unknown): boolean {
   return !(issf === undefined || issf === null || issf === false || issf === '' || issf === 0);
 }
 
 /** A text item only where `ispic` is 0 by value; a missing `ispic` makes a picture item. */
-export function isTextItem(ispic: unknown): boolean {
+function isTextItem(ispic: unknown): boolean {
   return fieldNumber(ispic) === 0;
 }
 
-function open(ctx: ScreenContext, item: Item): void {
-  void ctx.open('head', `head${text(item.id)}`, {
+function open(ctx: ScreenContext, item: Row<ArticleRecord>): void {
+  void ctx.open('head', articleHostId(text(item.id)), {
     aid: text(item.id),
     title: text(item.title),
     mid: text(item.mid),
@@ -29,7 +31,7 @@ function open(ctx: ScreenContext, item: Item): void {
   });
 }
 
-function row(item: Item, ctx: ScreenContext) {
+function row(item: Row<ArticleRecord>, ctx: ScreenContext) {
   const footer = html`<p class="item-foot"><span>发布人:${text(item.user)}</span><time>${text(item.time)}</time></p>`;
   const badge = isPriced(item.issf)
     ? html`<img class="priced-badge" src=${asset('images/fufei.png')} alt="付费内容" decoding="async" />`

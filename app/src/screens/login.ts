@@ -1,5 +1,5 @@
 import { login } from '../api/member.ts';
-import { PASSWORD_HOST } from '../core/ids.ts';
+import { accountScreenId, PASSWORD_HOST } from '../core/ids.ts';
 import { signIn } from '../core/member.ts';
 import { outcomeOf } from '../core/rules.ts';
 import { formLinks, formScreen } from '../ui/form.ts';
@@ -30,8 +30,11 @@ export default formScreen({
   },
   below: (ctx) =>
     formLinks([
-      { label: '注册账号', onClick: () => void ctx.open('reg', 'reg') },
-      { label: '忘记密码', onClick: () => void ctx.open('forget_password', 'forget_password') },
+      { label: '注册账号', onClick: () => void ctx.open('reg', accountScreenId('reg')) },
+      {
+        label: '忘记密码',
+        onClick: () => void ctx.open('forget_password', accountScreenId('forget_password')),
+      },
     ]),
   start(ctx) {
     // The finished password change must not stay behind the login screen.

@@ -91,11 +91,6 @@ export async function loadPage(page: string): Promise<ScreenDef> {
   return (await loader()).default;
 }
 
-/** Whether this version has the page (not the stand-in of one still to come). */
-export function hasPage(page: string): boolean {
-  return Object.hasOwn(eager, page) || Object.hasOwn(lazy, page);
-}
-
 export function knownPages(): string[] {
   return [...Object.keys(eager), ...Object.keys(lazy)];
 }

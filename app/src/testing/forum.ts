@@ -1,4 +1,5 @@
 import type { ReplyRecord, ThreadRecord } from '../../../protocol/index.ts';
+import { FORUM_HOST, threadHostId, threadViewId } from '../core/ids.ts';
 import type { Harness } from './harness.ts';
 
 // Records and openings the forum's DOM tests share.
@@ -36,14 +37,14 @@ export function reply(position: number, extra: Partial<ReplyRecord> = {}): Reply
 /** The forum host as the main screen shows it, with its thread list. */
 export async function openForum(h: Harness): Promise<void> {
   await h.nav.startMain('placeholder');
-  await h.nav.open('bbs/head', 'bbs', { type: 'index', name: 'Tessaro论坛' });
+  await h.nav.open('bbs/head', FORUM_HOST, { type: 'index', name: 'Tessaro论坛' });
   await h.tick();
 }
 
 /** A thread's host and view, as a tap in the list opens them; page 1 arrives after the list delay. */
 export async function openThread(h: Harness, tid = '9'): Promise<string> {
   await h.nav.startMain('placeholder');
-  await h.nav.open('bbs/head', `bbsthread${tid}`, { tid, name: '看帖子', type: 'viewthread' });
+  await h.nav.open('bbs/head', threadHostId(tid), { tid, name: '看帖子', type: 'viewthread' });
   await h.tick(1500);
-  return `bbsviewthread${tid}`;
+  return threadViewId(tid);
 }

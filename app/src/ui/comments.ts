@@ -12,7 +12,7 @@ import './info.css';
 
 // The comment list and the comment bar of the detail screens.
 
-export const COMMENT_TEXTS = {
+const COMMENT_TEXTS = {
   heading: '本文评论：',
   none: '暂无评论，邀请您进行评论',
   placeholder: '请点击发表评论',

@@ -1,21 +1,19 @@
 import { html } from 'lit-html';
-import type { SectionList } from '../../../protocol/enterprise.ts';
+import type { DatedRecord, SectionList } from '../../../protocol/enterprise.ts';
 import { sectionItems } from '../api/qiye.ts';
-import type { Item, ListSource } from '../core/paged-list.ts';
+import type { ListSource, Row } from '../core/paged-list.ts';
 import { fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { listScreen } from './pull-list.ts';
 import './qiye.css';
+import { enterpriseItemHostId } from '../core/ids.ts';
 
 // The dated lists of enterprise items: the all-price lists and a mini-site's four sections.
 
-export const NOTHING_NEW = '没有最新信息了,请稍后再来查看';
+const NOTHING_NEW = '没有最新信息了,请稍后再来查看';
 export const EMPTY = '暂无可用数据';
 
-/** An enterprise item's host, with a prefix that no article's host has. */
-export const itemHostId = (aid: string) => `qiyehead${aid}`;
-
-export interface DatedListOptions {
+interface DatedListOptions {
   source: (ctx: ScreenContext) => Pick<ListSource, 'endpoint' | 'fields' | 'marker' | 'selector'>;
   /** The `act` handed to the detail. */
   act: (ctx: ScreenContext) => string | undefined;
@@ -26,13 +24,13 @@ export interface DatedListOptions {
 }
 
 function row(o: DatedListOptions) {
-  const open = async (ctx: ScreenContext, item: Item) => {
+  const open = async (ctx: ScreenContext, item: Row<DatedRecord>) => {
     await o.beforeOpen?.(ctx);
     // The list may have closed while its alert stood.
     if (!ctx.alive) return;
     const aid = text(item.id);
     const uid = o.uid?.(ctx);
-    void ctx.open('qiye/head', itemHostId(aid), {
+    void ctx.open('qiye/head', enterpriseItemHostId(aid), {
       ...(uid === undefined ? {} : { uid }),
       name: ctx.params.name,
       type: 'bencandy',
@@ -40,7 +38,7 @@ function row(o: DatedListOptions) {
       aid,
     });
   };
-  return (item: Item, ctx: ScreenContext) =>
+  return (item: Row<DatedRecord>, ctx: ScreenContext) =>
     html`<li class="dated-item" @click=${() => void open(ctx, item)}>
       <div class="dated-day"><b>${text(item.d)}</b><small>${text(item.ym)}</small></div>
       <div class="dated-body"><h3>${text(item.title)}</h3><p>${text(item.content)}</p></div>

@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { ScreenContext } from '../core/screen.ts';
+import { REMINDER_TITLE } from '../core/site.ts';
 import { holdBack } from './back-layer.ts';
 
 // A panel over a dimmed layer that asks for a number of days. It stays open until "取消" or
@@ -11,8 +12,8 @@ export interface DaysDialog {
   close(): void;
 }
 
-export const DAYS_TEXTS = {
-  heading: 'Tessaro网提醒您：',
+const DAYS_TEXTS = {
+  heading: REMINDER_TITLE,
   placeholder: '请在此输入天数',
   missing: '请输入天数',
   ok: '确定',

@@ -9,12 +9,13 @@ import { Comments } from './comments.ts';
 import { richText } from './rich-text.ts';
 import '../styles/forms.css';
 import './info.css';
+import { LOGIN } from '../core/ids.ts';
 
 // What the four detail screens share: the delayed load with the member key and its
 // access rule, the priced notice and buying, the comments.
 
 /** Wait before the load, as for lists. */
-export const DETAIL_DELAY = 1500;
+const DETAIL_DELAY = 1500;
 
 /**
  * full: status 1, or bought here; restricted: -1 (the publisher or a buyer); priced: 2;
@@ -23,7 +24,7 @@ export const DETAIL_DELAY = 1500;
 export type Access = 'loading' | 'full' | 'restricted' | 'priced';
 
 /** What a detail screen shows, as one value: a change is a new value, drawn by `setState`. */
-export interface Detail {
+interface Detail {
   readonly access: Access;
   readonly data: ServiceResponse;
   readonly buying: boolean;
@@ -31,7 +32,7 @@ export interface Detail {
 
 const INITIAL: Detail = { access: 'loading', data: {}, buying: false };
 
-export interface DetailKit {
+interface DetailKit {
   ctx: ScreenContext;
   readonly d: Detail;
   /** A field of the answer as text. */
@@ -48,7 +49,7 @@ export interface DetailKit {
   picture(field?: string): string;
 }
 
-export interface DetailOptions {
+interface DetailOptions {
   className: string;
   body(kit: DetailKit): TemplateResult;
 }
@@ -126,7 +127,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
         const member = snapshot();
         if (!isMember(member)) {
           ctx.toast(GUARD.toLogin);
-          void ctx.open('login', 'login', {}, { animation: 'slide-in-left' });
+          void ctx.open('login', LOGIN, {}, { animation: 'slide-in-left' });
           return;
         }
         if (d.buying) return;

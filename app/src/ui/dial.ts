@@ -6,7 +6,7 @@ import { platform } from '../core/runtime.ts';
 // has one, the tel: address in a browser.
 
 /** What a tel: address may hold of a number as the service writes it ("0539-1234567 转 8"). */
-export function telNumber(value: unknown): string {
+function telNumber(value: unknown): string {
   return text(value).replace(/[^0-9+*#]/g, '');
 }
 

@@ -2,7 +2,7 @@ import '../styles/forms.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ServiceResponse } from '../core/protocol.ts';
-import { answerText, fieldText as text } from '../core/protocol.ts';
+import { answerText, fieldValue } from '../core/protocol.ts';
 import type { RuleName, RuleOptions } from '../core/rules.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { titleBar } from './title-bar.ts';
@@ -219,7 +219,8 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
     fill(values) {
       for (const f of decl.fields) {
         if (!(f.name in values)) continue;
-        const v = text(values[f.name]);
+        // The whole value: a prefill cut for the screen would be saved cut.
+        const v = fieldValue(values[f.name]);
         const ticked = f.boxes?.split(v);
         for (const el of inputs(f.name)) {
           if (el instanceof HTMLInputElement && ticked) el.checked = ticked.includes(el.value);

@@ -3,7 +3,7 @@ import type { Params, ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { titleBar } from './title-bar.ts';
 
-export const TITLE_BAR_HEIGHT = 45;
+const TITLE_BAR_HEIGHT = 45;
 
 export interface Route {
   title: string;
@@ -14,7 +14,7 @@ export interface Route {
   right?: (ctx: ScreenContext, childId: string) => TemplateResult;
 }
 
-export interface HostOptions {
+interface HostOptions {
   route: (params: Params) => Route | null;
   /** Whether the title bar's double tap scrolls the content to the top. */
   doubleTap?: boolean;

@@ -32,7 +32,7 @@ export function tileSetting(extra: Record<string, string>): MapOptions['tiles'] 
   return { url, attribution: extra.map_attribution ?? '' };
 }
 
-export interface PlaceMap {
+interface PlaceMap {
   point: MapPoint;
   zoom: number;
   icon: string;

@@ -12,7 +12,7 @@ import { icon } from './icons.ts';
 /** Longest side and JPEG quality of a picture as it is uploaded. */
 export const PICTURE_SIZE = { maxSide: 1600, quality: 0.85 };
 
-export const PICKER_TEXTS = {
+const PICKER_TEXTS = {
   none: '无上传文件',
   camera: '拍照',
   gallery: '添加图片',
@@ -22,7 +22,7 @@ export const PICKER_TEXTS = {
   tooLarge: (name: string, megabytes: number) => `图片总大小不能超过${megabytes}M，${name}未添加`,
 };
 
-export interface PickerOptions {
+interface PickerOptions {
   /** How many pictures it holds; with 1 a new picture replaces the old one. */
   max: number;
   /** Called whenever the list changed, to redraw. */

@@ -3,7 +3,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 
 // A pop-over list of choices below its button; a tap beside it closes it.
 
-export interface PopOver {
+interface PopOver {
   open: boolean;
   items: readonly string[];
   pick: (item: string) => void;

@@ -8,7 +8,7 @@ import { type Check, type FieldDecl, type FormControl, mountForm, type Values } 
 // The publishing form: opened with a category and, for an edit, an item id. It loads the item
 // first; a loaded item makes the button an edit of it for the rest of the screen's life.
 
-export const PUBLISH_BUTTON = { add: '提 交', edit: '修 改' } as const;
+const PUBLISH_BUTTON = { add: '提 交', edit: '修 改' } as const;
 
 export const TITLE_CHECK: Check = {
   fails: (v) => v.title.trim() === '',
@@ -21,7 +21,7 @@ export const CONTENT_CHECK: Check = {
   focus: 'content',
 };
 
-export interface PublishFormDecl {
+interface PublishFormDecl {
   endpoint: FormPath;
   fields: readonly FieldDecl[];
   checks: readonly Check[];

@@ -4,7 +4,7 @@ import type { ScreenDef } from '../core/nav.ts';
 import { type Item, type ListSource, PagedList } from '../core/paged-list.ts';
 import type { ScreenContext } from '../core/screen.ts';
 
-export const PULL_TEXTS = {
+const PULL_TEXTS = {
   pullDown: '下拉可以刷新',
   release: '释放立即刷新',
   refreshing: '正在刷新...',
@@ -24,7 +24,7 @@ const SLICE_MS = 12;
 /** How long a slice waits for an idle main thread at most. */
 const SLICE_WAIT_MS = 500;
 
-export interface ListView {
+interface ListView {
   /** The end text of the pull-up control once the list is complete. */
   endText?: string;
   /** Where an empty first page shows its text: an area above the control, or instead of the whole list. */
@@ -37,7 +37,7 @@ export interface ListView {
   footer?: (ctx: ScreenContext, list: PagedList) => TemplateResult | typeof nothing;
 }
 
-export interface ListScreenOptions extends ListView {
+interface ListScreenOptions extends ListView {
   source: ListSource | ((ctx: ScreenContext) => ListSource);
   /** Event listeners and the like, once the list exists. */
   setup?: (ctx: ScreenContext, list: PagedList, redraw: () => void) => void;

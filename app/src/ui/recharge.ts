@@ -12,7 +12,7 @@ import type { PaymentChannel } from '../platform/types.ts';
 // Buying points or cash through a payment channel: the amount, the channel buttons, one order
 // at a time, the payment and the credit of the cached balance.
 
-export const RECHARGE_TEXTS = {
+const RECHARGE_TEXTS = {
   tooSmall: '钱数不可小于1',
   unsupported: '当前环境不支持此支付通道！',
   unsupportedTitle: '支付',
@@ -36,7 +36,7 @@ function installText(c: PaymentChannel): string {
 }
 
 /** Keeps digits and one decimal point: the field takes numbers only. */
-export function numbersOnly(text: string): string {
+function numbersOnly(text: string): string {
   const [whole, ...rest] = text.replace(/[^\d.]/g, '').split('.');
   return rest.length ? `${whole}.${rest.join('')}` : whole;
 }
@@ -50,7 +50,7 @@ export function storedNumber(v: string | undefined): number {
 /** Sums in yuan and points are kept to two decimals, so that float noise never reaches the menu. */
 const cents = (n: number) => Math.round(n * 100) / 100;
 
-export interface RechargeDecl {
+interface RechargeDecl {
   what: Purchase;
   /** The amount field when the screen opens. */
   amount: string;

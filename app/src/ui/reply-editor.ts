@@ -7,7 +7,7 @@ import { PicturePicker } from './picture-picker.ts';
 // The reply bar at the foot of a screen that opens into an editor with pictures.
 // The text lives here, so a collapse by a tap elsewhere keeps it.
 
-export interface ReplyEditorOptions {
+interface ReplyEditorOptions {
   placeholder: string;
   button: string;
   /** Most pictures per reply. */

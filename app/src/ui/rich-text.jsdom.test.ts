@@ -4,6 +4,7 @@ import { installRuntime } from '../core/runtime.ts';
 import { parseSettings } from '../core/settings.ts';
 import { TestPlatform } from '../platform/testing.ts';
 import { handlerMarkup, handlersLeft } from '../testing/event-handlers.ts';
+import { HOSTILE, unsafeIn } from '../testing/hostile-html.ts';
 import { richText, sanitize } from './rich-text.ts';
 
 // DOMPurify needs a faithful DOM: these run under jsdom.
@@ -17,71 +18,9 @@ const markup = (value: string) => {
   return box;
 };
 
-/** Anything that could run: elements, handlers, script addresses. */
-function executable(box: Element): string[] {
-  const found: string[] = [];
-  for (const el of box.querySelectorAll('*')) {
-    if (
-      /^(script|iframe|frame|object|embed|form|input|button|textarea|select|svg|math|style|base|meta|link|template|noscript|map|area)$/.test(
-        el.localName,
-      )
-    ) {
-      found.push(el.localName);
-    }
-    for (const a of el.attributes) {
-      if (/^on/i.test(a.name)) found.push(`${el.localName}[${a.name}]`);
-      if (/^\s*(javascript|vbscript|data:text)/i.test(a.value))
-        found.push(`${el.localName}[${a.name}=${a.value}]`);
-      if (a.name === 'style' || a.name === 'srcdoc' || a.name === 'formaction')
-        found.push(`${el.localName}[${a.name}]`);
-    }
-  }
-  return found;
-}
-
 describe('sanitising service HTML', () => {
-  it.each([
-    ['script', '<p>价格</p><script>alert(1)</script>'],
-    ['onerror', '<img src="x" onerror="alert(1)">'],
-    ['event handler on text', '<p onclick="alert(1)" onmouseover="alert(2)">点</p>'],
-    ['javascript link', '<a href="javascript:alert(1)">点我</a>'],
-    ['encoded javascript link', '<a href="jav&#x09;ascript:alert(1)">点我</a>'],
-    [
-      'vbscript and data links',
-      '<a href="vbscript:msgbox(1)">a</a><a href="data:text/html,<script>alert(1)</script>">b</a>',
-    ],
-    [
-      'iframe',
-      '<iframe src="http://evil.test/"></iframe><iframe srcdoc="<script>alert(1)</script>"></iframe>',
-    ],
-    [
-      'form',
-      '<form action="http://evil.test/"><input name="pwd"><button formaction="javascript:alert(1)">登录</button></form>',
-    ],
-    [
-      'svg with script',
-      '<svg><script>alert(1)</script><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>',
-    ],
-    ['svg onload', '<svg onload="alert(1)"><circle r="5"/></svg>'],
-    ['object and embed', '<object data="x.swf"></object><embed src="x.swf">'],
-    ['style overlay', '<div style="position:fixed;inset:0">盖住</div><style>body{display:none}</style>'],
-    [
-      'meta refresh and base',
-      '<meta http-equiv="refresh" content="0;url=http://evil.test"><base href="http://evil.test/">',
-    ],
-    ['math with link', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>'],
-    ['mutation via noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">'],
-    [
-      'template content and image maps',
-      '<template><img src=x onerror=alert(1)></template><map><area href="javascript:alert(1)"></map>',
-    ],
-    [
-      'picture from script address',
-      '<img src="javascript:alert(1)"><img src="data:text/html;base64,PHNjcmlwdD4=">',
-    ],
-  ])('%s leaves nothing that runs', (_name, hostile) => {
-    const box = markup(hostile);
-    expect(executable(box)).toEqual([]);
+  it.each(HOSTILE)('%s leaves nothing that runs or leads off the web', (_name, hostile) => {
+    expect(unsafeIn(markup(hostile))).toEqual([]);
   });
 
   it('removes every on* attribute from every element it keeps', () => {

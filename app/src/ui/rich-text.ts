@@ -1,12 +1,16 @@
 import DOMPurify from 'dompurify';
 import { noChange } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
+import { cut, RICH_MAX } from '../core/bounds.ts';
+import { fieldValue } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { openPreview, picturesIn } from './photo-preview.ts';
 
 // Formatted text from the service (`content` and the like). This is the one place that
 // turns service HTML into DOM: one DOMPurify configuration for the whole app.
+// DOMPurify needs a faithful DOM (its tests run under jsdom); the last pass below holds under
+// any. A new screen that shows formatted text belongs in the corpus run of e2e/rich-text.test.ts.
 
 const FORBID_TAGS = [
   'form',
@@ -83,7 +87,7 @@ function enforce(root: DocumentFragment): void {
 
 /** The safe DOM of a formatted text; anything that is not text or HTML gives an empty fragment. */
 export function sanitize(value: unknown): DocumentFragment {
-  const source = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const source = cut(fieldValue(value), RICH_MAX);
   const clean = DOMPurify.sanitize(source, CONFIG) as unknown as string;
   const template = document.createElement('template');
   template.innerHTML = clean;
@@ -114,7 +118,7 @@ function wireClicks(box: HTMLElement, ctx: ScreenContext | undefined): void {
 }
 
 /** A box of sanitised formatted text, made anew only when the text changes. */
-export function richBox(value: unknown, ctx?: ScreenContext, className = ''): HTMLElement {
+function richBox(value: unknown, ctx?: ScreenContext, className = ''): HTMLElement {
   const box = document.createElement('div');
   box.className = `rich-text ${className}`.trim();
   box.append(sanitize(value));

@@ -2,15 +2,16 @@ import { asset } from '../core/assets.ts';
 import type { Params } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { SITE_TITLE } from '../core/site.ts';
 import type { ShareMessage, ShareService, SystemShareRequest } from '../platform/types.ts';
 
 // The share button of the about screen and of item hosts: the phone's share services,
 // each as an entry, and the system's share chooser; a browser without one copies the address.
 
-const NAME = 'Tessaro网';
+const NAME = SITE_TITLE;
 export const APP_TITLE = `分享"${NAME}"应用`;
-export const INFO_TITLE = `分享"${NAME}"信息`;
-export const SHARE_TEXTS = {
+const INFO_TITLE = `分享"${NAME}"信息`;
+const SHARE_TEXTS = {
   none: '当前环境无法支持分享操作!',
   cancelled: '取消分享!',
   cancel: '取消',
@@ -21,7 +22,7 @@ export const SHARE_TEXTS = {
 };
 export const LOGO = 'images/logo.png';
 
-export interface ShareEntry {
+interface ShareEntry {
   title: string;
   /** None: the system share chooser. */
   service?: ShareService;
@@ -114,7 +115,7 @@ export async function share(ctx: ScreenContext, content: ShareContent): Promise<
 }
 
 /** An item, from its host's parameters; without a picture address the app's logo stands in. */
-export function itemShare(p: Params): ShareContent {
+function itemShare(p: Params): ShareContent {
   const title = p.title ?? '';
   const weburl = p.weburl ?? '';
   const content = p.content ?? '';

@@ -2,7 +2,7 @@ import type { ScreenContext } from '../core/screen.ts';
 
 // A picture made of frames side by side, played by moving its background in equal steps.
 
-export interface Strip {
+interface Strip {
   steps: number;
   /** Distance between two frames, in px. */
   frame: number;

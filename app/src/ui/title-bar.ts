@@ -2,7 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import { ChevronLeft, type IconNode } from 'lucide';
 import { icon } from './icons.ts';
 
-export interface TitleBarOptions {
+interface TitleBarOptions {
   title: string;
   /** Left button: back by default. */
   left?: TemplateResult | typeof nothing;
@@ -33,7 +33,7 @@ export function doubleTap(handler: () => void): (e: Event) => void {
 export const iconButton = (node: IconNode, label: string, onClick: (() => void) | null, cls = '') =>
   html`<button class="bar-btn ${cls}" aria-label=${label} @click=${onClick ?? nothing}>${icon(node)}</button>`;
 
-export const backButton = (onBack: () => void) => iconButton(ChevronLeft, '返回', onBack, 'icon-back');
+const backButton = (onBack: () => void) => iconButton(ChevronLeft, '返回', onBack, 'icon-back');
 
 export function titleBar(o: TitleBarOptions): TemplateResult {
   const tap = o.onDoubleTap ? doubleTap(o.onDoubleTap) : undefined;

@@ -14,7 +14,7 @@ import {
 
 // The update prompt: a newer version offered in a dialog of our own, its notes as plain text.
 
-export const PROMPT_TEXTS = {
+const PROMPT_TEXTS = {
   title: '发现新版本',
   now: '立即更新',
   later: '稍后提醒',

@@ -6,14 +6,14 @@ import type { ScreenContext } from '../core/screen.ts';
 // The one upload helper: the waiting dialog with the progress, the alert of a failed
 // transfer, and a message for an answer that cannot be read.
 
-export const UPLOAD_TEXTS = {
+const UPLOAD_TEXTS = {
   failed: '上传失败：',
   offline: '网络连接失败，请检查网络后重试',
   progress: (percent: number) => `正在上传 ${percent}%`,
   unreadable: '服务器的回答无法识别，上传可能没有成功，请稍后查看',
 };
 
-export interface SendOptions {
+interface SendOptions {
   /** Shown when a 200 answer cannot be read as the endpoint's answer. */
   unreadable?: string;
 }

@@ -1,5 +1,3 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { type DB, statements } from './db.ts';
 import { definePagedList } from './paging.ts';
 
@@ -36,13 +34,13 @@ const COVER = `COALESCE((SELECT path FROM album_pictures p WHERE p.psid = a.psid
 
 const sql = statements({
   albums: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? ORDER BY a.created, a.psid`,
-  album: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.psid = ? AND a.uid = ?`,
+  album: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? AND a.psid = ?`,
   albumCount: 'SELECT COUNT(*) AS n FROM company_albums WHERE uid = ?',
   addAlbum: 'INSERT INTO company_albums (uid, name, remarks, created) VALUES (?, ?, ?, ?)',
   editAlbum: 'UPDATE company_albums SET name = ?, remarks = ? WHERE psid = ? AND uid = ?',
   albumPaths: 'SELECT path FROM album_pictures WHERE psid = ? AND uid = ?',
   deleteAlbum: 'DELETE FROM company_albums WHERE psid = ? AND uid = ?',
-  pictureCount: 'SELECT COUNT(*) AS n FROM album_pictures WHERE psid = ?',
+  pictureCount: 'SELECT COUNT(*) AS n FROM album_pictures WHERE uid = ? AND psid = ?',
   addPicture: 'INSERT INTO album_pictures (psid, uid, path, title, created) VALUES (?, ?, ?, ?, ?)',
   picture: 'SELECT * FROM album_pictures WHERE pid = ? AND uid = ?',
   deletePicture: 'DELETE FROM album_pictures WHERE pid = ? AND uid = ?',
@@ -54,8 +52,8 @@ export function albumsOf(db: DB, uid: number): AlbumRow[] {
 }
 
 /** The album, when it belongs to this owner's enterprise. */
-export function ownAlbum(db: DB, psid: number, uid: number): AlbumRow | null {
-  return (sql(db).album.get(psid, uid) as AlbumRow | undefined) ?? null;
+export function ownAlbum(db: DB, uid: number, psid: number): AlbumRow | null {
+  return (sql(db).album.get(uid, psid) as AlbumRow | undefined) ?? null;
 }
 
 export function countAlbums(db: DB, uid: number): number {
@@ -76,16 +74,14 @@ export function editAlbum(
   return sql(db).editAlbum.run(album.name, album.remarks, psid, uid).changes > 0;
 }
 
-/** Deletes the owner's album with its pictures; false when it is not his. */
-export function deleteAlbum(db: DB, dataDir: string, uid: number, psid: number): boolean {
+/** Deletes the owner's album with its pictures: their paths, or null when it is not his. */
+export function deleteAlbum(db: DB, uid: number, psid: number): string[] | null {
   const paths = (sql(db).albumPaths.all(psid, uid) as { path: string }[]).map((r) => r.path);
-  if (sql(db).deleteAlbum.run(psid, uid).changes === 0) return false;
-  removeUploaded(dataDir, paths);
-  return true;
+  return sql(db).deleteAlbum.run(psid, uid).changes === 0 ? null : paths;
 }
 
-export function countPictures(db: DB, psid: number): number {
-  return (sql(db).pictureCount.get(psid) as { n: number }).n;
+export function countPictures(db: DB, uid: number, psid: number): number {
+  return (sql(db).pictureCount.get(uid, psid) as { n: number }).n;
 }
 
 /** Adds stored pictures to an album, in the order given, all with one time. */
@@ -100,12 +96,11 @@ export function addPictures(
   }).immediate();
 }
 
-/** Deletes the owner's picture; false when it is not his. */
-export function deletePicture(db: DB, dataDir: string, uid: number, pid: number): boolean {
+/** Deletes the owner's picture: its path, or null when it is not his. */
+export function deletePicture(db: DB, uid: number, pid: number): string | null {
   const row = sql(db).picture.get(pid, uid) as AlbumPictureRow | undefined;
-  if (!row || sql(db).deletePicture.run(pid, uid).changes === 0) return false;
-  removeUploaded(dataDir, [row.path]);
-  return true;
+  if (!row || sql(db).deletePicture.run(pid, uid).changes === 0) return null;
+  return row.path;
 }
 
 /** The newest pictures of all the enterprise's albums: what its mini-site's home shows. */
@@ -113,21 +108,13 @@ export function homePictures(db: DB, uid: number): string[] {
   return (sql(db).homePictures.all(uid) as { path: string }[]).map((r) => r.path);
 }
 
-/**
- * Removes the files of uploaded pictures. Only what an upload stored goes: the seeded albums
- * show pictures that articles show too.
- */
-export function removeUploaded(dataDir: string, paths: string[]): void {
-  for (const p of paths) if (p.startsWith(`${ALBUM_FOLDER}/`)) rmSync(join(dataDir, p), { force: true });
-}
-
-/** An album's pictures, newest first; the pictures of one upload in the order they were picked. */
+/** The owner's album's pictures, newest first; the pictures of one upload in the order they were picked. */
 export const albumPictures = definePagedList(
   {
-    count: 'SELECT COUNT(*) AS n FROM album_pictures WHERE psid = :psid',
-    page: `SELECT * FROM album_pictures WHERE psid = :psid
+    count: 'SELECT COUNT(*) AS n FROM album_pictures WHERE uid = :uid AND psid = :psid',
+    page: `SELECT * FROM album_pictures WHERE uid = :uid AND psid = :psid
       ORDER BY created DESC, pid LIMIT :limit OFFSET :offset`,
-    newer: `SELECT * FROM album_pictures WHERE psid = :psid AND created > :since
+    newer: `SELECT * FROM album_pictures WHERE uid = :uid AND psid = :psid AND created > :since
       ORDER BY created DESC, pid LIMIT :limit`,
   },
   10,

@@ -33,8 +33,8 @@ export function addCompanyItem(db: DB, uid: number, kind: ItemKind, c: ItemConte
 /** The owner's item of one of these kinds; null when it is another's, of another kind, or gone. */
 export function ownCompanyItem(
   db: DB,
-  id: number,
   uid: number,
+  id: number,
   kinds: readonly ItemKind[],
 ): CompanyItemRow | null {
   const found = sql(db).own.get(id, uid) as CompanyItemRow | undefined;
@@ -42,11 +42,11 @@ export function ownCompanyItem(
 }
 
 /** Saves the owner's item of this kind; false when there is none. Its publishing time stays. */
-export function updateCompanyItem(db: DB, id: number, uid: number, kind: ItemKind, c: ItemContent): boolean {
+export function updateCompanyItem(db: DB, uid: number, id: number, kind: ItemKind, c: ItemContent): boolean {
   return sql(db).update.run({ id, uid, kind, ...row(c) }).changes > 0;
 }
 
 /** Deletes the owner's item of one of these kinds; false when there is none. */
-export function deleteCompanyItem(db: DB, id: number, uid: number, kinds: readonly ItemKind[]): boolean {
+export function deleteCompanyItem(db: DB, uid: number, id: number, kinds: readonly ItemKind[]): boolean {
   return sql(db).remove.run(id, uid, JSON.stringify(kinds)).changes > 0;
 }

@@ -1,5 +1,4 @@
 import { LIMITS } from '../../../protocol/index.ts';
-import type { Req } from '../http/request.ts';
 import { type DB, statements } from './db.ts';
 import { definePagedList, NEWER_LIMIT } from './paging.ts';
 
@@ -22,8 +21,6 @@ export const REPLIES_PER_PAGE = 10;
 /** Likers named in a thread's head; the count says how many there are in all. */
 export const LIKERS_NAMED = 20;
 export const MAX_PICTURES = LIMITS.pictures;
-
-export const GONE = '该帖子不存在或已被删除';
 
 export interface ThreadRow {
   tid: number;
@@ -99,12 +96,6 @@ export function picturePaths(db: DB, tid: number, replyId: number | null): strin
   return rows.map((r) => r.path);
 }
 
-/** A post's text with its pictures under it, as the thread view shows them. */
-export function withPictures(req: Req, message: string, paths: string[]): string {
-  const pictures = paths.map((p) => `<p><img src="${req.abs(p)}" alt=""></p>`).join('');
-  return message + pictures;
-}
-
 export function insertPictures(db: DB, tid: number, replyId: number | null, paths: string[]): void {
   const insert = sql(db).insertPicture;
   for (const [i, p] of paths.entries()) insert.run(tid, replyId, p, i + 1);
@@ -133,13 +124,38 @@ export function insertThread(
   );
 }
 
+type NewThread = Parameters<typeof insertThread>[1];
+type NewReply = Parameters<typeof insertReply>[1];
+
+/** A thread with its pictures, in one transaction; its id. */
+export function addThread(db: DB, t: NewThread, paths: string[]): number {
+  return db
+    .transaction(() => {
+      const tid = insertThread(db, t);
+      insertPictures(db, tid, null, paths);
+      return tid;
+    })
+    .immediate();
+}
+
+/** A reply with its pictures, in one transaction; its id and floor. */
+export function addReply(db: DB, r: NewReply, paths: string[]): { id: number; position: number } {
+  return db
+    .transaction(() => {
+      const added = insertReply(db, r);
+      insertPictures(db, r.tid, added.id, paths);
+      return added;
+    })
+    .immediate();
+}
+
 /** Counts one more view of the thread; the new count. */
 export function countView(db: DB, tid: number): number {
   return (sql(db).countView.get(tid) as { views: number }).views;
 }
 
 /** The member likes the thread: the new like count, or null when he had liked it before. */
-export function likeThread(db: DB, tid: number, uid: number, now: number): number | null {
+export function likeThread(db: DB, uid: number, tid: number, now: number): number | null {
   const s = sql(db);
   const like = db.transaction(() => {
     if (s.like.run(tid, uid, now).changes === 0) return null;

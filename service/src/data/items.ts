@@ -1,6 +1,4 @@
-import type { ArticleRecord } from '../../../protocol/index.ts';
-import type { Req } from '../http/request.ts';
-import { displayTime, escapeHtml, plainToHtml } from '../text.ts';
+import { escapeHtml } from '../text.ts';
 import { type DB, statements } from './db.ts';
 import { addPoints, memberById } from './members.ts';
 import { systemMessage } from './messages.ts';
@@ -59,7 +57,7 @@ export function countHit(db: DB, id: number): number {
 }
 
 /** Whether the member may read the priced content without paying: the publisher or a buyer. */
-export function hasAccess(db: DB, item: ItemRow, uid: number): boolean {
+export function hasAccess(db: DB, uid: number, item: ItemRow): boolean {
   if (item.uid === uid) return true;
   return sql(db).bought.get(uid, item.id) !== undefined;
 }
@@ -68,10 +66,10 @@ export function hasAccess(db: DB, item: ItemRow, uid: number): boolean {
  * The member pays the item's price, and its publisher earns it. In one immediate transaction
  * that checks the balance and an earlier purchase again, so parallel taps pay once.
  */
-export function purchase(db: DB, item: ItemRow, uid: number, now: number): 'bought' | 'owned' | 'short' {
+export function purchase(db: DB, uid: number, item: ItemRow, now: number): 'bought' | 'owned' | 'short' {
   const s = sql(db);
   const buy = db.transaction(() => {
-    if (hasAccess(db, item, uid)) return 'owned' as const;
+    if (hasAccess(db, uid, item)) return 'owned' as const;
     if (memberById(db, uid).jifen < item.price) return 'short' as const;
     addPoints(db, uid, -item.price, `付费查看：${item.title}`, now);
     s.buy.run(uid, item.id, item.price, now);
@@ -170,43 +168,14 @@ export const brokerItems = definePagedList({
     ORDER BY i.created DESC, i.id DESC LIMIT :limit`,
 });
 
-/** The fields every list record of an item carries. */
-export function itemRecord(req: Req, item: ListedItem): Partial<ArticleRecord> {
-  const record: Partial<ArticleRecord> = {
-    id: item.id,
-    mid: item.mid,
-    url: req.itemUrl(item.id),
-    picurl: req.abs(item.picurl),
-    title: item.title,
-    content: item.summary,
-    user: item.author,
-    time: displayTime(item.created),
-    ispic: item.ispic,
-  };
-  if (item.price > 0) record.issf = 1;
-  return record;
-}
-
-/** Content keeps picture paths under the web root; answers carry absolute addresses. */
-export function absContent(req: Req, html: string): string {
-  return html.replace(/(<img\b[^>]*\bsrc=")(upload_files\/)/g, `$1${req.webroot}$2`);
-}
-
-interface CommentRow {
+export interface CommentRow {
   author: string;
   content: string;
   created: number;
   picurl: string | null;
 }
 
-/** The item's comments, oldest first: the client stacks each one above the previous. */
-export function commentsOf(req: Req, itemId: number): Record<string, string>[] | null {
-  const rows = sql(req.db).comments.all(itemId) as CommentRow[];
-  if (rows.length === 0) return null;
-  return rows.map((r) => ({
-    icon: req.abs(r.picurl ?? ''),
-    user: r.author,
-    time: displayTime(r.created),
-    content: plainToHtml(r.content),
-  }));
+/** The item's newest comments, oldest first: the client stacks each one above the previous. */
+export function itemComments(db: DB, itemId: number): CommentRow[] {
+  return sql(db).comments.all(itemId) as CommentRow[];
 }

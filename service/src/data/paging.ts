@@ -1,5 +1,3 @@
-import type { Answer, Paged } from '../../../protocol/index.ts';
-import type { Req } from '../http/request.ts';
 import { type DB, type Statement, statements } from './db.ts';
 
 /** Most items a pull-down brings back at once, in every list. */
@@ -26,30 +24,18 @@ export function definePagedList(queries: PagedQueries, perPage = 10): PagedList 
   return { perPage, sql: statements<keyof PagedQueries>({ ...queries }) };
 }
 
-/**
- * One page of a list, or, when the request carries `marker` = "xiala", the items newer than its
- * `time`. Pull-down items come oldest first because the client puts each one above the previous.
- */
-export function pagedList<Row, Rec>(
-  req: Req,
+/** One page of a list (`page` from 1), or (`since`, unix seconds) the items newer than that, newest first. */
+export function readPage<Row>(
+  db: DB,
   list: PagedList,
   params: Record<string, unknown>,
-  marker: string,
-  map: (row: Row) => Rec,
-): Answer<Paged<Rec>> {
-  const sql = list.sql(req.db);
+  at: { page: number } | { since: number },
+): { rows: Row[]; total: number } {
+  const sql = list.sql(db);
   const total = (sql.count.get(params) as { n: number }).n;
-  let rows: Row[];
-  if (req.text(marker) === 'xiala') {
-    rows = (sql.newer.all({ ...params, since: req.time(), limit: NEWER_LIMIT }) as Row[]).reverse();
-  } else {
-    const offset = (req.page() - 1) * list.perPage;
-    rows = sql.page.all({ ...params, limit: list.perPage, offset }) as Row[];
-  }
-  return {
-    status: 1,
-    text: '',
-    list: rows.length > 0 ? rows.map(map) : null,
-    page: Math.ceil(total / list.perPage),
-  };
+  const rows =
+    'since' in at
+      ? sql.newer.all({ ...params, since: at.since, limit: NEWER_LIMIT })
+      : sql.page.all({ ...params, limit: list.perPage, offset: (at.page - 1) * list.perPage });
+  return { rows: rows as Row[], total };
 }

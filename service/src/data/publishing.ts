@@ -62,13 +62,13 @@ const sql = statements({
     WHERE id = :id AND uid = :uid AND mid = :mid`,
   setPicture: 'UPDATE items SET picurl = :picurl, ispic = 1 WHERE id = :id AND uid = :uid',
   remove: 'DELETE FROM items WHERE id = :id AND uid = :uid AND mid = :mid',
-  offer: 'SELECT * FROM offer_details WHERE item_id = ?',
+  offer: `SELECT o.* FROM offer_details o JOIN items i ON i.id = o.item_id WHERE o.item_id = :id AND i.uid = :uid`,
   saveOffer: `INSERT INTO offer_details (item_id, jldw, lxr, lxdh, danjia, order_min, order_max, send_day, end_day, order_num)
     VALUES (:id, :jldw, :lxr, :lxdh, :danjia, :order_min, :order_max, :send_day, :end_day, :order_num)
     ON CONFLICT (item_id) DO UPDATE SET jldw = excluded.jldw, lxr = excluded.lxr, lxdh = excluded.lxdh,
       danjia = excluded.danjia, order_min = excluded.order_min, order_max = excluded.order_max,
       send_day = excluded.send_day, end_day = excluded.end_day, order_num = excluded.order_num`,
-  broker: 'SELECT * FROM broker_details WHERE item_id = ?',
+  broker: `SELECT b.* FROM broker_details b JOIN items i ON i.id = b.item_id WHERE b.item_id = :id AND i.uid = :uid`,
   saveBroker: `INSERT INTO broker_details (item_id, minzu, xingbie, nianling, diqu, jiguan, qq, dianhua, shouji, dizhi, chanqujieshao)
     VALUES (:id, :minzu, :xingbie, :nianling, :diqu, :jiguan, :qq, :dianhua, :shouji, :dizhi, :chanqujieshao)
     ON CONFLICT (item_id) DO UPDATE SET minzu = excluded.minzu, xingbie = excluded.xingbie,
@@ -91,7 +91,7 @@ export function categoryModule(db: DB, fid: number): number | null {
 }
 
 /** The member's own item of a module, or null (another's item is as absent as a deleted one). */
-export function ownItem(db: DB, id: number, uid: number, mid: number): ItemRow | null {
+export function ownItem(db: DB, uid: number, id: number, mid: number): ItemRow | null {
   return (sql(db).own.get({ id, uid, mid }) as ItemRow | undefined) ?? null;
 }
 
@@ -133,27 +133,31 @@ export function updateItem(
   return update.immediate();
 }
 
-export function deleteItem(db: DB, id: number, uid: number, mid: number): boolean {
+export function deleteItem(db: DB, uid: number, id: number, mid: number): boolean {
   return sql(db).remove.run({ id, uid, mid }).changes > 0;
 }
 
-export function offerTerms(db: DB, id: number): OfferTerms | null {
-  return (sql(db).offer.get(id) as OfferTerms | undefined) ?? null;
+/** The terms of the member's own offer. */
+export function offerTerms(db: DB, uid: number, id: number): OfferTerms | null {
+  return (sql(db).offer.get({ uid, id }) as OfferTerms | undefined) ?? null;
 }
 
+/** An offer's terms; only inside `addItem` or `updateItem`, which name the owner. */
 export function saveOffer(db: DB, id: number, terms: OfferTerms): void {
   sql(db).saveOffer.run({ id, ...terms });
 }
 
-export function brokerData(db: DB, id: number): BrokerData | null {
-  return (sql(db).broker.get(id) as BrokerData | undefined) ?? null;
+/** The member's own broker entry's data. */
+export function brokerData(db: DB, uid: number, id: number): BrokerData | null {
+  return (sql(db).broker.get({ uid, id }) as BrokerData | undefined) ?? null;
 }
 
+/** A broker entry's data; only inside `addItem` or `updateItem`, which name the owner. */
 export function saveBroker(db: DB, id: number, data: BrokerData): void {
   sql(db).saveBroker.run({ id, ...data });
 }
 
-export function setPicture(db: DB, id: number, uid: number, picurl: string): void {
+export function setPicture(db: DB, uid: number, id: number, picurl: string): void {
   sql(db).setPicture.run({ id, uid, picurl });
 }
 

@@ -20,6 +20,7 @@ const hashed = (secret: string) => createHash('sha256').update(secret).digest('h
 
 const sql = statements({
   mail: 'INSERT INTO outbox (uid, address, subject, body, created) VALUES (?, ?, ?, ?, ?)',
+  lastMail: 'SELECT body FROM outbox WHERE address = ? ORDER BY id DESC LIMIT 1',
   reward: 'INSERT OR IGNORE INTO verify_rewards (uid, kind, points, created) VALUES (?, ?, ?, ?)',
   lastEmailCheck: 'SELECT MAX(created) AS t FROM email_checks WHERE uid = ?',
   dropEmailChecks: 'DELETE FROM email_checks WHERE uid = ?',
@@ -53,6 +54,11 @@ const sql = statements({
 
 function mail(db: DB, uid: number, address: string, subject: string, body: string, now: number): void {
   sql(db).mail.run(uid, address, subject, body, now);
+}
+
+/** The body of the newest mail or text queued for an address, as the outbox holds it; null when none. */
+export function lastMessageTo(db: DB, address: string): string | null {
+  return (sql(db).lastMail.get(address) as { body: string } | undefined)?.body ?? null;
 }
 
 /** Grants a verification's reward unless the member had it before; whether points went. */
@@ -114,7 +120,6 @@ export function confirmEmail(db: DB, token: string, points: number, now: number)
       return row.uid;
     })
     .immediate();
-  if (uid !== null) grantReferralReward(db, uid, now);
   return uid;
 }
 
@@ -180,7 +185,7 @@ export function confirmMobileCode(db: DB, uid: number, code: string, points: num
     })
     .immediate();
   if (!check.ok) return check;
-  grantReferralReward(db, uid, now);
+  grantReferralReward(db, uid, check.mobphone, now);
   return { ...check, jifen: (s.balance.get(uid) as { jifen: number }).jifen };
 }
 

@@ -1,8 +1,6 @@
 import { INFO, type ItemAnswer, type ItemFields } from '../../../protocol/index.ts';
 import {
-  absContent,
   brokerDetails,
-  commentsOf,
   countHit,
   findItem,
   hasAccess,
@@ -14,6 +12,9 @@ import {
 import { memberById } from '../data/members.ts';
 import { type Endpoint, fail, type Req } from '../http/request.ts';
 import { displayTime, plainToHtml } from '../text.ts';
+import { signedIn } from './shared/guards.ts';
+import { absContent, commentsOf } from './shared/items.ts';
+import { MISSING, UNSUPPORTED_JOB } from './shared/refusals.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
 
@@ -43,7 +44,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
       jiguan: b.jiguan,
       top: b.top,
       com: b.com,
-    };
+    } satisfies Partial<ItemFields>;
     if (!readable) return open;
     return {
       ...open,
@@ -61,7 +62,7 @@ function load(req: Req, item: ItemRow): ItemAnswer {
   const hits = countHit(req.db, item.id);
   const member = req.member();
   const priced = item.price > 0;
-  const privileged = priced && member !== null && hasAccess(req.db, item, member.uid);
+  const privileged = priced && member !== null && hasAccess(req.db, member.uid, item);
   const readable = !priced || privileged;
   const base = {
     id: item.id,
@@ -74,7 +75,7 @@ function load(req: Req, item: ItemRow): ItemAnswer {
     picurl: req.abs(item.picurl),
     ...moduleFields(req, item, readable),
     pinglun: commentsOf(req, item.id),
-  };
+  } satisfies Partial<ItemFields>;
   const content = contentOf(req, item);
   if (!priced) return { status: 1, text: '', ...base, content };
   if (privileged) return { status: -1, text: RESTRICTED_TEXT, ...base, content };
@@ -82,22 +83,22 @@ function load(req: Req, item: ItemRow): ItemAnswer {
 }
 
 function buy(req: Req, item: ItemRow): ItemAnswer {
-  const member = req.member();
-  if (!member) fail('请先登录后再付费查看', -1);
+  const member = signedIn(req, '请先登录后再付费查看', -1);
   const { MoneyName, MoneyDW } = req.ctx.settings;
   const points = (n: number) => `${MoneyName}${n}${MoneyDW}`;
   // The buyer may now read the whole entry: an offer's or broker's rows come along, so the
   // screen can fill them without loading again.
-  const done = (text: string) => ({
-    status: 1,
-    text,
-    picurl: req.abs(item.picurl),
-    ...moduleFields(req, item, true),
-    content: contentOf(req, item),
-    money: memberById(req.db, member.uid).jifen,
-  });
+  const done = (text: string) =>
+    ({
+      status: 1,
+      text,
+      picurl: req.abs(item.picurl),
+      ...moduleFields(req, item, true),
+      content: contentOf(req, item),
+      money: memberById(req.db, member.uid).jifen,
+    }) satisfies ItemAnswer;
   if (item.price <= 0) return done('本信息为免费信息，无需付费');
-  const outcome = purchase(req.db, item, member.uid, req.now());
+  const outcome = purchase(req.db, member.uid, item, req.now());
   if (outcome === 'owned') return done('您已经可以查看本信息，无需重复付费');
   if (outcome === 'short') {
     const { jifen } = memberById(req.db, member.uid);
@@ -110,9 +111,9 @@ const bencandy: Endpoint<typeof INFO.bencandy> = {
   path: INFO.bencandy,
   handle(req): ItemAnswer {
     const job = req.text('job');
-    if (job !== '' && job !== 'fufei') fail('不支持的操作');
+    if (job !== '' && job !== 'fufei') fail(UNSUPPORTED_JOB);
     const item = findItem(req.db, req.id('aid'));
-    if (!item) fail('该信息不存在或已被删除');
+    if (!item) fail(MISSING);
     // Until it is reviewed an item is its publisher's alone.
     if (item.yz !== 1 && item.uid !== req.member()?.uid) fail('该信息正在审核中，审核通过后才可以查看');
     return job === 'fufei' ? buy(req, item) : load(req, item);

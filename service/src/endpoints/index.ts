@@ -20,7 +20,7 @@ const handshake: Endpoint<typeof SHELL.handshake> = {
       YZ_MobMoney: s.YZ_MobMoney,
       YZ_IdcardMoney: s.YZ_IdcardMoney,
       appurl,
-    };
+    } satisfies HandshakeAnswer;
     const member = req.member();
     if (!member) return { ...answer, login: 0 };
     return {

@@ -1,7 +1,9 @@
 import { BROKER_FID, type BrokerListAnswer, type BrokerRecord, INFO } from '../../../protocol/index.ts';
-import { type BrokerListRow, brokerItems, itemRecord } from '../data/items.ts';
-import { pagedList } from '../data/paging.ts';
+import { type BrokerListRow, brokerItems } from '../data/items.ts';
 import { type Endpoint, fail } from '../http/request.ts';
+import { itemRecord } from './shared/items.ts';
+import { pagedList } from './shared/paged-list.ts';
+import { NO_CATEGORY } from './shared/refusals.ts';
 
 // A Map, so that "constructor" or "__proto__" is just an unknown type.
 const filters = new Map([
@@ -13,7 +15,7 @@ const filters = new Map([
 const jingjiren: Endpoint<typeof INFO.jingjiren> = {
   path: INFO.jingjiren,
   handle(req): BrokerListAnswer {
-    if (req.id('fid') !== BROKER_FID) fail('该栏目不存在');
+    if (req.id('fid') !== BROKER_FID) fail(NO_CATEGORY);
     const filter = filters.get(req.text('type') || 'new');
     if (!filter) fail('经纪人列表类型不正确');
     return pagedList<BrokerListRow, Partial<BrokerRecord>>(

@@ -1,8 +1,10 @@
 import { type ArticleRecord, INFO, type ListAnswer } from '../../../protocol/index.ts';
 import { answerCache } from '../data/answer-cache.ts';
-import { categoryExists, categoryItems, itemRecord, type ListedItem } from '../data/items.ts';
-import { pagedList } from '../data/paging.ts';
+import { categoryExists, categoryItems, type ListedItem } from '../data/items.ts';
 import { type Endpoint, fail } from '../http/request.ts';
+import { itemRecord } from './shared/items.ts';
+import { pagedList } from './shared/paged-list.ts';
+import { NO_CATEGORY } from './shared/refusals.ts';
 
 // A page depends on the database alone: the most read answer of the service is made once per change.
 const pages = answerCache<ListAnswer>('items');
@@ -12,7 +14,7 @@ const list: Endpoint<typeof INFO.list> = {
   handle(req): ListAnswer {
     const fid = req.id('fid');
     const make = () => {
-      if (!categoryExists(req.db, fid)) fail('该栏目不存在');
+      if (!categoryExists(req.db, fid)) fail(NO_CATEGORY);
       return pagedList<ListedItem, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
         itemRecord(req, item),
       );

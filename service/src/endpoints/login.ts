@@ -7,7 +7,7 @@ import type { Endpoint } from '../http/request.ts';
 const ACCOUNT = 0;
 const PASSWORD = 1;
 
-const refuse = (text: string, yz: number) => ({ status: 0, text, yz });
+const refuse = (text: string, yz: number) => ({ status: 0, text, yz }) satisfies LoginAnswer;
 
 const login: Endpoint<typeof ACCOUNTS.login> = {
   path: ACCOUNTS.login,

@@ -1,6 +1,8 @@
 import { type CommentAnswer, INFO, LIMITS } from '../../../protocol/index.ts';
 import { addComment, findItem } from '../data/items.ts';
 import { type Endpoint, fail } from '../http/request.ts';
+import { signedIn } from './shared/guards.ts';
+import { MISSING } from './shared/refusals.ts';
 
 const MIN_LENGTH = LIMITS.commentMin;
 const MAX_LENGTH = LIMITS.commentMax;
@@ -10,13 +12,12 @@ const pinglun: Endpoint<typeof INFO.pinglun> = {
   path: INFO.pinglun,
   refusal: -1,
   handle(req): CommentAnswer {
-    const member = req.member();
-    if (!member) fail('请登录后再发表评论');
+    const member = signedIn(req, '请登录后再发表评论');
     const content = req.text('content');
     if (content.length < MIN_LENGTH) fail(`评论内容不能小于${MIN_LENGTH}个字符`);
     if (content.length > MAX_LENGTH) fail(`评论内容不能超过${MAX_LENGTH}个字符`);
     const item = findItem(req.db, req.id('aid'));
-    if (!item) fail('该信息不存在或已被删除');
+    if (!item) fail(MISSING);
     req.limitWrites(member.uid);
     addComment(req.db, { itemId: item.id, uid: member.uid, author: member.username, content }, req.now());
     return { status: 1, text: '评论发表成功', icon: req.abs(member.picurl) };

@@ -1,7 +1,7 @@
 import { ACCOUNTS, type Answer, isMobileNumber, isPlausibleEmail } from '../../../protocol/index.ts';
 import { hit, type Limit } from '../data/limits.ts';
-import { findMemberByName, hashPassword, insertMember } from '../data/members.ts';
-import { addPendingReferral } from '../data/referrals.ts';
+import { findMemberByName, hashPassword } from '../data/members.ts';
+import { registerMember } from '../data/referrals.ts';
 import { type Endpoint, fail, type Req } from '../http/request.ts';
 import { passwordProblem, rawPassword, usernameProblem } from './shared/accounts.ts';
 
@@ -34,18 +34,12 @@ const reg: Endpoint<typeof ACCOUNTS.reg> = {
     if (!registrationAllowed(req)) fail('注册太频繁，请稍后再试');
     const passwordHash = await hashPassword(password);
     const now = req.now();
-    const db = req.db;
-    const register = db.transaction(() => {
-      const id = insertMember(
-        db,
-        { username, passwordHash, email, mobphone: mobnum, referrer: referrer?.uid ?? null },
-        now,
-      );
-      // The referral's points wait for the new member's verified e-mail or mobile.
-      if (id !== null && referrer) addPendingReferral(db, id, referrer.uid, now);
-      return id;
-    });
-    const uid = register.immediate();
+    // The referral's points wait for the new member's verified mobile.
+    const uid = registerMember(
+      req.db,
+      { username, passwordHash, email, mobphone: mobnum, referrer: referrer?.uid ?? null },
+      now,
+    );
     if (uid === null) fail(TAKEN);
     return { status: 1, text: '注册成功，请登录' };
   },

@@ -12,7 +12,7 @@ import * as registry from '../endpoints/all.ts';
 import { ensureSeedPicture, isSeedPicture } from '../seed/pictures.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
-import { readFields, TooLarge } from './form-body.ts';
+import { BodyRefused, readFields } from './form-body.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
 
@@ -167,9 +167,12 @@ export function createApp(opts: AppOptions): ServiceApp {
         const stream = incoming instanceof IncomingMessage ? incoming : undefined;
         fields = await readFields(c.req.raw, settings, endpoint.upload === true, endpoint.bodyBytes, stream);
       } catch (err) {
-        if (!(err instanceof TooLarge)) throw new RequestError('请求格式不正确');
-        // The handshake's refusal would demand an upgrade; the client ignores a 413 anyway.
-        return c.json({ status: endpoint.faultsAsHttpError ? -1 : refusal, text: err.message }, 413);
+        if (!(err instanceof BodyRefused)) throw new RequestError('请求格式不正确');
+        // The handshake's refusal would demand an upgrade; the client ignores a 400 or 413 anyway.
+        return c.json(
+          { status: endpoint.faultsAsHttpError ? -1 : refusal, text: err.message },
+          err.httpStatus,
+        );
       }
       answer = await endpoint.handle(new Req(ctx, fields, clientAddress(c)));
     } catch (err) {

@@ -1,13 +1,29 @@
 import type { Readable } from 'node:stream';
 import type { SiteSettings } from '../config.ts';
+import { MalformedType, type MediaType, parseMediaType } from './content-type.ts';
 
 // Request bodies are read against their limits before anything parses them: a body of a
 // million tiny fields would otherwise hold the event loop for seconds.
 
-export class TooLarge extends Error {}
+/** A body refused before it is parsed, with the HTTP status of the refusal. */
+export class BodyRefused extends Error {
+  constructor(
+    message: string,
+    readonly httpStatus: 400 | 413,
+  ) {
+    super(message);
+  }
+}
+
+export class TooLarge extends BodyRefused {
+  constructor(message: string) {
+    super(message, 413);
+  }
+}
 
 const TOO_LARGE = '上传的内容太大，请压缩后再试';
 const TOO_MANY = '请求的字段太多';
+const MALFORMED = '请求格式不正确';
 
 type Fields = Record<string, string | File>;
 
@@ -50,6 +66,20 @@ function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): num
   return n;
 }
 
+// RFC 2046: 1 to 70 of these characters, the last not a space.
+const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
+
+/** The request's media type, null without one; refused with 400 when malformed or a parameter repeats. */
+function mediaType(header: string | null): MediaType | null {
+  if (header === null || header.trim() === '') return null;
+  try {
+    return parseMediaType(header);
+  } catch (err) {
+    if (err instanceof MalformedType) throw new BodyRefused(MALFORMED, 400);
+    throw err;
+  }
+}
+
 /**
  * The fields of a request, from its query and its body (the body wins), in an object without a
  * prototype. Uploads are read only where the endpoint takes them, with their own limits. `stream`
@@ -65,23 +95,25 @@ export async function readFields(
   const fields: Fields = Object.create(null);
   if (req.url.includes('?')) for (const [k, v] of new URL(req.url).searchParams) fields[k] = v;
   if (req.method !== 'POST') return fields;
-  const type = req.headers.get('content-type') ?? '';
-  const boundary = /^multipart\/form-data\b.*;\s*boundary="?([^";]+)"?/i.exec(type)?.[1];
-  if (boundary) {
+  const type = mediaType(req.headers.get('content-type'));
+  const boundary = type?.type === 'multipart/form-data' ? type.params.get('boundary') : undefined;
+  if (boundary !== undefined) {
+    if (!BOUNDARY.test(boundary)) throw new BodyRefused(MALFORMED, 400);
     const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
     const bytes = await readLimited(req, maxBytes, stream);
     // Each part opens with the boundary, and the body closes with it.
     if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
       throw new TooLarge(TOO_MANY);
     }
+    // The parser is handed the one boundary counted here, whatever else the header said.
     const form = await new Response(bytes as Uint8Array<ArrayBuffer>, {
-      headers: { 'content-type': type },
+      headers: { 'content-type': `multipart/form-data; boundary="${boundary}"` },
     }).formData();
     for (const [k, v] of form) fields[k] = v;
     return fields;
   }
   const bytes = await readLimited(req, s.formBodyBytes, stream);
-  if (!/^application\/x-www-form-urlencoded\b/i.test(type) || bytes.length === 0) return fields;
+  if (type?.type !== 'application/x-www-form-urlencoded' || bytes.length === 0) return fields;
   if (occurrences(bytes, 0x26, s.formFields) + 1 > s.formFields) throw new TooLarge(TOO_MANY);
   for (const [k, v] of new URLSearchParams(bytes.toString('utf8'))) fields[k] = v;
   return fields;

@@ -165,12 +165,12 @@ export class Req {
   }
 }
 
-/** The work's value; a PictureError becomes a refusal with its message. */
-export async function refusingPictureErrors<T>(work: () => Promise<T>): Promise<T> {
+/** The work's value; a PictureError becomes a refusal with its message (and the status, when given). */
+export async function refusingPictureErrors<T>(work: () => Promise<T>, status?: number): Promise<T> {
   try {
     return await work();
   } catch (err) {
-    if (err instanceof PictureError) fail(err.message);
+    if (err instanceof PictureError) fail(err.message, status);
     throw err;
   }
 }

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
-import { DEFAULT_TIMEOUT, MEMBER_KEY_HEADER, timeoutFor } from '../../../protocol/index.ts';
+import { MEMBER_KEY_HEADER, timeoutFor } from '../../../protocol/index.ts';
 import {
   clientDist,
   defaultOrigin,
@@ -180,7 +180,8 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
     const url = new URL(c.req.url);
     const target = below(upstream.webroot, url.pathname.slice(1), url.search);
     if (!target) return c.text('Not Found', 404);
-    return forward(c, target, DEFAULT_TIMEOUT, forwardedFor(c), log);
+    // A picture waits as long as an ordinary request.
+    return forward(c, target, timeoutFor(url.pathname, {}), forwardedFor(c), log);
   });
 
   serveSettings(app, settings);

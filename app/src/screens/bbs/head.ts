@@ -1,12 +1,9 @@
-import { FORUM_LIST } from '../../core/ids.ts';
+import { FORUM_LIST, threadHostId, threadViewId } from '../../core/ids.ts';
 import type { Params } from '../../core/nav.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 
 // The forum host: the thread list "bbsindex", or one thread's view.
-
-/** One id per thread; no article host ("head" and a number) can have it. */
-export const threadHostId = (tid: string) => `bbsthread${tid}`;
 
 export function openThread(ctx: ScreenContext, tid: string): void {
   void ctx.open('bbs/head', threadHostId(tid), { tid, name: '看帖子', type: 'viewthread' });
@@ -14,11 +11,10 @@ export function openThread(ctx: ScreenContext, tid: string): void {
 
 export function route(p: Params): Route {
   if (p.tid) {
-    // Its id carries the thread too, so a view closing late never stands in for the next one.
     return {
       title: p.name ?? '',
       page: 'bbs/viewthread',
-      id: `bbsviewthread${p.tid}`,
+      id: threadViewId(p.tid),
       params: { tid: p.tid },
     };
   }

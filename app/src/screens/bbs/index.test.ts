@@ -63,6 +63,12 @@ describe('forum host and thread list', () => {
     h.platform.reply('bbs/recommend_add.php', () => answers.shift()!);
     await openForum(h);
     const heart = () => h.$(ID, '.heart')!;
+    // Its name says what it does and holds the count it shows, as a voice user would say it.
+    const named = () => {
+      const like = h.$(ID, '.like')!;
+      return [like.getAttribute('aria-label') ?? like.textContent, like.textContent!.trim()];
+    };
+    expect(named()).toEqual(['点赞 5', '5']);
     h.$(ID, '.like')!.click();
     expect(heart().style.backgroundPosition).toBe('0px 0px');
     await h.tick(500);
@@ -82,6 +88,7 @@ describe('forum host and thread list', () => {
     expect(heart().style.backgroundPosition).toBe('-1400px 0px');
     expect(h.platform.dialogs.lastToast).toBe('点赞成功');
     expect(h.$(ID, '.like span')?.textContent).toBe('6');
+    expect(named()).toEqual(['点赞 6', '6']);
   });
 
   it('answers the three forms of the index event', async () => {
@@ -120,6 +127,8 @@ describe('forum host and thread list', () => {
     await h.tick();
     expect(h.platform.dialogs.sheets).toEqual([]);
     expect(h.platform.dialogs.toasts).toEqual(['请登录后在操作']);
+    // Past the toast, which a repeat would not replace.
+    await h.tick(2000);
 
     h.platform.dialogs.sheetAnswers = [2];
     h.$(ID, '.bbs-fab')!.click();

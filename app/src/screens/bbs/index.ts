@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { Ellipsis, Eye, MessageSquare } from 'lucide';
 import { likeThread, threads } from '../../api/forum.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
+import { threadFormId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { Item, PagedList } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
@@ -36,7 +37,7 @@ async function boardMenu(ctx: ScreenContext): Promise<void> {
   );
   const board = BOARDS[chosen];
   if (!board || !ctx.alive || !guard(ctx, GUARD.operate)) return;
-  void ctx.open('bbs/post', `post${board.fid}`, { fid: board.fid, name: `${board.name}发帖子` });
+  void ctx.open('bbs/post', threadFormId(board.fid), { fid: board.fid, name: `${board.name}发帖子` });
 }
 
 // Rows are written without whitespace between tags and with texts as properties: a long stream
@@ -60,21 +61,21 @@ function pictures(picurl: unknown) {
 }
 
 async function like(ctx: ScreenContext, list: PagedList, item: Item, heart: HTMLElement): Promise<void> {
-  const tid = list.key(item);
+  const key = list.key(item);
   // The heart plays once and stays; a refusal does not undo it.
   if (!item.liked) {
     playStrip(ctx, heart, HEART);
-    list.update(tid, { liked: true });
+    list.update(key, { liked: true });
   }
-  const answer = await likeThread(ctx, tid);
+  const answer = await likeThread(ctx, text(item.tid));
   if (!answer || (await ctx.respond('unless-refused', answer)) !== 'success') return;
   const said = answerText(answer);
   if (said) ctx.toast(said);
-  if (answer.recommend_add !== null) list.update(tid, { recommend_add: answer.recommend_add });
+  if (answer.recommend_add !== null) list.update(key, { recommend_add: answer.recommend_add });
 }
 
 function row(item: Item, ctx: ScreenContext, list: PagedList) {
-  const tid = list.key(item);
+  const tid = text(item.tid);
   // A picture or link in the message opens itself, not the thread.
   const open = (e: Event) => {
     if (!e.defaultPrevented) openThread(ctx, tid);
@@ -86,7 +87,7 @@ function row(item: Item, ctx: ScreenContext, list: PagedList) {
         .textContent=${text(item.views)}></span></div>`;
   const foot = html`<div class="thread-foot"><svg class="icon icon-sm" aria-hidden="true"><use
           href=${iconHref(MessageSquare)}></use></svg><span class="replies" .textContent=${text(item.replies)}></span><button
-        class="like" aria-label="点赞" @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
+        class="like" aria-label=${`点赞 ${text(item.recommend_add)}`.trim()} @click=${(e: Event) => like(ctx, list, item, heart(e))}><i
           class="heart ${item.liked ? 'liked' : ''}"></i><span .textContent=${text(item.recommend_add)}></span></button
       ><button class="more" aria-label="查看帖子" @click=${() => openThread(ctx, tid)}><svg class="icon"
           aria-hidden="true"><use href=${iconHref(Ellipsis)}></use></svg></button></div>`;

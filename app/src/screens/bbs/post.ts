@@ -4,6 +4,7 @@ import { postThread } from '../../api/forum.ts';
 import { FORUM_LIST } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
+import { SITE_TITLE } from '../../core/site.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { sendToForum } from './send.ts';
@@ -18,7 +19,7 @@ const screen: ScreenDef = {
 
     const draw = () =>
       render(
-        html`${titleBar({ title: ctx.params.name || 'Tessaro网', onBack: () => ctx.back() })}
+        html`${titleBar({ title: ctx.params.name || SITE_TITLE, onBack: () => ctx.back() })}
           <div class="bbs-form">
             <label class="bf-row"><span>标题：</span><input class="bf-title" placeholder="请输入标题" /></label>
             <label class="bf-row bf-grow">

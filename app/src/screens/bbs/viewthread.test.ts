@@ -109,6 +109,8 @@ describe('thread view', () => {
     expect(h.platform.callsTo('bbs/viewthread.php')[1].fields).toMatchObject({ tid: '9', job: 'xiala' });
     expect(h.platform.dialogs.toasts).toEqual([]);
     h.$(id, '.reply-line')!.click();
+    // Past the toast, which a repeat would not replace.
+    await h.tick(2000);
     h.$(id, '.reply')!.click();
     expect(h.platform.dialogs.toasts).toEqual(['请登录后在操作', '请登录后在操作']);
     expect(h.$(id, '.reply-editor')).toBeNull();

@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { MessageSquare } from 'lucide';
 import { LIMITS } from '../../../../protocol/checks.ts';
+import type { ReplyRecord } from '../../../../protocol/forum.ts';
 import { type Head, replies, replyTo, threadHead } from '../../api/forum.ts';
 import { FORUM_LIST } from '../../core/ids.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import type { Item } from '../../core/paged-list.ts';
+import type { Row } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
@@ -37,7 +38,7 @@ function headView(ctx: ScreenContext, head: Head | null) {
   </section>`;
 }
 
-function replyRow(item: Item, ctx: ScreenContext) {
+function replyRow(item: Row<ReplyRecord>, ctx: ScreenContext) {
   return html`<li class="reply">
     ${avatar(item.icon)}
     <div class="reply-body">

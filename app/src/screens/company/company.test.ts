@@ -267,7 +267,9 @@ describe('company introduction', () => {
     expect(field(h, 'edit_info', 'content').value).toBe('<p>旧的介绍</p>');
     fillIn(h, 'edit_info', { content: text });
     h.platform.reply('company/edit_info.php', (c) =>
-      c.fields.job === 'edit' ? { status: 1, text: '修改成功' } : { status: 1, content: text },
+      c.fields.job === 'edit'
+        ? { status: 1, text: '修改成功' }
+        : { status: 1, text: '读取成功', content: text },
     );
     await submit(h, 'edit_info');
     const saves = h.platform.callsTo('company/edit_info.php').filter((c) => c.fields.job === 'edit');
@@ -280,7 +282,11 @@ describe('company introduction', () => {
     expect(saves.map((c) => c.fields.content)).toEqual([text]);
     // Saved: the screen loads the introduction again.
     expect(h.platform.callsTo('company/edit_info.php')).toHaveLength(3);
-    expect(h.platform.dialogs.toasts).toEqual(['修改成功']);
+    expect(h.platform.dialogs.toasts).toEqual(['修改成功', '读取成功']);
+    // The save's answer is read: the reload's own toast waits until it has stood a second.
+    expect(h.platform.dialogs.toastQueue.standing).toBe('修改成功');
+    await h.tick(1000);
+    expect(h.platform.dialogs.toastQueue.standing).toBe('读取成功');
   });
 });
 

@@ -4,6 +4,7 @@ import { loadContact, saveContact } from '../../api/company.ts';
 import { fieldText } from '../../core/protocol.ts';
 import { platform } from '../../core/runtime.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { REMINDER_TITLE } from '../../core/site.ts';
 import { type FieldDecl, type FormControl, mountForm } from '../../ui/form.ts';
 import { loadInto, ownScreen } from './load.ts';
 
@@ -26,8 +27,8 @@ const FIELDS: readonly FieldDecl[] = CONTACT_FIELDS.map((name) => ({
   readonly: name === 'gg_maps',
 }));
 
-export const POSITION_TEXTS = {
-  title: 'Tessaro网提醒您：',
+const POSITION_TEXTS = {
+  title: REMINDER_TITLE,
   ask: '是否更新公司的位置到此坐标？',
   buttons: ['否', '是'],
   failed: '获取定位位置信息失败：',

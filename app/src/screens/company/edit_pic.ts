@@ -1,9 +1,10 @@
 import { html, render } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import type { AlbumRecord } from '../../../../protocol/albums.ts';
 import { albums, deleteAlbum, saveAlbum } from '../../api/albums.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import { ALBUM_LIST_HOST, COMPANY_LISTS } from '../../core/ids.ts';
-import { type Item, recordsOf } from '../../core/paged-list.ts';
+import { type Item, type Row, recordsOf } from '../../core/paged-list.ts';
 import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { type FormControl, mountForm } from '../../ui/form.ts';
@@ -12,13 +13,13 @@ import { albumScreen } from './album-screen.ts';
 // The owner's photo albums: cards of the albums, and one panel that creates an album or
 // changes the one whose "编辑" opened it.
 
-const cover = (album: Item) => text(album.faceurl) || asset(NOFACE);
+const cover = (album: Row<AlbumRecord>) => text(album.faceurl) || asset(NOFACE);
 
 /**
  * The albums as cards: each one goes before the first, so the answer's last stands first. An
  * album without an id cannot be opened, and one id is one card.
  */
-export function cardOrder(list: Item[]): Item[] {
+function cardOrder(list: Item[]): Item[] {
   const seen = new Set<string>();
   return list
     .filter((a) => {
@@ -69,7 +70,7 @@ export default albumScreen((ctx) => {
   ctx.setScroller(cardsEl);
   const form = panel(ctx, panelEl);
 
-  const openList = (album: Item) =>
+  const openList = (album: Row<AlbumRecord>) =>
     void ctx.open('company/head', ALBUM_LIST_HOST, {
       name: text(album.name),
       type: COMPANY_LISTS.pictures,
@@ -87,7 +88,7 @@ export default albumScreen((ctx) => {
     draw();
   };
 
-  const edit = (album: Item) => {
+  const edit = (album: Row<AlbumRecord>) => {
     form.fill({ name: album.name, remarks: album.remarks });
     form.setButton('修改', text(album.psid));
     show(true);
@@ -105,7 +106,7 @@ export default albumScreen((ctx) => {
     if (on) form.focus('name');
   };
 
-  const card = (album: Item) => {
+  const card = (album: Row<AlbumRecord>) => {
     const psid = text(album.psid);
     return html`<li class="album-card">
         <button type="button" class="album-open" @click=${() => openList(album)}>

@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
+import type { AlbumPictureRecord } from '../../../../protocol/albums.ts';
 import { albumPictures, deletePicture } from '../../api/albums.ts';
 import { albumUploadHostId } from '../../core/ids.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
@@ -9,7 +10,7 @@ import { albumScreen } from './album-screen.ts';
 
 // One album's pictures as cards, each with its delete, and the way to the upload.
 
-async function remove(ctx: ScreenContext, list: PagedList, item: Item): Promise<void> {
+async function remove(ctx: ScreenContext, list: PagedList, item: Row<AlbumPictureRecord>): Promise<void> {
   // At once and without the overlay.
   const r = await deletePicture(ctx, text(item.pid));
   if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') return;
@@ -18,7 +19,7 @@ async function remove(ctx: ScreenContext, list: PagedList, item: Item): Promise<
   list.hide(list.key(item));
 }
 
-const row = (item: Item, ctx: ScreenContext, list: PagedList) =>
+const row = (item: Row<AlbumPictureRecord>, ctx: ScreenContext, list: PagedList) =>
   html`<li class="picture-card">
     <img class="picture-image" src=${text(item.url)} alt="" loading="lazy" decoding="async" />
     <p class="picture-title">${text(item.title)}</p>

@@ -1,5 +1,7 @@
+import { companyScreenId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { Params, ScreenDef } from '../../core/nav.ts';
+import { SITE_TITLE } from '../../core/site.ts';
 import { hostScreen, type Route } from '../../ui/host.ts';
 
 // The company host: one management screen of the member's enterprise, named by `type`, with
@@ -25,7 +27,12 @@ const MANAGEMENT = /^edit_[a-z_]+$/;
 export function route(p: Params): Route | null {
   const type = p.type ?? '';
   if (!MANAGEMENT.test(type)) return null;
-  return { title: p.name || 'Tessaro网', page: `company/${type}`, id: type, params: handedOn(p) };
+  return {
+    title: p.name || SITE_TITLE,
+    page: `company/${type}`,
+    id: companyScreenId(type),
+    params: handedOn(p),
+  };
 }
 
 const host = hostScreen({ route, closable: true });

@@ -1,5 +1,5 @@
 import { html, render } from 'lit-html';
-import { APPLICATION_POINTS } from '../../../../protocol/company.ts';
+import { APPLICATION_POINTS, COMPANY_STATE } from '../../../../protocol/company.ts';
 import { applyForCompany, companyState } from '../../api/company.ts';
 import { companyHostId } from '../../core/ids.ts';
 import { GUARD, guard, points, type Snapshot } from '../../core/member.ts';
@@ -10,9 +10,12 @@ import { type FieldDecl, mountForm } from '../../ui/form.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { type LogoSlot, logoSlot, PROFILE_LINES, uploading } from './profile.ts';
 import '../../ui/publish.css';
+import { SITE_TITLE } from '../../core/site.ts';
 
 // The company hub: the management entries of the member's enterprise, or, for a member who has
 // none yet (or whose application waits), the application form.
+// An application becomes an enterprise only when the operator approves it (`npm run admin --
+// company-approve`); until then the hub answers that it waits.
 
 export const HUB_ENTRIES = [
   ['edit_company', '修改公司资料'],
@@ -90,12 +93,12 @@ async function decide(ctx: ScreenContext, hub: HTMLElement, application: HTMLEle
   if (!r) return;
   const status = fieldNumber(r.status);
   const said = answerText(r);
-  if (status === 0) {
+  if (status === COMPANY_STATE.lost) {
     if (said) ctx.toast(said);
     ctx.back();
     return;
   }
-  const applying = status === -1 || status === 2;
+  const applying = status === COMPANY_STATE.none || status === COMPANY_STATE.waiting;
   application.hidden = !applying;
   hub.hidden = applying;
   if (said) ctx.toast(said);
@@ -108,7 +111,7 @@ const screen: ScreenDef = {
       return;
     }
     render(
-      html`${titleBar({ title: ctx.params.name || 'Tessaro网', onBack: () => ctx.back() })}
+      html`${titleBar({ title: ctx.params.name || SITE_TITLE, onBack: () => ctx.back() })}
         <div class="hub-scroll">
           <div class="company-hub" hidden>
             ${HUB_ENTRIES.map((e) => html`<button class="btn company-entry" @click=${() => open(ctx, e)}>${e[1]}</button>`)}

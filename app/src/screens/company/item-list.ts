@@ -1,9 +1,10 @@
+import type { CompanyItemRecord } from '../../../../protocol/company-items.ts';
 import '../../styles/forms.css';
 import './items.css';
 import { html, nothing } from 'lit-html';
 import { companyItemList, deleteCompanyItem } from '../../api/company-items.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
@@ -23,11 +24,11 @@ function itemRows(kind: ItemKind) {
     // A new item object draws the row again.
     list.update(key, {});
   };
-  const remove = async (ctx: ScreenContext, list: PagedList, key: string) => {
+  const remove = async (ctx: ScreenContext, list: PagedList, key: string, id: string) => {
     if (deleting.has(key)) return;
     deleting.add(key);
     if (kind.overlay.del) ctx.loading(true);
-    const r = await deleteCompanyItem(ctx, kind, key);
+    const r = await deleteCompanyItem(ctx, kind, id);
     if (kind.overlay.del) ctx.loading(false);
     deleting.delete(key);
     if (!r || (await ctx.respond('refusal-stays', r)) !== 'success') return;
@@ -35,14 +36,15 @@ function itemRows(kind: ItemKind) {
     if (said) ctx.toast(said);
     list.hide(key);
   };
-  return (item: Item, ctx: ScreenContext, list: PagedList) => {
+  return (item: Row<CompanyItemRecord>, ctx: ScreenContext, list: PagedList) => {
     const key = list.key(item);
+    const id = text(item.id);
     const o = ops.get(key) ?? { panel: false, label: '操作' };
     const toggle = () =>
       set(list, key, o.label === '操作' ? { panel: true, label: '取消' } : { panel: false, label: '操作' });
     const edit = () => {
       set(list, key, { panel: false, label: o.label });
-      openForm(ctx, kind, key);
+      openForm(ctx, kind, id);
     };
     return html`<li class="citem">
       <h3 class="citem-title">${text(item.title)}</h3>
@@ -54,7 +56,7 @@ function itemRows(kind: ItemKind) {
           o.panel
             ? html`<div class="citem-panel">
                 <button type="button" class="btn-link citem-edit" @click=${edit}>编辑</button>
-                <button type="button" class="btn-link citem-delete" @click=${() => void remove(ctx, list, key)}>删除</button>
+                <button type="button" class="btn-link citem-delete" @click=${() => void remove(ctx, list, key, id)}>删除</button>
               </div>`
             : nothing
         }

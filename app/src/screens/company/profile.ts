@@ -42,7 +42,7 @@ export const PROFILE_LINES: readonly FieldDecl[] = [
   { name: 'qy_regplace', label: '注册地址:' },
 ];
 
-export const LOGO_TEXTS = { onlyOne: '只能上传一张', gallery: '相册选取' };
+const LOGO_TEXTS = { onlyOne: '只能上传一张', gallery: '相册选取' };
 
 export interface LogoSlot {
   files(): UploadFile[];

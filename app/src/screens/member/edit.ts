@@ -1,7 +1,8 @@
 import { isMobileNumber, isPlausibleEmail, isQQ } from '../../../../protocol/checks.ts';
+import type { MEMBER } from '../../../../protocol/member.ts';
+import type { Received } from '../../api/call.ts';
 import { profile, saveProfile } from '../../api/member.ts';
 import { updateMember } from '../../core/member.ts';
-import type { ServiceResponse } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { type FormControl, formScreen } from '../../ui/form.ts';
@@ -9,10 +10,12 @@ import { type FormControl, formScreen } from '../../ui/form.ts';
 // The member's profile: loaded from the service, saved back with the fields he may change.
 
 /** One coding both ways, the service's: 1 male, 2 female; anything else selects neither. */
-export const SEX = { male: '1', female: '2' } as const;
+const SEX = { male: '1', female: '2' } as const;
+
+type Profile = Received<typeof MEMBER.memberedit>;
 
 /** Form field ← answer field. */
-const FILL: [field: string, answer: string][] = [
+const FILL: [field: string, answer: keyof Profile][] = [
   ['username', 'user'],
   ['email', 'email'],
   ['sex', 'sex'],
@@ -24,7 +27,7 @@ const FILL: [field: string, answer: string][] = [
 ];
 
 /** A field is read-only once the service has verified it. */
-const VERIFIED: [field: string, flag: string][] = [
+const VERIFIED: [field: string, flag: keyof Profile][] = [
   ['email', 'yzemail'],
   ['truename', 'yztruename'],
   ['shouji', 'yzmob'],
@@ -44,7 +47,7 @@ async function load(ctx: ScreenContext, form: FormControl): Promise<void> {
   form.enable(true);
 }
 
-function fill(form: FormControl, r: ServiceResponse): void {
+function fill(form: FormControl, r: Profile): void {
   form.fill(Object.fromEntries(FILL.map(([field, answer]) => [field, r[answer] ?? ''])));
   for (const [field, flag] of VERIFIED) form.setReadonly(field, outcomeOf(r[flag]) === '1');
 }

@@ -1,5 +1,6 @@
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { changePassword } from '../../api/member.ts';
+import { LOGIN } from '../../core/ids.ts';
 import { signOut } from '../../core/member.ts';
 import { formScreen } from '../../ui/form.ts';
 
@@ -33,7 +34,7 @@ export default formScreen({
   async success(_r, _v, ctx) {
     signOut(ctx, 'short', 'values');
     // The login screen closes this host as soon as it starts.
-    await ctx.open('login', 'login', { editpassword: '1' });
+    await ctx.open('login', LOGIN, { editpassword: '1' });
   },
   afterSuccess: 'stay',
   start(ctx, form) {

@@ -1,11 +1,11 @@
-import { MESSAGE_LIST } from '../../core/ids.ts';
+import { MESSAGE_LIST, memberScreenId } from '../../core/ids.ts';
 import type { Params } from '../../core/nav.ts';
 import { barButton, hostScreen, type Route } from '../../ui/host.ts';
 
 // The member host: one member screen, named by its type. Only the types below are
 // embedded, so a parameter can never name a page outside the member centre.
 
-const TITLES: Record<string, string> = {
+export const TITLES: Record<string, string> = {
   qiandao: '每日签到',
   edit: '修改个人资料',
   pm: '站内短信息',
@@ -25,7 +25,7 @@ export function route(p: Params): Route | null {
   return {
     title: p.name ?? TITLES[type],
     page: `member/${type}`,
-    id: type,
+    id: memberScreenId(type),
     params: p.mid === undefined ? {} : { mid: p.mid },
     right:
       type === 'pm'

@@ -40,6 +40,8 @@ describe('member photo', () => {
 
     h.platform.reply('member/memberedit.php', { http: 500, body: '' });
     await tap('.form-submit');
+    // Past the first toast, which a repeat would not replace.
+    await h.tick(2000);
     await tap('.pick-camera');
     expect(dialogs.toasts).toEqual(['只能上传一张照片', '只能上传一张照片']);
     expect(names()).toEqual(['IMG_0001.jpg']);

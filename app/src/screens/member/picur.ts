@@ -20,7 +20,7 @@ const TEXTS = {
 };
 
 /** Where the service serves the photo of a member. */
-export function photoAddress(uid: string): string {
+function photoAddress(uid: string): string {
   return `${settings().webroot}upload_files/icon/${uid}.jpg`;
 }
 

@@ -1,36 +1,38 @@
+import type { PmRecord } from '../../../../protocol/member.ts';
 import './member.css';
 import { html, nothing } from 'lit-html';
 import { clearAll, inbox } from '../../api/messages.ts';
 import { messageHostId } from '../../core/ids.ts';
 import { updateMember } from '../../core/member.ts';
-import { type Item, type PagedList, recordsOf } from '../../core/paged-list.ts';
+import { type PagedList, type Row, recordsOf } from '../../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { SITE_TITLE } from '../../core/site.ts';
 import { listScreen } from '../../ui/pull-list.ts';
 
 // The member's messages. Reading and deleting happen in the message's own screen, which tells
 // this list to drop a marker or a row; clearing all comes from the host's title bar.
 
-export const PM_TEXTS = {
+const PM_TEXTS = {
   empty: '暂无站内信息',
   nothingNew: '没有最新消息了,请稍后再来看看',
   clearAsk: '是否要删除全部站内短信息？',
-  clearTitle: 'Tessaro网',
+  clearTitle: SITE_TITLE,
   no: '否',
   yes: '是',
   unread: '[新]',
 };
 
 /** Unread by value: 1 and "1" alike. */
-export const isUnread = (ifnew: unknown) => fieldNumber(ifnew) === 1;
+const isUnread = (ifnew: unknown) => fieldNumber(ifnew) === 1;
 
 function open(ctx: ScreenContext, mid: string): void {
   void ctx.open('member/head', messageHostId(mid), { name: '阅读短消息', type: 'pm_bencandy', mid });
 }
 
-function row(item: Item, ctx: ScreenContext, list: PagedList) {
-  const mid = list.key(item);
+function row(item: Row<PmRecord>, ctx: ScreenContext, list: PagedList) {
+  const mid = text(item.id);
   return html`<li class="pm-row" data-mid=${mid} @click=${() => open(ctx, mid)}>
     ${isUnread(item.ifnew) ? html`<b class="pm-new">${PM_TEXTS.unread}</b>` : nothing}<span class="pm-title"
       >${text(item.title)}</span

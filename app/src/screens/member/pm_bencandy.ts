@@ -1,3 +1,5 @@
+import type { MEMBER } from '../../../../protocol/member.ts';
+import type { Received } from '../../api/call.ts';
 import './member.css';
 import { html, render } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
@@ -14,13 +16,16 @@ import { richText } from '../../ui/rich-text.ts';
 // One message: read (which marks it read in the list and in the menu's count), answered at most
 // once per opening, or deleted.
 
-export const READ_TEXTS = {
+const READ_TEXTS = {
   systemMessage: '系统信息不可回复',
   tooShort: '回复的内容不能小于3个字符',
   answered: '已回复此信息',
 };
 
-function reader(ctx: ScreenContext, mid: string, r: ServiceResponse, showReply: () => void) {
+/** The message as the reading answer brings it. */
+type Message = Received<typeof MEMBER.pm>;
+
+function reader(ctx: ScreenContext, mid: string, r: Message, showReply: () => void) {
   const fromuid = text(r.fromuid);
   return html`<dl class="pm-read">
     <dt>来自：</dt><dd class="pm-from">${text(r.username)}</dd>
@@ -57,7 +62,7 @@ async function remove(ctx: ScreenContext, mid: string): Promise<void> {
 }
 
 /** The reply panel over the message; while it is open the back key closes it first. */
-function replyPanel(ctx: ScreenContext, r: ServiceResponse, panel: HTMLElement): () => void {
+function replyPanel(ctx: ScreenContext, r: Message, panel: HTMLElement): () => void {
   const fromuid = text(r.fromuid);
   let release: (() => void) | null = null;
   const hide = () => {

@@ -9,11 +9,12 @@ afterEach(() => vi.useRealTimers());
 const SITE = { duzivo_MoneyName: 'zaz', duzivo_YZ_MobMoney: '20' };
 const EVERY_KEY = Object.fromEntries(CLEARING.full.map((k) => [k, `v-${k}`]));
 
+// The entries carry only their text: nothing keys them.
 const page = (yz: number | string): QiandaoAnswer => ({
   status: 1,
   page: 1,
   yz,
-  list: [{ id: 2, title: '2026-12-22 签到，获得zaz5点' }],
+  list: [{ title: '2026-12-22 签到，获得zaz5点' }, { title: '2026-12-21 签到，获得zaz5点' }],
 });
 
 async function signin(
@@ -22,7 +23,7 @@ async function signin(
   storage: Record<string, string> = MEMBER,
 ) {
   const h = createHarness({ storage: { ...storage, ...SITE } });
-  const today = { status: 1, list: [{ id: 3, title: '2026-12-23 签到，获得zaz5点' }] };
+  const today = { status: 1, list: [{ title: '2026-12-23 签到，获得zaz5点' }] };
   h.platform.reply('member/qiandao.php', (c: Call) =>
     c.fields.act === 'qiandao' ? signIn : c.fields.xiala ? today : page(yz),
   );
@@ -58,7 +59,43 @@ describe('daily sign-in', () => {
     expect(h.platform.storage.getItem('duzivo_member_money')).toBe('125');
     expect(reload).toHaveBeenCalledWith('menu');
     expect(dialogs.toasts).toEqual(['签到成功，获得zaz5点']);
-    expect(rows()).toEqual(['2026-12-23 签到，获得zaz5点', '2026-12-22 签到，获得zaz5点']);
+    expect(rows()).toEqual([
+      '2026-12-23 签到，获得zaz5点',
+      '2026-12-22 签到，获得zaz5点',
+      '2026-12-21 签到，获得zaz5点',
+    ]);
+  });
+
+  it('lists every entry of every page, the same text twice included, with nothing to key them by', async () => {
+    const h = createHarness({ storage: MEMBER });
+    const entry = (title: string) => ({ title });
+    h.platform.reply('member/qiandao.php', (c: Call) =>
+      c.fields.xiala
+        ? { status: 1, list: [entry('新1'), entry('新2')] }
+        : c.fields.page === '1'
+          ? { status: 1, page: 2, yz: 1, list: [entry('甲'), entry('乙'), entry('甲')] }
+          : { status: 1, page: 2, yz: 1, list: [entry('丙'), entry('甲')] },
+    );
+    await h.nav.startMain('placeholder');
+    await h.nav.open('member/head', 'memberheadqiandao', { type: 'qiandao', name: '每日签到' });
+    await h.tick(1500);
+    h.pullUp('qiandao');
+    await h.tick(1500);
+    h.pullDown('qiandao');
+    await h.tick(1500);
+    h.pullDown('qiandao');
+    await h.tick(1500);
+    expect(h.$$('qiandao', '.signin-row').map((r) => r.textContent)).toEqual([
+      '新2',
+      '新1',
+      '新2',
+      '新1',
+      '甲',
+      '乙',
+      '甲',
+      '丙',
+      '甲',
+    ]);
   });
 
   it("a refusal in the text still counts as answered: the card goes and the balance is the answer's", async () => {

@@ -1,8 +1,9 @@
+import type { QiandaoRecord } from '../../../../protocol/member.ts';
 import './member.css';
 import { html, nothing } from 'lit-html';
 import { signInToday, signins } from '../../api/signin.ts';
 import { updateMember } from '../../core/member.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { listScreen } from '../../ui/pull-list.ts';
@@ -10,7 +11,7 @@ import { listScreen } from '../../ui/pull-list.ts';
 // The member's past sign-ins and, on a day without one, the card that signs him in. Whether
 // today's sign-in is open is the service's word, given with every page.
 
-export const SIGNIN_TEXTS = {
+const SIGNIN_TEXTS = {
   reminder: '友情提醒：',
   notYet: '您今日还没进行签到，点击下方签到',
   button: ' 点 击 签 到 ',
@@ -65,7 +66,7 @@ function card(ctx: ScreenContext, list: PagedList) {
   </div>`;
 }
 
-const row = (item: Item) => html`<li class="signin-row">${text(item.title)}</li>`;
+const row = (item: Row<QiandaoRecord>) => html`<li class="signin-row">${text(item.title)}</li>`;
 
 export default listScreen({
   source: (ctx) => ({

@@ -67,6 +67,11 @@ describe('cash screen sections', () => {
     expect(shown(h)).toEqual({ recharge: false, set: false, change: false, link: true });
     h.$('rmb', '.change-password-link')!.click();
     expect(shown(h)).toEqual({ recharge: false, set: false, change: true, link: false });
+    const section = h.$('rmb', 'input[name="old_pwd"]')!.closest('form')!;
+    const lines = [...section.querySelectorAll<HTMLElement>('.form-heading, input')].map((e) =>
+      e instanceof HTMLInputElement ? e.name : e.textContent,
+    );
+    expect(lines).toEqual(['修改支付密码：', 'old_pwd', '修改后密码：', 'xpassword', 'xpassword1']);
   });
 
   it('stores and shows the queried balance; a payment of 5 on 20 caches 25', async () => {

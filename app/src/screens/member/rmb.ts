@@ -90,7 +90,13 @@ const screen: ScreenDef = {
       {
         fields: [
           { name: 'old_pwd', label: '旧密码', placeholder: '请输入您的旧密码', masked: true },
-          { name: 'xpassword', label: '新密码', placeholder: '请输入需要使用的支付密码', masked: true },
+          {
+            name: 'xpassword',
+            heading: '修改后密码：',
+            label: '新密码',
+            placeholder: '请输入需要使用的支付密码',
+            masked: true,
+          },
           {
             name: 'xpassword1',
             label: '重复密码',

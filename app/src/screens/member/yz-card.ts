@@ -9,7 +9,7 @@ import { sendUpload } from '../../ui/upload.ts';
 
 // The identity section: name and card number, the stored card photos, and the upload of new ones.
 
-export const CARD_TEXTS = {
+const CARD_TEXTS = {
   truename: '真实名字：',
   idcard: '身份证号:',
   heading: '上传身份证列表：(正反两张)',
@@ -20,18 +20,20 @@ export const CARD_TEXTS = {
 };
 
 /** Where the web root serves the card photos: the number as one path segment, then 1 or 2. */
-export function cardPicture(idcard: string, n: 1 | 2): string {
+function cardPicture(idcard: string, n: 1 | 2): string {
   return `${settings().webroot}${IDCARD_PICTURES}${encodeURIComponent(idcard)}${n}.jpg`;
 }
 
-export interface CardSection {
-  /** The state answer's identity: "1" verified, "-1" photos stored and open to a new upload. */
-  show(state: { truename: string; idcard: string; flag: 'open' | 'verified' | 'stored' }): void;
+/** The state answer's identity: "1" verified, "-1" photos stored and open to a new upload. */
+type CardFlag = 'open' | 'verified' | 'stored';
+
+interface CardSection {
+  show(state: { truename: string; idcard: string; flag: CardFlag }): void;
 }
 
 export function cardSection(ctx: ScreenContext, el: HTMLElement, notes: unknown): CardSection {
   let busy = false;
-  let flag: 'open' | 'verified' | 'stored' = 'open';
+  let flag: CardFlag = 'open';
   let pictures: HTMLImageElement[] = [];
   const picker: PicturePicker = new PicturePicker({
     max: 2,

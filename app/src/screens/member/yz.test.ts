@@ -140,7 +140,8 @@ describe('identity verification', () => {
     expect(dialogs.toasts).toEqual([]);
     for (const sel of ['.pick-camera', '.pick-gallery']) {
       ($(sel) as HTMLButtonElement).click();
-      await h.tick();
+      // Past the toast, which a repeat would not replace.
+      await h.tick(2000);
     }
     expect(dialogs.toasts).toEqual(['最多两张', '最多两张']);
     expect(pictures.requests).toHaveLength(2);

@@ -1,18 +1,20 @@
 import '../../styles/forms.css';
 import '../../ui/publish.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import type { PublishForm } from '../../../../protocol/publish.ts';
+import type { OwnItemRecord, PublishForm } from '../../../../protocol/publish.ts';
 import { MY } from '../../../../protocol/publish.ts';
 import { deleteOwn, type OwnListPath, ownList } from '../../api/my.ts';
+import { editFormId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { Item, PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { mountList } from '../../ui/pull-list.ts';
 
 // The member's own listings: the hub's entries, and the list behaviour all five kinds share.
+// What a member publishes waits for review (`yz` 0) until the operator's `npm run admin -- review`.
 
 export const HUB = [
   { label: '管理经纪人', type: 'jingjiren', name: '管理我添加的经纪人' },
@@ -36,7 +38,7 @@ export function openEdit(
   form: PublishForm,
   params: { fid: string; aid: string; fidname: string },
 ) {
-  void ctx.open(`post/${form}`, `../post/${form}`, params);
+  void ctx.open(`post/${form}`, editFormId(form), params);
 }
 
 /**
@@ -56,7 +58,7 @@ export async function rowCall(
   return true;
 }
 
-export interface OwnListDecl {
+interface OwnListDecl {
   endpoint: OwnListPath | typeof MY.jingjiren;
   /** The one list reached without the hub's login check. */
   guarded?: boolean;
@@ -99,7 +101,7 @@ const KINDS: Record<OwnListPath, { form: PublishForm; fidname: string; fee: bool
 /** A list of offers, quotes or analyses, each with its review state, "编辑" and "删除". */
 export function itemListScreen(endpoint: OwnListPath, guarded = false): ScreenDef {
   const kind = KINDS[endpoint];
-  const row = (item: Item, ctx: ScreenContext, list: PagedList) => {
+  const row = (item: Row<OwnItemRecord>, ctx: ScreenContext, list: PagedList) => {
     const id = text(item.id);
     const fid = text(item.fid);
     const remove = async () => {

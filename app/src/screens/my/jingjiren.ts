@@ -1,19 +1,25 @@
 import { html, nothing } from 'lit-html';
+import type { OwnBrokerRecord } from '../../../../protocol/publish.ts';
 import { MY } from '../../../../protocol/publish.ts';
 import { deleteBroker, promoteBroker, verifyBroker } from '../../api/my.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import { updateMember } from '../../core/member.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { PagedList, Row } from '../../core/paged-list.ts';
 import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { SITE_TITLE } from '../../core/site.ts';
 import { type DaysDialog, daysDialog } from '../../ui/days-dialog.ts';
 import { openEdit, ownListScreen, rowCall, stateLabel } from './family.ts';
 
 // My broker entries: edit and delete, the paid verification, and recommendation and top
 // placement for a number of days once an entry is verified.
 
-const VERIFY = { text: '是否要花费zaz1000元验证经纪人', title: 'Tessaro网友情提醒', buttons: ['否', '是'] };
+const VERIFY = {
+  text: '是否要花费zaz1000元验证经纪人',
+  title: `${SITE_TITLE}友情提醒`,
+  buttons: ['否', '是'],
+};
 const ACTIONS = {
   com: { word: '推荐', unverified: '请先验证后再推荐' },
   top: { word: '置顶', unverified: '请先验证后再置顶' },
@@ -33,13 +39,13 @@ function paid(ctx: ScreenContext, r: ServiceResponse | null, always: boolean): S
   return r;
 }
 
-async function verify(ctx: ScreenContext, list: PagedList, item: Item): Promise<void> {
+async function verify(ctx: ScreenContext, list: PagedList, item: Row<OwnBrokerRecord>): Promise<void> {
   if ((await ctx.confirm(VERIFY.text, VERIFY.title, VERIFY.buttons)) !== 1) return;
   if (!(await rowCall(ctx, async () => paid(ctx, await verifyBroker(ctx, text(item.id)), true)))) return;
   list.update(list.key(item), { yz: 1 });
 }
 
-function promote(ctx: ScreenContext, item: Item, job: keyof typeof ACTIONS): void {
+function promote(ctx: ScreenContext, item: Row<OwnBrokerRecord>, job: keyof typeof ACTIONS): void {
   const action = ACTIONS[job];
   // The flag follows the entry: set from `yz`, and 1 once a verification succeeded here.
   if (fieldNumber(item.yz) === 0) {
@@ -53,7 +59,7 @@ function promote(ctx: ScreenContext, item: Item, job: keyof typeof ACTIONS): voi
     );
 }
 
-function row(item: Item, ctx: ScreenContext, list: PagedList) {
+function row(item: Row<OwnBrokerRecord>, ctx: ScreenContext, list: PagedList) {
   const id = text(item.id);
   const ispic = fieldNumber(item.ispic);
   const face = ispic === 1 ? text(item.picurl) : ispic === 0 ? asset(NOFACE) : '';

@@ -223,6 +223,8 @@ describe('my broker entries', () => {
     for (const value of ['', '0']) {
       days(h, id)!.value = value;
       await ok();
+      // Past the toast, which a repeat would not replace.
+      await h.tick(2000);
     }
     expect(h.platform.dialogs.toasts).toEqual(['请输入天数', '请输入天数']);
     expect(document.activeElement?.classList.contains('days-input')).toBe(true);

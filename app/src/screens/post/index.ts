@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { ChevronDown, ChevronRight } from 'lucide';
 import { PUBLISH_SECTIONS } from '../../../../protocol/publish.ts';
+import { publishFormId } from '../../core/ids.ts';
 import { hubScreen } from '../../ui/hub.ts';
 import { icon } from '../../ui/icons.ts';
 
@@ -16,7 +17,7 @@ export default hubScreen(
             ([fid, label]) => html`<li>
               <button
                 class="hub-entry"
-                @click=${() => ctx.open(`post/${s.form}`, s.form, { fidtype: s.form, fid: String(fid), fidname: label })}
+                @click=${() => ctx.open(`post/${s.form}`, publishFormId(s.form), { fidtype: s.form, fid: String(fid), fidname: label })}
               >
                 ${label}${icon(ChevronRight, 'sm')}
               </button>

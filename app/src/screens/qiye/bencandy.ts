@@ -17,10 +17,10 @@ import '../../ui/info.css';
 // One item of an enterprise: news, a price sheet laid out by groups, or a cold-storage rent offer.
 
 /** Wait before the item loads. */
-export const ITEM_DELAY = 3000;
+const ITEM_DELAY = 3000;
 
 /** Empty: missing, null, an empty text or the number 0; the text "0" is a price. */
-export function isFilled(v: unknown): boolean {
+function isFilled(v: unknown): boolean {
   if (typeof v === 'number') return v !== 0;
   return typeof v === 'string' && v !== '';
 }

@@ -1,5 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import { Building2 } from 'lucide';
+import type { QIYE } from '../../../../protocol/enterprise.ts';
+import type { Received } from '../../api/call.ts';
 import { enterpriseHome } from '../../api/qiye.ts';
 import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
@@ -7,6 +9,7 @@ import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { icon } from '../../ui/icons.ts';
 import '../../ui/qiye.css';
+import { miniSiteHostId } from '../../core/ids.ts';
 
 // An enterprise's home: its name, background and pictures, and the six sections of its site.
 
@@ -24,7 +27,7 @@ const TILES = [
 const PLACES = ['top', 'left', 'right', 'bottom'] as const;
 
 /** The pictures' addresses, or null when the answer has no list of pictures. */
-export function picturesOf(picurl: unknown): string[] | null {
+function picturesOf(picurl: unknown): string[] | null {
   if (!Array.isArray(picurl)) return null;
   return picurl
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object' && !Array.isArray(p))
@@ -32,7 +35,7 @@ export function picturesOf(picurl: unknown): string[] | null {
     .slice(0, PLACES.length);
 }
 
-function middle(answer: Record<string, unknown>) {
+function middle(answer: Received<typeof QIYE.home>) {
   const pictures = picturesOf(answer.picurl);
   if (pictures === null) {
     const logo = text(answer.logo);
@@ -46,11 +49,11 @@ function middle(answer: Record<string, unknown>) {
   </div>`;
 }
 
-function draw(ctx: ScreenContext, answer: Record<string, unknown>) {
+function draw(ctx: ScreenContext, answer: Received<typeof QIYE.home>) {
   const { uid, address } = ctx.params;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
-    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', `head${type}${uid}`, { uid, name, type, address })}>
+    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', miniSiteHostId(type, uid ?? ''), { uid, name, type, address })}>
       <span>${one}</span><span>${two}</span>
     </button>`;
   render(

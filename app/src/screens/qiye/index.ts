@@ -1,7 +1,9 @@
 import { html } from 'lit-html';
+import type { EnterpriseRecord } from '../../../../protocol/enterprise.ts';
 import { enterprises } from '../../api/qiye.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
-import type { Item } from '../../core/paged-list.ts';
+import { miniSiteHostId } from '../../core/ids.ts';
+import type { Row } from '../../core/paged-list.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { EMPTY } from '../../ui/dated-list.ts';
@@ -9,10 +11,10 @@ import { listScreen } from '../../ui/pull-list.ts';
 
 // Member enterprises, newest, recommended or popular; a tap opens the mini-site.
 
-function open(ctx: ScreenContext, item: Item): void {
+function open(ctx: ScreenContext, item: Row<EnterpriseRecord>): void {
   const uid = text(item.uid);
   // The contact answer has no address: the directory's goes along to the site's contact page.
-  void ctx.open('qiye/head', `headhome${uid}`, {
+  void ctx.open('qiye/head', miniSiteHostId('home', uid), {
     uid,
     name: text(item.title),
     type: 'home',
@@ -23,7 +25,7 @@ function open(ctx: ScreenContext, item: Item): void {
 const line = (label: string, value: string) =>
   html`<p><span class="fact-label">${label}</span><span class="fact-value">${value}</span></p>`;
 
-function row(item: Item, ctx: ScreenContext) {
+function row(item: Row<EnterpriseRecord>, ctx: ScreenContext) {
   const picture = text(item.picurl) || asset(`../${NOFACE}`);
   return html`<li class="enterprise" @click=${() => open(ctx, item)}>
     <h3>${text(item.title)}</h3>

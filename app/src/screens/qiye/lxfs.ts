@@ -1,8 +1,10 @@
 import { html, render } from 'lit-html';
+import type { QIYE } from '../../../../protocol/enterprise.ts';
+import type { Received } from '../../api/call.ts';
 import { enterpriseContact } from '../../api/qiye.ts';
 import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
+import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { NO_POSITION, positionOf, showPlace } from '../../ui/map.ts';
 import '../../ui/qiye.css';
@@ -10,11 +12,11 @@ import '../../ui/qiye.css';
 // An enterprise's contact details and its place on the map. Numbers are text: no dialling here.
 
 /** Wait before the contact loads. */
-export const CONTACT_DELAY = 300;
-export const MAP_ZOOM = 15;
+const CONTACT_DELAY = 300;
+const MAP_ZOOM = 15;
 
 /** The labelled lines and the answer field of each; the address is the directory's, passed along. */
-const LINES: [label: string, field: string | null][] = [
+const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] = [
   ['单位名称：', 'name'],
   ['所在职位：', 'qy_contact_zhiwei'],
   ['联\u00a0系\u00a0人\u00a0：', 'qy_contact'],
@@ -26,7 +28,7 @@ const LINES: [label: string, field: string | null][] = [
 
 type MapState = 'loading' | 'unset';
 
-function draw(ctx: ScreenContext, answer: ServiceResponse | null, map: MapState) {
+function draw(ctx: ScreenContext, answer: Received<typeof QIYE.home> | null, map: MapState) {
   render(
     html`<div class="qiye-page">
       <img class="qiye-banner" src=${asset('../images/contact.jpg')} alt="" />

@@ -1,8 +1,8 @@
 import { FORUM, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
 import { picturePaths, type ThreadRow, threadStream } from '../../data/forum.ts';
-import { pagedList } from '../../data/paging.ts';
 import type { Endpoint } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { pagedList } from '../shared/paged-list.ts';
 
 // The stream of threads of all boards, newest first. The list's message carries no pictures:
 // they come in `picurl`, which the client lays out in a row.

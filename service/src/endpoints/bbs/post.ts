@@ -1,18 +1,12 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { FORUM, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
-import {
-  BOARDS,
-  GONE,
-  insertPictures,
-  insertReply,
-  insertThread,
-  MAX_PICTURES,
-  visibleThread,
-} from '../../data/forum.ts';
+import { addReply, addThread, BOARDS, MAX_PICTURES, visibleThread } from '../../data/forum.ts';
 import { storePostedPictures, uploadedFiles } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { plainToHtml } from '../../text.ts';
+import { signedIn } from '../shared/guards.ts';
+import { THREAD_GONE } from '../shared/refusals.ts';
 
 const MIN_WITHOUT_TITLE = LIMITS.untitledThreadMin;
 const MIN_REPLY = LIMITS.replyMin;
@@ -43,14 +37,13 @@ const post: Endpoint<typeof FORUM.post> = {
   refusal: -1,
   upload: true,
   async handle(req): Promise<ForumPostAnswer> {
-    const member = req.member();
-    if (!member) fail('请登录后再发帖');
+    const member = signedIn(req, '请登录后再发帖');
     const content = checkedContent(req);
     const reply = req.text('job') === 'huitie';
     let target: { tid: number } | { fid: number; title: string };
     if (reply) {
       const thread = visibleThread(req.db, req.id('tid'));
-      if (!thread) fail(GONE);
+      if (!thread) fail(THREAD_GONE);
       if (content.length < MIN_REPLY) fail('内容必须大于6个字符');
       target = { tid: thread.tid };
     } else {
@@ -66,31 +59,14 @@ const post: Endpoint<typeof FORUM.post> = {
     const paths = await storePictures(req);
     const now = req.now();
     const message = content ? `<p>${plainToHtml(content)}</p>` : '';
+    const by = { uid: member.uid, author: member.username, message, created: now };
     try {
-      const store = req.db.transaction(() => {
-        if ('tid' in target) {
-          const r = insertReply(req.db, {
-            tid: target.tid,
-            uid: member.uid,
-            author: member.username,
-            message,
-            created: now,
-          });
-          insertPictures(req.db, target.tid, r.id, paths);
-          return { status: 1, text: '回帖成功', position: r.position };
-        }
-        const tid = insertThread(req.db, {
-          fid: target.fid,
-          uid: member.uid,
-          author: member.username,
-          title: target.title,
-          message,
-          created: now,
-        });
-        insertPictures(req.db, tid, null, paths);
-        return { status: 1, text: '发帖成功', tid };
-      });
-      return store.immediate();
+      if ('tid' in target) {
+        const r = addReply(req.db, { ...by, tid: target.tid }, paths);
+        return { status: 1, text: '回帖成功', position: r.position };
+      }
+      const tid = addThread(req.db, { ...by, fid: target.fid, title: target.title }, paths);
+      return { status: 1, text: '发帖成功', tid };
     } catch (err) {
       for (const p of paths) rmSync(join(req.ctx.dataDir, p), { force: true });
       throw err;

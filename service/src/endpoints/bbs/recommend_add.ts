@@ -1,6 +1,8 @@
 import { FORUM, type LikeAnswer } from '../../../../protocol/index.ts';
-import { GONE, likeThread, visibleThread } from '../../data/forum.ts';
+import { likeThread, visibleThread } from '../../data/forum.ts';
 import { type Endpoint, fail } from '../../http/request.ts';
+import { signedIn } from '../shared/guards.ts';
+import { THREAD_GONE } from '../shared/refusals.ts';
 
 // One like per member and thread. The client counts every status but -1 as success, so every
 // refusal here is -1.
@@ -8,11 +10,10 @@ const recommendAdd: Endpoint<typeof FORUM.recommendAdd> = {
   path: FORUM.recommendAdd,
   refusal: -1,
   handle(req): LikeAnswer {
-    const member = req.member();
-    if (!member) fail('请登录后再点赞');
+    const member = signedIn(req, '请登录后再点赞');
     const thread = visibleThread(req.db, req.id('tid'));
-    if (!thread) fail(GONE);
-    const likes = likeThread(req.db, thread.tid, member.uid, req.now());
+    if (!thread) fail(THREAD_GONE);
+    const likes = likeThread(req.db, member.uid, thread.tid, req.now());
     if (likes === null) fail('您已经赞过这个帖子了');
     return { status: 1, text: '点赞成功', recommend_add: likes };
   },

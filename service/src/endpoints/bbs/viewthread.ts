@@ -1,7 +1,6 @@
-import { type AnswerOf, FORUM, type ThreadAnswer } from '../../../../protocol/index.ts';
+import { type AnswerOf, FORUM, type ReplyRecord, type ThreadAnswer } from '../../../../protocol/index.ts';
 import {
   countView,
-  GONE,
   newerReplies,
   picturePaths,
   REPLIES_PER_PAGE,
@@ -10,10 +9,16 @@ import {
   type ThreadRow,
   threadHead,
   visibleThread,
-  withPictures,
 } from '../../data/forum.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { THREAD_GONE } from '../shared/refusals.ts';
+
+/** A post's text with its pictures under it, as the thread view shows them. */
+function withPictures(req: Req, message: string, paths: string[]): string {
+  const pictures = paths.map((p) => `<p><img src="${req.abs(p)}" alt=""></p>`).join('');
+  return message + pictures;
+}
 
 function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {
   return {
@@ -23,7 +28,7 @@ function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {
     position: r.position,
     message: withPictures(req, r.message, picturePaths(req.db, thread.tid, r.id)),
     dateline: displayTime(r.created),
-  };
+  } satisfies ReplyRecord;
 }
 
 /** The opening post, its likers and counts: page 1 only. */
@@ -42,7 +47,9 @@ function head(
       message: withPictures(req, thread.message, h.pictures),
       views: thread.views,
     },
-    dianzan: h.likers.length ? h.likers.map((username) => ({ username })) : null,
+    dianzan: h.likers.length
+      ? h.likers.map((username) => ({ username }) satisfies { username: string })
+      : null,
     dianzannum: thread.likes,
     huinum: thread.replies,
   };
@@ -55,7 +62,7 @@ const viewthread: Endpoint<typeof FORUM.viewthread> = {
   handle(req): ThreadAnswer {
     const tid = req.id('tid');
     const thread = visibleThread(req.db, tid);
-    if (!thread) fail(GONE, -1);
+    if (!thread) fail(THREAD_GONE, -1);
     const map = (rows: ReplyRow[]) => (rows.length ? rows.map((r) => replyRecord(req, thread, r)) : null);
     if (req.text('job') === 'xiala') {
       return { status: 1, text: '', list: map(newerReplies(req.db, tid, req.time())) };

@@ -1,7 +1,9 @@
 import { COMPANY, CONTACT_FIELDS, CONTACT_LABELS, type ContactAnswer } from '../../../../protocol/index.ts';
 import { type Contact, contactOf, saveContact } from '../../data/companies.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { field, owner, ownOrFail } from '../shared/company.ts';
+import { field } from '../shared/company.ts';
+import { memberCompany } from '../shared/guards.ts';
+import { UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 // The owner's contact details and map position.
 
@@ -28,13 +30,12 @@ const editContactus: Endpoint<typeof COMPANY.editContactus> = {
   path: COMPANY.editContactus,
   refusal: -1,
   handle(req): ContactAnswer {
-    const m = owner(req);
-    const c = ownOrFail(req, m);
+    const c = memberCompany(req);
     const job = req.text('job');
     if (job === '') return { status: 1, text: '', ...contactOf(c) };
-    if (job !== 'edit') fail('不支持的操作', -1);
-    req.limitWrites(m.uid);
-    saveContact(req.db, m.uid, contact(req));
+    if (job !== 'edit') fail(UNSUPPORTED_JOB, -1);
+    req.limitWrites(c.uid);
+    saveContact(req.db, c.uid, contact(req));
     return { status: 1, text: '联系方式修改成功' };
   },
 };

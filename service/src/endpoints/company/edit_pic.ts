@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   ALBUM_LIMITS,
   type AlbumPictureRecord,
@@ -19,13 +21,13 @@ import {
   deletePicture,
   editAlbum,
   ownAlbum,
-  removeUploaded,
 } from '../../data/albums.ts';
-import { pagedList } from '../../data/paging.ts';
 import { storePostedPictures, uploadedFiles } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { storableText } from '../../text.ts';
-import { owner, ownOrFail } from '../shared/company.ts';
+import { memberCompany } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { pagedList } from '../shared/paged-list.ts';
 
 // The owner's photo albums: the albums (no `job`), "add", "edit", "del"; an album's pictures
 // "list", "xiala", "piddel"; the upload "addpic". Everything names the member's own enterprise.
@@ -39,7 +41,15 @@ const FIELDS_ROOM = 256 * 1024;
  * on (0); the upload counts every status but -1 as success, so it is refused with -1.
  */
 function ownerUid(req: Req, status: 0 | -1 = 0): number {
-  return ownOrFail(req, owner(req, status), status).uid;
+  return memberCompany(req, status).uid;
+}
+
+/**
+ * Removes the files of uploaded pictures. Only what an upload stored goes: the seeded albums
+ * show pictures that articles show too.
+ */
+function removeUploaded(dataDir: string, paths: string[]): void {
+  for (const p of paths) if (p.startsWith(`${ALBUM_FOLDER}/`)) rmSync(join(dataDir, p), { force: true });
 }
 
 function albumFields(req: Req): { name: string; remarks: string } {
@@ -52,7 +62,7 @@ function albumFields(req: Req): { name: string; remarks: string } {
 }
 
 function album(req: Req, uid: number): AlbumRow {
-  const a = ownAlbum(req.db, req.id('psid'), uid);
+  const a = ownAlbum(req.db, uid, req.id('psid'));
   if (!a) fail(NOT_OWN_ALBUM);
   return a;
 }
@@ -79,7 +89,7 @@ async function upload(req: Req): Promise<EditPicAnswer> {
   if (files.length === 0) fail('没有添加上传文件！');
   if (files.length > ALBUM_LIMITS.pictures) fail(`一次最多只能上传${ALBUM_LIMITS.pictures}张图片`);
   const max = req.ctx.settings.albumPicturesMax;
-  const room = max - countPictures(req.db, a.psid);
+  const room = max - countPictures(req.db, uid, a.psid);
   if (files.length > room) fail(`每个图集最多${max}张图片，这个图集还能添加${Math.max(0, room)}张`);
   req.limitWrites(uid);
   const paths = await refusingPictureErrors(() =>
@@ -101,52 +111,59 @@ async function upload(req: Req): Promise<EditPicAnswer> {
 
 function handleForm(req: Req): EditPicAnswer {
   const uid = ownerUid(req);
-  const job = req.text('job');
-  switch (job) {
-    case '':
-      return { status: 1, text: '', list: albumsOf(req.db, uid).map((a) => albumRecord(req, a)) };
-    case 'add': {
+  return byJob<EditPicAnswer>(req.text('job'), {
+    '': () =>
+      ({
+        status: 1,
+        text: '',
+        list: albumsOf(req.db, uid).map((a) => albumRecord(req, a)),
+      }) satisfies EditPicAnswer,
+    add: () => {
       const fields = albumFields(req);
       if (countAlbums(req.db, uid) >= req.ctx.settings.albumsMax) {
         fail(`最多只能建立${req.ctx.settings.albumsMax}个图集`);
       }
       req.limitWrites(uid);
       addAlbum(req.db, uid, fields, req.now());
-      return { status: 1, text: '图集添加成功' };
-    }
-    case 'edit': {
+      return { status: 1, text: '图集添加成功' } satisfies EditPicAnswer;
+    },
+    edit: () => {
       const psid = req.id('psid');
       const fields = albumFields(req);
       req.limitWrites(uid);
       if (!editAlbum(req.db, uid, psid, fields)) fail(NOT_OWN_ALBUM);
-      return { status: 1, text: '图集修改成功' };
-    }
-    case 'del': {
+      return { status: 1, text: '图集修改成功' } satisfies EditPicAnswer;
+    },
+    del: () => {
       const psid = req.id('psid');
       req.limitWrites(uid);
-      if (!deleteAlbum(req.db, req.ctx.dataDir, uid, psid)) fail(NOT_OWN_ALBUM);
-      return { status: 1, text: '图集已删除' };
-    }
-    case 'list':
-    case 'xiala': {
-      const a = album(req, uid);
-      return pagedList<AlbumPictureRow, AlbumPictureRecord>(
-        req,
-        albumPictures,
-        { psid: a.psid },
-        'job',
-        (p) => ({ pid: p.pid, url: req.abs(p.path), title: p.title }),
-      );
-    }
-    case 'piddel': {
+      const paths = deleteAlbum(req.db, uid, psid);
+      if (!paths) fail(NOT_OWN_ALBUM);
+      removeUploaded(req.ctx.dataDir, paths);
+      return { status: 1, text: '图集已删除' } satisfies EditPicAnswer;
+    },
+    list: () => pictures(req, uid),
+    xiala: () => pictures(req, uid),
+    piddel: () => {
       const pid = req.id('pid');
       req.limitWrites(uid);
-      if (!deletePicture(req.db, req.ctx.dataDir, uid, pid)) fail('该图片不存在或者不是您的');
-      return { status: 1, text: '图片已删除' };
-    }
-    default:
-      fail('未知的操作');
-  }
+      const path = deletePicture(req.db, uid, pid);
+      if (path === null) fail('该图片不存在或者不是您的');
+      removeUploaded(req.ctx.dataDir, [path]);
+      return { status: 1, text: '图片已删除' } satisfies EditPicAnswer;
+    },
+  });
+}
+
+function pictures(req: Req, uid: number): EditPicAnswer {
+  const a = album(req, uid);
+  return pagedList<AlbumPictureRow, AlbumPictureRecord>(
+    req,
+    albumPictures,
+    { uid, psid: a.psid },
+    'job',
+    (p) => ({ pid: p.pid, url: req.abs(p.path), title: p.title }) satisfies AlbumPictureRecord,
+  );
 }
 
 const editPic: Endpoint<typeof COMPANY.editPic> = {

@@ -1,14 +1,16 @@
 import { type Answer, APPLICATION_POINTS, COMPANY, COMPANY_LIMITS } from '../../../../protocol/index.ts';
 import { apply, ownCompany, pendingApplication } from '../../data/companies.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { field, keepLogo, logoOf, owner, profileOf } from '../shared/company.ts';
+import { field, keepLogo, logoOf, profileOf } from '../shared/company.ts';
+import { signedIn } from '../shared/guards.ts';
+import { COMPANY_SIGN_IN, UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 // The hub's state (an enterprise, an application waiting, or none) and the application itself.
 
 export const WAITING = '您的企业申请已提交，正在等待审核，审核通过后即可管理企业';
 
 function state(req: Req): Answer {
-  const m = owner(req);
+  const m = signedIn(req, COMPANY_SIGN_IN, 0);
   if (ownCompany(req.db, m.uid)) return { status: 1, text: '' };
   if (pendingApplication(req.db, m.uid)) return { status: 2, text: WAITING };
   return { status: -1, text: '您还没有开通企业店铺，请填写以下资料申请' };
@@ -21,7 +23,7 @@ const REFUSED = {
 } as const;
 
 async function application(req: Req): Promise<Answer> {
-  const m = owner(req);
+  const m = signedIn(req, COMPANY_SIGN_IN, 0);
   req.limitWrites(m.uid);
   const profile = profileOf(req);
   const introduction = req.text('content');
@@ -49,7 +51,7 @@ const companyIndex: Endpoint<typeof COMPANY.index> = {
     const job = req.text('job');
     if (job === '') return state(req);
     if (job === 'add') return application(req);
-    return fail('不支持的操作', -1);
+    return fail(UNSUPPORTED_JOB, -1);
   },
 };
 

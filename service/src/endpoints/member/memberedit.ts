@@ -11,11 +11,13 @@ import { claimGuess, passwordRight, passwordWrong } from '../../data/throttle.ts
 import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, TextAnswer } from '../../http/request.ts';
 import { passwordProblem, rawPassword } from '../shared/accounts.ts';
+import { signedIn } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { UPLOAD_SIGN_IN } from '../shared/refusals.ts';
 
 // The member's own record: profile load and save, login password, photo. Every operation
 // acts on the member the key names, and on nobody else.
 
-const LOST = '登录已失效，请重新登录';
 const PHOTO_SIZE = 300;
 
 const flag = (v: number) => (v ? 1 : 0);
@@ -86,7 +88,7 @@ function edit(req: Req, m: Member): MembereditAnswer {
 /** The photo upload answers plain text: "上传成功", or what went wrong. */
 async function editpic(req: Req): Promise<TextAnswer> {
   const m = req.member();
-  if (!m) return new TextAnswer('请登录后操作');
+  if (!m) return new TextAnswer(UPLOAD_SIGN_IN);
   const file =
     req.file('uploadkey2') ?? Object.values(req.fields).find((v): v is File => typeof v !== 'string');
   if (!file) return new TextAnswer('没有收到上传的照片');
@@ -113,18 +115,12 @@ const memberedit: Endpoint<typeof MEMBER.memberedit> = {
   async handle(req): Promise<MembereditAnswer | TextAnswer> {
     const job = req.text('job');
     if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);
-    const m = req.member();
-    if (!m) fail(LOST);
-    switch (job) {
-      case 'to':
-        return profile(m);
-      case 'topassword':
-        return topassword(req, m);
-      case 'edit':
-        return edit(req, m);
-      default:
-        fail('未知的操作', -1);
-    }
+    const m = signedIn(req);
+    return byJob<MembereditAnswer | Promise<MembereditAnswer>>(job, {
+      to: () => profile(m),
+      topassword: () => topassword(req, m),
+      edit: () => edit(req, m),
+    });
   },
 };
 

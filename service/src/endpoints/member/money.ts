@@ -1,15 +1,17 @@
 import { MEMBER, type MoneyAnswer } from '../../../../protocol/index.ts';
-import { type Endpoint, fail } from '../../http/request.ts';
+import type { Endpoint } from '../../http/request.ts';
+import { signedIn } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
 
 // The points balance.
 
 const money: Endpoint<typeof MEMBER.money> = {
   path: MEMBER.money,
   handle(req): MoneyAnswer {
-    const m = req.member();
-    if (!m) fail('登录已失效，请重新登录');
-    if (req.text('job') !== 'cha') fail('未知的操作', -1);
-    return { status: 1, text: '', money: m.jifen };
+    const m = signedIn(req);
+    return byJob<MoneyAnswer>(req.text('job'), {
+      cha: () => ({ status: 1, text: '', money: m.jifen }) satisfies MoneyAnswer,
+    });
   },
 };
 

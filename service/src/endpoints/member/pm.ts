@@ -9,15 +9,15 @@ import {
   readMessage,
   sendMessage,
 } from '../../data/messages.ts';
-import { pagedList } from '../../data/paging.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { signedIn } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { pagedList } from '../shared/paged-list.ts';
+import { MISSING } from '../shared/refusals.ts';
 
 // The member's messages: the list, reading, answering, deleting one or all. Each acts only on
 // messages sent to the member the key names; answers that change the unread count carry it.
-
-const LOST = '登录已失效，请重新登录';
-const MISSING = '该信息不存在或已被删除';
 
 function read(req: Req, uid: number): PmAnswer {
   const m: MessageRow | null = readMessage(req.db, uid, req.id('mid'));
@@ -58,26 +58,29 @@ function remove(req: Req, uid: number): PmAnswer {
 const pm: Endpoint<typeof MEMBER.pm> = {
   path: MEMBER.pm,
   handle(req): PmAnswer {
-    const m = req.member();
-    if (!m) fail(LOST);
+    const m = signedIn(req);
     if (req.text('act') === 'read') return read(req, m.uid);
-    switch (req.text('type')) {
-      case 'huifu':
-        return reply(req, m.uid);
-      case 'del':
-        return remove(req, m.uid);
-      case 'qk':
+    return byJob<PmAnswer>(req.text('type'), {
+      huifu: () => reply(req, m.uid),
+      del: () => remove(req, m.uid),
+      qk: () => {
         clearMessages(req.db, m.uid);
-        return { status: 1, text: '已清空', pm: 0 };
-      case '':
-        return pagedList<MessageRow, Partial<PmRecord>>(req, inbox, { uid: m.uid }, 'xiala', (r) => ({
-          id: r.id,
-          title: r.title,
-          ifnew: r.isread ? 0 : 1,
-        }));
-      default:
-        fail('未知的操作', -1);
-    }
+        return { status: 1, text: '已清空', pm: 0 } satisfies PmAnswer;
+      },
+      '': () =>
+        pagedList<MessageRow, Partial<PmRecord>>(
+          req,
+          inbox,
+          { uid: m.uid },
+          'xiala',
+          (r) =>
+            ({
+              id: r.id,
+              title: r.title,
+              ifnew: r.isread ? 0 : 1,
+            }) satisfies Partial<PmRecord>,
+        ),
+    });
   },
 };
 

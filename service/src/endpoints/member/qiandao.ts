@@ -1,18 +1,16 @@
 import { MEMBER, type QiandaoAnswer, type QiandaoRecord } from '../../../../protocol/index.ts';
-import { pagedList } from '../../data/paging.ts';
 import { calendarDay, type SigninRow, signedToday, signIn, signinList } from '../../data/signins.ts';
-import { type Endpoint, fail } from '../../http/request.ts';
+import type { Endpoint } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { signedIn } from '../shared/guards.ts';
+import { pagedList } from '../shared/paged-list.ts';
 
 // The daily sign-in and its list. A second sign-in on one day is refused with the balance as it is.
-
-const LOST = '登录已失效，请重新登录';
 
 const qiandao: Endpoint<typeof MEMBER.qiandao> = {
   path: MEMBER.qiandao,
   handle(req): QiandaoAnswer {
-    const m = req.member();
-    if (!m) fail(LOST);
+    const m = signedIn(req);
     const s = req.ctx.settings;
     const day = calendarDay(req.now(), s.timeZone);
     const reward = `${s.MoneyName}${s.signinPoints}${s.MoneyDW}`;
@@ -28,7 +26,6 @@ const qiandao: Endpoint<typeof MEMBER.qiandao> = {
       { uid: m.uid },
       'xiala',
       (r) => ({
-        id: r.id,
         title: `${displayTime(r.created)} 签到，获得${s.MoneyName}${r.points}${s.MoneyDW}`,
       }),
     );

@@ -2,8 +2,10 @@ import { MEMBER, type RmbAnswer } from '../../../../protocol/index.ts';
 import { setPayPasswordHash } from '../../data/balances.ts';
 import { hashPassword, type Member, yuan } from '../../data/members.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { checkPayPassword, hasPayPassword } from '../pay/orders.ts';
 import { passwordProblem, rawPassword } from '../shared/accounts.ts';
+import { signedIn } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { checkPayPassword, hasPayPassword } from '../shared/pay-password.ts';
 
 // The cash balance and the payment password: set once, then changed with the old one.
 
@@ -26,17 +28,14 @@ async function shezhi(req: Req, m: Member): Promise<RmbAnswer> {
 const rmb: Endpoint<typeof MEMBER.rmb> = {
   path: MEMBER.rmb,
   async handle(req): Promise<RmbAnswer> {
-    const m = req.member();
-    if (!m) fail('登录已失效，请重新登录');
-    switch (req.text('job')) {
-      case 'cha':
-        if (!hasPayPassword(req.db, m)) return { status: -1, text: '请先设置支付密码' };
-        return { status: 1, text: '', renminbi: yuan(m.renminbi_fen) };
-      case 'shezhi':
-        return shezhi(req, m);
-      default:
-        fail('未知的操作', -1);
-    }
+    const m = signedIn(req);
+    return byJob<RmbAnswer | Promise<RmbAnswer>>(req.text('job'), {
+      cha: () =>
+        hasPayPassword(req.db, m)
+          ? ({ status: 1, text: '', renminbi: yuan(m.renminbi_fen) } satisfies RmbAnswer)
+          : ({ status: -1, text: '请先设置支付密码' } satisfies RmbAnswer),
+      shezhi: () => shezhi(req, m),
+    });
   },
 };
 

@@ -2,8 +2,10 @@ import { MEMBER, type RmbtobiAnswer } from '../../../../protocol/index.ts';
 import { convertCash } from '../../data/balances.ts';
 import { type Member, yuan } from '../../data/members.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { checkPayPassword, hasPayPassword } from '../pay/orders.ts';
 import { rawPassword } from '../shared/accounts.ts';
+import { signedIn } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { checkPayPassword, hasPayPassword } from '../shared/pay-password.ts';
 
 // Cash converted into points: a check of the amount, then the conversion with the payment password.
 
@@ -42,17 +44,14 @@ async function zhuan(req: Req, m: Member): Promise<RmbtobiAnswer> {
 const rmbtobi: Endpoint<typeof MEMBER.rmbtobi> = {
   path: MEMBER.rmbtobi,
   async handle(req): Promise<RmbtobiAnswer> {
-    const m = req.member();
-    if (!m) fail('登录已失效，请重新登录');
-    switch (req.text('job')) {
-      case 'cha':
+    const m = signedIn(req);
+    return byJob<RmbtobiAnswer | Promise<RmbtobiAnswer>>(req.text('job'), {
+      cha: () => {
         ready(req, m);
-        return { status: 1, text: '' };
-      case 'zhuan':
-        return zhuan(req, m);
-      default:
-        fail('未知的操作', -1);
-    }
+        return { status: 1, text: '' } satisfies RmbtobiAnswer;
+      },
+      zhuan: () => zhuan(req, m),
+    });
   },
 };
 

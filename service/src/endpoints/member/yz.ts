@@ -19,11 +19,13 @@ import {
 } from '../../data/verification.ts';
 import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, TextAnswer } from '../../http/request.ts';
+import { signedIn } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { UPLOAD_SIGN_IN } from '../shared/refusals.ts';
 
 // Verification of identity, e-mail and mobile. The identity photos are stored outside the
 // public folder and served only to their owner; codes and links go out through the outbox.
 
-const LOST = '登录已失效，请重新登录';
 /** Identity card numbers: 18 characters (the last may be X), or the old 15 digits. */
 const IDCARD = /^(\d{17}[\dX]|\d{15})$/;
 const CARD_SIZE = { width: 1600, height: 1600, fit: 'inside' } as const;
@@ -96,7 +98,7 @@ function mob1(req: Req, m: Member): YzAnswer {
 /** The card photos: plain text back, "上传成功" or what went wrong. */
 async function shenfenzheng(req: Req): Promise<TextAnswer> {
   const m = req.member();
-  if (!m) return new TextAnswer('请登录后操作');
+  if (!m) return new TextAnswer(UPLOAD_SIGN_IN);
   if (m.idcard_yz === 1) return new TextAnswer('身份验证已通过，不可以再修改');
   const truename = req.line('truename');
   const idcard = req.text('idcard').toUpperCase();
@@ -141,20 +143,13 @@ const yz: Endpoint<typeof MEMBER.yz> = {
     const job = req.text('job');
     if (job === 'shenfenzheng' && req.text('step') === 'upload') return shenfenzheng(req);
     if (job === 'emailcheck') return emailcheck(req);
-    const m = req.member();
-    if (!m) fail(LOST);
-    switch (job) {
-      case 'all':
-        return state(m);
-      case 'email':
-        return email(req, m);
-      case 'mob':
-        return mob(req, m);
-      case 'mob1':
-        return mob1(req, m);
-      default:
-        fail('未知的操作', -1);
-    }
+    const m = signedIn(req);
+    return byJob(job, {
+      all: () => state(m),
+      email: () => email(req, m),
+      mob: () => mob(req, m),
+      mob1: () => mob1(req, m),
+    });
   },
 };
 

@@ -7,16 +7,13 @@ import {
   PUBLISH_LIMITS,
 } from '../../../../protocol/index.ts';
 import { memberById } from '../../data/members.ts';
-import { pagedList } from '../../data/paging.ts';
-import {
-  deleteItem,
-  type OwnBrokerRow,
-  ownBrokers,
-  type Promotion,
-  promoteBroker,
-} from '../../data/publishing.ts';
+import { type OwnBrokerRow, ownBrokers, type Promotion, promoteBroker } from '../../data/publishing.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { NOT_OWN, publisher } from '../shared/publish-form.ts';
+import { publisher } from '../shared/guards.ts';
+import { byJob } from '../shared/jobs.ts';
+import { deleteOwnItem } from '../shared/own-list.ts';
+import { pagedList } from '../shared/paged-list.ts';
+import { NO_CATEGORY } from '../shared/refusals.ts';
 
 // The member's own broker entries: list, delete, and the paid verification, recommendation and
 // top placement. The new balance comes back as `money`.
@@ -61,36 +58,17 @@ function promote(req: Req, kind: Promotion): OwnBrokerAnswer {
   return { status: 1, text, money };
 }
 
-const myJingjiren: Endpoint<typeof MY.jingjiren> = {
-  path: MY.jingjiren,
-  handle(req): OwnBrokerAnswer {
-    const job = req.text('job');
-    switch (job) {
-      case 'yz':
-        return promote(req, 'verify');
-      case 'com':
-      case 'top':
-        return promote(req, job);
-      case 'del': {
-        const m = publisher(req);
-        req.limitWrites(m.uid);
-        if (!deleteItem(req.db, req.id('id'), m.uid, MODULE.broker)) fail(NOT_OWN, -1);
-        return { status: 1, text: '删除成功' };
-      }
-      case 'list':
-      case 'xiala':
-        break;
-      default:
-        fail('未知的操作', -1);
-    }
-    const m = publisher(req);
-    if (req.id('fid') !== BROKER_FID) fail('该栏目不存在');
-    return pagedList<OwnBrokerRow, Partial<OwnBrokerRecord>>(
-      req,
-      ownBrokers,
-      { uid: m.uid, mid: MODULE.broker },
-      'job',
-      (row) => ({
+/** The member's own broker entries: a page or the newer ones. */
+function brokers(req: Req): OwnBrokerAnswer {
+  const m = publisher(req);
+  if (req.id('fid') !== BROKER_FID) fail(NO_CATEGORY);
+  return pagedList<OwnBrokerRow, Partial<OwnBrokerRecord>>(
+    req,
+    ownBrokers,
+    { uid: m.uid, mid: MODULE.broker },
+    'job',
+    (row) =>
+      ({
         id: row.id,
         title: row.title,
         yz: row.verified,
@@ -99,8 +77,22 @@ const myJingjiren: Endpoint<typeof MY.jingjiren> = {
         xingbie: row.xingbie,
         ispic: row.ispic,
         picurl: req.abs(row.picurl),
-      }),
-    );
+      }) satisfies Partial<OwnBrokerRecord>,
+  );
+}
+
+const myJingjiren: Endpoint<typeof MY.jingjiren> = {
+  path: MY.jingjiren,
+  handle(req): OwnBrokerAnswer {
+    const list = () => brokers(req);
+    return byJob<OwnBrokerAnswer>(req.text('job'), {
+      yz: () => promote(req, 'verify'),
+      com: () => promote(req, 'com'),
+      top: () => promote(req, 'top'),
+      del: () => deleteOwnItem(req, publisher(req), MODULE.broker),
+      list,
+      xiala: list,
+    });
   },
 };
 

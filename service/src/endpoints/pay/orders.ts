@@ -1,20 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { LIMITS, MEMBER, orderFields } from '../../../../protocol/index.ts';
-import {
-  createOrder,
-  creditOrder,
-  ORDER_SUBJECT,
-  type PayKind,
-  payPasswordHash,
-  serviceSecret,
-} from '../../data/balances.ts';
-import type { DB } from '../../data/db.ts';
-import type { Member } from '../../data/members.ts';
-import { verifyPassword } from '../../data/members.ts';
-import { claimGuess, passwordRight, passwordWrong } from '../../data/throttle.ts';
-import { type Endpoint, fail, type Req, RequestError, TextAnswer } from '../../http/request.ts';
+import { MEMBER, orderFields } from '../../../../protocol/index.ts';
+import { createOrder, ORDER_SUBJECT, type PayKind, serviceSecret } from '../../data/balances.ts';
+import { type Endpoint, type Req, RequestError, TextAnswer } from '../../http/request.ts';
+import { SIGNED_OUT } from '../shared/refusals.ts';
 
-// Payment orders and their notices, and the payment password. Every order text carries the
+// Payment orders, and the check of the notices that credit them. Every order text carries the
 // service's signature over the order id, the member and the amount; an order is credited only
 // through a notice whose order text carries a valid one, and only once.
 
@@ -81,7 +71,7 @@ export function orderEndpoint<P extends typeof MEMBER.alipayMoney | typeof MEMBE
       try {
         if (!req.ctx.settings.paySandbox) return new TextAnswer('支付通道未开通', 404);
         const m = req.member();
-        if (!m) return new TextAnswer('登录已失效，请重新登录', 403);
+        if (!m) return new TextAnswer(SIGNED_OUT, 403);
         const channel = req.text('payid');
         if (channel !== ORDER_CHANNEL) return new TextAnswer('不支持此支付通道', 400);
         const fen = parseFen(req.text('total'));
@@ -97,37 +87,4 @@ export function orderEndpoint<P extends typeof MEMBER.alipayMoney | typeof MEMBE
       }
     },
   };
-}
-
-/** The sandbox provider's notice: credits the order its text names, once. */
-export function creditNotice(req: Req): TextAnswer {
-  if (!req.ctx.settings.paySandbox) return new TextAnswer('fail', 404);
-  const order = verifiedOrder(req, typeof req.fields.order === 'string' ? req.fields.order : '');
-  if (!order) return new TextAnswer('fail', 400);
-  const outcome = creditOrder(req.db, order.id, order, req.now());
-  // A repeated notice is answered as the first was, so the provider stops sending it.
-  return outcome === 'credited' || outcome === 'paid'
-    ? new TextAnswer('success')
-    : new TextAnswer('fail', 400);
-}
-
-export function hasPayPassword(db: DB, m: Member): boolean {
-  return payPasswordHash(db, m.uid) !== '';
-}
-
-/**
- * Checks the member's payment password, with the guess lock of the login password (counted
- * apart from it, so that guessing one never locks the other); refuses with -1 when it is wrong.
- */
-export async function checkPayPassword(req: Req, m: Member, password: string, wrong: string): Promise<void> {
-  if (password.length > LIMITS.passwordMax) fail(wrong, -1);
-  // Account names hold no ":", so this bucket is no account's.
-  const bucket = `pay:${m.username}`;
-  const locked = claimGuess(req.db, bucket, req.now());
-  if (locked) fail(locked.replace('登录', '支付密码'), -1);
-  if (!(await verifyPassword(payPasswordHash(req.db, m.uid), password))) {
-    passwordWrong(req.db, bucket, req.now());
-    fail(wrong, -1);
-  }
-  passwordRight(req.db, bucket);
 }

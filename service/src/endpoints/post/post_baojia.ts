@@ -1,6 +1,7 @@
 import { PUBLISH, type QuoteAnswer } from '../../../../protocol/index.ts';
 import type { Endpoint } from '../../http/request.ts';
-import { jobOf, ownOf, publisher, save, textOf, titleOf } from '../shared/publish-form.ts';
+import { publisher } from '../shared/guards.ts';
+import { jobOf, ownOf, save, textOf, titleOf } from '../shared/publish-form.ts';
 
 // A price quote: a title and the prices as free text.
 

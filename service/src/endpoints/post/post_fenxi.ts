@@ -1,6 +1,7 @@
 import { type AnalysisAnswer, PUBLISH, PUBLISH_LIMITS } from '../../../../protocol/index.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import { jobOf, ownOf, publisher, save, textOf, titleOf } from '../shared/publish-form.ts';
+import { publisher } from '../shared/guards.ts';
+import { jobOf, ownOf, save, textOf, titleOf } from '../shared/publish-form.ts';
 
 // A market analysis; with a fee it is priced content, and its buyers pay the publisher.
 

@@ -1,17 +1,10 @@
 import { BROKER_FID, BROKER_PHOTO_PART, type BrokerFormAnswer, PUBLISH } from '../../../../protocol/index.ts';
 import { type BrokerData, brokerData, saveBroker, setPicture } from '../../data/publishing.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
-import { type Endpoint, fail, type Req } from '../../http/request.ts';
-import {
-  formCategory,
-  jobOf,
-  ownOf,
-  publisher,
-  save,
-  short,
-  textOf,
-  titleOf,
-} from '../shared/publish-form.ts';
+import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
+import { publisher } from '../shared/guards.ts';
+import { formCategory, jobOf, ownOf, save, short, textOf, titleOf } from '../shared/publish-form.ts';
+import { NO_CATEGORY } from '../shared/refusals.ts';
 
 // A broker entry with its photo, re-encoded like a member's photo before anything is saved.
 
@@ -33,23 +26,17 @@ const FIELDS: [stored: keyof BrokerData, field: string, label: string][] = [
 async function photo(req: Req): Promise<Buffer | null> {
   const file = req.file(BROKER_PHOTO_PART);
   if (!file) return null;
-  try {
-    return await reencodeJpeg(
-      file,
-      { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' },
-      req.ctx.settings,
-    );
-  } catch (err) {
-    if (err instanceof PictureError) fail(err.message, -1);
-    throw err;
-  }
+  return refusingPictureErrors(
+    () => reencodeJpeg(file, { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' }, req.ctx.settings),
+    -1,
+  );
 }
 
 function load(req: Req): BrokerFormAnswer {
   const m = publisher(req);
   formCategory(req, 'post_jingjiren');
   const item = ownOf(req, 'post_jingjiren', m);
-  const b = brokerData(req.db, item.id);
+  const b = brokerData(req.db, m.uid, item.id);
   if (!b) fail('该经纪人不存在或已被删除', 0);
   return {
     status: 1,
@@ -64,7 +51,7 @@ function load(req: Req): BrokerFormAnswer {
 
 async function publish(req: Req): Promise<BrokerFormAnswer> {
   const m = publisher(req);
-  if (req.id('fid') !== BROKER_FID) fail('该栏目不存在', 0);
+  if (req.id('fid') !== BROKER_FID) fail(NO_CATEGORY, 0);
   const title = titleOf(req, '经纪人姓名不可为空');
   const data = Object.fromEntries(FIELDS.map(([stored, field, label]) => [stored, short(req, field, label)]));
   const broker = { ...data, chanqujieshao: textOf(req, 'chanqujieshao', false) } as BrokerData;
@@ -74,7 +61,7 @@ async function publish(req: Req): Promise<BrokerFormAnswer> {
   if (jpeg) {
     const rel = `upload_files/jingjiren/${saved.id}.jpg`;
     writeAtomically(req.ctx.dataDir, rel, jpeg);
-    setPicture(req.db, saved.id, m.uid, rel);
+    setPicture(req.db, m.uid, saved.id, rel);
   }
   return { status: 1, text: saved.text };
 }

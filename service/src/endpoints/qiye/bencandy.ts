@@ -7,14 +7,13 @@ import {
   KIND_OF_LIST,
   pricesOf,
 } from '../../data/enterprises.ts';
-import { absContent } from '../../data/items.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime, plainToHtml } from '../../text.ts';
+import { absContent } from '../shared/items.ts';
+import { MISSING, UNSUPPORTED_LIST } from '../shared/refusals.ts';
 
 // One item of an enterprise. Stored kinds answer as the detail renders them: rent offers
 // `fid` 2 with their rent as `jiage`, spot purchase sheets 1, out-of-storage sheets 3, news none.
-
-const MISSING = '该信息不存在或已被删除';
 
 function priceFields(row: CompanyItemRow) {
   if (row.kind === 'zl') return { jiage: row.lengkujia };
@@ -24,7 +23,7 @@ function priceFields(row: CompanyItemRow) {
 
 function find(req: Req): CompanyItemRow {
   const kind = (KIND_OF_LIST as Record<string, string | undefined>)[req.text('act')];
-  if (!kind) fail('不支持的列表');
+  if (!kind) fail(UNSUPPORTED_LIST);
   const row = findCompanyItem(req.db, req.id('aid'));
   // An item from a market-wide list names no enterprise; one from a mini-site must be that enterprise's.
   const uid = req.text('uid');

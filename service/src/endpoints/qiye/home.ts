@@ -1,8 +1,9 @@
 import { type HomeAnswer, QIYE } from '../../../../protocol/index.ts';
 import { homePictures } from '../../data/albums.ts';
 import { countCompanyHit, findCompany, mapPosition } from '../../data/enterprises.ts';
-import { absContent } from '../../data/items.ts';
 import { type Endpoint, fail } from '../../http/request.ts';
+import { absContent } from '../shared/items.ts';
+import { NO_ENTERPRISE, UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 // A mini-site's home, its introduction ("jj") and its contact ("lxfs").
 
@@ -10,9 +11,9 @@ const home: Endpoint<typeof QIYE.home> = {
   path: QIYE.home,
   handle(req): HomeAnswer {
     const job = req.text('job');
-    if (job !== '' && job !== 'jj' && job !== 'lxfs') fail('不支持的操作');
+    if (job !== '' && job !== 'jj' && job !== 'lxfs') fail(UNSUPPORTED_JOB);
     const c = findCompany(req.db, req.id('uid'));
-    if (!c) fail('该企业不存在');
+    if (!c) fail(NO_ENTERPRISE);
     if (job === 'jj') return { status: 1, text: '', content: absContent(req, c.introduction) };
     if (job === 'lxfs') {
       return {

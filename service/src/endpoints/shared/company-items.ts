@@ -20,17 +20,15 @@ import {
   listSummary,
   pricesOf,
 } from '../../data/enterprises.ts';
-import type { Member } from '../../data/members.ts';
-import { pagedList } from '../../data/paging.ts';
 import { fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
-import { ownOrFail } from './company.ts';
-import { publisher } from './publish-form.ts';
+import { ownCompany, publisher } from './guards.ts';
+import { byJob } from './jobs.ts';
+import { pagedList } from './paged-list.ts';
+import { NO_CATEGORY, NOT_OWN } from './refusals.ts';
 
 // The owner's news and price offers: list, newer items, delete, load, save and add, only ever of
 // the member's own enterprise. A member without one can list nothing and publish nothing.
-
-export const NOT_OWN = '该信息不存在或者不是您发布的';
 
 /** The price offers' kinds by the `fid` their screens send. */
 const KIND_OF_FID: Record<string, ItemKind> = {
@@ -43,15 +41,8 @@ export const OFFER_KINDS: readonly ItemKind[] = Object.values(KIND_OF_FID);
 /** The kind a price offers' request names by its `fid`. */
 export function kindOfFid(req: Req): ItemKind {
   const kind = Object.hasOwn(KIND_OF_FID, req.text('fid')) ? KIND_OF_FID[req.text('fid')] : undefined;
-  if (!kind) fail('该栏目不存在', -1);
+  if (!kind) fail(NO_CATEGORY, -1);
   return kind;
-}
-
-/** The member, who must own an enterprise. */
-function owner(req: Req): Member {
-  const m = publisher(req);
-  ownOrFail(req, m, -1);
-  return m;
 }
 
 function limited(req: Req, name: string, label: string, max: number, line = true): string {
@@ -91,48 +82,55 @@ export function handleCompanyItems(
   kinds: readonly ItemKind[],
   kind: () => ItemKind,
 ): CompanyItemsAnswer {
-  const job = req.text('job');
-  const m = owner(req);
-  switch (job) {
-    case 'list':
-    case 'xiala':
-      return pagedList<CompanyItemRow, Partial<CompanyItemRecord>>(
-        req,
-        companyItems,
-        { uid: m.uid, kind: kind() },
-        'job',
-        (row) => ({
+  const m = publisher(req);
+  ownCompany(req, m, -1);
+  const list = (): CompanyItemsAnswer =>
+    pagedList<CompanyItemRow, Partial<CompanyItemRecord>>(
+      req,
+      companyItems,
+      { uid: m.uid, kind: kind() },
+      'job',
+      (row) =>
+        ({
           id: row.id,
           title: row.title,
           content: listSummary(row),
           time: displayTime(row.created),
-        }),
-      );
-    case 'del':
+        }) satisfies Partial<CompanyItemRecord>,
+    );
+  return byJob<CompanyItemsAnswer>(req.text('job'), {
+    list,
+    xiala: list,
+    del: () => {
       req.limitWrites(m.uid);
-      if (!deleteCompanyItem(req.db, req.id('id'), m.uid, kinds)) fail(NOT_OWN, -1);
-      return { status: 1, text: '删除成功' };
-    case 'edit': {
+      if (!deleteCompanyItem(req.db, m.uid, req.id('id'), kinds)) fail(NOT_OWN, -1);
+      return { status: 1, text: '删除成功' } satisfies CompanyItemsAnswer;
+    },
+    edit: () => {
       const k = kind();
       const id = req.id('id');
       if (req.text('act') !== 'post') {
-        const row = ownCompanyItem(req.db, id, m.uid, [k]);
+        const row = ownCompanyItem(req.db, m.uid, id, [k]);
         if (!row) fail(NOT_OWN, -1);
-        return { status: 1, text: '', title: row.title, content: row.content, ...recordOf(row) };
+        return {
+          status: 1,
+          text: '',
+          title: row.title,
+          content: row.content,
+          ...recordOf(row),
+        } satisfies CompanyItemsAnswer;
       }
       const content = contentOf(req, k);
       req.limitWrites(m.uid);
-      if (!updateCompanyItem(req.db, id, m.uid, k, content)) fail(NOT_OWN, -1);
-      return { status: 1, text: '修改成功' };
-    }
-    case 'add': {
+      if (!updateCompanyItem(req.db, m.uid, id, k, content)) fail(NOT_OWN, -1);
+      return { status: 1, text: '修改成功' } satisfies CompanyItemsAnswer;
+    },
+    add: () => {
       const k = kind();
       const content = contentOf(req, k);
       req.limitWrites(m.uid);
       addCompanyItem(req.db, m.uid, k, content, req.now());
-      return { status: 1, text: '发布成功' };
-    }
-    default:
-      fail('未知的操作', -1);
-  }
+      return { status: 1, text: '发布成功' } satisfies CompanyItemsAnswer;
+    },
+  });
 }

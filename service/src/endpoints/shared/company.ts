@@ -6,29 +6,12 @@ import {
   LOGO_PART,
   type ProfileAnswer,
 } from '../../../../protocol/index.ts';
-import { type OwnCompanyRow, ownCompany, type Profile } from '../../data/companies.ts';
-import type { Member } from '../../data/members.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
-import { fail, type Req } from '../../http/request.ts';
+import type { OwnCompanyRow, Profile } from '../../data/companies.ts';
+import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 
-// What the company screens share: the member, his own enterprise, the profile's fields as the
-// application and the profile form send them, and the logo.
-
-export const NO_COMPANY = '您还没有开通企业店铺，请先在“我的企业”中申请';
-
-/** The member; none closes the screen (0), or is refused where the screen stays (-1). */
-export function owner(req: Req, status: 0 | -1 = 0): Member {
-  const m = req.member();
-  if (!m) fail('您还没有登录，请登录后操作', status);
-  return m;
-}
-
-/** The member's own enterprise; none closes the screen (0), or is refused where it stays (-1). */
-export function ownOrFail(req: Req, m: Member, status: 0 | -1 = 0): OwnCompanyRow {
-  const c = ownCompany(req.db, m.uid);
-  if (!c) fail(NO_COMPANY, status);
-  return c;
-}
+// What the company screens share: the profile's fields as the application and the profile form
+// send them, and the logo.
 
 /** A one-line field of at most the limit, refused with -1 beyond it. */
 export function field(req: Req, name: string, label: string): string {
@@ -85,13 +68,8 @@ export interface Logo {
 export async function logoOf(req: Req): Promise<Logo | null> {
   const file = req.file(LOGO_PART);
   if (!file) return null;
-  try {
-    const jpeg = await reencodeJpeg(file, LOGO_SIZE, req.ctx.settings);
-    return { path: `upload_files/qiye/${req.now()}${randomBytes(6).toString('hex')}.jpg`, jpeg };
-  } catch (err) {
-    if (err instanceof PictureError) fail(err.message, -1);
-    throw err;
-  }
+  const jpeg = await refusingPictureErrors(() => reencodeJpeg(file, LOGO_SIZE, req.ctx.settings), -1);
+  return { path: `upload_files/qiye/${req.now()}${randomBytes(6).toString('hex')}.jpg`, jpeg };
 }
 
 export function keepLogo(req: Req, logo: Logo): void {

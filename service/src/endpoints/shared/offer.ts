@@ -1,7 +1,9 @@
-import { OFFER_FIELDS } from '../../../../protocol/index.ts';
+import { type BuyAnswer, OFFER_FIELDS, type SellAnswer } from '../../../../protocol/index.ts';
 import { type OfferTerms, offerTerms, saveOffer } from '../../data/publishing.ts';
 import { fail, type Req } from '../../http/request.ts';
-import { jobOf, ownOf, publisher, type Saved, save, short, textOf, titleOf } from './publish-form.ts';
+import { publisher } from './guards.ts';
+import { jobOf, ownOf, type Saved, save, short, textOf, titleOf } from './publish-form.ts';
+import { MISSING } from './refusals.ts';
 
 // Supply and demand offers: the item's title and text, the terms in their own row.
 
@@ -39,21 +41,21 @@ function terms(req: Req, kind: Kind, old: OfferTerms | null): OfferTerms {
 }
 
 /** Load, add or edit of a supply or demand offer. */
-export function handleOffer(req: Req, kind: Kind) {
+export function handleOffer(req: Req, kind: Kind): SellAnswer | BuyAnswer {
   const form = kind === 'sell' ? 'post_sell' : 'post_buy';
   const m = publisher(req);
   const job = jobOf(req);
   if (job === 'only') {
     const item = ownOf(req, form, m);
-    const t = offerTerms(req.db, item.id);
-    if (!t) fail('该信息不存在或已被删除', 0);
+    const t = offerTerms(req.db, m.uid, item.id);
+    if (!t) fail(MISSING, 0);
     const fields = Object.fromEntries(
       OFFER_FIELDS[kind].filter((f) => f in t).map((f) => [f, t[f as keyof OfferTerms]]),
     );
     return { status: 1, text: '', ...fields, title: item.title, content: item.content };
   }
   const saved: Saved = { title: titleOf(req), content: textOf(req, 'content', false) };
-  const old = job === 'edit' ? offerTerms(req.db, req.id('id')) : null;
+  const old = job === 'edit' ? offerTerms(req.db, m.uid, req.id('id')) : null;
   const t = terms(req, kind, old);
   const { text } = save(req, form, m, saved, (id) => saveOffer(req.db, id, t));
   return { status: 1, text };

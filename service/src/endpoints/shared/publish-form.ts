@@ -3,6 +3,7 @@ import type { ItemRow } from '../../data/items.ts';
 import type { Member } from '../../data/members.ts';
 import { addItem, categoryModule, type NewItem, ownItem, updateItem } from '../../data/publishing.ts';
 import { fail, type Req } from '../../http/request.ts';
+import { NO_CATEGORY, NOT_OWN, UNKNOWN_JOB } from './refusals.ts';
 
 // What the publishing forms share: the member, the category, the item's text, and load, add
 // and edit of one's own item. Refusals keep the form (-1) unless the form cannot go on (0).
@@ -16,26 +17,18 @@ export const FORM_MODULE: Record<PublishForm, number> = {
   post_jingjiren: MODULE.broker,
 };
 
-export const NOT_OWN = '该信息不存在或者不是您发布的';
-
-export function publisher(req: Req): Member {
-  const m = req.member();
-  if (!m) fail('请登录后在操作', 0);
-  return m;
-}
-
 /** A category this form publishes into. */
 export function formCategory(req: Req, form: PublishForm): number {
   const fid = req.id('fid');
   if (!publishFids(form).includes(fid) || categoryModule(req.db, fid) !== FORM_MODULE[form]) {
-    fail('该栏目不存在', 0);
+    fail(NO_CATEGORY, 0);
   }
   return fid;
 }
 
 /** The member's own item of the form's module, named by `id`; a missing one closes the form. */
 export function ownOf(req: Req, form: PublishForm, m: Member): ItemRow {
-  const item = ownItem(req.db, req.id('id'), m.uid, FORM_MODULE[form]);
+  const item = ownItem(req.db, m.uid, req.id('id'), FORM_MODULE[form]);
   if (!item) fail(NOT_OWN, 0);
   return item;
 }
@@ -99,5 +92,5 @@ export function save(
 export function jobOf(req: Req): 'only' | 'add' | 'edit' {
   const job = req.text('job');
   if (job === 'only' || job === 'add' || job === 'edit') return job;
-  fail('未知的操作', -1);
+  fail(UNKNOWN_JOB, -1);
 }
