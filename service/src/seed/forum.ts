@@ -238,18 +238,23 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
   const seen = new Set<string>();
   const boards = rng.shuffled(BOARDS.flatMap((b) => Array.from({ length: 7 }, () => b.fid)));
   let created = now - 4 * HOUR;
+  const recent: number[] = [];
   for (const [n, fid] of boards.entries()) {
     // A busy evening, then a quiet night: threads come at uneven times.
     created -= rng.int(20 * 60, 14 * HOUR);
-    const { f, topic } = distinct(
+    const { f, topic, kind } = distinct(
       seen,
       () => {
         const facts = factsOf(rng);
-        return { f: facts, topic: rng.pick(TOPICS)(facts, rng) };
+        // Not the subject of the last few threads again.
+        const k = rng.pick(TOPICS.map((_, i) => i).filter((i) => !recent.includes(i)));
+        return { f: facts, topic: TOPICS[k]!(facts, rng), kind: k };
       },
       (t) => [t.topic.title, t.topic.text],
       'thread',
     );
+    recent.push(kind);
+    if (recent.length > 4) recent.shift();
     const author = writers[(n * 7) % writers.length]!;
     const tid = insertThread(db, {
       fid,
@@ -264,7 +269,8 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
       db,
       tid,
       null,
-      Array.from({ length: rng.chance(0.6) ? rng.int(1, 4) : 0 }, (_, k) => pictureOf(topic.scene, n + k)),
+      // Most with one picture or none, some with several.
+      Array.from({ length: rng.pick([0, 0, 1, 1, 1, 2, 3, 4]) }, (_, k) => pictureOf(topic.scene, n + k)),
     );
     // Most threads get a few replies, some many.
     const replies = Math.floor(Math.exp(rng.next() * 3)) - 1;

@@ -198,7 +198,8 @@ function insertOffer(
     `offer of ${c.name}`,
   );
   const { product, place, terms, text } = o;
-  const picture = rng.chance(0.6) ? pictureOf(g.scene, rng.int(0, 9)) : undefined;
+  // Every offer shows its goods: without a picture its page would show a person's silhouette.
+  const picture = pictureOf(g.scene, rng.int(0, 9));
   const title = supply
     ? `${place}${product}${rng.pick(['大量供应', '现货供应', '低价出售', '常年供应'])}`
     : `求购${product}${rng.pick(['，量大', '，长期合作', '，现款', `，${place}及周边`])}`;
