@@ -175,10 +175,12 @@ const scenes: Record<PictureKind, (e: Entry) => string> = {
   onion: (e) => {
     const s = SKINS[e.skin];
     const one = (x: number, y: number, r: number) => `<g>
-      <path d="M${x} ${y - r * 1.35} C${x + r * 0.2} ${y - r} ${x + r} ${y - r * 0.7} ${x + r} ${y}
-        C${x + r} ${y + r * 0.75} ${x + r * 0.45} ${y + r} ${x} ${y + r} C${x - r * 0.45} ${y + r} ${x - r} ${y + r * 0.75}
-        ${x - r} ${y} C${x - r} ${y - r * 0.7} ${x - r * 0.2} ${y - r} ${x} ${y - r * 1.35} Z" fill="${s.fill}" stroke="${s.stroke}" stroke-width="3"/>
-      ${[-0.5, 0, 0.5].map((k) => `<path d="M${x} ${y - r * 1.2} Q${x + k * r * 1.6} ${y} ${x} ${y + r}" stroke="${s.vein}" stroke-width="2" fill="none"/>`).join('')}</g>`;
+      <path d="M${x - r * 0.08} ${y - r * 1.25} L${x} ${y - r * 1.45} L${x + r * 0.08} ${y - r * 1.25} Z" fill="#9a8a5a"/>
+      <path d="M${x} ${y - r * 1.25} C${x + r * 0.1} ${y - r * 0.95} ${x + r * 1.1} ${y - r * 0.9} ${x + r * 1.1} ${y}
+        C${x + r * 1.1} ${y + r * 0.8} ${x + r * 0.5} ${y + r} ${x} ${y + r} C${x - r * 0.5} ${y + r} ${x - r * 1.1} ${y + r * 0.8}
+        ${x - r * 1.1} ${y} C${x - r * 1.1} ${y - r * 0.9} ${x - r * 0.1} ${y - r * 0.95} ${x} ${y - r * 1.25} Z" fill="${s.fill}" stroke="${s.stroke}" stroke-width="3"/>
+      ${[-0.6, -0.2, 0.2, 0.6].map((k) => `<path d="M${x} ${y - r * 1.15} Q${x + k * r * 1.9} ${y} ${x} ${y + r}" stroke="${s.vein}" stroke-width="2" fill="none"/>`).join('')}
+      <ellipse cx="${x - r * 0.45}" cy="${y - r * 0.3}" rx="${r * 0.18}" ry="${r * 0.32}" fill="#fff" opacity="0.35"/></g>`;
     return `${sky(e)}${ground(250, '#cbb994')}${one(160, 180, 70)}${one(300, 195, 58)}${e.seed % 2 ? one(390, 215, 40) : ''}`;
   },
   sprouts: (e) => {
