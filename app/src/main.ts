@@ -4,6 +4,7 @@ import { installRuntime } from './core/runtime.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
 import { SITE_TITLE } from './core/site.ts';
 import { createBrowserPlatform } from './platform/browser.ts';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './platform/requests.ts';
 import { loadPage } from './screens/registry.ts';
 
 function fatal(message: string): void {
@@ -22,8 +23,8 @@ async function boot(): Promise<void> {
   let settings: Settings;
   try {
     settings = await loadSettings(location.href, async (url) => {
-      // Plain fetch, so that the preload in index.html serves it.
-      const res = await fetch(url);
+      // Plain fetch, so that the preload in index.html serves it; it too ends in the end.
+      const res = await fetch(url, { signal: AbortSignal.timeout(DEFAULT_REQUEST_TIMEOUT_MS) });
       if (!res.ok) throw new Error(String(res.status));
       return res.text();
     });

@@ -25,5 +25,7 @@ describe('bounded texts', () => {
       text: `${'W'.repeat(RICH_MAX)}…`,
       list: [{ id: '1', content: `${'W'.repeat(RICH_MAX)}…`, n: 2 }],
     });
+    const deep = JSON.parse(`${'['.repeat(100000)}"x"${']'.repeat(100000)}`);
+    expect(boundStrings(deep)).toBe(deep);
   });
 });

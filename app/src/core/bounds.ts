@@ -1,5 +1,5 @@
-// How much of a text from the service the client shows at most: a 1 MB field froze a screen
-// in the sanitiser or in layout. Cuts end with "…".
+// How much of a text from the service the client shows at most: 1 MB fields froze screens in
+// layout for seconds to minutes. Cuts end with "…".
 
 /** Titles, names, labels, list summaries. */
 export const LINE_MAX = 500;
@@ -16,18 +16,19 @@ export function cut(text: string, max: number): string {
 }
 
 /**
- * A parsed answer with every string in it cut to the longest that any field may show. Walked
- * with a stack of its own: a hostile answer may nest ten thousand lists deep.
+ * A parsed answer with every string in it cut to the longest that any field may show. A walk
+ * without recursion: an answer may nest deeper than the call stack reaches.
  */
 export function boundStrings<T>(value: T): T {
   if (typeof value === 'string') return cut(value, RICH_MAX) as T;
-  const open: object[] = value && typeof value === 'object' ? [value] : [];
-  for (let node = open.pop(); node; node = open.pop()) {
+  const pending: unknown[] = [value];
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (!node || typeof node !== 'object') continue;
     const record = node as Record<string, unknown>;
     for (const k of Object.keys(record)) {
       const v = record[k];
       if (typeof v === 'string') record[k] = cut(v, RICH_MAX);
-      else if (v && typeof v === 'object') open.push(v);
+      else if (v && typeof v === 'object') pending.push(v);
     }
   }
   return value;

@@ -1,10 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { Ellipsis, Eye, MessageSquare } from 'lucide';
+import type { ThreadRecord } from '../../../../protocol/forum.ts';
 import { likeThread, threads } from '../../api/forum.ts';
 import { asset, NOFACE } from '../../core/assets.ts';
 import { threadFormId } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
-import type { Item, PagedList } from '../../core/paged-list.ts';
+import type { Item, PagedList, Row } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { iconHref } from '../../ui/icons.ts';
@@ -52,6 +53,9 @@ const PICTURE_ROWS = [
         src=${u[2]} alt="" loading="lazy" decoding="async" /></div>`,
 ];
 
+/** A thread of the stream, with the heart the member has just played on it. */
+type ThreadRow = Row<ThreadRecord & { liked?: boolean }>;
+
 /** One row for one to three pictures; none for four or more. */
 function pictures(picurl: unknown) {
   const urls = (Array.isArray(picurl) ? picurl : [])
@@ -60,7 +64,7 @@ function pictures(picurl: unknown) {
   return PICTURE_ROWS[urls.length - 1]?.(urls) ?? nothing;
 }
 
-async function like(ctx: ScreenContext, list: PagedList, item: Item, heart: HTMLElement): Promise<void> {
+async function like(ctx: ScreenContext, list: PagedList, item: ThreadRow, heart: HTMLElement): Promise<void> {
   const key = list.key(item);
   // The heart plays once and stays; a refusal does not undo it.
   if (!item.liked) {
@@ -74,7 +78,7 @@ async function like(ctx: ScreenContext, list: PagedList, item: Item, heart: HTML
   if (answer.recommend_add !== null) list.update(key, { recommend_add: answer.recommend_add });
 }
 
-function row(item: Item, ctx: ScreenContext, list: PagedList) {
+function row(item: ThreadRow, ctx: ScreenContext, list: PagedList) {
   const tid = text(item.tid);
   // A picture or link in the message opens itself, not the thread.
   const open = (e: Event) => {

@@ -1,4 +1,10 @@
-import { type Answer, APPLICATION_POINTS, COMPANY, COMPANY_LIMITS } from '../../../../protocol/index.ts';
+import {
+  type Answer,
+  APPLICATION_POINTS,
+  COMPANY,
+  COMPANY_LIMITS,
+  COMPANY_STATE,
+} from '../../../../protocol/index.ts';
 import { apply, ownCompany, pendingApplication } from '../../data/companies.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { field, keepLogo, logoOf, profileOf } from '../shared/company.ts';
@@ -10,10 +16,10 @@ import { COMPANY_SIGN_IN, UNSUPPORTED_JOB } from '../shared/refusals.ts';
 export const WAITING = '您的企业申请已提交，正在等待审核，审核通过后即可管理企业';
 
 function state(req: Req): Answer {
-  const m = signedIn(req, COMPANY_SIGN_IN, 0);
-  if (ownCompany(req.db, m.uid)) return { status: 1, text: '' };
-  if (pendingApplication(req.db, m.uid)) return { status: 2, text: WAITING };
-  return { status: -1, text: '您还没有开通企业店铺，请填写以下资料申请' };
+  const m = signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
+  if (ownCompany(req.db, m.uid)) return { status: COMPANY_STATE.owner, text: '' };
+  if (pendingApplication(req.db, m.uid)) return { status: COMPANY_STATE.waiting, text: WAITING };
+  return { status: COMPANY_STATE.none, text: '您还没有开通企业店铺，请填写以下资料申请' };
 }
 
 const REFUSED = {
@@ -23,7 +29,7 @@ const REFUSED = {
 } as const;
 
 async function application(req: Req): Promise<Answer> {
-  const m = signedIn(req, COMPANY_SIGN_IN, 0);
+  const m = signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
   req.limitWrites(m.uid);
   const profile = profileOf(req);
   const introduction = req.text('content');
