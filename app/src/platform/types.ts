@@ -249,6 +249,10 @@ export interface Sharing {
   services(): Promise<ShareService[]>;
   hasSystemChooser(): boolean;
   systemShare(request: SystemShareRequest): Promise<void>;
+  /** Whether text can be put on the clipboard; where there is no chooser, a link is copied instead. */
+  canCopy(): boolean;
+  /** Resolves false when the browser refuses the clipboard. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export interface Telephony {

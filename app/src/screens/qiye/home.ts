@@ -51,10 +51,10 @@ function middle(answer: Received<typeof QIYE.home>) {
 }
 
 function draw(ctx: ScreenContext, first: FirstLoad, answer: Received<typeof QIYE.home>) {
-  const uid = ctx.params.uid;
+  const { uid, address } = ctx.params;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
-    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', miniSiteHostId(type, uid ?? ''), { uid, name, type })}>
+    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', miniSiteHostId(type, uid ?? ''), { uid, name, type, address })}>
       <span>${one}</span><span>${two}</span>
     </button>`;
   render(

@@ -17,7 +17,7 @@ import '../../ui/qiye.css';
 const CONTACT_DELAY = 300;
 const MAP_ZOOM = 15;
 
-/** The labelled lines and the answer field of each; the address line stays empty. */
+/** The labelled lines and the answer field of each; the address is the directory's, passed along. */
 const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] = [
   ['单位名称：', 'name'],
   ['所在职位：', 'qy_contact_zhiwei'],
@@ -43,7 +43,7 @@ function draw(
         () => html`<ul class="contact-lines">
             ${LINES.map(
               ([label, field]) =>
-                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer && field ? text(answer[field]) : ''}</span></li>`,
+                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer ? (field ? text(answer[field]) : (ctx.params.address ?? '')) : ''}</span></li>`,
             )}
           </ul>
           <h3 class="qiye-heading">地图所在位置</h3>
