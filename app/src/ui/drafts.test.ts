@@ -16,8 +16,9 @@ async function openSell(
   storage: Map<string, string>,
   params: Record<string, string> = { fid: '52' },
   at = 0,
+  member: Record<string, string> = {},
 ) {
-  const h = createHarness({ storage: { ...MEMBER, duzivo_member_truename: '张明' } });
+  const h = createHarness({ storage: { ...MEMBER, duzivo_member_truename: '张明', ...member } });
   for (const [k, v] of storage) if (k.startsWith('draft:')) h.platform.storage.setItem(k, v);
   h.platform.clock = () => new Date(Date.UTC(2026, 11, 1) + at);
   h.platform.reply('post/post_sell.php', { status: 1, text: '发布成功' });
@@ -55,6 +56,16 @@ describe('drafts of forms', () => {
     const late = await openSell(first.platform.storage.map, { fid: '52' }, 7 * DAY + 1);
     expect(late.platform.dialogs.toasts).toEqual([]);
     expect(drafts(late.platform)).toEqual([]);
+  });
+
+  it("is its author's alone: another member on the same phone does not see it", async () => {
+    const first = await openSell(new Map());
+    fillIn(first, 'post_sell', { content: '我的草稿' });
+    const other = await openSell(first.platform.storage.map, { fid: '52' }, 0, { duzivo_member_uid: '99' });
+    expect(other.platform.dialogs.toasts).toEqual([]);
+    expect(field(other, 'post_sell', 'content').value).toBe('');
+    const again = await openSell(first.platform.storage.map);
+    expect(field(again, 'post_sell', 'content').value).toBe('我的草稿');
   });
 
   it.each([

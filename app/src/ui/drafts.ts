@@ -3,7 +3,8 @@ import type { ScreenContext } from '../core/screen.ts';
 
 // Drafts: what a person types into a form of more than a line, kept as it is typed, so that a reload,
 // a crash or a closed screen loses nothing. They live in the key-value storage under "draft:", one per
-// form and item (the screen's id and parameters), as texts only: never a password, never a picture.
+// form, item (the screen's id and parameters) and member (a draft is its author's alone, so another
+// member on the same phone never sees it, and its author finds it again after signing in anew), as texts only: never a password, never a picture.
 // A successful send clears the draft; one older than seven days is dropped when it is found.
 // Kept answers of the service live elsewhere: in the platform's shelf, by `core/kept.ts`.
 
@@ -29,7 +30,8 @@ export class Draft {
     const params = Object.entries(ctx.params)
       .filter(([, v]) => v !== undefined)
       .sort(([a], [b]) => (a < b ? -1 : 1));
-    this.key = `${PREFIX}${form}|${ctx.id}|${JSON.stringify(params)}`;
+    const author = ctx.store.duzivo_member_uid ?? '';
+    this.key = `${PREFIX}${form}|${author}|${ctx.id}|${JSON.stringify(params)}`;
   }
 
   /** The kept values, with the toast that says so; null when none is kept (or it is stale or broken). */
