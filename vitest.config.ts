@@ -22,6 +22,8 @@ export default defineConfig({
           exclude: ['app/src/**/*.jsdom.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['app/src/testing/setup.ts'],
+          // A guard against a hang, not a speed check: DOM tests run several times slower on a busy machine.
+          testTimeout: 20000,
         },
       },
       {
@@ -31,6 +33,8 @@ export default defineConfig({
           include: ['app/src/**/*.jsdom.test.ts'],
           environment: 'jsdom',
           setupFiles: ['app/src/testing/setup.ts'],
+          // A guard against a hang, not a speed check: DOM tests run several times slower on a busy machine.
+          testTimeout: 20000,
         },
       },
       {

@@ -2,6 +2,7 @@ import { detail } from './detail.ts';
 import { forum } from './forum.ts';
 import { hostile } from './hostile.ts';
 import { installedApp } from './installed.ts';
+import { network } from './network.ts';
 import { service } from './service.ts';
 import { startup } from './startup.ts';
 
@@ -13,6 +14,7 @@ const all: Record<string, () => Promise<void>> = {
   forum,
   service,
   installed: installedApp,
+  network,
   hostile,
 };
 const chosen = process.argv.slice(2).filter((a) => a in all);

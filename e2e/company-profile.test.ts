@@ -3,9 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { APPLICATION_POINTS } from '../protocol/company.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
-import { addPoints } from '../service/src/data/members.ts';
 import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -21,16 +19,8 @@ let session: Session;
 let a: App;
 
 before(async () => {
-  session = await openApp(async (page, url, server) => {
-    addPoints(
-      server.db,
-      server.ids.members.demo,
-      APPLICATION_POINTS,
-      '测试充值',
-      Math.floor(Date.now() / 1000),
-    );
-    await asMember(page, url, 'demo', PASSWORD);
-  });
+  // The second demo member has no enterprise and, as seeded, points enough to apply.
+  session = await openApp((page, url) => asMember(page, url, 'demo2', PASSWORD));
   a = appOf(session.page);
 });
 

@@ -83,10 +83,11 @@ describe('foundation', () => {
   });
 
   it('the back key dismisses an alert over the about screen and leaves the screen', async () => {
+    // A browser with neither Web Share nor a clipboard: the share button alerts.
+    await a.page.evaluate(() => Object.defineProperty(navigator, 'clipboard', { value: undefined }));
     await a.home.aboutButton().tap();
     await a.screen(ABOUT).locator('.about-scroll').waitFor();
     await expectUsable(a.page, 'the about screen');
-    // No share service and no Web Share here: the share button alerts.
     await a.host.share(ABOUT).tap();
     await a.dialogs.alert().waitFor();
     await expectUsable(a.page, 'an alert');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { articleListId, brokerListId, categoryHostId } from '../app/src/core/ids.ts';
-import { asMember, openApp, type Session } from './browser.ts';
+import { articleHostId, articleListId, brokerListId, categoryHostId } from '../app/src/core/ids.ts';
+import { asMember, openApp, type Session, serviceList, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
 
@@ -85,6 +85,25 @@ describe('information browsing', () => {
       await back();
     });
   }
+
+  it('shares an article through 复制链接 where the browser has no Web Share, and the clipboard holds its address', async () => {
+    await a.page
+      .context()
+      .grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.server.url });
+    const [first] = await serviceList(session.server.url, 'list.php', { fid: '2', page: '1' });
+    assert.ok(first, 'no article in 热点新闻');
+    await a.home.cell('热点新闻').tap();
+    await a.list.article(articleListId('2'), String(first.title)).tap();
+    const host = articleHostId(String(first.id));
+    await a.host.share(host).tap();
+    await a.dialogs.sheet().waitFor();
+    await expectUsable(a.page, 'the share sheet');
+    await a.dialogs.sheetOption('复制链接').tap();
+    await toast(a.page, '链接已复制');
+    assert.equal(await a.page.evaluate(() => navigator.clipboard.readText()), first.url);
+    await back();
+    await back();
+  });
 
   it('opens a picture of an article full screen', async () => {
     await a.home.cell('热点新闻').tap();

@@ -3,6 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { latestReports } from '../service/src/data/feedback.ts';
 import { choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
@@ -14,6 +15,16 @@ let app: Session | undefined;
 after(() => app?.close());
 
 const NEWER = { version: '3.2.0.0', notes: '新增冷库价格提醒\n修复已知问题', url: 'https://example.com/app' };
+
+/** Nothing kept to read: what the app keeps of public reads would let it start offline. */
+const forgetKept = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const r = indexedDB.deleteDatabase('tessaro-kept');
+        r.onsuccess = r.onerror = r.onblocked = () => done();
+      }),
+  );
 
 describe('update, feedback and the installed app', () => {
   it('downloads a newer description at the first start and offers it at the second', async () => {
@@ -60,6 +71,7 @@ describe('update, feedback and the installed app', () => {
   it('starts offline from the service worker after one online start, with the no-network alert', async () => {
     const { page } = app!;
     await installed(page);
+    await forgetKept(page);
     // The update check runs at this start: the first test put it off.
     await page.evaluate(() => localStorage.removeItem('updateCheck'));
     await page.context().setOffline(true);
@@ -98,6 +110,7 @@ describe('update, feedback and the installed app', () => {
       .addInitScript(
         "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })",
       );
+    await forgetKept(page);
     await page.context().setOffline(true);
     await page.reload();
     assert.equal(await page.evaluate(() => navigator.onLine), true);

@@ -59,3 +59,21 @@ export type FeedbackRequest = {
   /** The phone model. */
   model: Sent;
 };
+
+/**
+ * The about screen's contact data, as `settings.json` names it ("about_tel1"); the reference
+ * service takes each from a setting of the same name in capitals ("TESSARO_ABOUT_TEL1").
+ */
+export const ABOUT_FIELDS = [
+  'pc_url',
+  'wap_url',
+  'company_url',
+  'tel1',
+  'tel2',
+  'qq1',
+  'qq2',
+  'email',
+  'address',
+  'credit',
+] as const;
+export type AboutField = (typeof ABOUT_FIELDS)[number];

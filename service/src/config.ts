@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { fourPartVersion } from '../../protocol/shell.ts';
+import { ABOUT_FIELDS, type AboutField, fourPartVersion } from '../../protocol/shell.ts';
 
 // Every setting an operator can change is read here, from the environment, once.
 
@@ -79,6 +79,32 @@ export interface SiteSettings {
   albumPicturesMax: number;
   /** The time zone whose calendar days the daily sign-in counts (an IANA name). */
   timeZone: string;
+  /** The about screen's contact data, handed to the app in settings.json; an empty one is left out. */
+  about: Partial<Record<AboutField, string>>;
+}
+
+/** The demo operator's contact data; a real operator sets his own. */
+const DEMO_ABOUT: Partial<Record<AboutField, string>> = {
+  tel1: '0537-8726188',
+  tel2: '0537-8726199',
+  qq1: '3016625580',
+  qq2: '3016625581',
+  email: 'kefu@tessaro.example.com',
+  address: '山东省济宁市金乡县金乡街道奎星路199号',
+  credit: '© 2026 Tessaro网 版权所有',
+};
+
+function aboutSettings(env: Env): Partial<Record<AboutField, string>> {
+  const out: Partial<Record<AboutField, string>> = {};
+  for (const f of ABOUT_FIELDS) {
+    const v = (env[`TESSARO_ABOUT_${f.toUpperCase()}`] ?? DEMO_ABOUT[f] ?? '').trim();
+    if (!v) continue;
+    if (f.endsWith('_url') && !/^https?:\/\/[^/]/.test(v)) {
+      throw new Error(`TESSARO_ABOUT_${f.toUpperCase()} must be an http(s) address, not "${v}"`);
+    }
+    out[f] = v;
+  }
+  return out;
 }
 
 type Env = Record<string, string | undefined>;
@@ -162,6 +188,7 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     albumsMax: number(env, 'TESSARO_ALBUMS_MAX', 50),
     albumPicturesMax: number(env, 'TESSARO_ALBUM_PICTURES_MAX', 300),
     timeZone: timeZone(env.TESSARO_TIME_ZONE || 'Asia/Shanghai'),
+    about: aboutSettings(env),
   };
 }
 
@@ -208,6 +235,11 @@ export function lanAddresses(): string[] {
 export function seedPasswords(env: Env = process.env): { demo: string; others: string } {
   const demo = env.TESSARO_DEMO_PASSWORD || 'garlic2026';
   return { demo, others: env.TESSARO_SEED_PASSWORD || demo };
+}
+
+/** TESSARO_UPSTREAM: the existing service this one only stands in front of; empty: the reference service. */
+export function upstreamSettings(env: Env = process.env): { api: string; webroot: string } {
+  return { api: env.TESSARO_UPSTREAM?.trim() ?? '', webroot: env.TESSARO_UPSTREAM_WEBROOT?.trim() ?? '' };
 }
 
 export function dataDir(env: Env = process.env): string {

@@ -14,7 +14,7 @@ beforeAll(async () => {
   s = await createTestService({ settings: { albumPicturesMax: 6 } });
   owner = await s.login('dasuan_wang', s.demoPassword);
   other = await s.login('jinxiang_fenxi', s.demoPassword);
-  plain = await s.loginDemo();
+  plain = await s.login('demo2', s.demoPassword);
 });
 afterAll(() => s.close());
 

@@ -4,8 +4,11 @@ import { spendPoints } from '../src/data/members.ts';
 import { clientEnv, createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
+/** The last entry of the seeded logs: a test looks at what it wrote itself. */
+let seededLog: number;
 beforeEach(async () => {
   s = await createTestService();
+  seededLog = (s.db.prepare('SELECT MAX(id) AS id FROM money_log').get() as { id: number }).id;
 });
 afterEach(() => s.close());
 
@@ -17,7 +20,9 @@ const balances = (uid = s.ids.members.demo) =>
     renminbi_fen: number;
   };
 const logOf = (uid = s.ids.members.demo) =>
-  s.db.prepare('SELECT amount, reason FROM money_log WHERE uid = ? ORDER BY id').all(uid);
+  s.db
+    .prepare('SELECT amount, reason FROM money_log WHERE uid = ? AND id > ? ORDER BY id')
+    .all(uid, seededLog);
 
 /** The payment order GET as the client sends it. */
 async function order(kind: Kind, query: Record<string, string>) {
@@ -216,7 +221,8 @@ describe('conversion of cash into points', () => {
 
 describe('points log', () => {
   it("lists the member's own entries and deletes only his own", async () => {
-    const key = await s.loginDemo();
+    // A member whose log the seed leaves empty.
+    const key = await s.login('lanling_li', s.demoPassword);
     const o = await order('alipaymoney', { key, total: '4' });
     await notice(o.text);
     const page = await s.post('member/moneylog.php', { job: 'alllog', key, page: 1 });

@@ -19,7 +19,7 @@ beforeAll(async () => {
     'SELECT m.username FROM companies c JOIN members m ON m.uid = c.uid WHERE c.uid != ?',
   );
   rival = await s.login((other.get(ownerUid) as { username: string }).username, s.demoPassword);
-  noCompany = await s.loginDemo();
+  noCompany = await s.login('demo2', s.demoPassword);
 });
 afterAll(() => s.close());
 

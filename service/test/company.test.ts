@@ -46,18 +46,18 @@ const application = (key: string) => ({
 });
 
 async function demoWithPoints(amount = APPLICATION_POINTS + 500) {
-  s.db.prepare('UPDATE members SET jifen = ? WHERE uid = ?').run(amount, s.ids.members.demo);
-  return s.loginDemo();
+  s.db.prepare('UPDATE members SET jifen = ? WHERE uid = ?').run(amount, s.ids.members.demo2);
+  return s.login('demo2', s.demoPassword);
 }
 
 const state = (key: string) => s.post('company/index.php', { key, shebei: SHEBEI });
 const applicationId = () =>
-  (s.db.prepare('SELECT id FROM company_applications WHERE uid = ?').get(s.ids.members.demo) as Row).id;
+  (s.db.prepare('SELECT id FROM company_applications WHERE uid = ?').get(s.ids.members.demo2) as Row).id;
 
 describe('applying for an enterprise', () => {
   it('charges once, waits for review without being an enterprise, and exists once approved', async () => {
     const key = await demoWithPoints();
-    const uid = s.ids.members.demo;
+    const uid = s.ids.members.demo2;
     expect((await state(key)).status).toBe(-1);
     const logo = await sharp({ create: { width: 800, height: 500, channels: 3, background: '#396' } })
       .png()
@@ -110,7 +110,7 @@ describe('applying for an enterprise', () => {
     const r = await s.upload('company/index.php', { ...application(key), ...fields }, files);
     expect(r.answer.status).toBe(-1);
     expect(String(r.answer.text)).toContain(text);
-    expect(points(s.ids.members.demo)).toBe(amount);
+    expect(points(s.ids.members.demo2)).toBe(amount);
     expect((await state(key)).status).toBe(-1);
   });
 
@@ -118,7 +118,7 @@ describe('applying for an enterprise', () => {
     const key = await demoWithPoints(APPLICATION_POINTS);
     await s.upload('company/index.php', application(key));
     expect(admin('company-refuse', String(applicationId())).code).toBe(0);
-    expect(points(s.ids.members.demo)).toBe(APPLICATION_POINTS);
+    expect(points(s.ids.members.demo2)).toBe(APPLICATION_POINTS);
     expect((await state(key)).status).toBe(-1);
     expect((await s.upload('company/index.php', application(key))).answer.status).toBe(1);
   });
@@ -141,7 +141,7 @@ describe('an owner keeps his own enterprise only', () => {
     const key = await demoWithPoints();
     await s.upload('company/index.php', application(key));
     admin('company-approve', String(applicationId()));
-    return { key, uid: s.ids.members.demo };
+    return { key, uid: s.ids.members.demo2 };
   }
 
   it('saves the profile, the introduction and the contact; the directory shows them at once', async () => {
@@ -228,7 +228,7 @@ describe('an owner keeps his own enterprise only', () => {
     '%s: a guest and a member without an enterprise are sent back',
     async (path) => {
       expect((await s.post(path, { shebei: SHEBEI })).status).toBe(0);
-      const key = await s.loginDemo();
+      const key = await s.login('demo2', s.demoPassword);
       expect((await s.post(path, { key, shebei: SHEBEI })).status).toBe(0);
       expect(
         (await s.postRaw(path, { key, shebei: SHEBEI, job: 'edit', content: '<p>没有企业的介绍</p>' }))

@@ -125,8 +125,10 @@ describe('buying priced content', () => {
     expect(again).toMatchObject({ status: 1, money: before - 10 });
     expect(jifen(demo)).toBe(before - 10);
     expect((await s.post('bencandy.php', { aid: s.ids.pricedArticle, key })).status).toBe(-1);
-    const log = s.db.prepare('SELECT amount FROM money_log WHERE uid = ?').all(demo);
-    expect(log).toEqual([{ amount: -10 }]);
+    const log = s.db.prepare('SELECT amount, reason FROM money_log WHERE uid = ? ORDER BY id').all(demo);
+    expect(log.filter((e) => (e as { amount: number }).amount === -10)).toEqual([
+      { amount: -10, reason: '付费查看：冷库蒜后市深度分析：库存、出库节奏与价格走势' },
+    ]);
   });
 
   it('hands a buyer of an offer its contact rows with the content', async () => {

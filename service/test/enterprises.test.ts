@@ -170,8 +170,8 @@ describe('admin', () => {
     expect(await recommended()).toBe(false);
     expect(runAdmin(s.db, ['recommend-company', `#${uid}`, 'on'], (l) => out.push(l))).toBe(0);
     expect(await recommended()).toBe(true);
-    expect(runAdmin(s.db, ['recommend-company', 'demo', 'on'], (l) => out.push(l))).toBe(2);
-    expect(out.at(-1)).toBe('recommend-company: demo has no enterprise');
+    expect(runAdmin(s.db, ['recommend-company', 'demo2', 'on'], (l) => out.push(l))).toBe(2);
+    expect(out.at(-1)).toBe('recommend-company: demo2 has no enterprise');
   });
 });
 

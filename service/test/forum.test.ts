@@ -81,7 +81,7 @@ describe('bbs/index.php', () => {
     const two = all.find((t) => t.tid === s.ids.forum.twoPictures)!;
     expect(two.picurl.map((p) => p.attachment)).toEqual([
       expect.stringMatching(/^http:\/\/localhost\/upload_files\/article\/pic01\.jpg$/),
-      expect.stringMatching(/pic05\.jpg$/),
+      expect.stringMatching(/pic14\.jpg$/),
     ]);
     expect(Object.keys(two).sort()).toEqual(
       ['author', 'dateline', 'message', 'picurl', 'recommend_add', 'replies', 'tid', 'title', 'views'].sort(),
@@ -130,7 +130,7 @@ describe('bbs/viewthread.php', () => {
     const tid = s.ids.forum.manyReplies;
     const p1 = await s.post('bbs/viewthread.php', { page: 1, tid });
     expect(p1).toMatchObject({ status: 1, page: 4, huinum: 34, dianzannum: 0, dianzan: null });
-    expect(p1.zhutie).toMatchObject({ title: '大蒜价格走势大家怎么看', name: '大蒜现货交易', views: 1200 });
+    expect(p1.zhutie).toMatchObject({ title: '大蒜价格走势大家怎么看', name: '大蒜现货交易', views: 4120 });
     const floors: number[] = [];
     for (let page = 1; page <= 4; page++) {
       const list = (await s.post('bbs/viewthread.php', { page, tid })).list as Reply[];

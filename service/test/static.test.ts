@@ -40,11 +40,35 @@ describe('client files', () => {
 
   it('generates settings.json from the public origin whatever the Host, over the one beside index.html', async () => {
     const res = await get('/settings.json', 'phone.test:8080');
-    expect(await res.json()).toEqual({
+    const settings = await res.json();
+    expect(settings).toMatchObject({
       domain: 'http://localhost/api/',
       webroot: 'http://localhost/',
       appid: 'tessaro',
     });
+    // The demo operator's contact data; the web sites are left to the app's default, the web root.
+    expect(Object.keys(settings).filter((k) => k.startsWith('about_'))).toEqual([
+      'about_tel1',
+      'about_tel2',
+      'about_qq1',
+      'about_qq2',
+      'about_email',
+      'about_address',
+      'about_credit',
+    ]);
+  });
+
+  it('takes the about data from the settings: an empty one is left out, a web site must be http(s)', async () => {
+    const { siteSettings } = await import('../src/config.ts');
+    expect(
+      siteSettings({
+        TESSARO_ABOUT_TEL1: ' 0530-5551234 ',
+        TESSARO_ABOUT_TEL2: '',
+        TESSARO_ABOUT_PC_URL: 'https://www.site.test/',
+      }).about,
+    ).toMatchObject({ tel1: '0530-5551234', pc_url: 'https://www.site.test/' });
+    expect(siteSettings({ TESSARO_ABOUT_TEL2: '' }).about).not.toHaveProperty('tel2');
+    expect(() => siteSettings({ TESSARO_ABOUT_WAP_URL: 'javascript:alert(1)' })).toThrow(/http\(s\)/);
   });
 });
 

@@ -3,15 +3,15 @@ import type { ListSource } from '../core/paged-list.ts';
 import { endpointUrl, getText } from '../core/protocol.ts';
 import { platform, settings } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call, memberKey, shebei } from './call.ts';
+import { call, memberKey, read, shebei } from './call.ts';
 
 // Points and cash: the balances, the payment password, payment orders, conversion, the points log.
 
 const member = (ctx: ScreenContext) => ({ key: memberKey(ctx), shebei: shebei() });
 
-export const pointsBalance = (ctx: ScreenContext) => call(ctx, MEMBER.money, { job: 'cha', ...member(ctx) });
+export const pointsBalance = (ctx: ScreenContext) => read(ctx, MEMBER.money, { job: 'cha', ...member(ctx) });
 
-export const cashBalance = (ctx: ScreenContext) => call(ctx, MEMBER.rmb, { job: 'cha', ...member(ctx) });
+export const cashBalance = (ctx: ScreenContext) => read(ctx, MEMBER.rmb, { job: 'cha', ...member(ctx) });
 
 export const setPayPassword = (ctx: ScreenContext, password: string) =>
   call(ctx, MEMBER.rmb, { job: 'shezhi', ...member(ctx), password });

@@ -1,4 +1,5 @@
 import type { AnswerOf, Built, RequestOf } from '../../../protocol/index.ts';
+import type { Read } from '../core/kept.ts';
 import type { Snapshot } from '../core/member.ts';
 import { shebei } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -29,4 +30,13 @@ export function call<P extends Built>(
   fields: RequestOf<P>,
 ): Promise<Received<P> | null> {
   return ctx.post(endpoint, fields) as Promise<Received<P> | null>;
+}
+
+/** A screen's first load: the answer, or why none came (see `ScreenContext.read`). */
+export function read<P extends Built>(
+  ctx: ScreenContext,
+  endpoint: P,
+  fields: RequestOf<P>,
+): Promise<Read<Received<P>>> {
+  return ctx.read(endpoint, fields) as Promise<Read<Received<P>>>;
 }

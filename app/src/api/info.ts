@@ -1,7 +1,7 @@
 import { INFO } from '../../../protocol/info.ts';
 import type { Snapshot } from '../core/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call, memberKey } from './call.ts';
+import { call, memberKey, read } from './call.ts';
 import { listOf } from './list.ts';
 
 // Articles, brokers and offers.
@@ -13,9 +13,9 @@ export const articles = (fid: string | undefined) => listOf(INFO.list, 'act', { 
 export const brokers = (fid: string | undefined, type: string | undefined) =>
   listOf(INFO.jingjiren, 'act', { fid, type });
 
-/** One item with its comments; the key decides whether priced content is shown. */
+/** One item with its comments; the key decides whether priced content is shown. A guest's is kept. */
 export function loadItem(ctx: ScreenContext, aid: string | undefined) {
-  return call(ctx, INFO.bencandy, { aid, key: memberKey(ctx) });
+  return read(ctx, INFO.bencandy, { aid, key: memberKey(ctx) });
 }
 
 /** Buys a priced item with points. */

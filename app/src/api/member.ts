@@ -1,7 +1,7 @@
 import type { ProfileChanges } from '../../../protocol/index.ts';
 import { ACCOUNTS, MEMBER } from '../../../protocol/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call, memberKey, shebei } from './call.ts';
+import { call, memberKey, read, shebei } from './call.ts';
 import { type Upload, upload } from './upload.ts';
 
 // Accounts and the member's own record.
@@ -24,7 +24,7 @@ export function recoverPassword(ctx: ScreenContext, username: string) {
 }
 
 export function profile(ctx: ScreenContext) {
-  return call(ctx, MEMBER.memberedit, { job: 'to', key: memberKey(ctx), shebei: shebei() });
+  return read(ctx, MEMBER.memberedit, { job: 'to', key: memberKey(ctx), shebei: shebei() });
 }
 
 /** Saves the fields the member may change; verified ones are not sent. */

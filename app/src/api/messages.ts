@@ -1,6 +1,6 @@
 import { MEMBER } from '../../../protocol/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call, memberKey, shebei } from './call.ts';
+import { call, memberKey, read, shebei } from './call.ts';
 import { listOf } from './list.ts';
 
 // Private messages: the inbox, reading, answering, deleting one or all.
@@ -14,7 +14,7 @@ export function clearAll(ctx: ScreenContext) {
 }
 
 export function readMessage(ctx: ScreenContext, mid: string) {
-  return call(ctx, MEMBER.pm, { act: 'read', mid, key: memberKey(ctx), shebei: shebei() });
+  return read(ctx, MEMBER.pm, { act: 'read', mid, key: memberKey(ctx), shebei: shebei() });
 }
 
 export function answerMessage(

@@ -2,7 +2,7 @@ import { BROKER_FID } from '../../../protocol/ids.ts';
 import type { RequestOf } from '../../../protocol/index.ts';
 import { BROKER_FIELDS, BROKER_PHOTO_PART, OFFER_FIELDS, PUBLISH } from '../../../protocol/publish.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call, memberKey, shebei } from './call.ts';
+import { call, memberKey, read, shebei } from './call.ts';
 import { type Upload, upload } from './upload.ts';
 
 // The publishing forms: an item loaded for editing, a new or edited item saved.
@@ -19,7 +19,7 @@ const SENT: Record<FormPath, { add: readonly string[]; edit: readonly string[] }
 };
 
 export function loadForm(ctx: ScreenContext, path: FormPath, fid: string | undefined, id: string) {
-  return call(ctx, path, { key: memberKey(ctx), shebei: shebei(), job: 'only', fid, id });
+  return read(ctx, path, { key: memberKey(ctx), shebei: shebei(), job: 'only', fid, id });
 }
 
 /** Adds an item, or edits the item `id` when one is given. */

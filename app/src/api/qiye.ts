@@ -1,6 +1,6 @@
 import { QIYE } from '../../../protocol/enterprise.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call } from './call.ts';
+import { read } from './call.ts';
 import { jobListOf } from './list.ts';
 
 // The public enterprise directory: no request carries the member key or the fingerprint.
@@ -17,13 +17,13 @@ export const allPrices = (act: string | undefined) => jobListOf(QIYE.alljiage, {
 /** One section of an enterprise's mini-site. */
 export const sectionItems = (uid: string | undefined, act: string) => jobListOf(QIYE.news, { uid, act });
 
-export const enterpriseHome = (ctx: ScreenContext, uid: string | undefined) => call(ctx, QIYE.home, { uid });
+export const enterpriseHome = (ctx: ScreenContext, uid: string | undefined) => read(ctx, QIYE.home, { uid });
 
 export const enterpriseIntro = (ctx: ScreenContext, uid: string | undefined) =>
-  call(ctx, QIYE.home, { uid, job: 'jj' });
+  read(ctx, QIYE.home, { uid, job: 'jj' });
 
 export const enterpriseContact = (ctx: ScreenContext, uid: string | undefined) =>
-  call(ctx, QIYE.home, { uid, job: 'lxfs' });
+  read(ctx, QIYE.home, { uid, job: 'lxfs' });
 
 /** One item; an item from an all-price list has no enterprise, and `uid` goes empty. */
 export const enterpriseItem = (
@@ -31,4 +31,4 @@ export const enterpriseItem = (
   uid: string | undefined,
   aid: string | undefined,
   act: string | undefined,
-) => call(ctx, QIYE.bencandy, { uid, aid, act });
+) => read(ctx, QIYE.bencandy, { uid, aid, act });

@@ -1,12 +1,12 @@
 import { MEMBER } from '../../../protocol/member.ts';
 import type { ScreenContext } from '../core/screen.ts';
-import { call, memberKey, shebei } from './call.ts';
+import { call, memberKey, read, shebei } from './call.ts';
 import { fromUploadkey2, type Upload, upload } from './upload.ts';
 
 // Verification of the identity card, the e-mail address and the mobile number.
 
 export function verificationState(ctx: ScreenContext) {
-  return call(ctx, MEMBER.yz, { job: 'all', key: memberKey(ctx), shebei: shebei() });
+  return read(ctx, MEMBER.yz, { job: 'all', key: memberKey(ctx), shebei: shebei() });
 }
 
 export function verifyEmail(ctx: ScreenContext, email: string) {

@@ -1,5 +1,5 @@
-// How much of a text from the service the client shows at most: a 1 MB field froze a screen
-// in the sanitiser or in layout. Cuts end with "…".
+// How much of a text from the service the client shows at most: 1 MB fields froze screens in
+// layout for seconds to minutes. Cuts end with "…".
 
 /** Titles, names, labels, list summaries. */
 export const LINE_MAX = 500;

@@ -1,4 +1,5 @@
 import type { Path } from '../../../protocol/index.ts';
+import { type FirstState, type Read, stateAfter, wantsAgain } from './kept.ts';
 import { type Fields, fieldNumber, fieldText, type ServiceResponse } from './protocol.ts';
 import type { Branch, RuleName } from './rules.ts';
 import { platform } from './runtime.ts';
@@ -86,6 +87,10 @@ export class PagedList {
   /** Pull-downs that brought rows, which place the rows without a key of their own. */
   #downs = 0;
   readonly #hidden = new Set<string>();
+  /** How the first page came: the retry, the kept answer's line and the online reload read it. */
+  #first: FirstState = 'waiting';
+  #keptAt = 0;
+  #refetching = false;
   /** Each listed row's key, its own or its place. */
   readonly #keys = new WeakMap<Item, string>();
   readonly #carried: (item: Item) => string;
@@ -129,6 +134,18 @@ export class PagedList {
   get version(): number {
     return this.#version;
   }
+  /** How the first page came (see `FirstState`). */
+  get first(): FirstState {
+    return this.#first;
+  }
+  /** When the kept first page was kept, while it is shown. */
+  get keptAt(): number {
+    return this.#keptAt;
+  }
+  /** Whether the list shows its shape: the first page is on its way and nothing is listed. */
+  get waitingFirst(): boolean {
+    return this.#first === 'waiting' && this.#items.length === 0 && !this.#showEmpty;
+  }
   /** Whether a request to fill the screen may go out now (see `takeFill`). */
   get fillable(): boolean {
     return this.#fillable && this.#status === 'idle';
@@ -160,18 +177,53 @@ export class PagedList {
 
   /** Loads the next page: the start, a gesture, or a fill the view took with `takeFill`. */
   async pullupRefresh(): Promise<PageOutcome | null> {
+    // Over a kept first page every gesture loads the list afresh.
+    if (this.#first === 'kept') return this.again();
     const page = this.request();
     if (page === null) return null;
+    const got = await this.fetch(page);
+    return this.accept(page, got.response, got);
+  }
+
+  /** Sends the first load again: after it failed (the retry, the network's return) or over a kept page. */
+  async again(): Promise<PageOutcome | null> {
+    if (this.#first === 'failed') return this.pullupRefresh();
+    if (this.#first !== 'kept' || this.#refetching) return null;
+    this.#refetching = true;
+    const before = this.#status;
+    this.#status = 'loading';
+    this.changed();
+    const posttime = now();
+    const got = await this.fetch(1);
+    this.#refetching = false;
+    if (!got.response) {
+      // Nothing came: the kept page stays in view.
+      this.#status = before;
+      this.changed();
+      return 'failed';
+    }
+    this.#items = [];
+    this.#hidden.clear();
+    this.#version++;
+    this.#page = 1;
+    this.#posttime = posttime;
+    this.#eposttime = '';
+    this.#showEmpty = false;
+    return this.accept(1, got.response, got);
+  }
+
+  /** The request of one page, behind the overlay and the wait; the first page is a read that may be kept. */
+  private async fetch(page: number): Promise<Read> {
     const overlay = !this.source.noOverlay && (page === 1 || !!this.source.overlayEveryPage);
     if (overlay) this.ctx.loading(true);
     if (this.delay) await this.ctx.wait(this.delay);
-    const response = await this.ctx.post(this.source.endpoint, {
-      ...this.source.fields?.(this.ctx),
-      ...this.source.selector,
-      page,
-    });
+    const fields = { ...this.source.fields?.(this.ctx), ...this.source.selector, page };
+    const got: Read =
+      page === 1
+        ? await this.ctx.read(this.source.endpoint, fields)
+        : { response: await this.ctx.post(this.source.endpoint, fields), transport: false };
     if (overlay) this.ctx.loading(false);
-    return this.accept(page, response);
+    return got;
   }
 
   /** Starts a pull-up load: the next page number, or null while one is on its way or the list is complete. */
@@ -185,8 +237,19 @@ export class PagedList {
     return this.#page;
   }
 
-  /** Takes the answer to the page `request` gave, as one change of the state. */
-  async accept(page: number, response: ServiceResponse | null): Promise<PageOutcome> {
+  /**
+   * Takes the answer to the page `request` gave, as one change of the state; `got` tells, for the
+   * first page, whether no answer came or a kept one stands in.
+   */
+  async accept(
+    page: number,
+    response: ServiceResponse | null,
+    got: Omit<Read, 'response'> = { transport: false },
+  ): Promise<PageOutcome> {
+    if (page === 1) {
+      this.#first = stateAfter({ ...got, response }, this.#first);
+      if (got.keptAt !== undefined) this.#keptAt = got.keptAt;
+    }
     if (!response) {
       // Nothing came: the same page is asked again, at the user's next gesture.
       this.#page = page - 1;
@@ -205,7 +268,8 @@ export class PagedList {
         this.#items = [...this.#items, ...added];
         this.#version++;
       }
-      this.#fillable = outcome === 'added' && known;
+      // A kept page asks for nothing more by itself.
+      this.#fillable = outcome === 'added' && known && this.#first !== 'kept';
       this.changed();
       return outcome;
     };
@@ -224,6 +288,12 @@ export class PagedList {
 
   /** `sent` runs right after the request leaves, when the pull-down control stops refreshing. */
   async pulldownRefresh(sent?: () => void): Promise<void> {
+    // A list whose first load failed, or that shows a kept page, loads that first page again.
+    if (wantsAgain(this.#first)) {
+      sent?.();
+      await this.again();
+      return;
+    }
     const marker = this.source.marker;
     if (!marker) {
       sent?.();

@@ -54,6 +54,30 @@ function parseResponse(answer: HttpAnswer, where = 'answer'): ServiceResponse | 
 }
 
 /**
+ * How a request ended: with a JSON object, or failed. `transport`: no answer came (the network, a
+ * time-out); `answer`: one came that is not a JSON object of HTTP 200.
+ */
+export type Sent = { response: ServiceResponse } | { failure: 'transport' | 'answer' };
+
+/** Form POST to an endpoint, telling how it ended. */
+export async function send(endpoint: Path, fields: Fields, timeoutMs?: number): Promise<Sent> {
+  let answer: HttpAnswer;
+  try {
+    answer = await platform().http.postForm(
+      endpointUrl(endpoint),
+      formFields(fields),
+      timeoutMs ?? timeoutFor(endpoint, fields),
+    );
+  } catch (e) {
+    platform().log(`post ${endpoint}`, e);
+    return { failure: 'transport' };
+  }
+  const response = parseResponse(answer, `post ${endpoint}`);
+  if (response) return { response };
+  return { failure: answer.failure !== undefined ? 'transport' : 'answer' };
+}
+
+/**
  * Form POST to an endpoint. Resolves with the answer, or null when the request failed,
  * timed out, or was answered with something other than a JSON object: callers show no
  * message then, only give back what they blocked.
@@ -63,17 +87,8 @@ export async function post(
   fields: Fields,
   timeoutMs?: number,
 ): Promise<ServiceResponse | null> {
-  try {
-    const answer = await platform().http.postForm(
-      endpointUrl(endpoint),
-      formFields(fields),
-      timeoutMs ?? timeoutFor(endpoint, fields),
-    );
-    return parseResponse(answer, `post ${endpoint}`);
-  } catch (e) {
-    platform().log(`post ${endpoint}`, e);
-    return null;
-  }
+  const sent = await send(endpoint, fields, timeoutMs);
+  return 'response' in sent ? sent.response : null;
 }
 
 /** Plain GET whose answer is read as text; null on failure. */

@@ -1,5 +1,6 @@
 import type { Path } from '../../../protocol/index.ts';
 import type { EventData, EventHandler, EventName, Events } from './events.ts';
+import { type Read, read } from './kept.ts';
 import { type Snapshot, signOut, snapshot } from './member.ts';
 import type { EmbedOffsets, Navigator, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
 import {
@@ -85,6 +86,11 @@ export class ScreenContext {
   /** Form request for this screen; an answer after the screen's end never arrives. */
   post(endpoint: Path, fields: Fields, timeoutMs?: number): Promise<ServiceResponse | null> {
     return this.guard(post(endpoint, fields, timeoutMs));
+  }
+
+  /** A first load: tells whether no answer came, and stands in a kept answer of a public read then. */
+  read(endpoint: Path, fields: Fields): Promise<Read> {
+    return this.guard(read(endpoint, fields));
   }
 
   upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {

@@ -23,3 +23,11 @@ export function totime(text: string): string {
   const date = new Date(y, mo - 1, d, h, mi, s);
   return String(Math.floor(date.getTime() / 1000));
 }
+
+/** When something was kept: "HH:mm" on the same day, "M月D日 HH:mm" on another. */
+export function keptTime(at: Date, now: Date): string {
+  const clock = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  return at.toDateString() === now.toDateString()
+    ? clock
+    : `${at.getMonth() + 1}月${at.getDate()}日 ${clock}`;
+}

@@ -13,6 +13,16 @@ export function browserSharing(): Sharing {
     hasSystemChooser: () => typeof navigator.share === 'function',
     // Rarely used: its code loads with the first share.
     systemShare: async (req) => (await import('./system-share.ts')).systemShare(req),
+    canCopy: () => typeof navigator.clipboard?.writeText === 'function',
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        // Refused: no permission, or the page lost focus.
+        return false;
+      }
+    },
   };
 }
 

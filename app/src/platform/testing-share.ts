@@ -53,6 +53,21 @@ export class TestSharing implements Sharing {
   async systemShare(request: SystemShareRequest): Promise<void> {
     this.systemShares.push(request);
   }
+
+  clipboard = false;
+  /** False stands for a browser that refuses the write. */
+  clipboardGrants = true;
+  copied: string[] = [];
+
+  canCopy(): boolean {
+    return this.clipboard;
+  }
+
+  async copyText(text: string): Promise<boolean> {
+    if (!this.clipboardGrants) return false;
+    this.copied.push(text);
+    return true;
+  }
 }
 
 export class TestTelephony implements Telephony {

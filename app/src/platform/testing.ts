@@ -9,6 +9,7 @@ import { TestPictures } from './testing-pictures.ts';
 import { TestSharing, TestShortcut, TestTelephony } from './testing-share.ts';
 import { ToastQueue } from './toast-queue.ts';
 import type {
+  AnswerShelf,
   ConnectionType,
   DeviceIdentity,
   DialogOptions,
@@ -220,9 +221,28 @@ export class MemoryStorage implements KeyValueStorage {
   }
 }
 
+/** The kept answers in a map; `broken` makes every call fail as a refused IndexedDB would (nothing kept). */
+export class MemoryShelf implements AnswerShelf {
+  readonly map = new Map<string, string>();
+  broken = false;
+  /** What every read finds, whatever its key, when set: a shelf written by someone else. */
+  everywhere: string | undefined;
+  async get(key: string): Promise<string | undefined> {
+    if (this.broken) return undefined;
+    return this.everywhere ?? this.map.get(key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    if (!this.broken) this.map.set(key, value);
+  }
+  async remove(keys: readonly string[]): Promise<void> {
+    for (const k of keys) this.map.delete(k);
+  }
+}
+
 export class TestPlatform implements Platform {
   readonly dialogs = new TestDialogs();
   readonly storage = new MemoryStorage();
+  readonly shelf = new MemoryShelf();
   readonly pictures = new TestPictures();
   deviceValues: DeviceIdentity = {
     imei: 'IMEI1',

@@ -51,6 +51,16 @@ export interface KeyValueStorage {
 }
 
 /**
+ * Answers kept on the phone for reading without network (IndexedDB in a browser). Values are texts;
+ * every call resolves, a storage that fails or is missing counting as empty.
+ */
+export interface AnswerShelf {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(keys: readonly string[]): Promise<void>;
+}
+
+/**
  * Why a request ended without an answer: none came (the service could not be reached), the
  * connection broke before the answer was whole, or the request's time ran out.
  */
@@ -115,6 +125,8 @@ export interface Platform {
   connectionType(): ConnectionType;
   lockPortrait(): void;
   storage: KeyValueStorage;
+  /** The kept answers of public reads. */
+  shelf: AnswerShelf;
   http: Http;
   backKey: BackKey;
   /** Opens an http(s) address in the system browser; other schemes are ignored. */
@@ -242,6 +254,10 @@ export interface Sharing {
   services(): Promise<ShareService[]>;
   hasSystemChooser(): boolean;
   systemShare(request: SystemShareRequest): Promise<void>;
+  /** Whether text can be put on the clipboard; where there is no chooser, a link is copied instead. */
+  canCopy(): boolean;
+  /** Resolves false when the browser refuses the clipboard. */
+  copyText(text: string): Promise<boolean>;
 }
 
 export interface Telephony {

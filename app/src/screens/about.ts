@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import { Share2 } from 'lucide';
+import type { AboutField } from '../../../protocol/shell.ts';
 import { asset } from '../core/assets.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform, settings } from '../core/runtime.ts';
@@ -17,22 +18,23 @@ const DESCRIPTION =
   '行业新闻和供求信息；会员可以随时发布供应与求购、查看收费信息、参与论坛交流，让大蒜生意尽在掌握。';
 
 /**
- * Contact data, from settings.json (strings): `about_pc_url`, `about_wap_url`, `about_company_url`,
- * `about_tel1`, `about_tel2`, `about_qq1`, `about_qq2`, `about_email`, `about_address`, `about_credit`.
- * The web sites default to the service's own web root.
+ * Contact data, from settings.json (strings named by `ABOUT_FIELDS`, "about_tel1"…). The web sites
+ * default to the service's own web root; a contact the operator gave none of has no row, so that
+ * nobody dials or writes to an invented number.
  */
 function contacts() {
   const { extra, webroot } = settings();
-  const get = (key: string, fallback: string) => extra[key]?.trim() || fallback;
+  const get = (key: AboutField) => extra[`about_${key}`]?.trim() ?? '';
+  const some = (...keys: AboutField[]) => keys.map(get).filter(Boolean);
   return {
-    pc: get('about_pc_url', webroot),
-    wap: get('about_wap_url', webroot),
-    company: get('about_company_url', webroot),
-    tels: [get('about_tel1', '400-000-0000'), get('about_tel2', '0537-0000000')],
-    qqs: [get('about_qq1', '10000'), get('about_qq2', '10001')],
-    email: get('about_email', `service@${new URL(webroot).hostname}`),
-    address: get('about_address', '山东省济宁市金乡县'),
-    credit: get('about_credit', `© ${SITE_TITLE} 版权所有`),
+    pc: get('pc_url') || webroot,
+    wap: get('wap_url') || webroot,
+    company: get('company_url') || webroot,
+    tels: some('tel1', 'tel2'),
+    qqs: some('qq1', 'qq2'),
+    email: get('email'),
+    address: get('address'),
+    credit: get('credit') || `© ${SITE_TITLE} 版权所有`,
   };
 }
 
@@ -77,12 +79,16 @@ function body(ctx: ScreenContext) {
       <li><button class="about-link" @click=${web(c.pc)}>官方网站（PC站）</button></li>
       <li><button class="about-link" @click=${web(c.wap)}>官方网站（WAP站）</button></li>
       <li><button class="about-link" @click=${web(c.company)}>公司网站（PC站）</button></li>
-      <li>联系电话：${c.tels.map((t) => html`<span class="about-value">${dialLink(t)}</span>`)}</li>
-      <li>
+      ${c.tels.length ? html`<li>联系电话：${c.tels.map((t) => html`<span class="about-value">${dialLink(t)}</span>`)}</li>` : nothing}
+      ${
+        c.qqs.length
+          ? html`<li>
         联系QQ${c.qqs.map((q) => html`<button class="about-value about-qq" @click=${web(qqChat(q))}>${q}</button>`)}
-      </li>
-      <li>联系Email<a class="about-value" href="mailto:${c.email}">${c.email}</a></li>
-      <li>联系地址<span class="about-value">${c.address}</span></li>
+      </li>`
+          : nothing
+      }
+      ${c.email ? html`<li>联系Email<a class="about-value" href="mailto:${c.email}">${c.email}</a></li>` : nothing}
+      ${c.address ? html`<li>联系地址<span class="about-value">${c.address}</span></li>` : nothing}
     </ul>
     <footer class="about-credit">${c.credit}</footer>
   </div>`;

@@ -7,6 +7,7 @@ import { feedback } from '../api/shell.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
+import { Draft } from '../ui/drafts.ts';
 import { icon } from '../ui/icons.ts';
 import { PicturePicker } from '../ui/picture-picker.ts';
 import { popOver } from '../ui/pop-over.ts';
@@ -53,6 +54,8 @@ const screen: ScreenDef = {
     const addPhrase = (text: string) => {
       const report = field<HTMLTextAreaElement>('.fb-content');
       report.value = report.value ? `${report.value}\n${text}` : text;
+      // Kept in the draft as if typed.
+      report.dispatchEvent(new Event('input', { bubbles: true }));
       togglePhrases(false);
     };
 
@@ -70,12 +73,12 @@ const screen: ScreenDef = {
                 @click=${() => togglePhrases(!phrasesOpen)}>快捷输入${icon(ChevronDown)}</button>
               ${popOver({ open: phrasesOpen, items: phrases, pick: addPhrase, close: () => togglePhrases(false) })}
             </div>
-            <textarea class="field fb-content" placeholder="请详细描述你的问题和意见..." aria-label="问题和意见"></textarea>
+            <textarea class="field fb-content" name="content" placeholder="请详细描述你的问题和意见..." aria-label="问题和意见"></textarea>
             <p class="fb-note">图片(选填,提供问题截图,总大小10M以下)</p>
             ${picker.view(busy)}
             <label class="fb-field">
               <span class="fb-label">QQ/邮箱</span>
-              <input class="field fb-contact" placeholder="(选填,方便我们联系你 )" autocapitalize="off" />
+              <input class="field fb-contact" name="contact" placeholder="(选填,方便我们联系你 )" autocapitalize="off" />
             </label>
             <span class="fb-label">应用评分</span>
             <div class="fb-stars" role="group" aria-label="应用评分">
@@ -131,12 +134,15 @@ const screen: ScreenDef = {
       if (outcome?.kind !== 'response') return;
       // A refusal keeps everything entered.
       if ((await ctx.respond('refusal-stays-0-as-refusal', outcome.response)) !== 'success') return;
+      draft.clear();
       const said = answerText(outcome.response);
       if (said) ctx.toast(said);
       ctx.back();
     }
 
     draw();
+    const draft = new Draft(ctx, 'feedback');
+    draft.bind(field('.fb-scroll'));
     ctx.setScroller(field('.fb-scroll'));
   },
 };

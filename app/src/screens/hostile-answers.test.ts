@@ -114,6 +114,28 @@ const HOSTILE: Reply[] = [
   'timeout',
 ];
 
+/** What a shelf of kept answers may hold that no version of the app wrote, for every key. */
+const KEPT_GARBAGE: string[] = [
+  '{',
+  'null',
+  '[]',
+  JSON.stringify({ at: 'gestern', answer: { status: 1 } }),
+  JSON.stringify({ at: 1, answer: [1, 2] }),
+  JSON.stringify({ at: 1e20, answer: { status: 1, page: 'x', list: [null, 1, { id: {} }], title: SCRIPT } }),
+  `{"at":1,"answer":{"status":1,"page":${DEEP},"list":${DEEP},"title":${DEEP},"content":${DEEP}}}`,
+  JSON.stringify({
+    at: 1,
+    answer: {
+      status: 1,
+      page: 2,
+      text: LONG,
+      content: SCRIPT,
+      url: JS,
+      list: [{ id: '1', tid: '1', title: LONG }],
+    },
+  }),
+];
+
 /** Fields that screens read, so that random answers reach past the envelope. */
 const FIELDS = [
   'status',
@@ -153,10 +175,17 @@ const answer: fc.Arbitrary<Reply> = fc.oneof(
 );
 
 type Gesture =
-  { kind: 'up' } | { kind: 'down' } | { kind: 'tap'; n: number } | { kind: 'type'; text: string };
+  | { kind: 'up' }
+  | { kind: 'down' }
+  | { kind: 'retry' }
+  | { kind: 'online' }
+  | { kind: 'tap'; n: number }
+  | { kind: 'type'; text: string };
 const gesture: fc.Arbitrary<Gesture> = fc.oneof(
   fc.constant({ kind: 'up' as const }),
   fc.constant({ kind: 'down' as const }),
+  fc.constant({ kind: 'retry' as const }),
+  fc.constant({ kind: 'online' as const }),
   fc.record({ kind: fc.constant('tap' as const), n: fc.nat() }),
   fc.record({ kind: fc.constant('type' as const), text: fc.constantFrom('蒜价很好很好很好', 'ab', SCRIPT) }),
 );
@@ -256,8 +285,16 @@ function overlong(root: HTMLElement): string[] {
   return faults;
 }
 
-async function run(page: string, member: boolean, p: Params, answers: Reply[], gestures: Gesture[]) {
+async function run(
+  page: string,
+  member: boolean,
+  p: Params,
+  answers: Reply[],
+  gestures: Gesture[],
+  kept?: string,
+) {
   const h = createHarness({ storage: member ? { ...MEMBER, duzivo_MoneyName: 'zaz' } : {} });
+  h.platform.shelf.everywhere = kept;
   const errors: unknown[] = [];
   const onError = (e: ErrorEvent) => errors.push(e.error ?? e.message);
   const onRejection = (e: unknown) => errors.push(e);
@@ -278,7 +315,11 @@ async function run(page: string, member: boolean, p: Params, answers: Reply[], g
       const win = h.nav.get(ID);
       if (!win) break;
       epoch++;
-      act(deepest(win), g);
+      if (g.kind === 'online') {
+        // The network's return: what failed may load again, once.
+        h.platform.setOnline(false);
+        h.platform.setOnline(true);
+      } else act(deepest(win), g);
       await h.tick(SETTLE);
     }
     const sent = log.length;
@@ -287,8 +328,10 @@ async function run(page: string, member: boolean, p: Params, answers: Reply[], g
     const blocked = [
       ...[...h.root.querySelectorAll('.loading-overlay')].map(() => 'overlay'),
       ...[...h.root.querySelectorAll('.pull-up.loading')].map(() => 'pull-up loading'),
-      // A control kept unusable on purpose comes with a note that says why.
-      ...(section?.querySelector('.form-note')
+      // A screen's shape stands only until its first answer or failure.
+      ...[...h.root.querySelectorAll('[aria-busy="true"]')].map((e) => `busy ${e.className}`),
+      // A control kept unusable on purpose comes with a note that says why (or the retry of its load).
+      ...(section?.querySelector('.form-note, .load-failed')
         ? []
         : [...(section?.querySelectorAll('button:disabled') ?? [])].map((b) => `disabled ${b.className}`)),
       ...h.platform.dialogs.waitingOpen.map((t) => `waiting ${t}`),
@@ -343,6 +386,8 @@ function act(win: Win, g: Gesture): void {
     touch('touchstart', 100);
     touch('touchmove', 300);
     touch('touchend', 300);
+  } else if (g.kind === 'retry') {
+    el.querySelector<HTMLElement>('.retry-button')?.click();
   } else if (g.kind === 'tap') {
     const targets = [
       ...el.querySelectorAll<HTMLElement>('button, a, li, textarea, input, .cell, [role=button]'),
@@ -366,7 +411,8 @@ describe('every screen under hostile answers', () => {
         params,
         fc.array(answer, { minLength: 1, maxLength: 8 }),
         fc.array(gesture, { maxLength: 4 }),
-        (member, p, answers, gestures) => run(page, member, p, answers, gestures),
+        fc.option(fc.constantFrom(...KEPT_GARBAGE), { nil: undefined }),
+        (member, p, answers, gestures, kept) => run(page, member, p, answers, gestures, kept),
       ),
       {
         seed: SEED,
@@ -374,7 +420,26 @@ describe('every screen under hostile answers', () => {
         numRuns: RUNS,
         endOnFailure: true,
         // Each hostile kind once as the answer to everything, for a member, whatever the seed draws.
-        examples: HOSTILE.map((reply) => [true, EVERY_ID, [reply], [{ kind: 'up' }, { kind: 'down' }]]),
+        examples: [
+          ...HOSTILE.map((reply): [boolean, Params, Reply[], Gesture[], string | undefined] => [
+            true,
+            EVERY_ID,
+            [reply],
+            [{ kind: 'up' }, { kind: 'down' }],
+            undefined,
+          ]),
+          // No answer ever, the retry and the network's return, over each garbage of the shelf, as a guest
+          // (whose reads are kept) and as a member.
+          ...KEPT_GARBAGE.flatMap((kept, i): [boolean, Params, Reply[], Gesture[], string | undefined][] => [
+            [
+              i % 2 === 0,
+              EVERY_ID,
+              ['timeout'],
+              [{ kind: 'retry' }, { kind: 'online' }, { kind: 'down' }],
+              kept,
+            ],
+          ]),
+        ],
       },
     );
   });

@@ -83,6 +83,17 @@ describe('launch and handshake', () => {
     },
   );
 
+  it('offline with answers kept from before, starts for reading them: no alert, no quit', async () => {
+    const h = createHarness();
+    h.platform.connection = 'none';
+    h.platform.reply('index.php', 'never');
+    h.platform.shelf.map.set('#index', JSON.stringify([['bbs/index.php?page=1', 10, 1]]));
+    await h.nav.startMain('index');
+    await h.tick();
+    expect(h.platform.dialogs.alerts).toEqual([]);
+    expect(h.platform.quitted).toBe(false);
+  });
+
   // Some browsers call themselves online while nothing gets through: the handshake tells.
   it.each<[string, Reply<HandshakeAnswer>, boolean]>([
     ['no answer within its time-out', 'timeout', true],

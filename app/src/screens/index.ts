@@ -2,6 +2,7 @@ import { html, render } from 'lit-html';
 import { Briefcase, Info, List, Menu, MessageCircle, PenLine } from 'lucide';
 import { handshake as sendHandshake } from '../api/shell.ts';
 import { ABOUT, FORUM_HOST, HOME_GRID, MENU, tabHubId } from '../core/ids.ts';
+import { hasKept } from '../core/kept.ts';
 import { GUARD, guard, keepMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
@@ -50,7 +51,11 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   // Asked right after sending, and again when the handshake went unanswered: a browser may call
   // itself online while nothing gets through, and the failed handshake is what tells.
   const offline = () => isOffline(CONNECTION_TEXT[platform().connectionType()]);
-  const stop = () => void ctx.alert(NO_NETWORK).then(() => platform().quit());
+  // What was read before stays readable without network: the app stops only when nothing is kept.
+  const stop = () =>
+    void hasKept().then((kept) => {
+      if (!kept) void ctx.alert(NO_NETWORK).then(() => platform().quit());
+    });
   const offlineAtStart = offline();
   if (offlineAtStart) stop();
   platform().lockPortrait();

@@ -93,7 +93,7 @@ describe('broker detail', () => {
     await h.nav.startMain('placeholder');
     await h.nav.open('head', 'head9', { aid: '9', title: '王五', mid: '106' });
     await h.tick();
-    expect(h.$('bencandy9', '.broker-photo')?.getAttribute('src')).toMatch(/images\/noface\.gif$/);
+    expect(h.$('bencandy9', '[aria-busy="true"] .skeleton-article')).not.toBeNull();
     await h.tick(1500);
     return h;
   }

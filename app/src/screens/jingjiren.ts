@@ -59,6 +59,7 @@ export default listScreen({
     nothingNew: '没有最新经纪人了，请稍后再来看看',
     empty: '暂无可用数据',
   }),
+  skeleton: 'picture',
   emptyMode: 'whole',
   className: 'broker-list',
   row,

@@ -16,7 +16,7 @@ async function openOffer(mid: string, answer: Reply<ItemAnswer>, storage: Record
   await h.nav.startMain('placeholder');
   await h.nav.open('head', 'head5', { aid: '5', title: '出售新蒜', mid });
   await h.tick();
-  expect(h.$('bencandy5', '.offer-picture')?.getAttribute('src')).toMatch(/images\/noface\.gif$/);
+  expect(h.$('bencandy5', '[aria-busy="true"] .skeleton-article')).not.toBeNull();
   await h.tick(1500);
   return h;
 }

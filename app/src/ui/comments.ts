@@ -7,6 +7,7 @@ import { snapshot } from '../core/member.ts';
 import { answerText, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { holdBack } from './back-layer.ts';
+import { Draft } from './drafts.ts';
 import { richText } from './rich-text.ts';
 import './info.css';
 
@@ -39,19 +40,29 @@ export class Comments {
   /** The bar's single button reads "发表" once the bar has been collapsed again. */
   private reopened = false;
   private sending = false;
-  private value = '';
+  private value: string;
   private nextKey = 0;
   private releaseBack: (() => void) | null = null;
+  private readonly draft: Draft;
 
   constructor(
     private readonly ctx: ScreenContext,
     private readonly aid: string | undefined,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    this.draft = new Draft(ctx, 'comment');
+    this.value = this.draft.restore()?.text ?? '';
+  }
 
-  /** The `pinglun` of the load answer: each record goes on top, so the last one ends up first. */
+  /**
+   * The `pinglun` of the load answer: each record goes on top, so the last one ends up first. A later
+   * load (a fresh answer over a kept one) replaces the service's comments.
+   */
   show(pinglun: unknown): void {
     this.shown = true;
+    // Comments typed here stay on top.
+    const typed = this.entries.filter((e) => e.local);
+    this.entries = [];
     const records = Array.isArray(pinglun) ? pinglun : [];
     for (const r of records) {
       if (!r || typeof r !== 'object') continue;
@@ -64,6 +75,7 @@ export class Comments {
         content: text(c.content),
       });
     }
+    this.entries.unshift(...typed);
     this.redraw();
   }
 
@@ -90,6 +102,7 @@ export class Comments {
   bar() {
     const input = (e: Event) => {
       this.value = (e.target as HTMLTextAreaElement).value;
+      this.draft.save({ text: this.value });
     };
     const buttons = this.expanded
       ? html`<button class="comment-send" ?disabled=${this.sending} @click=${() => this.submit()}>发表</button>
@@ -129,7 +142,10 @@ export class Comments {
     this.reopened = true;
     this.releaseBack?.();
     this.releaseBack = null;
-    if (empty) this.value = '';
+    if (empty) {
+      this.value = '';
+      this.draft.clear();
+    }
     this.redraw();
     this.inputEl()?.blur();
   }
@@ -174,6 +190,7 @@ export class Comments {
     const message = answerText(r);
     if (message) this.ctx.toast(message);
     this.value = '';
+    this.draft.clear();
     this.redraw();
   }
 }

@@ -1,11 +1,13 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { buyItem, loadItem } from '../api/info.ts';
 import { asset, NOFACE } from '../core/assets.ts';
+import type { Read } from '../core/kept.ts';
 import { GUARD, isMember, points, type Snapshot, snapshot, updateMember } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../core/protocol.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { Comments } from './comments.ts';
+import { FirstLoad } from './first-load.ts';
 import { richText } from './rich-text.ts';
 import '../styles/forms.css';
 import './info.css';
@@ -84,15 +86,16 @@ export function rows(kit: DetailKit, list: [string, unknown][]) {
   </dl>`;
 }
 
-/** The load: the state the answer gives, or null when it gives nothing to show. */
-async function load(ctx: ScreenContext, aid: string | undefined): Promise<Detail | null> {
+/** The load: the state the answer gives (null when it gives nothing to show), and the read. */
+async function load(ctx: ScreenContext, aid: string | undefined): Promise<[Detail | null, Read<unknown>]> {
   await ctx.wait(DETAIL_DELAY);
   ctx.loading(true);
-  const r = await loadItem(ctx, aid);
+  const got = await loadItem(ctx, aid);
   ctx.loading(false);
-  if (!r) return null;
+  const r = got.response;
+  if (!r) return [null, got];
   const access = BRANCH_ACCESS[await ctx.respond('detail-access', r)];
-  return access ? { access, data: r, buying: false } : null;
+  return [access ? { access, data: r, buying: false } : null, got];
 }
 
 /** Buying priced content, from a state with `buying` set: the state after the answer. */
@@ -163,11 +166,23 @@ export function detailScreen(o: DetailOptions): ScreenDef {
       };
 
       const comments = new Comments(ctx, aid, () => draw());
+      const first = new FirstLoad(
+        ctx,
+        async () => {
+          const [next, got] = await load(ctx, aid);
+          if (next) {
+            comments.show(next.data.pinglun);
+            setState(next);
+          }
+          return got;
+        },
+        () => draw(),
+      );
       const draw = () => {
         if (!ctx.alive) return;
         render(
           html`<div class="detail-scroll ${o.className}" tabindex="0" @click=${() => comments.contentTapped()}>
-              ${o.body(kit)}${comments.list()}
+              ${first.view(() => html`${o.body(kit)}${comments.list()}`)}
             </div>
             ${comments.bar()}`,
           ctx.el,
@@ -181,13 +196,7 @@ export function detailScreen(o: DetailOptions): ScreenDef {
         d = next;
         draw();
       };
-      draw();
-
-      void load(ctx, aid).then((next) => {
-        if (!next) return;
-        comments.show(next.data.pinglun);
-        setState(next);
-      });
+      void first.load();
     },
   };
 }

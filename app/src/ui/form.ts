@@ -5,6 +5,7 @@ import type { ServiceResponse } from '../core/protocol.ts';
 import { answerText, fieldValue } from '../core/protocol.ts';
 import type { RuleName, RuleOptions } from '../core/rules.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { Draft } from './drafts.ts';
 import { titleBar } from './title-bar.ts';
 
 // A form screen: its fields, its checks in order, its request and its rule. The button's
@@ -202,6 +203,16 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
     [...form.querySelectorAll<Control>('input, select, textarea')].filter((el) => el.name === name);
   const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
   if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
+  // A form of more than a line keeps what is typed; the draft goes over what the screen fills in
+  // when it starts (the member cache) or later (a loaded item), so it comes after those.
+  const draft = decl.fields.some((f) => f.multiline)
+    ? new Draft(ctx, decl.title ?? decl.above ?? decl.button)
+    : null;
+  let typed = new Set<string>();
+  if (draft)
+    queueMicrotask(() => {
+      if (ctx.alive) typed = draft.bind(form);
+    });
 
   const read = (names: readonly FieldDecl[]): Values => {
     const out: Values = {};
@@ -218,7 +229,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
     editable: () => read(decl.fields.filter((f) => !f.slot && !control.isReadonly(f.name))),
     fill(values) {
       for (const f of decl.fields) {
-        if (!(f.name in values)) continue;
+        if (!(f.name in values) || typed.has(f.name)) continue;
         // The whole value: a prefill cut for the screen would be saved cut.
         const v = fieldValue(values[f.name]);
         const ticked = f.boxes?.split(v);
@@ -315,10 +326,14 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
       if (branch !== 'back') stay();
       return;
     }
+    // Cleared before the success path, which may reload the screen; kept again if it was none.
+    draft?.clear();
     if ((await decl.success?.(r, values, ctx, control)) === false) {
+      draft?.keepFields();
       stay(decl.refusalFocus?.(r));
       return;
     }
+    typed = new Set();
     const said = answerText(r);
     if (said && !decl.quiet) ctx.toast(said);
     const after = typeof decl.afterSuccess === 'function' ? decl.afterSuccess(control) : decl.afterSuccess;

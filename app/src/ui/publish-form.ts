@@ -1,8 +1,10 @@
 import type { TemplateResult } from 'lit-html';
 import { type FormPath, loadForm, saveForm } from '../api/publish.ts';
+import type { Read } from '../core/kept.ts';
 import { GUARD, guard, type Snapshot } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { loadWithRetry } from './first-load.ts';
 import { type Check, type FieldDecl, type FormControl, mountForm, type Values } from './form.ts';
 
 // The publishing form: opened with a category and, for an edit, an item id. It loads the item
@@ -37,17 +39,18 @@ async function load(
   decl: PublishFormDecl,
   form: FormControl,
   aid: string,
-): Promise<void> {
+): Promise<Read<unknown>> {
   form.enable(false);
   ctx.loading(true);
-  const r = await loadForm(ctx, decl.endpoint, ctx.params.fid, aid);
+  const got = await loadForm(ctx, decl.endpoint, ctx.params.fid, aid);
   ctx.loading(false);
   form.enable(true);
-  if (!r) return;
+  const r = got.response;
   // 0 closes the form; -1 leaves it adding a new item.
-  if ((await ctx.respond('back-or-stay', r)) !== 'success') return;
+  if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') return got;
   form.fill(r);
   form.setButton(PUBLISH_BUTTON.edit, aid);
+  return got;
 }
 
 export function publishForm(decl: PublishFormDecl): ScreenDef {
@@ -73,7 +76,7 @@ export function publishForm(decl: PublishFormDecl): ScreenDef {
       });
       if (decl.prefill) form.fill(decl.prefill(ctx.store));
       const aid = ctx.params.aid;
-      if (aid) void load(ctx, decl, form, aid);
+      if (aid) loadWithRetry(ctx, () => load(ctx, decl, form, aid));
     },
   };
 }

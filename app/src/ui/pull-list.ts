@@ -1,8 +1,10 @@
 import '../styles/lists.css';
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { wantsAgain } from '../core/kept.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { type Item, type ListSource, PagedList } from '../core/paged-list.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { failedView, keptLine, type RowShape, retryOnReturn, skeletonRows } from './first-load.ts';
 
 const PULL_TEXTS = {
   pullDown: '下拉可以刷新',
@@ -30,6 +32,8 @@ interface ListView {
   /** Where an empty first page shows its text: an area above the control, or instead of the whole list. */
   emptyMode?: 'area' | 'whole';
   className?: string;
+  /** The shape of the placeholder rows while the first page is on its way. */
+  skeleton?: RowShape;
   row: (item: Item, ctx: ScreenContext, list: PagedList) => TemplateResult;
   /** Drawn above the items (a thread's head). */
   header?: (ctx: ScreenContext, list: PagedList) => TemplateResult | typeof nothing;
@@ -97,16 +101,22 @@ export function mountList(
         : pull === 'refreshing'
           ? PULL_TEXTS.refreshing
           : PULL_TEXTS.pullDown;
+    const waiting = list.waitingFirst;
+    if (waiting) scroller.setAttribute('aria-busy', 'true');
+    else scroller.removeAttribute('aria-busy');
     render(
       html`<div class="pull-down ${pull}" style="height:${pull === 'idle' ? 0 : offset}px" aria-hidden=${pull === 'idle'}>
           <span>${downText}</span>
         </div>
+        ${list.first === 'kept' ? keptLine(list.keptAt) : nothing}
         ${view.header ? view.header(ctx, list) : nothing}
         ${
-          emptyWhole
-            ? html`<p class="empty-whole">${source.empty}</p>`
-            : html`${list.showEmpty ? html`<p class="empty-area">${source.empty}</p>` : nothing}
-              ${itemsEl}
+          list.first === 'failed'
+            ? failedView(() => void list.again())
+            : emptyWhole
+              ? html`<p class="empty-whole">${source.empty}</p>`
+              : html`${list.showEmpty ? html`<p class="empty-area">${source.empty}</p>` : nothing}
+              ${waiting ? skeletonRows(view.skeleton) : itemsEl}
               <div class="pull-up ${list.loadingUp ? 'loading' : ''}" role="status">${upText}</div>`
         }`,
       scroller,
@@ -131,6 +141,11 @@ export function mountList(
     // The layout is read only when a fill is allowed at all.
     if (ctx.alive && ctx.shown && list.fillable && nearEnd() && list.takeFill()) void list.pullupRefresh();
   };
+  retryOnReturn(
+    ctx,
+    () => wantsAgain(list.first),
+    () => void list.again(),
+  );
   // The rows a hidden list has still to draw come before the fill reads the layout.
   ctx.onShow(draw);
   ctx.onShow(fill);

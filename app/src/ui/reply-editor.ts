@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { GUARD, guard } from '../core/member.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { Draft } from './drafts.ts';
 import { PicturePicker } from './picture-picker.ts';
 
 // The reply bar at the foot of a screen that opens into an editor with pictures.
@@ -21,9 +22,11 @@ interface ReplyEditorOptions {
 export class ReplyEditor {
   open = false;
   busy = false;
-  text = '';
+  text: string;
   readonly picker: PicturePicker;
   private field: HTMLTextAreaElement | null = null;
+  /** The text only: pictures are never kept. */
+  private readonly draft: Draft;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -31,6 +34,8 @@ export class ReplyEditor {
     private readonly redraw: () => void,
   ) {
     this.picker = new PicturePicker({ max: o.maxPictures, changed: redraw, alive: () => ctx.alive });
+    this.draft = new Draft(ctx, 'reply');
+    this.text = this.draft.restore()?.text ?? '';
   }
 
   /** The bar, or the open editor. Every opening starts with no pictures. */
@@ -43,7 +48,10 @@ export class ReplyEditor {
     }
     return html`<div class="reply-editor">
       <textarea class="reply-text" aria-label=${this.o.placeholder} .value=${this.text} ?disabled=${this.busy}
-        @input=${(e: Event) => (this.text = (e.target as HTMLTextAreaElement).value)}></textarea>
+        @input=${(e: Event) => {
+          this.text = (e.target as HTMLTextAreaElement).value;
+          this.draft.save({ text: this.text });
+        }}></textarea>
       ${this.picker.view(this.busy)}
       <div class="reply-buttons">
         <button type="button" class="reply-send" ?disabled=${this.busy} @click=${() => this.submit()}>${this.o.button}</button>
@@ -69,7 +77,10 @@ export class ReplyEditor {
   }
 
   collapse(empty: boolean): void {
-    if (empty) this.text = '';
+    if (empty) {
+      this.text = '';
+      this.draft.clear();
+    }
     this.field?.blur();
     this.open = false;
     this.picker.items = [];

@@ -95,6 +95,48 @@ describe('sharing an item', () => {
   });
 });
 
+describe('copying the address where there is no system chooser', () => {
+  it('offers 复制链接 in the sheet, copies the item address and toasts; cancelling copies nothing', async () => {
+    const { h, tap } = await itemHost();
+    h.platform.sharing.clipboard = true;
+    h.platform.dialogs.sheetAnswers = [-1, 0];
+    await tap();
+    expect(h.platform.sharing.copied).toEqual([]);
+    await tap();
+    expect(h.platform.dialogs.sheets[1]).toEqual({
+      title: '分享"Tessaro网"信息',
+      cancel: '取消',
+      buttons: ['复制链接'],
+    });
+    expect(h.platform.sharing.copied).toEqual(['http://site.test/11.html']);
+    expect(h.platform.dialogs.lastToast).toBe('链接已复制');
+  });
+
+  it('shows the address in an alert when the browser refuses the clipboard', async () => {
+    const { h, tap } = await itemHost();
+    h.platform.sharing.clipboard = true;
+    h.platform.sharing.clipboardGrants = false;
+    h.platform.dialogs.sheetAnswers = [0];
+    await tap();
+    expect(h.platform.dialogs.alerts.map((a) => a.text)).toEqual([
+      '无法写入剪贴板，请长按复制链接：\nhttp://site.test/11.html',
+    ]);
+  });
+
+  it.each([
+    ['a system chooser beside it', { weburl: item.weburl }, true],
+    ['an item without an address', { weburl: '' }, false],
+  ])('is not offered with %s', async (_case, params, chooser) => {
+    const { h, tap } = await itemHost({ ...item, ...params });
+    h.platform.sharing.clipboard = true;
+    h.platform.sharing.systemChooser = chooser;
+    await tap();
+    expect(h.platform.sharing.copied).toEqual([]);
+    if (chooser) expect(h.platform.sharing.systemShares).toHaveLength(1);
+    else expect(h.platform.dialogs.alerts.map((a) => a.text)).toEqual(['当前环境无法支持分享操作!']);
+  });
+});
+
 describe('about screen', () => {
   async function openAbout(extra: Record<string, string> = {}) {
     const h = createHarness();
@@ -124,6 +166,14 @@ describe('about screen', () => {
     h.$('info', '.about-qq')!.click();
     expect(h.platform.opened[0]).toBe('http://site.test/');
     expect(h.platform.opened[1]).toContain('uin=778899');
+  });
+
+  it('leaves out a contact row the settings give nothing for, and never invents one', async () => {
+    const h = await openAbout({ about_qq2: '556677' });
+    await open(h);
+    const rows = h.$$('info', '.about-rows li').map((li) => li.textContent?.replace(/\s+/g, ''));
+    expect(rows).toEqual(['官方网站（PC站）', '官方网站（WAP站）', '公司网站（PC站）', '联系QQ556677']);
+    expect(h.$('info', '.about-credit')?.textContent).toBe('© Tessaro网 版权所有');
   });
 
   it('offers the shortcut only where the platform can make one, also when it says so late', async () => {

@@ -6,7 +6,7 @@ import { SITE_TITLE } from '../core/site.ts';
 import type { ShareMessage, ShareService, SystemShareRequest } from '../platform/types.ts';
 
 // The share button of the about screen and of item hosts: the phone's share services,
-// each as an entry, and the system's share chooser.
+// each as an entry, and the system's share chooser; a browser without one copies the address.
 
 const NAME = SITE_TITLE;
 export const APP_TITLE = `分享"${NAME}"应用`;
@@ -16,6 +16,9 @@ const SHARE_TEXTS = {
   cancelled: '取消分享!',
   cancel: '取消',
   system: '更多分享方式',
+  copy: '复制链接',
+  copied: '链接已复制',
+  copyFailed: '无法写入剪贴板，请长按复制链接：',
 };
 export const LOGO = 'images/logo.png';
 
@@ -24,6 +27,8 @@ interface ShareEntry {
   /** None: the system share chooser. */
   service?: ShareService;
   scene?: string;
+  /** Puts the shared address on the clipboard. */
+  copy?: true;
 }
 
 /** What one screen shares: the sheet's title, the services' message, the chooser's request. */
@@ -44,6 +49,7 @@ async function entriesNow(): Promise<ShareEntry[]> {
   }
   const entries: ShareEntry[] = services.map((s) => ({ title: s.title, service: s, scene: s.scene }));
   if (sharing.hasSystemChooser()) entries.push({ title: SHARE_TEXTS.system });
+  else if (sharing.canCopy()) entries.push({ title: SHARE_TEXTS.copy, copy: true });
   return entries;
 }
 
@@ -59,8 +65,14 @@ export function prepareShare(ctx: ScreenContext): Promise<ShareEntry[]> {
   return entries;
 }
 
-async function through(entry: ShareEntry, content: ShareContent): Promise<void> {
+async function through(ctx: ScreenContext, entry: ShareEntry, content: ShareContent): Promise<void> {
   const { dialogs, sharing } = platform();
+  if (entry.copy) {
+    const href = content.message.href;
+    if (await sharing.copyText(href)) ctx.toast(SHARE_TEXTS.copied);
+    else await ctx.alert(`${SHARE_TEXTS.copyFailed}\n${href}`);
+    return;
+  }
   if (!entry.service) {
     await sharing.systemShare(content.system);
     return;
@@ -81,15 +93,17 @@ async function through(entry: ShareEntry, content: ShareContent): Promise<void> 
 
 /** Several entries: a sheet to choose from; one: the system chooser at once; none: an alert. */
 export async function share(ctx: ScreenContext, content: ShareContent): Promise<void> {
-  const entries = await prepareShare(ctx);
+  // Without an address there is nothing to copy.
+  const entries = (await prepareShare(ctx)).filter((e) => !e.copy || content.message.href);
   const { sharing } = platform();
   if (entries.length === 0) {
     await ctx.alert(SHARE_TEXTS.none);
     return;
   }
-  if (entries.length === 1) {
+  // Copying has no screen of its own: the sheet says what the tap will do.
+  if (entries.length === 1 && !entries[0]!.copy) {
     // A lone service without a system chooser beside it is used as it is.
-    await through(sharing.hasSystemChooser() ? { title: SHARE_TEXTS.system } : entries[0], content);
+    await through(ctx, sharing.hasSystemChooser() ? { title: SHARE_TEXTS.system } : entries[0], content);
     return;
   }
   const chosen = await ctx.actionSheet(
@@ -97,7 +111,7 @@ export async function share(ctx: ScreenContext, content: ShareContent): Promise<
     SHARE_TEXTS.cancel,
     entries.map((e) => e.title),
   );
-  if (chosen >= 0 && entries[chosen]) await through(entries[chosen], content);
+  if (chosen >= 0 && entries[chosen]) await through(ctx, entries[chosen], content);
 }
 
 /** An item, from its host's parameters; without a picture address the app's logo stands in. */

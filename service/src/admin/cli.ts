@@ -1,10 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { dataDir } from '../config.ts';
+import { dataDir, upstreamSettings } from '../config.ts';
 import { openDatabase } from '../data/db.ts';
 import { runAdmin } from './commands.ts';
 
 // `npm run admin -- <command>`: opens the database file itself, so it runs only where the data is.
+if (upstreamSettings().api) {
+  console.error('TESSARO_UPSTREAM is set: this service only stands in front of another and keeps no data');
+  process.exit(1);
+}
 const file = join(dataDir(), 'tessaro.db');
 if (!existsSync(file)) {
   console.error(`no database at ${file} (TESSARO_DATA names its directory)`);

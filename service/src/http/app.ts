@@ -31,8 +31,11 @@ export interface AppOptions {
 
 const FAULT_TEXT = '服务器繁忙，请稍后再试';
 
-/** The page may load its own code and styles, pictures of the service, and talk to the service only. */
-export function contentSecurityPolicy(s: SiteSettings): string {
+/**
+ * The page may load its own code and styles, pictures of the service, and talk to the service only.
+ * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's).
+ */
+export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] = []): string {
   const sources = (...extra: string[]) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
@@ -40,7 +43,7 @@ export function contentSecurityPolicy(s: SiteSettings): string {
     // lit-html binds a few style attributes (the pull-down's height); no style element is allowed.
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
-    `img-src ${sources('data:', 'blob:', s.publicOrigin, ...s.mapTileOrigins)}`,
+    `img-src ${sources('data:', 'blob:', s.publicOrigin, ...s.mapTileOrigins, ...pictureOrigins)}`,
     `connect-src ${sources(s.publicOrigin, ...s.paymentNoticeOrigins)}`,
     "font-src 'self'",
     "manifest-src 'self'",
@@ -53,8 +56,73 @@ export function contentSecurityPolicy(s: SiteSettings): string {
   ].join('; ');
 }
 
-type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+export type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
 export type ServiceApp = Hono<{ Bindings: NodeEnv }>;
+
+export function useSecurityHeaders(app: ServiceApp, csp: string): void {
+  app.use('*', async (c, next) => {
+    await next();
+    const h = c.res.headers;
+    h.set('Content-Security-Policy', csp);
+    h.set('Referrer-Policy', 'no-referrer');
+    h.set('X-Content-Type-Options', 'nosniff');
+  });
+}
+
+type AddressContext = { env: NodeEnv; req: { header(n: string): string | undefined } };
+
+/** The client's address: the connection's, or behind one trusted proxy the last forwarded one. */
+export function clientAddressOf(settings: SiteSettings) {
+  return (c: AddressContext): string => {
+    if (settings.trustProxy) {
+      const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
+      if (forwarded) return forwarded;
+    }
+    return c.env?.incoming?.socket?.remoteAddress ?? '';
+  };
+}
+
+/** settings.json: the client talks to the service at its public address, whatever Host a request names. */
+export function serveSettings(app: ServiceApp, settings: SiteSettings): void {
+  const webroot = `${settings.publicOrigin}/`;
+  const map = settings.mapTiles
+    ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
+    : {};
+  const about = Object.fromEntries(Object.entries(settings.about).map(([k, v]) => [`about_${k}`, v]));
+  const publicSettings = { domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map, ...about };
+  // Fixed for the life of the service: revalidated by its tag, so a restart with new settings reaches every client.
+  const settingsTag = `"${createHash('sha256').update(JSON.stringify(publicSettings)).digest('base64url').slice(0, 22)}"`;
+  app.get('/settings.json', (c) => {
+    const headers = { 'Cache-Control': 'no-cache', ETag: settingsTag };
+    if (notModified(c.req.raw.headers, settingsTag, null)) return c.body(null, 304, headers);
+    return jsonResponse(publicSettings, c.req.header('accept-encoding'), 200, headers);
+  });
+}
+
+/** The built client at / and its routes; last, after every other route. */
+export function serveClient(app: ServiceApp, clientDir: string | null, log: (message: string) => void): void {
+  const client = clientDir === null ? null : new StaticFiles(clientDir);
+  app.get('*', async (c) => {
+    if (client === null) return c.text('Not Found', 404);
+    const rel = safeRelativePath(c.req.path);
+    if (rel === null) return c.text('Not Found', 404);
+    const file = await client.response(rel === '' ? 'index.html' : rel, c.req.raw.headers);
+    if (file) return file;
+    // Paths without an extension belong to the single-page app.
+    if (!/\.[^/]+$/.test(rel)) {
+      const index = await client.response('index.html', c.req.raw.headers);
+      if (index) return index;
+      return c.html('<!doctype html><meta charset="utf-8"><p>客户端尚未构建，接口位于 /api/。</p>', 503);
+    }
+    return c.text('Not Found', 404);
+  });
+
+  app.notFound((c) => c.text('Not Found', 404));
+  app.onError((err, c) => {
+    log(`${c.req.method} ${c.req.path} failed: ${err.stack ?? err.message}`);
+    return c.text('Internal Server Error', 500);
+  });
+}
 
 export function createApp(opts: AppOptions): ServiceApp {
   const settings = { ...siteSettings(), ...opts.settings };
@@ -67,17 +135,8 @@ export function createApp(opts: AppOptions): ServiceApp {
   const log = opts.log ?? ((m: string) => console.error(m));
   const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
   const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
-  const webroot = `${settings.publicOrigin}/`;
-  const csp = contentSecurityPolicy(settings);
   const app: ServiceApp = new Hono();
-
-  app.use('*', async (c, next) => {
-    await next();
-    const h = c.res.headers;
-    h.set('Content-Security-Policy', csp);
-    h.set('Referrer-Policy', 'no-referrer');
-    h.set('X-Content-Type-Options', 'nosniff');
-  });
+  useSecurityHeaders(app, contentSecurityPolicy(settings));
   app.use('/api/*', async (c, next) => {
     await next();
     c.res.headers.set('Cache-Control', 'no-store');
@@ -85,13 +144,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   // The app is same-origin; only origins the operator names may call the API from their pages.
   app.use('/api/*', corsFor(settings.allowedOrigins));
 
-  const clientAddress = (c: { env: NodeEnv; req: { header(n: string): string | undefined } }) => {
-    if (settings.trustProxy) {
-      const forwarded = c.req.header('x-forwarded-for')?.split(',').pop()?.trim();
-      if (forwarded) return forwarded;
-    }
-    return c.env?.incoming?.socket?.remoteAddress ?? '';
-  };
+  const clientAddress = clientAddressOf(settings);
 
   // The operator's update description as he wrote it; without one, the client served here is current.
   const updateFile = settings.updateFile || join(opts.dataDir, 'update.json');
@@ -135,18 +188,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     return jsonResponse(answer, c.req.header('accept-encoding'));
   });
 
-  // The client talks to the service at its public address, whatever Host a request names.
-  const map = settings.mapTiles
-    ? { map_tiles: settings.mapTiles, map_attribution: settings.mapAttribution }
-    : {};
-  const publicSettings = { domain: `${webroot}api/`, webroot, appid: 'tessaro', ...map };
-  // Fixed for the life of the service: revalidated by its tag, so a restart with new settings reaches every client.
-  const settingsTag = `"${createHash('sha256').update(JSON.stringify(publicSettings)).digest('base64url').slice(0, 22)}"`;
-  app.get('/settings.json', (c) => {
-    const headers = { 'Cache-Control': 'no-cache', ETag: settingsTag };
-    if (notModified(c.req.raw.headers, settingsTag, null)) return c.body(null, 304, headers);
-    return jsonResponse(publicSettings, c.req.header('accept-encoding'), 200, headers);
-  });
+  serveSettings(app, settings);
 
   // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
   app.use(
@@ -176,26 +218,6 @@ export function createApp(opts: AppOptions): ServiceApp {
     );
   });
 
-  const client = clientDir === null ? null : new StaticFiles(clientDir);
-  app.get('*', async (c) => {
-    if (client === null) return c.text('Not Found', 404);
-    const rel = safeRelativePath(c.req.path);
-    if (rel === null) return c.text('Not Found', 404);
-    const file = await client.response(rel === '' ? 'index.html' : rel, c.req.raw.headers);
-    if (file) return file;
-    // Paths without an extension belong to the single-page app.
-    if (!/\.[^/]+$/.test(rel)) {
-      const index = await client.response('index.html', c.req.raw.headers);
-      if (index) return index;
-      return c.html('<!doctype html><meta charset="utf-8"><p>客户端尚未构建，接口位于 /api/。</p>', 503);
-    }
-    return c.text('Not Found', 404);
-  });
-
-  app.notFound((c) => c.text('Not Found', 404));
-  app.onError((err, c) => {
-    log(`${c.req.method} ${c.req.path} failed: ${err.stack ?? err.message}`);
-    return c.text('Internal Server Error', 500);
-  });
+  serveClient(app, clientDir, log);
   return app;
 }

@@ -9,6 +9,7 @@ import {
   listenAddress,
   seedPasswords,
   siteSettings,
+  upstreamSettings,
   workerCount,
 } from '../config.ts';
 import { openDatabase } from '../data/db.ts';
@@ -18,6 +19,7 @@ import { ensureSeedPictures } from '../seed/pictures.ts';
 import { createApp, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
+import { runFront } from './upstream.ts';
 
 const args = new Set(process.argv.slice(2));
 const dir = dataDir();
@@ -48,18 +50,19 @@ async function prepare(): Promise<void> {
   const db = openDatabase(dbFile);
   try {
     if (isUnseeded(db)) {
-      const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
+      await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
       console.log(`已创建并填充数据库 ${dbFile}`);
-      const password = custom ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
-      console.log(`演示会员：demo，密码：${password}（会员号 ${ids.members.demo}）`);
     }
   } finally {
     db.close();
   }
   await ensureSeedPictures(dir);
   if (args.has('--no-listen')) process.exit(0);
+  await buildIfStale();
+}
 
-  // The page opened from the printout must be the current client, so it is built first.
+/** The page opened from the printout must be the current client, so it is built first. */
+async function buildIfStale(): Promise<void> {
   const stale = clientOutdated();
   if (stale) {
     console.log(`${stale}，正在构建客户端…`);
@@ -110,6 +113,9 @@ function announce(info: Listening): void {
   const processes = workers > 1 ? `（${workers} 个服务进程）` : '';
   console.log(`Tessaro 服务已启动，监听 ${listening}${processes}`);
   console.log(`请在浏览器中打开：${settings.publicOrigin}/`);
+  const password = custom ? '取自 TESSARO_DEMO_PASSWORD' : seedPasswords().demo;
+  console.log(`演示会员 demo：有自己的企业，可管理企业网站；密码：${password}`);
+  console.log('演示会员 demo2：没有企业，积分足够申请企业店铺；密码同上');
   if (hostname === '127.0.0.1' || hostname === 'localhost') {
     const lan = lanAddresses()[0] ?? '本机局域网地址';
     console.log('只有本机可以访问。要在同一局域网的手机上打开，请这样启动：');
@@ -122,7 +128,18 @@ function announce(info: Listening): void {
   }
 }
 
-if (isWorker()) {
+if (upstreamSettings().api) {
+  // In front of an existing service: no database, no seed, one process.
+  try {
+    const front = await runFront(process.env, { prepareClient: buildIfStale, settingsFor });
+    console.log(`Tessaro 客户端已启动，监听 ${front.url}/，接口转发到 ${process.env.TESSARO_UPSTREAM}`);
+    console.log(`请在浏览器中打开：${front.settings.publicOrigin}/`);
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0));
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : String(err));
+    process.exit(1);
+  }
+} else if (isWorker()) {
   listen(() => {});
 } else {
   await prepare();

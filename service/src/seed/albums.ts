@@ -1,6 +1,6 @@
 import type { DB } from '../data/db.ts';
 import { DAY, HOUR } from './common.ts';
-import { articlePicture } from './pictures.ts';
+import { pictureOf } from './pictures.ts';
 
 // The enterprises' photo albums: each firm's home pictures as its first album, and for the cold
 // store a few more, one of them still without pictures.
@@ -36,19 +36,30 @@ export function seedFirmAlbum(db: DB, uid: number, paths: string[], created: num
     s.picture.run(psid, uid, path, CAPTIONS[i % CAPTIONS.length], created);
 }
 
-export function seedAlbums(db: DB, now: number, coldStore: number): SeedAlbums {
+export function seedAlbums(db: DB, now: number, coldStore: number, demo: number): SeedAlbums {
   const s = insert(db);
+  // The demo member's second album, beside his firm's "企业风采".
+  const demoRooms = Number(
+    s.album.run(demo, '库房与装车', '恒温库内码垛、出库装车实拍', now - 20 * DAY).lastInsertRowid,
+  );
+  const demoPictures = [
+    ['storeroom', 0, '三号恒温库'],
+    ['bags', 2, '网袋包装'],
+    ['truck', 1, '整车发往广州'],
+  ] as const;
+  for (const [i, [kind, n, title]] of demoPictures.entries())
+    s.picture.run(demoRooms, demo, pictureOf(kind, n), title, now - 20 * DAY + i * HOUR);
   const album = (name: string, remarks: string, created: number) =>
     Number(s.album.run(coldStore, name, remarks, created).lastInsertRowid);
   const rooms = album('冷库实景', '恒温库房与出入库作业', now - 40 * DAY);
   const pictures = [
-    [12, '一号恒温库'],
-    [16, '库内码垛'],
-    [20, '出库装车'],
+    ['store', 1, '一号恒温库'],
+    ['storeroom', 1, '库内码垛'],
+    ['truck', 0, '出库装车'],
   ] as const;
-  const [first] = pictures.map(([n, title], i) =>
+  const [first] = pictures.map(([kind, n, title], i) =>
     Number(
-      s.picture.run(rooms, coldStore, articlePicture(n), title, now - 40 * DAY + i * HOUR).lastInsertRowid,
+      s.picture.run(rooms, coldStore, pictureOf(kind, n), title, now - 40 * DAY + i * HOUR).lastInsertRowid,
     ),
   );
   const empty = album('新品展示', '2026年新蒜上市后补充', now - 3 * DAY);

@@ -1,9 +1,23 @@
 import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
 import { type Category, categoriesOf, categoryModule } from './categories.ts';
-import { DAY, HOUR, img, insertItem, MARKETS, PLACES, para, type Rng } from './common.ts';
+import {
+  cnDate,
+  DAY,
+  distinct,
+  HOUR,
+  img,
+  insertItem,
+  MARKET_OF,
+  PLACES,
+  para,
+  type Rng,
+  SIZES,
+  VARIETIES,
+  viewsOf,
+} from './common.ts';
 import type { SeedMembers } from './members.ts';
-import { ARTICLE_PICTURES, articlePicture } from './pictures.ts';
+import { type PictureKind, pictureOf } from './pictures.ts';
 
 export interface SeedArticles {
   freeArticle: number;
@@ -12,52 +26,154 @@ export interface SeedArticles {
   boughtByDemo: number;
 }
 
+/** The priced weekly review the demo member has bought. */
+export const BOUGHT_TITLE = '本周大蒜市场周评：出库量环比增加，价格窄幅震荡';
+
 /** Categories with several pages; the rest get a handful of items. */
 const LARGE: Record<number, number> = { 2: 28, 3: 22, 17: 24, 37: 23 };
 /** Weekly and monthly reviews come once a week and once a month. */
 const SPACING: Record<number, number> = { 18: 7 * DAY, 19: 30 * DAY };
 
-const VARIETIES = ['白皮蒜', '紫皮蒜', '杂交蒜', '早熟蒜', '红皮蒜'];
-const SIZES = ['5.0cm', '5.5cm', '6.0cm', '6.5cm', '混级'];
 const EDITORS = ['本站编辑', '市场信息部', '产区通讯员', '行情中心'];
 
-const cnDate = (t: number) => {
-  const d = new Date((t + 8 * HOUR) * 1000);
-  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+type Trend = 'up' | 'flat' | 'down';
+
+/** One day's trade at one market: every text of an article is written from these, so they agree. */
+interface Facts {
+  t: number;
+  place: string;
+  market: string;
+  product: string;
+  grade: string;
+  low: number;
+  high: number;
+  /** "元/斤" or "元/吨". */
+  unit: string;
+  trend: Trend;
+}
+
+/** Grades a product is quoted by; garlic by size and variety. */
+const GRADES: Record<string, (rng: Rng) => string> = {
+  洋葱: (rng) => rng.pick(['红皮洋葱', '黄皮洋葱', '白皮洋葱']),
+  蒜薹: (rng) => rng.pick(['A级蒜薹', '长条蒜薹', '短条蒜薹']),
+  蒜米: (rng) => rng.pick(['大粒蒜米', '中粒蒜米', '混粒蒜米']),
+  蒜片: (rng) => rng.pick(['A级白蒜片', 'B级蒜片', '脱水蒜粒']),
+};
+const gradeOf = (rng: Rng, product: string) =>
+  (GRADES[product] ?? ((r: Rng) => `${r.pick(SIZES)}规格${r.pick(VARIETIES)}`))(rng);
+
+/** Products, their unit and price range (per unit). */
+const PRODUCTS: Record<string, [unit: string, low: number, high: number]> = {
+  大蒜: ['元/斤', 2.4, 4.4],
+  鲜蒜: ['元/斤', 2.2, 4.2],
+  冷库蒜: ['元/斤', 2.8, 4.8],
+  洋葱: ['元/斤', 0.6, 1.2],
+  蒜薹: ['元/斤', 2.0, 4.0],
+  蒜米: ['元/斤', 5.0, 8.0],
+  蒜片: ['元/吨', 12000, 16000],
 };
 
-function newsParagraphs(rng: Rng, t: number, product: string): string[] {
-  const low = Number(rng.price(2.2, 4.2));
+function facts(rng: Rng, t: number, product: string, place = rng.pick(PLACES), trend?: Trend): Facts {
+  const [unit, lo, hi] = PRODUCTS[product] ?? PRODUCTS.大蒜!;
+  const perTon = unit === '元/吨';
+  const low = perTon ? rng.int(lo / 100, hi / 100) * 100 : Number(rng.price(lo, hi));
+  return {
+    t,
+    place,
+    market: MARKET_OF[place]!,
+    product,
+    grade: gradeOf(rng, product),
+    low,
+    high: perTon ? low + rng.int(3, 8) * 100 : Number((low + rng.int(2, 6) / 10).toFixed(2)),
+    unit,
+    trend: trend ?? rng.pick(['up', 'up', 'flat', 'down'] as const),
+  };
+}
+
+const money = (f: Facts, v: number) => (f.unit === '元/吨' ? String(v) : v.toFixed(2));
+
+/** What the title says of the day: it follows the trend the body reports. */
+const HEADLINE: Record<Trend, string[]> = {
+  up: ['价格稳中有升', '价格小幅上涨', '走货加快', '客商增多'],
+  flat: ['价格持稳', '行情平稳', '价格窄幅震荡'],
+  down: ['价格小幅回落', '交易清淡', '客商观望'],
+};
+const headline = (rng: Rng, f: Facts) => rng.pick(HEADLINE[f.trend]);
+
+function marketParagraphs(rng: Rng, f: Facts): string[] {
+  const step =
+    f.unit === '元/吨' ? `${rng.int(1, 4) * 100}元` : `${rng.pick(['0.03', '0.05', '0.08', '0.10'])}元`;
+  const change = { up: `上涨${step}`, flat: '基本持平', down: `下跌${step}` }[f.trend];
+  const mood = {
+    up: rng.pick(['活跃', '较为红火']),
+    flat: '平稳',
+    down: rng.pick(['略显清淡', '一般']),
+  }[f.trend];
+  const buyers = rng.pick(['南方市场客商', '东北市场客商', '出口加工企业', '蒜米加工厂', '电商采购商']);
+  const buying = { up: '采购积极', flat: '按需采购', down: '采购谨慎' }[f.trend];
+  const outlook = {
+    up: rng.pick(['仍有小幅上涨空间', '以稳中偏强为主']),
+    flat: rng.pick(['以稳为主', '或有小幅波动']),
+    down: rng.pick(['承压运行', '或继续小幅回落']),
+  }[f.trend];
   return [
-    `${cnDate(t)}，${rng.pick(MARKETS)}${product}交易${rng.pick(['活跃', '平稳', '略显清淡', '较为红火'])}。据现场客商介绍，${rng.pick(SIZES)}规格${rng.pick(VARIETIES)}成交价在${low.toFixed(2)}-${(low + 0.4).toFixed(2)}元/斤之间，较前一日${rng.pick(['上涨0.05元', '持平', '下跌0.03元', '上涨0.10元'])}。`,
-    `从走货情况看，${rng.pick(['南方市场', '东北市场', '出口加工企业', '蒜米加工厂'])}采购积极，日出库量约${rng.int(800, 3000)}吨，${rng.pick(['库区装车繁忙', '多数货主惜售', '部分货主开始让价', '外地客商明显增多'])}。`,
-    `业内人士分析，当前${rng.pick(['库存总量偏高', '新季种植面积减少', '天气偏暖利于越冬', '出口订单回暖'])}，短期内价格${rng.pick(['以稳为主', '或有小幅波动', '仍有上涨空间', '承压运行'])}，建议${rng.pick(['货主根据自身情况分批出货', '客商理性采购，注意货源质量', '密切关注冷库出库节奏'])}。`,
-    `另据了解，${rng.pick(PLACES)}产区${rng.pick(['蒜苗长势良好', '部分地块出现干尖现象', '农户加强田间管理', '地膜覆盖率较高'])}，${rng.pick(['预计来年产量与今年持平', '后期仍需关注倒春寒', '种植户心态较为平稳'])}。`,
+    `${cnDate(f.t)}，${f.market}${f.product}交易${mood}，${f.grade}成交价${money(f, f.low)}-${money(f, f.high)}${f.unit}，较前一日${change}。`,
+    `从走货情况看，${buyers}${buying}，当日成交约${rng.int(8, 300) * 10}吨，${rng.pick(['库区装车繁忙', '多数货主惜售', '部分货主开始让价', '外地客商明显增多', '小规格货源走货偏慢'])}。`,
+    `业内人士分析，当前${rng.pick(['库存总量偏高', '新季种植面积减少', '天气偏暖利于越冬', '出口订单回暖', '加工厂备货积极'])}，短期内价格${outlook}，建议${rng.pick(['货主根据自身情况分批出货', '客商理性采购，注意货源质量', '密切关注冷库出库节奏'])}。`,
+    `另据了解，${f.place}产区${rng.pick(['蒜苗长势良好', '部分地块出现干尖现象', '农户加强田间管理', '地膜覆盖率较高'])}，${rng.pick(['预计来年产量与今年持平', '后期仍需关注倒春寒', '种植户心态较为平稳'])}。`,
   ];
 }
 
-function infoParagraphs(rng: Rng, topic: string): string[] {
+/** Export statistics, markets and buyers: what the title names is what the body is about. */
+function exportParagraphs(rng: Rng, subject: string, kind: 'stats' | 'region' | 'buyer'): string[] {
+  const tons = rng.int(80, 220) / 10;
+  const pct = rng.int(2, 18);
+  const dir = rng.pick(['增长', '下降']);
+  if (kind === 'buyer') {
+    return [
+      `${subject}一家进口商近日发布求购信息，需要${rng.pick(SIZES)}规格${rng.pick(['白皮蒜', '杂交蒜', '纯白蒜'])}${rng.int(3, 20)}个货柜，每柜约${rng.int(26, 29)}吨。`,
+      `对方要求${rng.pick(['网袋包装，每袋10公斤', '纸箱包装，每箱10公斤', '网袋包装，每袋20公斤'])}，${rng.pick(['信用证结算', '预付三成、见提单付余款', '电汇结算'])}，${rng.pick(['一个月内装船', '分两批发货', '春节前到港'])}。`,
+      `有意向的出口企业可通过本站联系，报价请注明规格、包装和交货期。`,
+    ];
+  }
+  const lead =
+    kind === 'stats'
+      ? `据海关统计，${subject}中国累计出口鲜或冷藏大蒜约${tons}万吨，同比${dir}${pct}%。`
+      : `今年以来，中国对${subject}市场出口大蒜约${tons}万吨，同比${dir}${pct}%，${rng.pick(['需求保持稳定', '采购节奏明显加快', '到港价格有所回落'])}。`;
   return [
-    `${topic}是大蒜生产经营中的重要环节，直接关系到产品质量和经济效益。本文结合${rng.pick(PLACES)}等主产区的实践经验，介绍有关要点。`,
-    `一、准备工作。${rng.pick(['提前做好计划，备足物资', '选择信誉良好的合作方', '检查设备和场地，做到心中有数'])}，避免临时仓促导致损失。`,
-    `二、关键环节。${rng.pick(['严格按照标准操作', '注意温度和湿度的控制', '做好记录，便于追溯'])}，${rng.pick(['发现问题及时处理', '必要时请专业人员指导', '同时注意安全'])}。`,
+    lead,
+    `从规格看，${rng.pick(SIZES)}以上的大个头货源占比提高，${rng.pick(['网袋包装仍为主流', '纸箱包装需求增加', '蒜米和蒜片出口也有增长'])}。`,
+    `业内人士认为，${rng.pick(['汇率波动和海运费用', '目的国检验检疫要求', '各产区库存和国内价格'])}将影响后期出口，${rng.pick(['出口企业应做好风险控制', '建议企业提前锁定订单', '需关注主要买家的采购计划'])}。`,
+  ];
+}
+
+function infoParagraphs(rng: Rng, topic: string, place: string): string[] {
+  return [
+    `${topic}是大蒜生产经营中的重要环节，直接关系到产品质量和经济效益。本文结合${place}等主产区的实践经验，介绍有关要点。`,
+    `一、准备工作。${rng.pick(['提前做好计划，备足物资', '选择信誉良好的合作方', '检查设备和场地，做到心中有数', '了解最新的标准和要求'])}，${rng.pick(['避免临时仓促导致损失', '减少不必要的返工', '为后续环节打好基础'])}。`,
+    `二、关键环节。${rng.pick(['严格按照标准操作', '注意温度和湿度的控制', '做好记录，便于追溯', '分批分级处理'])}，${rng.pick(['发现问题及时处理', '必要时请专业人员指导', '同时注意安全'])}。`,
     `三、注意事项。${rng.pick(['不同地区条件不同，应因地制宜', '政策和标准时有调整，应以最新规定为准', '与上下游保持沟通，减少纠纷'])}。`,
   ];
 }
 
-function priceTable(rng: Rng, unit: string, low: number, high: number): string {
-  const rows = SIZES.map((size) => {
-    const p = rng.price(low, high);
+function priceTable(rng: Rng, f: Facts): string {
+  const rows = Array.from({ length: 5 }, () => {
+    const v =
+      f.unit === '元/吨' ? String(rng.int(f.low / 100, f.high / 100) * 100) : rng.price(f.low, f.high);
     const d = rng.pick(['↑0.05', '↓0.03', '持平', '↑0.10', '↓0.05']);
-    return `<tr><td>${size}${rng.pick(VARIETIES)}</td><td>${p}</td><td>${d}</td></tr>`;
-  }).join('');
-  return `<table border="1" cellpadding="4"><tr><th>品种规格</th><th>价格（${unit}）</th><th>较上期</th></tr>${rows}</table>`;
+    return [gradeOf(rng, f.product), v, d] as const;
+  });
+  const unique = [...new Map(rows.map((r) => [r[0], r])).values()];
+  const body = unique.map(([g, v, d]) => `<tr><td>${g}</td><td>${v}</td><td>${d}</td></tr>`).join('');
+  return `<table border="1" cellpadding="4"><tr><th>品种规格</th><th>价格（${f.unit}）</th><th>较上期</th></tr>${body}</table>`;
 }
 
 interface Draft {
   title: string;
   paragraphs: string[];
   table?: string;
+  /** What its pictures show. */
+  scene: PictureKind[];
 }
 
 const INFO_TOPICS: Record<number, string[]> = {
@@ -87,68 +203,127 @@ const INFO_TOPICS: Record<number, string[]> = {
   88: ['大蒜的营养价值', '大蒜的栽培历史', '世界大蒜主产国', '大蒜品种知识', '大蒜的储存常识'],
 };
 
-const ANALYSIS_TITLE: Record<number, (rng: Rng, t: number) => string> = {
-  17: (rng, t) =>
-    `${cnDate(t)}${rng.pick(PLACES)}大蒜行情分析：${rng.pick(['价格稳中偏强', '走货放缓', '货主惜售', '客商观望'])}`,
-  18: (rng, t) =>
-    `${cnDate(t)}当周大蒜市场周评：${rng.pick(['出库量环比增加', '价格窄幅震荡', '库存消化加快'])}`,
-  19: (_rng, t) => `${new Date((t + 8 * HOUR) * 1000).getUTCMonth() + 1}月大蒜市场月度分析与展望`,
-  20: (rng) =>
-    `市场快讯：${rng.pick(PLACES)}${rng.pick(['冷库蒜出库价上调', '新蒜收购启动', '蒜价午后回落'])}`,
-  21: (rng) => `${rng.pick(['1-11月', '前三季度', '上半年'])}中国大蒜出口数据统计`,
-  22: (rng) => `${rng.pick(['东南亚', '中东', '南美', '欧盟'])}市场大蒜出口形势分析`,
-  23: (rng) =>
-    `${rng.pick(['印度尼西亚', '越南', '马来西亚', '巴西', '阿联酋', '孟加拉国'])}买家求购中国大蒜`,
-  25: (rng, t) => `${cnDate(t)}金乡大蒜价格指数报${rng.int(900, 1300)}点`,
-  87: (rng, t) => `${cnDate(t)}蒜米行情：${rng.pick(['加工厂开工率提高', '价格小幅上扬', '订单偏少'])}`,
-  28: (rng, t) => `${cnDate(t)}洋葱行情：${rng.pick(['甘肃产区走货顺畅', '云南新葱上市', '价格低位运行'])}`,
-  32: (rng, t) => `${cnDate(t)}蒜薹行情：${rng.pick(['冷库蒜薹出库', '价格稳定', '南方销区需求回升'])}`,
-  35: (rng, t) => `${cnDate(t)}蒜片行情：${rng.pick(['出口订单增加', '原料成本上涨', '价格持稳'])}`,
+const month = (t: number) => `${new Date((t + 8 * HOUR) * 1000).getUTCMonth() + 1}月`;
+
+/** Each analysis category: its product, and its title from the facts. */
+const ANALYSIS: Record<number, [product: string, title: (rng: Rng, f: Facts) => string]> = {
+  17: ['大蒜', (rng, f) => `${cnDate(f.t)}${f.place}大蒜行情分析：${headline(rng, f)}`],
+  18: ['大蒜', (rng, f) => `${cnDate(f.t)}当周${f.place}大蒜市场周评：${headline(rng, f)}`],
+  19: ['大蒜', (_rng, f) => `${month(f.t)}${f.place}大蒜市场月度分析与展望`],
+  20: ['冷库蒜', (rng, f) => `市场快讯：${f.place}冷库蒜${headline(rng, f)}`],
+  25: ['大蒜', () => ''],
+  87: ['蒜米', (rng, f) => `${cnDate(f.t)}${f.place}蒜米行情：${headline(rng, f)}`],
+  28: ['洋葱', (rng, f) => `${cnDate(f.t)}${f.place}洋葱行情：${headline(rng, f)}`],
+  32: ['蒜薹', (rng, f) => `${cnDate(f.t)}${f.place}蒜薹行情：${headline(rng, f)}`],
+  35: ['蒜片', (rng, f) => `${cnDate(f.t)}${f.place}蒜片行情：${headline(rng, f)}`],
 };
 
-const PRICE_UNIT: Record<number, [string, string, number, number]> = {
-  37: ['鲜蒜', '元/斤', 2.2, 4.6],
-  92: ['冷库蒜', '元/斤', 3.0, 5.5],
-  90: ['代加工', '元/斤', 0.3, 0.8],
-  31: ['蒜薹', '元/斤', 2.0, 4.0],
-  34: ['蒜片', '元/吨', 12000, 16000],
-  38: ['蒜米', '元/斤', 5.0, 8.0],
-  27: ['洋葱', '元/斤', 0.6, 1.2],
+const EXPORTS: Record<
+  number,
+  [kind: 'stats' | 'region' | 'buyer', subjects: string[], title: (s: string) => string]
+> = {
+  21: ['stats', ['1-11月', '前三季度', '上半年', '1-10月', '一季度'], (s) => `${s}中国大蒜出口数据统计`],
+  22: ['region', ['东南亚', '中东', '南美', '欧盟', '非洲'], (s) => `${s}市场大蒜出口形势分析`],
+  23: [
+    'buyer',
+    ['印度尼西亚', '越南', '马来西亚', '巴西', '阿联酋', '孟加拉国', '菲律宾', '俄罗斯'],
+    (s) => `${s}买家求购中国大蒜`,
+  ],
 };
+
+const PRICE_LISTS: Record<number, string> = {
+  37: '鲜蒜',
+  92: '冷库蒜',
+  90: '大蒜',
+  31: '蒜薹',
+  34: '蒜片',
+  38: '蒜米',
+  27: '洋葱',
+};
+
+/** The scenes that fit a product. */
+function sceneOf(product: string): PictureKind[] {
+  if (product === '洋葱') return ['onion'];
+  if (product === '蒜薹') return ['sprouts'];
+  if (product === '蒜米') return ['cloves'];
+  if (product === '蒜片') return ['flakes'];
+  if (product === '冷库蒜') return ['storeroom', 'store', 'bags'];
+  return ['garlic', 'pile', 'bags', 'field', 'truck'];
+}
 
 function draft(rng: Rng, c: Category, k: number, t: number): Draft {
   switch (c.kind) {
-    case 'news':
+    case 'news': {
+      const f = facts(rng, t, rng.pick(['鲜蒜', '冷库蒜', '大蒜']));
       return {
-        title: `${rng.pick(PLACES)}${rng.pick(['大蒜市场', '产区', '蒜市'])}${cnDate(t)}${rng.pick(['价格稳中有升', '走货加快', '价格小幅回落', '客商增多', '交易清淡', '冷库蒜出库提速'])}`,
-        paragraphs: newsParagraphs(rng, t, rng.pick(['鲜蒜', '冷库蒜', '大蒜'])),
+        title: `${f.place}${f.product}${cnDate(t)}${headline(rng, f)}`,
+        paragraphs: marketParagraphs(rng, f),
+        scene: sceneOf(f.product),
       };
+    }
     case 'info': {
       const topics = INFO_TOPICS[c.fid]!;
       const topic = topics[k % topics.length]!;
-      const title = k < topics.length ? topic : `${topic}（${rng.pick(PLACES)}经验）`;
-      return { title, paragraphs: infoParagraphs(rng, topic) };
-    }
-    case 'analysis':
+      const place = rng.pick(PLACES);
+      const title = k < topics.length ? topic : `${topic}（${place}经验）`;
       return {
-        title: ANALYSIS_TITLE[c.fid]!(rng, t),
-        paragraphs: newsParagraphs(rng, t, c.name.replace('行情', '')),
+        title,
+        paragraphs: infoParagraphs(rng, topic, place),
+        scene: ['field', 'storeroom', 'garlic'],
       };
-    default: {
-      const [product, unit, low, high] = PRICE_UNIT[c.fid]!;
-      const market = rng.pick(MARKETS);
+    }
+    case 'analysis': {
+      const exported = EXPORTS[c.fid];
+      if (exported) {
+        const [kind, subjects, title] = exported;
+        const subject = rng.pick(subjects);
+        return {
+          title: title(subject),
+          paragraphs: exportParagraphs(rng, subject, kind),
+          scene: ['chart', 'bags', 'truck'],
+        };
+      }
+      const [product, title] = ANALYSIS[c.fid]!;
+      if (c.fid === 25) {
+        const f = facts(rng, t, product, '金乡');
+        const index = rng.int(900, 1300);
+        const move = { up: `上涨${rng.int(3, 20)}点`, flat: '持平', down: `下跌${rng.int(3, 20)}点` }[
+          f.trend
+        ];
+        return {
+          title: `${cnDate(t)}金乡大蒜价格指数报${index}点`,
+          paragraphs: [
+            `${cnDate(t)}，金乡大蒜价格指数报${index}点，较前一日${move}。`,
+            ...marketParagraphs(rng, f).slice(0, 3),
+          ],
+          scene: ['chart'],
+        };
+      }
+      const f = facts(rng, t, product);
       return {
-        title: `${cnDate(t)}${market}${product}价格`,
-        paragraphs: [`以下为${cnDate(t)}${market}${product}参考价格，仅供参考，实际成交以现场为准。`],
-        table: priceTable(rng, unit, low, high),
+        title: title(rng, f),
+        paragraphs: marketParagraphs(rng, f),
+        scene: ['chart', ...sceneOf(product)],
+      };
+    }
+    default: {
+      const place = rng.pick(PLACES);
+      const f = facts(rng, t, PRICE_LISTS[c.fid]!, place);
+      const product = c.fid === 90 ? '代加工' : f.product;
+      return {
+        title: `${cnDate(t)}${f.market}${product}价格`,
+        paragraphs: [`以下为${cnDate(t)}${f.market}${product}参考价格，仅供参考，实际成交以现场为准。`],
+        table: priceTable(rng, f),
+        scene: sceneOf(f.product),
       };
     }
   }
 }
 
+/** The first paragraph, cut only when it is long: a day's report fits whole, price and all. */
 function summaryOf(paragraphs: string[]): string {
   const first = paragraphs[0]!;
-  return first.length > 60 ? `${first.slice(0, 60)}…` : first;
+  return first.length > 80 ? `${first.slice(0, 80)}…` : first;
 }
 
 /** Formatted content: paragraphs with the given pictures spread between them. */
@@ -166,23 +341,30 @@ function compose(paragraphs: string[], pictures: string[], table = ''): string {
 export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers): SeedArticles {
   const analyst = { uid: members.analyst, author: 'jinxiang_fenxi' };
   const editor = () => ({ uid: null, author: rng.pick(EDITORS) });
+  // Per category: the summaries and bodies it already has.
+  const seen = new Map<number, Set<string>>();
+  const seenIn = (fid: number) => seen.get(fid) ?? seen.set(fid, new Set()).get(fid)!;
+  const texts = (summary: string, content: string, fid: number) => {
+    seenIn(fid).add(summary).add(content);
+    return { summary, content };
+  };
 
-  const freeText = newsParagraphs(rng, now - HOUR, '冷库蒜');
+  const freeText = marketParagraphs(rng, facts(rng, now - HOUR, '冷库蒜', '金乡', 'up'));
+  const freePictures = [pictureOf('storeroom', 0), pictureOf('store', 0), pictureOf('bags', 1)];
   const freeArticle = insertItem(db, {
     fid: 2,
     mid: MODULE.news,
     ...editor(),
     title: '金乡大蒜市场今日行情：冷库蒜出库价格稳中有升',
-    summary: summaryOf(freeText),
-    content: compose(freeText, [articlePicture(1), articlePicture(5), articlePicture(3)]),
-    picurl: articlePicture(1),
+    ...texts(summaryOf(freeText), compose(freeText, freePictures), 2),
+    picurl: freePictures[0],
     hits: 1864,
     created: now - HOUR,
   });
 
   const pricedText = [
     '本期分析基于对金乡、兰陵、杞县三大产区二百余座冷库的走访调查，结合近五年同期出库数据。',
-    ...newsParagraphs(rng, now - 2 * HOUR, '冷库蒜'),
+    ...marketParagraphs(rng, facts(rng, now - 2 * HOUR, '冷库蒜', '金乡')),
     '结论：春节前后出库节奏将决定下一阶段价格走向，建议货主把握时机分批出货，客商按需采购。',
   ];
   const pricedArticle = insertItem(db, {
@@ -190,9 +372,12 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     mid: MODULE.analysis,
     ...analyst,
     title: '冷库蒜后市深度分析：库存、出库节奏与价格走势',
-    summary: '基于三大产区二百余座冷库的走访调查，分析库存与出库节奏对后市价格的影响。',
-    content: compose(pricedText, [articlePicture(3), articlePicture(7)]),
-    picurl: articlePicture(3),
+    ...texts(
+      '基于三大产区二百余座冷库的走访调查，分析库存与出库节奏对后市价格的影响。',
+      compose(pricedText, [pictureOf('chart', 0), pictureOf('storeroom', 1)]),
+      17,
+    ),
+    picurl: pictureOf('chart', 0),
     price: 10,
     hits: 536,
     created: now - 2 * HOUR,
@@ -204,34 +389,42 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     '越冬期间蒜苗在地膜下安全过冬，开春后进入返青期，浇水追肥。',
     '四月中旬蒜薹采收，五月下旬大蒜收获，晾晒后进入市场和冷库。',
   ];
+  const season: PictureKind[] = ['field', 'sprouts', 'garlic', 'pile', 'bags', 'truck', 'store', 'storeroom'];
   const twentyPictures = insertItem(db, {
     fid: 2,
     mid: MODULE.news,
     ...editor(),
     title: '图集：金乡大蒜从播种到收获全记录（20图）',
-    summary: '从秋播到夏收，一颗金乡大蒜要经历二百多天的生长。本组图片记录了产区一年的农事。',
-    content: compose(
-      galleryText,
-      Array.from({ length: 20 }, (_, i) => articlePicture(i + 1)),
+    ...texts(
+      '从秋播到夏收，一颗金乡大蒜要经历二百多天的生长。本组图片记录了产区一年的农事。',
+      compose(
+        galleryText,
+        Array.from({ length: 20 }, (_, i) =>
+          pictureOf(season[i % season.length]!, Math.floor(i / season.length)),
+        ),
+      ),
+      2,
     ),
-    picurl: articlePicture(2),
+    picurl: pictureOf('field', 0),
     hits: 3021,
     created: now - 3 * HOUR,
   });
 
-  const boughtText = newsParagraphs(rng, now - 5 * HOUR, '大蒜');
+  const boughtText = [
+    `本周各主产区冷库出库量环比增加约${rng.int(8, 20)}%，价格在窄幅区间内震荡。`,
+    ...marketParagraphs(rng, facts(rng, now - 5 * HOUR, '大蒜', undefined, 'flat')),
+  ];
   const boughtByDemo = insertItem(db, {
     fid: 18,
     mid: MODULE.analysis,
     ...analyst,
-    title: '本周大蒜市场周评：出库量环比增加，价格窄幅震荡',
-    summary: summaryOf(boughtText),
-    content: compose(boughtText, [articlePicture(11)]),
-    price: 8,
+    title: BOUGHT_TITLE,
+    ...texts(summaryOf(boughtText), compose(boughtText, [pictureOf('chart', 1)]), 18),
+    price: 5,
     hits: 412,
     created: now - 5 * HOUR,
   });
-  db.prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, 8, ?)').run(
+  db.prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, 5, ?)').run(
     members.demo,
     boughtByDemo,
     now - 4 * HOUR,
@@ -248,24 +441,39 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     const spacing = SPACING[c.fid] ?? (LARGE[c.fid] ? 7 * HOUR : rng.int(2, 4) * DAY);
     const existing = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid) as { n: number })
       .n;
+    let t = now - spacing;
     for (let k = existing; k < count; k++) {
-      const t = now - (k + 1) * spacing - rng.int(0, 3 * HOUR);
-      const d = draft(rng, c, k, t);
-      const withPicture = rng.chance(0.45);
-      const pictures = withPicture ? [articlePicture(rng.int(1, ARTICLE_PICTURES))] : [];
-      if (withPicture && rng.chance(0.4)) pictures.push(articlePicture(rng.int(1, ARTICLE_PICTURES)));
+      // Uneven gaps, as a newsroom publishes.
+      t -= Math.round(spacing * (0.4 + rng.next() * 1.2));
+      const when = t;
+      const d = distinct(
+        seenIn(c.fid),
+        () => {
+          const draftNow = draft(rng, c, k, when);
+          const pictures = rng.chance(0.45) ? [pictureOf(draftNow.scene, rng.int(0, 9))] : [];
+          if (pictures.length && rng.chance(0.4)) pictures.push(pictureOf(draftNow.scene, rng.int(0, 9)));
+          return {
+            ...draftNow,
+            pictures,
+            summary: summaryOf(draftNow.paragraphs),
+            content: compose(draftNow.paragraphs, pictures, draftNow.table),
+          };
+        },
+        (x) => [x.summary, x.content],
+        `article of ${c.name}`,
+      );
       const priced = pricedCategories.has(c.fid) && rng.chance(0.3);
       insertItem(db, {
         fid: c.fid,
         mid: categoryModule(c),
         ...(priced ? analyst : editor()),
         title: d.title,
-        summary: summaryOf(d.paragraphs),
-        content: compose(d.paragraphs, pictures, d.table),
-        picurl: pictures[0],
+        summary: d.summary,
+        content: d.content,
+        picurl: d.pictures[0],
         price: priced ? rng.int(1, 4) * 5 : 0,
-        hits: rng.int(20, 2500),
-        created: t,
+        hits: viewsOf(rng, now - when),
+        created: when,
       });
     }
   }

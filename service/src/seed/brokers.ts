@@ -1,6 +1,6 @@
 import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
-import { DAY, insertItem, mobile, para, personName, type Rng } from './common.ts';
+import { DAY, distinct, insertItem, mobile, para, personName, type Rng, viewsOf } from './common.ts';
 import type { SeedMembers } from './members.ts';
 import { BROKER_PHOTOS, brokerPhoto } from './pictures.ts';
 
@@ -32,9 +32,19 @@ export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   let first = 0;
+  const seen = new Set<string>();
+  const names = new Set(['王建国']);
   for (let k = 0; k < BROKERS; k++) {
     const [diqu, jiguan, areaCode, market] = REGIONS[k % REGIONS.length]!;
-    const name = k === 0 ? '王建国' : personName(rng);
+    const name =
+      k === 0
+        ? '王建国'
+        : distinct(
+            names,
+            () => personName(rng),
+            (n) => [n],
+            'broker name',
+          );
     const publisher =
       k === 0
         ? { uid: members.trader, author: 'dasuan_wang' }
@@ -46,11 +56,18 @@ export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers)
       ...publisher,
       title: name,
       summary: `大蒜经纪人：${name}`,
-      content: para(
-        `${scope}。从业${rng.int(3, 20)}年，熟悉${jiguan.slice(2)}及周边各乡镇货源，诚信为本，欢迎来电洽谈。`,
+      // No two brokers describe themselves alike.
+      content: distinct(
+        seen,
+        () =>
+          para(
+            `${scope}。从业${rng.int(3, 20)}年，熟悉${jiguan.slice(2)}及周边${rng.pick(['各乡镇', '十几个村', '各大冷库'])}货源，${rng.pick(['诚信为本，欢迎来电洽谈', '价格公道，欢迎来电', '常年在市场，随时可以看货'])}。`,
+          ),
+        (t) => [t],
+        'broker',
       ),
       picurl: k % 4 === 3 ? undefined : brokerPhoto((k % BROKER_PHOTOS) + 1),
-      hits: rng.int(30, 1500),
+      hits: viewsOf(rng, k * DAY),
       created: now - k * rng.int(1, 2) * DAY - rng.int(1, 20) * 3600,
     });
     if (k === 0) first = id;
@@ -65,8 +82,9 @@ export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers)
       mobile(rng),
       `${diqu}${market}${rng.int(1, 80)}号`,
       `${jiguan.slice(2)}是全国著名的大蒜产区，种植面积大，品质好，${rng.pick(['冷库数量多，储存条件好', '交通便利，物流发达', '加工企业集中，产业链完整'])}。`,
-      k % 5 === 0 ? 1 : 0,
-      k % 5 === 0 || k % 3 === 1 ? 1 : 0,
+      // About a fifth stand out: two placed on top, three recommended.
+      k % 12 === 0 ? 1 : 0,
+      k % 8 === 3 ? 1 : 0,
     );
   }
   return { broker: first };

@@ -9,6 +9,12 @@ const REMARKS = [
   '我们这边也是这个行情，客商不多。',
   '信息很及时，收藏了。',
   '价格还会涨吗？手里还有几十吨。',
+  '兰陵这边今天也涨了几分，小蒜还是不好走。',
+  '去年这个时候比现在高两毛，今年库存确实大。',
+  '有做出口的朋友吗？想了解一下网袋装的要求。',
+  '楼主的数据和我们市场看到的差不多。',
+  '冷库费今年涨了，货主成本也高了。',
+  '杞县这两天外地车多了，装车排到晚上。',
 ];
 
 /** A few comments by the seeded members on the given items. */
@@ -24,9 +30,11 @@ export function seedComments(db: DB, rng: Rng, now: number, members: SeedMembers
   );
   for (const id of itemIds) {
     const n = rng.int(2, 4);
-    for (let i = 0; i < n; i++) {
+    // An item's comments never repeat one another.
+    const remarks = rng.shuffled(REMARKS).slice(0, n);
+    for (const [i, remark] of remarks.entries()) {
       const uid = rng.pick(writers);
-      insert.run(id, uid, names.get(uid)!, rng.pick(REMARKS), now - (n - i) * HOUR + rng.int(0, 1800));
+      insert.run(id, uid, names.get(uid)!, remark, now - (n - i) * HOUR + rng.int(0, 1800));
     }
   }
 }

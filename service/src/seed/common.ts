@@ -25,6 +25,16 @@ export class Rng {
     return items[Math.floor(this.next() * items.length)]!;
   }
 
+  /** The items in a random order (Fisher–Yates). */
+  shuffled<T>(items: readonly T[]): T[] {
+    const out = [...items];
+    for (let i = out.length - 1; i > 0; i--) {
+      const j = Math.floor(this.next() * (i + 1));
+      [out[i], out[j]] = [out[j]!, out[i]!];
+    }
+    return out;
+  }
+
   chance(p: number): boolean {
     return this.next() < p;
   }
@@ -65,30 +75,58 @@ export function insertItem(db: DB, item: NewItem): number {
 
 export const HOUR = 3600;
 export const DAY = 24 * HOUR;
+/** Days back of the demo member's sign-ins: not today, so that he can sign in. */
+export const DEMO_SIGNIN_DAYS = [3, 2, 1];
 
-export const PLACES = [
-  '金乡',
-  '兰陵',
-  '杞县',
-  '中牟',
-  '邳州',
-  '大丰',
-  '永年',
-  '成武',
-  '鱼台',
-  '巨野',
-  '嘉祥',
-  '彭州',
-];
+/** The producing areas and the market each trades in. */
+export const MARKET_OF: Record<string, string> = {
+  金乡: '金乡大蒜国际交易市场',
+  兰陵: '兰陵蒜业批发市场',
+  杞县: '杞县大蒜交易市场',
+  中牟: '中牟大蒜交易中心',
+  邳州: '邳州宿羊山蒜市',
+  大丰: '大丰新丰大蒜市场',
+  永年: '永年蒜业批发市场',
+  成武: '成武大蒜批发市场',
+  鱼台: '鱼台大蒜交易市场',
+  巨野: '巨野大蒜批发市场',
+  嘉祥: '嘉祥大蒜交易市场',
+  彭州: '彭州蒜薹交易市场',
+};
+export const PLACES = Object.keys(MARKET_OF);
+export const MARKETS = Object.values(MARKET_OF);
 
-export const MARKETS = [
-  '金乡大蒜国际交易市场',
-  '兰陵蒜业批发市场',
-  '杞县大蒜交易市场',
-  '中牟大蒜交易中心',
-  '邳州宿羊山蒜市',
-  '成武大蒜批发市场',
-];
+/** Garlic grades by bulb size, and varieties. */
+export const SIZES = ['5.0cm', '5.5cm', '6.0cm', '6.5cm', '7.0cm'];
+export const VARIETIES = ['白皮蒜', '紫皮蒜', '杂交蒜', '早熟蒜', '红皮蒜'];
+
+/** "12月30日" of a time, in China. */
+export function cnDate(t: number): string {
+  const d = new Date((t + 8 * HOUR) * 1000);
+  return `${d.getUTCMonth() + 1}月${d.getUTCDate()}日`;
+}
+
+/** Views of an item: most are read a few hundred times, a few thousands, older ones more. */
+export function viewsOf(rng: Rng, ageSeconds: number): number {
+  const age = Math.min(ageSeconds / DAY, 60);
+  return Math.round(Math.exp(2.5 + rng.next() * 4) * (0.6 + age / 20)) + rng.int(3, 30);
+}
+
+/**
+ * Draws until `make` gives a record whose texts (`keys`) no earlier record of the same list had:
+ * a list never shows the same body, summary or comment twice.
+ */
+export function distinct<T>(seen: Set<string>, make: () => T, keys: (t: T) => string[], what: string): T {
+  for (let i = 0; i < 300; i++) {
+    const t = make();
+    const ks = keys(t);
+    if (ks.every((k) => !seen.has(k))) {
+      for (const k of ks) seen.add(k);
+      return t;
+    }
+  }
+  throw new Error(`seed: no new ${what}`);
+}
 
 export const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '孙', '周', '吴', '郑', '马', '朱', '胡'];
 export const GIVEN = [

@@ -4,8 +4,9 @@ import type { ItemKind } from '../data/enterprises.ts';
 import { hashPassword } from '../data/members.ts';
 import { seedFirmAlbum } from './albums.ts';
 import { DAY, HOUR, para, Rng } from './common.ts';
+import { EXTRA_OWNERS, FIRMS, type Firm } from './firms.ts';
 import type { SeedMembers } from './members.ts';
-import { articlePicture, companyLogo } from './pictures.ts';
+import { companyLogo, type PictureKind, pictureOf } from './pictures.ts';
 
 // Member enterprises of the garlic trade with their mini-sites: cold stores, processors and
 // traders, each with pictures or a logo, a map position, an introduction, news, price sheets
@@ -17,6 +18,8 @@ export interface SeedEnterprises {
     coldStore: number;
     /** A trader whose map position is not set. */
     noPosition: number;
+    /** The demo member's own: a cold store with all a mini-site holds. */
+    demo: number;
     /** One of the cold store's spot purchase sheets, and one of its rent offers. */
     sheet: number;
     rent: number;
@@ -24,164 +27,16 @@ export interface SeedEnterprises {
   };
 }
 
-interface Firm {
-  name: string;
-  place: string;
-  business: 'cold' | 'processor' | 'trader';
-  position: string;
-  /** Article pictures shown on the home, by number; none: the logo is shown. */
-  pictures: number[];
-  /** Logo number, 0 for none. */
-  logo: number;
-  recommended: boolean;
-  address: string;
-  tel: string;
-}
+/** What each kind of firm shows of itself. */
+const SCENES: Record<Firm['business'], PictureKind[]> = {
+  cold: ['store', 'storeroom', 'truck', 'bags'],
+  processor: ['flakes', 'cloves', 'storeroom', 'bags'],
+  trader: ['pile', 'bags', 'garlic', 'truck'],
+};
 
-// Owner member names for the firms beyond the seeded members.
-const EXTRA_OWNERS: [username: string, truename: string][] = [
-  ['jinxiang_sun', '孙金山'],
-  ['zhongmou_ma', '马国庆'],
-  ['pizhou_zhou', '周永刚'],
-  ['jiaxiang_wu', '吴玉山'],
-  ['yutai_zheng', '郑丽娜'],
-  ['dafeng_hu', '胡德胜'],
-];
-
-const FIRMS: Firm[] = [
-  {
-    name: '金乡县金穗冷藏有限公司',
-    place: '金乡',
-    business: 'cold',
-    position: '35.0661,116.3113',
-    pictures: [4, 8, 1, 2],
-    logo: 1,
-    recommended: true,
-    address: '山东省济宁市金乡县鱼山街道金珠路66号',
-    tel: '0537-8761234',
-  },
-  {
-    name: '邳州市宿羊山蒜业有限公司',
-    place: '邳州',
-    business: 'trader',
-    position: '',
-    pictures: [],
-    logo: 5,
-    recommended: true,
-    address: '江苏省邳州市宿羊山镇蒜都大道18号',
-    tel: '0516-86521888',
-  },
-  {
-    name: '杞县鑫源大蒜购销中心',
-    place: '杞县',
-    business: 'trader',
-    position: '34.5502,114.7830',
-    pictures: [5],
-    logo: 6,
-    recommended: true,
-    address: '河南省开封市杞县城关镇金城大道东段',
-    tel: '0371-28912345',
-  },
-  {
-    name: '金乡县丰泽果蔬食品有限公司',
-    place: '金乡',
-    business: 'processor',
-    position: '35.0812,116.2950',
-    pictures: [9, 13, 17],
-    logo: 7,
-    recommended: false,
-    address: '山东省济宁市金乡县化雨镇工业园',
-    tel: '0537-8833666',
-  },
-  {
-    name: '兰陵县鲜蒜冷链物流有限公司',
-    place: '兰陵',
-    business: 'cold',
-    position: '34.8570,118.0710',
-    pictures: [],
-    logo: 4,
-    recommended: true,
-    address: '山东省临沂市兰陵县卞庄街道蒜业市场北',
-    tel: '0539-5212345',
-  },
-  {
-    name: '中牟县绿源蒜业合作社',
-    place: '中牟',
-    business: 'trader',
-    position: '34.7190,113.9760',
-    pictures: [],
-    logo: 0,
-    recommended: false,
-    address: '河南省郑州市中牟县刘集镇',
-    tel: '0371-62112233',
-  },
-  {
-    name: '成武县鸿运冷藏厂',
-    place: '成武',
-    business: 'cold',
-    position: '34.9520,115.8890',
-    pictures: [12, 16],
-    logo: 3,
-    recommended: false,
-    address: '山东省菏泽市成武县大田集镇',
-    tel: '0530-8612345',
-  },
-  {
-    name: '嘉祥县恒丰脱水蔬菜厂',
-    place: '嘉祥',
-    business: 'processor',
-    position: '35.4080,116.3420',
-    pictures: [],
-    logo: 2,
-    recommended: true,
-    address: '山东省济宁市嘉祥县纸坊镇',
-    tel: '0537-6812345',
-  },
-  {
-    name: '鱼台县金蒜国际贸易有限公司',
-    place: '鱼台',
-    business: 'trader',
-    position: '35.0120,116.6500',
-    pictures: [1, 6, 10, 14, 18],
-    logo: 8,
-    recommended: false,
-    address: '山东省济宁市鱼台县谷亭街道',
-    tel: '0537-6212345',
-  },
-  {
-    name: '大丰区沿海蒜业有限公司',
-    place: '大丰',
-    business: 'cold',
-    position: '33.2000,120.4660',
-    pictures: [20],
-    logo: 0,
-    recommended: false,
-    address: '江苏省盐城市大丰区新丰镇',
-    tel: '0515-83512345',
-  },
-  {
-    name: '巨野县宏达农产品冷藏有限公司',
-    place: '巨野',
-    business: 'cold',
-    position: '35.3960,116.0940',
-    pictures: [],
-    logo: 3,
-    recommended: true,
-    address: '山东省菏泽市巨野县章缝镇',
-    tel: '0530-8212345',
-  },
-  {
-    name: '永年区广府蒜业购销站',
-    place: '永年',
-    business: 'trader',
-    position: '36.7770,114.4900',
-    pictures: [],
-    logo: 0,
-    recommended: false,
-    address: '河北省邯郸市永年区广府镇',
-    tel: '0310-6812345',
-  },
-];
+/** The firm's n-th picture: a scene of its trade, a different one for each firm. */
+const firmPicture = (f: Firm, i: number, n: number) =>
+  pictureOf(SCENES[f.business][n % 4]!, i + Math.floor(n / 4));
 
 const BUSINESS: Record<Firm['business'], string> = {
   cold: '大蒜冷藏、冷库出租与代储代销',
@@ -191,7 +46,7 @@ const BUSINESS: Record<Firm['business'], string> = {
 
 const POSITIONS = ['总经理', '销售经理', '业务主管', '库管主任', '办公室主任'];
 
-function introduction(f: Firm, rng: Rng, year: number): string {
+function introduction(f: Firm, i: number, rng: Rng, year: number): string {
   const capacity = rng.int(2, 12) * 1000;
   return [
     para(`${f.name}成立于${year}年，地处${f.place}大蒜主产区，主营${BUSINESS[f.business]}。`),
@@ -201,7 +56,7 @@ function introduction(f: Firm, rng: Rng, year: number): string {
         : `公司年购销大蒜${capacity}吨，与周边${rng.int(10, 40)}个村的种植户签有收购协议，货源稳定、质量可靠。`,
     ),
     para('本着“诚信为本、客户至上”的原则，竭诚欢迎各地客商来人来电洽谈合作。'),
-    `<p style="text-align:center"><img src="${articlePicture(f.pictures[0] ?? 4)}" alt=""></p>`,
+    `<p style="text-align:center"><img src="${firmPicture(f, i, 0)}" alt=""></p>`,
   ].join('');
 }
 
@@ -303,32 +158,31 @@ function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; 
     const date = new Date((day + 8 * HOUR) * 1000);
     const md = `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
     if (f.business !== 'processor' || week % 2 === 0) {
+      // The note names a price of the sheet itself.
+      const prices = sheetPrices(rng, base);
       ids.sheet = w.insert(
         'xh',
         `${md}${f.place}现货收购价格`,
-        `${f.place}产区今日收购价，以质论价，量大从优。`,
+        `${md}${f.place}产区收购价：5.5cm红皮蒜${prices.hong55}元/斤，以质论价，量大从优。`,
         day,
-        {
-          prices: sheetPrices(rng, base),
-        },
+        { prices },
       );
     }
     if (f.business === 'cold' || week % 3 === 0) {
+      const prices = sheetPrices(rng, base + 0.35);
       w.insert(
         'ck',
         `${md}${f.place}冷库蒜出库价格`,
-        '库内货源充足，可按客户要求分级包装、装车。',
+        `${md}出库价：5.5cm红皮蒜${prices.hong55}元/斤，库内货源充足，可按客户要求分级包装、装车。`,
         day + HOUR,
-        {
-          prices: sheetPrices(rng, base + 0.35),
-        },
+        { prices },
       );
     }
     if (f.business === 'cold' && week % 2 === 0) {
       ids.rent = w.insert(
         'zl',
         `${md}冷库库位出租`,
-        `现有空余库位约${rng.int(3, 20) * 100}吨，可代储大蒜、蒜薹、洋葱。`,
+        `${md}起现有空余库位约${rng.int(3, 20) * 100}吨，可代储大蒜、蒜薹、洋葱。`,
         day + 2 * HOUR,
         {
           lengkujia: String(rng.int(16, 28) * 10),
@@ -373,17 +227,17 @@ export function seedEnterprises(
   let seeded: SeedEnterprises['enterprises'] | null = null;
   let noPosition = 0;
   FIRMS.forEach((f, i) => {
-    const uid = owners[i % owners.length]!;
+    const uid = f.demo ? members.demo : owners[i % owners.length]!;
     const person = owner.get(uid) as { truename: string; mobphone: string };
     const year = 1998 + rng.int(0, 22);
     const mobile = person.mobphone || `13${rng.int(5, 9)}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
     company.run({
       uid,
       name: f.name,
-      picurl: f.logo ? companyLogo(f.logo) : '',
-      logo: f.logo ? companyLogo(f.logo) : '',
+      picurl: companyLogo(i + 1),
+      logo: companyLogo(i + 1),
       // One firm has a picture of its fields as its site's background; the others keep the app's.
-      background_img: i === 3 ? articlePicture(2) : '',
+      background_img: i === 3 ? pictureOf('field', 0) : '',
       regmoney: String(rng.int(5, 60) * 10),
       createtime: `${year}-${String(rng.int(1, 12)).padStart(2, '0')}-${String(rng.int(1, 28)).padStart(2, '0')}`,
       contact: person.truename,
@@ -393,12 +247,13 @@ export function seedEnterprises(
       contact_email: `service${uid}@example.com`,
       address: f.address,
       gg_maps: f.position,
-      introduction: introduction(f, rng, year),
+      introduction: introduction(f, i, rng, year),
       recommended: f.recommended ? 1 : 0,
       hits: rng.int(20, 900),
       created: now - (200 - i * 15) * DAY,
     });
-    seedFirmAlbum(db, uid, f.pictures.map(articlePicture), now - (200 - i * 15) * DAY);
+    const pictures = Array.from({ length: f.pictures }, (_, n) => firmPicture(f, i, n));
+    seedFirmAlbum(db, uid, pictures, now - (200 - i * 15) * DAY);
     const ids = seedItems(
       {
         insert: (kind, title, content, created, extra = {}) =>
@@ -419,8 +274,8 @@ export function seedEnterprises(
       rng,
       now,
     );
-    if (i === 0) seeded = { coldStore: uid, noPosition: 0, ...ids };
+    if (i === 0) seeded = { coldStore: uid, noPosition: 0, demo: 0, ...ids };
     if (!f.position) noPosition = uid;
   });
-  return { enterprises: { ...seeded!, noPosition } };
+  return { enterprises: { ...seeded!, noPosition, demo: members.demo } };
 }

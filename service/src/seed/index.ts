@@ -1,6 +1,6 @@
 import type { DB } from '../data/db.ts';
 import { type SeedAlbums, seedAlbums } from './albums.ts';
-import { type SeedArticles, seedArticles } from './articles.ts';
+import { BOUGHT_TITLE, type SeedArticles, seedArticles } from './articles.ts';
 import { seedBalances } from './balances.ts';
 import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
@@ -56,12 +56,12 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
-    seedBalances(db, now, members);
+    seedBalances(db, now, members, BOUGHT_TITLE);
     seedFeedback(db, now, members);
     seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);
     const publishing = seedPublishing(db, now, members);
-    const albums = seedAlbums(db, now, enterprises.enterprises.coldStore);
+    const albums = seedAlbums(db, now, enterprises.enterprises.coldStore, members.demo);
     const applications = seedCompanyProfiles(db, now, applicant);
     return {
       ...articles,

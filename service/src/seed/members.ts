@@ -1,11 +1,14 @@
+import { APPLICATION_POINTS } from '../../../protocol/index.ts';
 import type { DB } from '../data/db.ts';
 import { hashPassword, type Member } from '../data/members.ts';
 import { DAY } from './common.ts';
 import { brokerPhoto } from './pictures.ts';
 
 export interface SeedMembers {
-  /** The member users try the app with. */
+  /** The member users try the app with: he owns an enterprise. */
   demo: number;
+  /** A second demo member, on the demo password: no enterprise, and points enough to apply for one. */
+  demo2: number;
   /** Publishes the priced market analyses. */
   analyst: number;
   /** Publishes supply and demand offers and broker entries. */
@@ -86,11 +89,31 @@ const profiles: Profile[] = [
     email_yz: 0,
     mob_yz: 0,
   })),
+  // Last, so that the other members keep their numbers.
+  {
+    username: 'demo2',
+    jifen: APPLICATION_POINTS + 2600,
+    renminbi_fen: 0,
+    grouptype: '高级会员',
+    truename: '孙立民',
+    email: 'demo2@example.com',
+    address: '山东省济宁市金乡县胡集镇',
+    mobphone: '13805370003',
+    telephone: '',
+    oicq: '',
+    sex: 1,
+    picurl: '',
+    email_yz: 1,
+    mob_yz: 1,
+  },
 ];
+
+/** The members who log in with the demo password. */
+const DEMO_ACCOUNTS = new Set(['demo', 'demo2']);
 
 export async function seedMembers(db: DB, now: number, passwords: { demo: string; others: string }) {
   const hashes = await Promise.all(
-    profiles.map((p) => hashPassword(p.username === 'demo' ? passwords.demo : passwords.others)),
+    profiles.map((p) => hashPassword(DEMO_ACCOUNTS.has(p.username) ? passwords.demo : passwords.others)),
   );
   const insert = db.prepare(
     `INSERT INTO members (username, password_hash, picurl, jifen, renminbi_fen, grouptype, truename, email,
@@ -103,7 +126,9 @@ export async function seedMembers(db: DB, now: number, passwords: { demo: string
       insert.run({ ...p, password_hash: hashes[i], created: now - (400 - i * 30) * DAY }).lastInsertRowid,
     ),
   );
-  const [demo, analyst, trader, ...others] = uids as [number, number, number, ...number[]];
+  const [demo, analyst, trader, ...rest] = uids as [number, number, number, ...number[]];
+  const others = rest.slice(0, -1);
+  const demo2 = rest.at(-1)!;
 
   const message = db.prepare(
     'INSERT INTO messages (touid, fromuid, title, content, isread, created) VALUES (?, ?, ?, ?, ?, ?)',
@@ -132,5 +157,5 @@ export async function seedMembers(db: DB, now: number, passwords: { demo: string
     0,
     now - 5 * 3600,
   );
-  return { demo, analyst, trader, others } satisfies SeedMembers;
+  return { demo, demo2, analyst, trader, others } satisfies SeedMembers;
 }

@@ -2,7 +2,7 @@ import { siteSettings } from '../config.ts';
 import type { DB } from '../data/db.ts';
 import { sendMessage } from '../data/messages.ts';
 import { calendarDay } from '../data/signins.ts';
-import { DAY, HOUR } from './common.ts';
+import { DAY, DEMO_SIGNIN_DAYS, HOUR } from './common.ts';
 import type { SeedMembers } from './members.ts';
 
 // Messages between traders of the garlic market, and the demo member's sign-ins of the last days
@@ -46,7 +46,7 @@ export function seedMessages(db: DB, now: number, m: SeedMembers): void {
   );
   const { signinPoints, timeZone } = siteSettings();
   const insert = db.prepare('INSERT INTO signins (uid, day, points, created) VALUES (?, ?, ?, ?)');
-  for (const back of [3, 2, 1]) {
+  for (const back of DEMO_SIGNIN_DAYS) {
     const at = now - back * DAY;
     insert.run(m.demo, calendarDay(at, timeZone), signinPoints, at);
   }

@@ -1,9 +1,10 @@
+import { OFFER_CHOICES } from '../../../protocol/index.ts';
 import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
 import { type Category, categoriesOf } from './categories.ts';
-import { DAY, HOUR, insertItem, mobile, PLACES, para, personName, type Rng } from './common.ts';
+import { DAY, distinct, HOUR, insertItem, mobile, PLACES, para, personName, type Rng } from './common.ts';
 import type { SeedMembers } from './members.ts';
-import { ARTICLE_PICTURES, articlePicture } from './pictures.ts';
+import { type PictureKind, pictureOf } from './pictures.ts';
 
 export interface SeedOffers {
   supply: number;
@@ -13,26 +14,127 @@ export interface SeedOffers {
 
 const LARGE: Record<number, number> = { 52: 25, 62: 22 };
 
-/** Products, unit and unit price range, by the start of the category name. */
-const GOODS: Record<string, [string[], string, number, number]> = {
-  大蒜: [['鲜蒜', '冷库蒜', '杂交蒜', '白皮蒜', '紫皮蒜'], '斤', 2.5, 4.8],
-  洋葱: [['红皮洋葱', '黄皮洋葱', '白皮洋葱'], '斤', 0.6, 1.2],
-  元葱: [['红皮元葱', '黄皮元葱'], '斤', 0.6, 1.2],
-  蒜薹: [['冷库蒜薹', '新鲜蒜薹'], '斤', 2.0, 4.0],
-  蒜米: [['蒜米', '去皮蒜米', '出口蒜米'], '斤', 5.0, 8.0],
-  蒜片: [['脱水蒜片', 'A级蒜片', '蒜片'], '吨', 12000, 16000],
-  蒜粉: [['蒜粉', '蒜颗粒'], '吨', 15000, 22000],
-  冷库租赁: [['冷库库位', '恒温冷库'], '吨', 150, 300],
-  大蒜机械: [['大蒜播种机', '大蒜收获机', '蒜米去皮机'], '台', 3000, 28000],
-  出口: [['出口大蒜', '出口蒜片'], '吨', 8000, 12000],
-  代理: [['代理收购', '代理发货'], '吨', 30, 80],
-  物流: [['冷链运输', '整车物流'], '吨', 150, 400],
-  其它: [['蒜种', '蒜皮'], '斤', 0.5, 6],
+type Unit = '吨' | '斤' | '公斤' | '台';
+
+/** A product: its names, the units it is traded in, its price per 斤 (per 吨 or 台 where so noted). */
+interface Goods {
+  products: string[];
+  units: Unit[];
+  /** Price range in yuan per `per`. */
+  price: [number, number];
+  per: Unit;
+  scene: PictureKind[];
+}
+
+/** By the start of the category name. */
+const GOODS: Record<string, Goods> = {
+  大蒜: {
+    products: ['鲜蒜', '冷库蒜', '杂交蒜', '白皮蒜', '紫皮蒜'],
+    units: ['吨', '斤', '公斤'],
+    price: [2.5, 4.8],
+    per: '斤',
+    scene: ['garlic', 'pile', 'bags'],
+  },
+  洋葱: {
+    products: ['红皮洋葱', '黄皮洋葱', '白皮洋葱'],
+    units: ['吨', '斤'],
+    price: [0.6, 1.2],
+    per: '斤',
+    scene: ['onion'],
+  },
+  元葱: {
+    products: ['红皮元葱', '黄皮元葱'],
+    units: ['吨', '斤'],
+    price: [0.6, 1.2],
+    per: '斤',
+    scene: ['onion'],
+  },
+  蒜薹: {
+    products: ['冷库蒜薹', '新鲜蒜薹'],
+    units: ['吨', '斤'],
+    price: [2.0, 4.0],
+    per: '斤',
+    scene: ['sprouts'],
+  },
+  蒜米: {
+    products: ['蒜米', '去皮蒜米', '出口蒜米'],
+    units: ['公斤', '吨'],
+    price: [5.0, 8.0],
+    per: '斤',
+    scene: ['cloves'],
+  },
+  蒜片: {
+    products: ['脱水蒜片', 'A级蒜片'],
+    units: ['吨', '公斤'],
+    price: [12000, 16000],
+    per: '吨',
+    scene: ['flakes'],
+  },
+  蒜粉: {
+    products: ['蒜粉', '蒜颗粒'],
+    units: ['吨', '公斤'],
+    price: [15000, 22000],
+    per: '吨',
+    scene: ['flakes'],
+  },
+  冷库租赁: {
+    products: ['冷库库位', '恒温冷库'],
+    units: ['吨'],
+    price: [150, 300],
+    per: '吨',
+    scene: ['store', 'storeroom'],
+  },
+  大蒜机械: {
+    products: ['大蒜播种机', '大蒜收获机', '蒜米去皮机'],
+    units: ['台'],
+    price: [3000, 28000],
+    per: '台',
+    scene: ['field'],
+  },
+  出口: {
+    products: ['出口大蒜', '出口蒜片'],
+    units: ['吨'],
+    price: [8000, 12000],
+    per: '吨',
+    scene: ['bags', 'truck'],
+  },
+  代理: {
+    products: ['代理收购', '代理发货'],
+    units: ['吨'],
+    price: [30, 80],
+    per: '吨',
+    scene: ['pile', 'truck'],
+  },
+  物流: { products: ['冷链运输', '整车物流'], units: ['吨'], price: [150, 400], per: '吨', scene: ['truck'] },
+  其它: {
+    products: ['蒜种', '蒜皮'],
+    units: ['斤', '吨'],
+    price: [0.5, 6],
+    per: '斤',
+    scene: ['garlic', 'pile'],
+  },
 };
 
-function goodsOf(c: Category): [string[], string, number, number] {
+function goodsOf(c: Category): Goods {
   const key = Object.keys(GOODS).find((k) => c.name.startsWith(k));
   return GOODS[key ?? '其它']!;
+}
+
+/** How much of the goods a unit counts: prices and quantities are converted by it. */
+const JIN: Record<Unit, number> = { 斤: 1, 公斤: 2, 吨: 2000, 台: 1 };
+
+/** A unit price in `unit` from one in `per`: whole yuan for tons and machines, two decimals otherwise. */
+function unitPrice(rng: Rng, g: Goods, unit: Unit): string {
+  const base = g.price[0] + rng.next() * (g.price[1] - g.price[0]);
+  const value = (base * JIN[unit]) / JIN[g.per];
+  return unit === '吨' || unit === '台' ? String(Math.round(value / 10) * 10) : value.toFixed(2);
+}
+
+/** Quantities as the trade states them in each unit: tons by the ton, jin and kilos by the thousand. */
+function quantity(rng: Rng, unit: Unit, size: 'small' | 'large'): number {
+  const tons = size === 'small' ? rng.pick([1, 2, 3, 5, 10]) : rng.int(2, 40) * 5;
+  if (unit === '台') return size === 'small' ? 1 : rng.int(2, 20);
+  return unit === '吨' ? tons : (tons * JIN.吨) / JIN[unit];
 }
 
 interface Publisher {
@@ -40,32 +142,64 @@ interface Publisher {
   author: string;
 }
 
-function offerText(rng: Rng, product: string, supply: boolean): string[] {
+interface Terms {
+  unit: Unit;
+  danjia: string;
+  min: number;
+  max: number;
+  wanted: number;
+}
+
+function offerText(rng: Rng, product: string, supply: boolean, t: Terms, place: string): string[] {
   return supply
     ? [
-        `本人常年经营${product}，货源充足，质量有保证，${rng.pick(['可视频看货', '欢迎实地看货', '可代办托运'])}。`,
+        `本人常年经营${place}${product}，现货约${t.max}${t.unit}，${t.min}${t.unit}起订，${t.danjia}元/${t.unit}，${rng.pick(['可视频看货', '欢迎实地看货', '可代办托运'])}。`,
         `${rng.pick(['规格齐全，可按客户要求分级', '包装可按客户要求定制', '价格随行就市，量大从优'])}，${rng.pick(['诚信经营', '长期合作优先', '现款现货'])}。`,
       ]
     : [
-        `长期求购${product}，${rng.pick(['要求货源干净，无霉变', '要求规格统一', '质量好价格可议'])}。`,
+        `长期求购${product}${t.wanted}${t.unit}，${place}及周边货源优先，${rng.pick(['要求货源干净，无霉变', '要求规格统一', '质量好价格可议'])}。`,
         `${rng.pick(['有货的老板请电话联系', '可长期合作，现款结算', '可上门收购'])}，${rng.pick(['非诚勿扰', '谢谢', '中介勿扰'])}。`,
       ];
 }
 
+/** Per category: the summaries and bodies it already has. */
+type Seen = Map<number, Set<string>>;
+
 function insertOffer(
   db: DB,
   rng: Rng,
+  seen: Seen,
   c: Category,
   supply: boolean,
   publisher: Publisher,
   created: number,
   price = 0,
 ): number {
-  const [products, jldw, low, high] = goodsOf(c);
-  const product = rng.pick(products);
-  const place = rng.pick(PLACES);
-  const text = offerText(rng, product, supply);
-  const picture = rng.chance(0.5) ? articlePicture(rng.int(1, ARTICLE_PICTURES)) : undefined;
+  const g = goodsOf(c);
+  const list = seen.get(c.fid) ?? seen.set(c.fid, new Set()).get(c.fid)!;
+  const o = distinct(
+    list,
+    () => {
+      const product = rng.pick(g.products);
+      const place = rng.pick(PLACES);
+      const unit = rng.pick(g.units);
+      const min = quantity(rng, unit, 'small');
+      const terms: Terms = {
+        unit,
+        danjia: unitPrice(rng, g, unit),
+        min,
+        max: Math.max(min * rng.int(4, 30), quantity(rng, unit, 'large')),
+        wanted: quantity(rng, unit, 'large'),
+      };
+      const text = offerText(rng, product, supply, terms, place);
+      return { product, place, terms, text, summary: text[0]!, content: text.map(para).join('') };
+    },
+    (x) => [x.summary, x.content],
+    `offer of ${c.name}`,
+  );
+  const { product, place, terms, text } = o;
+  // Every offer shows its goods: without a picture its page would show a person's silhouette.
+  const picture = pictureOf(g.scene, rng.int(0, 9));
   const title = supply
     ? `${place}${product}${rng.pick(['大量供应', '现货供应', '低价出售', '常年供应'])}`
     : `求购${product}${rng.pick(['，量大', '，长期合作', '，现款', `，${place}及周边`])}`;
@@ -75,27 +209,26 @@ function insertOffer(
     ...publisher,
     title,
     summary: text[0]!,
-    content: text.map(para).join(''),
+    content: o.content,
     picurl: picture,
     price,
     hits: rng.int(10, 900),
     created,
   });
-  const min = rng.int(1, 10);
   db.prepare(
     `INSERT INTO offer_details (item_id, jldw, lxr, lxdh, danjia, order_min, order_max, send_day, end_day, order_num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
-    jldw,
+    terms.unit,
     personName(rng),
     mobile(rng),
-    supply ? rng.price(low, high) : '',
-    supply ? String(min) : '',
-    supply ? String(min * rng.int(10, 50)) : '',
-    supply ? rng.pick(['3天内发货', '当天发货', '7天内发货', '协商']) : '',
+    supply ? terms.danjia : '',
+    supply ? String(terms.min) : '',
+    supply ? String(terms.max) : '',
+    supply ? rng.pick(OFFER_CHOICES.send_day)[1] : '',
     supply ? '' : rng.pick(['长期有效', '求购中', '一个月内有效', '急购']),
-    supply ? '' : String(rng.int(5, 200)),
+    supply ? '' : String(terms.wanted),
   );
   return id;
 }
@@ -104,9 +237,10 @@ export function seedOffers(db: DB, rng: Rng, now: number, members: SeedMembers):
   const trader = { uid: members.trader, author: 'dasuan_wang' };
   const supplyCats = categoriesOf('supply');
   const demandCats = categoriesOf('demand');
-  const supply = insertOffer(db, rng, supplyCats[0]!, true, trader, now - 30 * 60);
-  const demand = insertOffer(db, rng, demandCats[0]!, false, trader, now - 50 * 60);
-  const pricedSupply = insertOffer(db, rng, supplyCats[0]!, true, trader, now - 4 * HOUR, 5);
+  const seen: Seen = new Map();
+  const supply = insertOffer(db, rng, seen, supplyCats[0]!, true, trader, now - 30 * 60);
+  const demand = insertOffer(db, rng, seen, demandCats[0]!, false, trader, now - 50 * 60);
+  const pricedSupply = insertOffer(db, rng, seen, supplyCats[0]!, true, trader, now - 4 * HOUR, 5);
 
   const publishers: Publisher[] = [
     trader,
@@ -128,6 +262,7 @@ export function seedOffers(db: DB, rng: Rng, now: number, members: SeedMembers):
         insertOffer(
           db,
           rng,
+          seen,
           c,
           isSupply,
           rng.pick(publishers),

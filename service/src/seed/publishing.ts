@@ -1,7 +1,7 @@
 import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
 import { addItem, saveBroker, saveOffer } from '../data/publishing.ts';
-import { DAY, HOUR } from './common.ts';
+import { cnDate, DAY, HOUR } from './common.ts';
 import type { SeedMembers } from './members.ts';
 
 // What the demo member has published himself, reviewed and waiting, so that his listings
@@ -40,7 +40,8 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
       fid: 56,
       mid: MODULE.supply,
       title: '供应脱水蒜片 A级 现货充足',
-      content: '自家加工厂直供脱水蒜片，A级白片，含水量6%以下，25公斤纸箱包装，可来厂看货。',
+      content:
+        '自家加工厂直供脱水蒜片，A级白片，含水量6%以下，25公斤纸箱包装，现货60吨，1吨起订，16800元/吨，可来厂看货。',
       yz: 1,
     },
     now - 3 * DAY,
@@ -60,7 +61,7 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
       fid: 62,
       mid: MODULE.demand,
       title: '求购5.5公分以上纯白蒜200吨',
-      content: '长期收购5.5公分以上纯白冷库蒜，要求干皮、无霉变，网袋包装，现款结算。',
+      content: '长期收购5.5公分以上纯白冷库蒜200吨，要求干皮、无霉变，网袋包装，现款结算。',
       yz: 0,
     },
     now - 5 * HOUR,
@@ -72,8 +73,8 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
       ...by,
       fid: 37,
       mid: MODULE.price,
-      title: '12月22日金乡大蒜价格',
-      content: '5.0公分混级 2.95元/斤\n5.5公分混级 3.10元/斤\n6.0公分 3.35元/斤',
+      title: `${cnDate(now - 26 * HOUR)}金乡大蒜价格`,
+      content: `${cnDate(now - 26 * HOUR)}金乡大蒜国际交易市场参考价\n5.0公分混级 2.95元/斤\n5.5公分混级 3.10元/斤\n6.0公分 3.35元/斤`,
       yz: 1,
     },
     now - 26 * HOUR,

@@ -5,6 +5,7 @@ import { FORUM_LIST } from '../../core/ids.ts';
 import { GUARD, guard } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { SITE_TITLE } from '../../core/site.ts';
+import { Draft } from '../../ui/drafts.ts';
 import { PicturePicker } from '../../ui/picture-picker.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { sendToForum } from './send.ts';
@@ -15,15 +16,16 @@ const screen: ScreenDef = {
   start(ctx) {
     const fid = ctx.params.fid ?? '';
     let busy = false;
+    const draft = new Draft(ctx, 'thread');
     const picker = new PicturePicker({ max: LIMITS.pictures, changed: () => draw(), alive: () => ctx.alive });
 
     const draw = () =>
       render(
         html`${titleBar({ title: ctx.params.name || SITE_TITLE, onBack: () => ctx.back() })}
           <div class="bbs-form">
-            <label class="bf-row"><span>标题：</span><input class="bf-title" placeholder="请输入标题" /></label>
+            <label class="bf-row"><span>标题：</span><input class="bf-title" name="title" placeholder="请输入标题" /></label>
             <label class="bf-row bf-grow">
-              <span>内容：</span><textarea class="bf-content" placeholder="请输入内容"></textarea>
+              <span>内容：</span><textarea class="bf-content" name="content" placeholder="请输入内容"></textarea>
             </label>
             ${picker.view(busy)}
             <div class="bf-buttons">
@@ -64,11 +66,13 @@ const screen: ScreenDef = {
       if (!ctx.alive) return;
       setBusy(false);
       if (!sent) return;
+      draft.clear();
       ctx.fire(FORUM_LIST, 'index', { F5: true });
       ctx.back();
     }
 
     draw();
+    draft.bind(field('.bbs-form'));
     ctx.setScroller(field('.bbs-form'));
   },
 };

@@ -9,6 +9,7 @@ import type { Row } from '../../core/paged-list.ts';
 import { answerText } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { skeletonArticle } from '../../ui/first-load.ts';
 import { icon } from '../../ui/icons.ts';
 import { mountList } from '../../ui/pull-list.ts';
 import { ReplyEditor } from '../../ui/reply-editor.ts';
@@ -77,7 +78,7 @@ const screen: ScreenDef = {
       {
         endText: '没有更多回复了',
         className: 'reply-list',
-        header: () => headView(ctx, head),
+        header: (_, l) => (l.waitingFirst ? skeletonArticle() : headView(ctx, head)),
         row: replyRow,
         footer: () => editor?.view() ?? nothing,
       },

@@ -17,7 +17,10 @@ export default ownScreen((ctx) => {
     rule: 'back-or-stay',
   });
   logo = logoSlot(ctx);
-  void loadInto(ctx, form, loadProfile(ctx)).then((r) => {
-    if (r) logo?.showCurrent(fieldText(r.picurl) || asset(NOFACE));
-  });
+  loadInto(
+    ctx,
+    form,
+    () => loadProfile(ctx),
+    (r) => logo?.showCurrent(fieldText(r.picurl) || asset(NOFACE)),
+  );
 });

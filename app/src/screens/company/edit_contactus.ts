@@ -61,7 +61,10 @@ export default ownScreen((ctx) => {
     rule: 'back-or-stay',
     below: () => html`<p class="form-note">地图位置为自动获取坐标，请给予位置权限</p>`,
   });
-  void loadInto(ctx, form, loadContact(ctx)).then((r) => {
-    if (r) void position(ctx, form, fieldText(r.gg_maps));
-  });
+  loadInto(
+    ctx,
+    form,
+    () => loadContact(ctx),
+    (r) => void position(ctx, form, fieldText(r.gg_maps)),
+  );
 });

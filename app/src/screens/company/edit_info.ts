@@ -27,5 +27,5 @@ export default ownScreen((ctx) => {
     below: () => html`<p class="form-note">支持HTML源代码，可以使用其他的编辑软件排版好然后粘贴进去</p>`,
   });
   ctx.el.querySelector('.form-row-multi')?.classList.add('form-row-tall');
-  void loadInto(ctx, form, loadIntro(ctx));
+  loadInto(ctx, form, () => loadIntro(ctx));
 });

@@ -2,10 +2,12 @@ import { html, render } from 'lit-html';
 import { APPLICATION_POINTS, COMPANY_STATE } from '../../../../protocol/company.ts';
 import { applyForCompany, companyState } from '../../api/company.ts';
 import { companyHostId } from '../../core/ids.ts';
+import type { Read } from '../../core/kept.ts';
 import { GUARD, guard, points, type Snapshot } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { answerText, fieldNumber } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { type FieldDecl, mountForm } from '../../ui/form.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { type LogoSlot, logoSlot, PROFILE_LINES, uploading } from './profile.ts';
@@ -86,22 +88,28 @@ function mountApplication(ctx: ScreenContext, parent: HTMLElement): void {
 const open = (ctx: ScreenContext, [type, name]: (typeof HUB_ENTRIES)[number]) =>
   ctx.open('company/head', companyHostId(type), { name, type });
 
-async function decide(ctx: ScreenContext, hub: HTMLElement, application: HTMLElement): Promise<void> {
+async function decide(
+  ctx: ScreenContext,
+  hub: HTMLElement,
+  application: HTMLElement,
+): Promise<Read<unknown>> {
   ctx.loading(true);
-  const r = await companyState(ctx);
+  const got = await companyState(ctx);
   ctx.loading(false);
-  if (!r) return;
+  const r = got.response;
+  if (!r) return got;
   const status = fieldNumber(r.status);
   const said = answerText(r);
   if (status === COMPANY_STATE.lost) {
     if (said) ctx.toast(said);
     ctx.back();
-    return;
+    return got;
   }
   const applying = status === COMPANY_STATE.none || status === COMPANY_STATE.waiting;
   application.hidden = !applying;
   hub.hidden = applying;
   if (said) ctx.toast(said);
+  return got;
 }
 
 const screen: ScreenDef = {
@@ -125,7 +133,7 @@ const screen: ScreenDef = {
     const hub = ctx.el.querySelector<HTMLElement>('.company-hub')!;
     const application = ctx.el.querySelector<HTMLElement>('.company-application')!;
     mountApplication(ctx, application);
-    void decide(ctx, hub, application);
+    loadWithRetry(ctx, () => decide(ctx, hub, application));
   },
 };
 

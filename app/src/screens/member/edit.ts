@@ -2,9 +2,11 @@ import { isMobileNumber, isPlausibleEmail, isQQ } from '../../../../protocol/che
 import type { MEMBER } from '../../../../protocol/member.ts';
 import type { Received } from '../../api/call.ts';
 import { profile, saveProfile } from '../../api/member.ts';
+import type { Read } from '../../core/kept.ts';
 import { updateMember } from '../../core/member.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { type FormControl, formScreen } from '../../ui/form.ts';
 
 // The member's profile: loaded from the service, saved back with the fields he may change.
@@ -35,16 +37,22 @@ const VERIFIED: [field: string, flag: keyof Profile][] = [
 
 const editable = (form: FormControl, name: string) => !form.isReadonly(name);
 
-async function load(ctx: ScreenContext, form: FormControl): Promise<void> {
+async function load(ctx: ScreenContext, form: FormControl): Promise<Read<unknown>> {
   form.enable(false);
   ctx.loading(true);
-  const r = await profile(ctx);
+  const got = await profile(ctx);
   ctx.loading(false);
-  // Saving a form that never loaded would wipe the profile, so it stays unusable.
-  if (!r) return note(ctx, '资料加载失败，请返回后重试');
-  if ((await ctx.respond('login-lost', r, { clearing: 'short' })) !== 'success') return;
+  const r = got.response;
+  // Saving a form that never loaded would wipe the profile, so it stays unusable: with the retry
+  // when no answer came, with a note when the answer was no profile.
+  if (!r) {
+    if (!got.transport) note(ctx, '资料加载失败，请返回后重试');
+    return got;
+  }
+  if ((await ctx.respond('login-lost', r, { clearing: 'short' })) !== 'success') return got;
   fill(form, r);
   form.enable(true);
+  return got;
 }
 
 function fill(form: FormControl, r: Profile): void {
@@ -110,5 +118,5 @@ export default formScreen({
       duzivo_member_mobphone: r.mobphone,
     });
   },
-  start: (ctx, form) => void load(ctx, form),
+  start: (ctx, form) => void loadWithRetry(ctx, () => load(ctx, form)),
 });

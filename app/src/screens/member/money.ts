@@ -1,18 +1,22 @@
 import { pointsFor } from '../../../../protocol/member.ts';
 import { pointsBalance } from '../../api/balances.ts';
+import type { Read } from '../../core/kept.ts';
 import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountRecharge, type Recharge } from '../../ui/recharge.ts';
 
 // The points balance, and points bought through a payment channel.
 
-async function load(ctx: ScreenContext, recharge: Recharge): Promise<void> {
-  const r = await pointsBalance(ctx);
-  if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') return;
+async function load(ctx: ScreenContext, recharge: Recharge): Promise<Read<unknown>> {
+  const got = await pointsBalance(ctx);
+  const r = got.response;
+  if (!r || (await ctx.respond('back-or-stay', r)) !== 'success') return got;
   updateMember(ctx, { duzivo_member_money: r.money });
   // An answer without the balance keeps the cached one, stored and shown.
   recharge.showBalance(r.money ?? ctx.store.duzivo_member_money);
+  return got;
 }
 
 const screen: ScreenDef = {
@@ -33,7 +37,7 @@ const screen: ScreenDef = {
     scroller.append(recharge.el);
     ctx.el.append(scroller);
     ctx.setScroller(scroller);
-    void load(ctx, recharge);
+    loadWithRetry(ctx, () => load(ctx, recharge));
   },
 };
 

@@ -5,11 +5,13 @@ import { html, render } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { answerMessage, deleteMessage, readMessage } from '../../api/messages.ts';
 import { MESSAGE_LIST } from '../../core/ids.ts';
+import type { Read } from '../../core/kept.ts';
 import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { answerText, fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { holdBack } from '../../ui/back-layer.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountForm } from '../../ui/form.ts';
 import { richText } from '../../ui/rich-text.ts';
 
@@ -113,7 +115,7 @@ function replyPanel(ctx: ScreenContext, r: Message, panel: HTMLElement): () => v
 }
 
 const screen: ScreenDef = {
-  async start(ctx) {
+  start(ctx) {
     const mid = ctx.params.mid ?? '';
     const body = document.createElement('div');
     body.className = 'pm-reader';
@@ -122,16 +124,31 @@ const screen: ScreenDef = {
     panel.hidden = true;
     ctx.el.append(body, panel);
     ctx.setScroller(body);
-    const r = await ruled(ctx, () => readMessage(ctx, mid));
-    if (!r) return;
-    const show = replyPanel(ctx, r, panel);
-    const showReply = () => {
-      if (fieldNumber(r.fromuid) === 0) ctx.toast(READ_TEXTS.systemMessage);
-      else show();
-    };
-    render(reader(ctx, mid, r, showReply), body);
-    updateMember(ctx, { duzivo_member_pm: r.pm });
-    ctx.fire(MESSAGE_LIST, 'pm', { job: 'newyincang', mid });
+    loadWithRetry(
+      ctx,
+      async () => {
+        let got: Read<unknown> = { response: null, transport: false };
+        const r = await ruled(ctx, async () => {
+          const read = await readMessage(ctx, mid);
+          got = read;
+          return read.response;
+        });
+        if (r) shown(r);
+        return got;
+      },
+      ctx.el,
+    );
+
+    function shown(r: ServiceResponse): void {
+      const show = replyPanel(ctx, r, panel);
+      const showReply = () => {
+        if (fieldNumber(r.fromuid) === 0) ctx.toast(READ_TEXTS.systemMessage);
+        else show();
+      };
+      render(reader(ctx, mid, r, showReply), body);
+      updateMember(ctx, { duzivo_member_pm: r.pm });
+      ctx.fire(MESSAGE_LIST, 'pm', { job: 'newyincang', mid });
+    }
   },
 };
 

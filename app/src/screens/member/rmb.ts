@@ -1,10 +1,12 @@
 import { html } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { cashBalance, changePayPassword, setPayPassword } from '../../api/balances.ts';
+import type { Read } from '../../core/kept.ts';
 import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountForm } from '../../ui/form.ts';
 import { mountRecharge } from '../../ui/recharge.ts';
 
@@ -133,7 +135,7 @@ const screen: ScreenDef = {
     );
 
     show(null, true);
-    void load(ctx, recharge.showBalance, show);
+    loadWithRetry(ctx, () => load(ctx, recharge.showBalance, show));
   },
 };
 
@@ -141,15 +143,17 @@ async function load(
   ctx: ScreenContext,
   showBalance: (v: unknown) => void,
   show: (section: Section | null, withLink: boolean) => void,
-): Promise<void> {
-  const r = await cashBalance(ctx);
-  if (!r) return;
+): Promise<Read<unknown>> {
+  const got = await cashBalance(ctx);
+  const r = got.response;
+  if (!r) return got;
   // -1: the member has no payment password yet, so he sets one first.
   if (outcomeOf(r.status) === '-1') show('set', false);
-  if ((await ctx.respond('back-or-stay', r)) !== 'success') return;
+  if ((await ctx.respond('back-or-stay', r)) !== 'success') return got;
   updateMember(ctx, { duzivo_member_renminbi: r.renminbi });
   showBalance(r.renminbi ?? ctx.store.duzivo_member_renminbi);
   show('recharge', true);
+  return got;
 }
 
 export default screen;

@@ -2,11 +2,13 @@ import '../../ui/balances.css';
 import { html } from 'lit-html';
 import { LIMITS } from '../../../../protocol/checks.ts';
 import { cashBalance, checkConversion, convert } from '../../api/balances.ts';
+import type { Read } from '../../core/kept.ts';
 import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldText } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountForm } from '../../ui/form.ts';
 import { storedNumber } from '../../ui/recharge.ts';
 
@@ -71,24 +73,26 @@ const screen: ScreenDef = {
       for (const el of ctx.el.querySelectorAll<HTMLElement>('.step-one')) el.hidden = step !== 1;
     }
     goTo(1);
-    void load(ctx, showBalance);
+    loadWithRetry(ctx, () => load(ctx, showBalance));
   },
 };
 
-async function load(ctx: ScreenContext, showBalance: (v: unknown) => void): Promise<void> {
+async function load(ctx: ScreenContext, showBalance: (v: unknown) => void): Promise<Read<unknown>> {
   ctx.loading(true);
-  const r = await cashBalance(ctx);
+  const got = await cashBalance(ctx);
   ctx.loading(false);
-  if (!r) return;
+  const r = got.response;
+  if (!r) return got;
   // Converting needs the payment password, which only the cash screen sets.
   if (outcomeOf(r.status) === '-1') {
     ctx.toast(NO_PASSWORD, TOAST_MS);
     ctx.back();
-    return;
+    return got;
   }
-  if ((await ctx.respond('back-or-stay', r)) !== 'success') return;
+  if ((await ctx.respond('back-or-stay', r)) !== 'success') return got;
   updateMember(ctx, { duzivo_member_renminbi: r.renminbi });
   showBalance(r.renminbi ?? ctx.store.duzivo_member_renminbi);
+  return got;
 }
 
 export default screen;

@@ -7,6 +7,7 @@ import type { ScreenDef } from '../../core/nav.ts';
 import { type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { loadWithRetry } from '../../ui/first-load.ts';
 import { type FormControl, mountForm } from '../../ui/form.ts';
 import { cardSection } from './yz-card.ts';
 
@@ -152,20 +153,27 @@ const screen: ScreenDef = {
       panel,
     );
 
-    ctx.loading(true);
-    const r = await verificationState(ctx);
-    ctx.loading(false);
-    if (!r || (await ctx.respond('back-or-stay', r as ServiceResponse)) !== 'success') return;
-    const idcard = outcomeOf(r.idcard_yz);
-    card.show({
-      truename: text(r.truename),
-      idcard: text(r.idcard),
-      flag: idcard === '1' ? 'verified' : idcard === '-1' ? 'stored' : 'open',
+    loadWithRetry(ctx, async () => {
+      ctx.loading(true);
+      const got = await verificationState(ctx);
+      ctx.loading(false);
+      const r = got.response;
+      if (r && (await ctx.respond('back-or-stay', r as ServiceResponse)) === 'success') show(r);
+      return got;
     });
-    email.fill({ email: r.email });
-    mob.fill({ mobphone: r.mobphone });
-    if (verified(r.email_yz)) lock(email, sections.email, 'email');
-    if (verified(r.mob_yz)) lock(mob, sections.mob, 'mobphone');
+
+    function show(r: NonNullable<Awaited<ReturnType<typeof verificationState>>['response']>): void {
+      const idcard = outcomeOf(r.idcard_yz);
+      card.show({
+        truename: text(r.truename),
+        idcard: text(r.idcard),
+        flag: idcard === '1' ? 'verified' : idcard === '-1' ? 'stored' : 'open',
+      });
+      email.fill({ email: r.email });
+      mob.fill({ mobphone: r.mobphone });
+      if (verified(r.email_yz)) lock(email, sections.email, 'email');
+      if (verified(r.mob_yz)) lock(mob, sections.mob, 'mobphone');
+    }
   },
 };
 

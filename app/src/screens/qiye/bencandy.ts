@@ -7,9 +7,11 @@ import {
   RENT_UNIT,
 } from '../../../../protocol/price-sheet.ts';
 import { enterpriseItem } from '../../api/qiye.ts';
+import type { Read } from '../../core/kept.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { FirstLoad } from '../../ui/first-load.ts';
 import { richText } from '../../ui/rich-text.ts';
 import '../../ui/qiye.css';
 import '../../ui/info.css';
@@ -56,38 +58,46 @@ function priceBlock(r: ServiceResponse, kind: Prices) {
     <h4 class="price-notes">简介说明：</h4>`;
 }
 
-function draw(ctx: ScreenContext, r: ServiceResponse | null) {
+function draw(ctx: ScreenContext, first: FirstLoad, r: ServiceResponse | null) {
   const answered = r !== null;
   render(
     html`<article class="qiye-item detail-scroll">
-      <h2 class="detail-title qiye-item-title">${r ? text(r.title) : ''}</h2>
-      <p class="detail-time">
-        <span>时间：${r ? text(r.time) : ''}</span><span>点击：${r ? text(r.hits) : ''}${answered ? ' 次' : ''}</span>
-      </p>
-      ${r ? priceBlock(r, pricesOf(r.fid)) : nothing}
-      <div class="detail-content">${r ? richText(r.content, ctx, 'paragraph') : nothing}</div>
+      ${first.view(
+        () => html`<h2 class="detail-title qiye-item-title">${r ? text(r.title) : ''}</h2>
+          <p class="detail-time">
+            <span>时间：${r ? text(r.time) : ''}</span><span>点击：${r ? text(r.hits) : ''}${answered ? ' 次' : ''}</span>
+          </p>
+          ${r ? priceBlock(r, pricesOf(r.fid)) : nothing}
+          <div class="detail-content">${r ? richText(r.content, ctx, 'paragraph') : nothing}</div>`,
+      )}
     </article>`,
     ctx.el,
   );
 }
 
-async function load(ctx: ScreenContext): Promise<void> {
+async function load(ctx: ScreenContext, shown: (r: ServiceResponse) => void): Promise<Read<unknown>> {
   ctx.loading(true);
   await ctx.wait(ITEM_DELAY);
   const { uid, aid, act } = ctx.params;
-  const r = await enterpriseItem(ctx, uid, aid, act);
+  const got = await enterpriseItem(ctx, uid, aid, act);
   ctx.loading(false);
-  if (!r) return;
+  const r = got.response;
   // Status 0: the service's text and back; any other status shows the item.
-  if ((await ctx.respond('list-text', r)) !== 'success') return;
-  draw(ctx, r);
+  if (r && (await ctx.respond('list-text', r)) === 'success') shown(r);
+  return got;
 }
 
 const screen: ScreenDef = {
   start(ctx) {
-    draw(ctx, null);
+    let item: ServiceResponse | null = null;
+    const first: FirstLoad = new FirstLoad(
+      ctx,
+      () => load(ctx, (r) => (item = r)),
+      () => draw(ctx, first, item),
+    );
+    draw(ctx, first, item);
     ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-item')!);
-    void load(ctx);
+    void first.load();
   },
 };
 

@@ -39,7 +39,7 @@ export function route(p: Params): Route | null {
       title,
       page: `qiye/${type}`,
       id: miniSiteScreenId(type, p.uid),
-      params: { uid: p.uid, name: p.name },
+      params: { uid: p.uid, name: p.name, address: p.address },
     };
   }
   return null;

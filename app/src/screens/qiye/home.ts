@@ -7,6 +7,7 @@ import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { FirstLoad } from '../../ui/first-load.ts';
 import { icon } from '../../ui/icons.ts';
 import '../../ui/qiye.css';
 import { miniSiteHostId } from '../../core/ids.ts';
@@ -49,18 +50,21 @@ function middle(answer: Received<typeof QIYE.home>) {
   </div>`;
 }
 
-function draw(ctx: ScreenContext, answer: Received<typeof QIYE.home>) {
-  const uid = ctx.params.uid;
+function draw(ctx: ScreenContext, first: FirstLoad, answer: Received<typeof QIYE.home>) {
+  const { uid, address } = ctx.params;
   const background = text(answer.background_img) || asset('../images/bg.jpg');
   const tile = ([type, name, one, two]: (typeof TILES)[number]) =>
-    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', miniSiteHostId(type, uid ?? ''), { uid, name, type })}>
+    html`<button class="home-tile" @click=${() => void ctx.open('qiye/head', miniSiteHostId(type, uid ?? ''), { uid, name, type, address })}>
       <span>${one}</span><span>${two}</span>
     </button>`;
   render(
     html`<div class="qiye-home">
       <img class="home-bg" src=${background} alt="" />
-      <h2 class="home-title">${icon(Building2)}${text(answer.name)}</h2>
-      <div class="home-middle">${middle(answer)}</div>
+      ${first.view(
+        () => html`<h2 class="home-title">${icon(Building2)}${text(answer.name)}</h2>
+          <div class="home-middle">${middle(answer)}</div>`,
+        () => html`<h2 class="home-title">${icon(Building2)}</h2><div class="home-middle"></div>`,
+      )}
       <nav class="home-tiles">${TILES.map(tile)}</nav>
     </div>`,
     ctx.el,
@@ -69,12 +73,20 @@ function draw(ctx: ScreenContext, answer: Received<typeof QIYE.home>) {
 
 const screen: ScreenDef = {
   start(ctx) {
-    draw(ctx, {});
+    let answer: Received<typeof QIYE.home> = {};
+    const first: FirstLoad = new FirstLoad(
+      ctx,
+      async () => {
+        const got = await enterpriseHome(ctx, ctx.params.uid);
+        // Used as it comes: the home answer has no status to test.
+        if (got.response) answer = got.response;
+        return got;
+      },
+      () => draw(ctx, first, answer),
+    );
+    draw(ctx, first, answer);
     ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-home')!);
-    // Used as it comes: the home answer has no status to test.
-    void enterpriseHome(ctx, ctx.params.uid).then((r) => {
-      if (r) draw(ctx, r);
-    });
+    void first.load();
   },
 };
 

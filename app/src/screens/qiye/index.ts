@@ -13,7 +13,13 @@ import { listScreen } from '../../ui/pull-list.ts';
 
 function open(ctx: ScreenContext, item: Row<EnterpriseRecord>): void {
   const uid = text(item.uid);
-  void ctx.open('qiye/head', miniSiteHostId('home', uid), { uid, name: text(item.title), type: 'home' });
+  // The contact answer has no address: the directory's goes along to the site's contact page.
+  void ctx.open('qiye/head', miniSiteHostId('home', uid), {
+    uid,
+    name: text(item.title),
+    type: 'home',
+    address: text(item.qy_address),
+  });
 }
 
 const line = (label: string, value: string) =>

@@ -56,7 +56,12 @@ describe('enterprise list', () => {
     await h.tick();
     rows[0]!.click();
     await h.tick();
-    expect(h.nav.get('headhome7')?.params).toEqual({ uid: '7', name: '企业7', type: 'home' });
+    expect(h.nav.get('headhome7')?.params).toEqual({
+      uid: '7',
+      name: '企业7',
+      type: 'home',
+      address: '金乡县金珠路66号',
+    });
     expect(h.nav.get('home7')?.page).toBe('qiye/home');
   });
 

@@ -6,6 +6,8 @@ import { asset } from '../../core/assets.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import type { MapPoint } from '../../platform/types.ts';
+import { FirstLoad, skeletonParagraphs } from '../../ui/first-load.ts';
 import { NO_POSITION, positionOf, showPlace } from '../../ui/map.ts';
 import '../../ui/qiye.css';
 
@@ -15,7 +17,7 @@ import '../../ui/qiye.css';
 const CONTACT_DELAY = 300;
 const MAP_ZOOM = 15;
 
-/** The labelled lines and the answer field of each; the address line stays empty. */
+/** The labelled lines and the answer field of each; the address is the directory's, passed along. */
 const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] = [
   ['单位名称：', 'name'],
   ['所在职位：', 'qy_contact_zhiwei'],
@@ -28,41 +30,64 @@ const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] =
 
 type MapState = 'loading' | 'unset';
 
-function draw(ctx: ScreenContext, answer: Received<typeof QIYE.home> | null, map: MapState) {
+function draw(
+  ctx: ScreenContext,
+  first: FirstLoad,
+  answer: Received<typeof QIYE.home> | null,
+  map: MapState,
+) {
   render(
     html`<div class="qiye-page">
       <img class="qiye-banner" src=${asset('../images/contact.jpg')} alt="" />
-      <ul class="contact-lines">
-        ${LINES.map(
-          ([label, field]) =>
-            html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer && field ? text(answer[field]) : ''}</span></li>`,
-        )}
-      </ul>
-      <h3 class="qiye-heading">地图所在位置</h3>
-      <div class="contact-map ${map}">${map === 'loading' ? '地图加载中...' : map === 'unset' ? NO_POSITION : ''}</div>
+      ${first.view(
+        () => html`<ul class="contact-lines">
+            ${LINES.map(
+              ([label, field]) =>
+                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer ? (field ? text(answer[field]) : (ctx.params.address ?? '')) : ''}</span></li>`,
+            )}
+          </ul>
+          <h3 class="qiye-heading">地图所在位置</h3>
+          <div class="contact-map ${map}">${map === 'loading' ? '地图加载中...' : map === 'unset' ? NO_POSITION : ''}</div>`,
+        skeletonParagraphs,
+      )}
     </div>`,
     ctx.el,
   );
 }
 
-async function load(ctx: ScreenContext): Promise<void> {
-  await ctx.wait(CONTACT_DELAY);
-  ctx.loading(true);
-  const r = await enterpriseContact(ctx, ctx.params.uid);
-  ctx.loading(false);
-  if (!r || fieldNumber(r.status) !== 1) return;
-  const point = positionOf(r.x, r.y);
-  draw(ctx, r, point ? 'loading' : 'unset');
-  if (!point) return;
-  const area = ctx.el.querySelector<HTMLElement>('.contact-map')!;
-  await showPlace(ctx, area, { point, zoom: MAP_ZOOM, icon: asset('../images/map.png'), name: text(r.name) });
-}
-
 const screen: ScreenDef = {
   start(ctx) {
-    draw(ctx, null, 'loading');
+    let answer: Received<typeof QIYE.home> | null = null;
+    let map: MapState = 'loading';
+    // Drawn once its answer is on view.
+    let point: MapPoint | null = null;
+    const first: FirstLoad = new FirstLoad(
+      ctx,
+      async () => {
+        await ctx.wait(CONTACT_DELAY);
+        ctx.loading(true);
+        const got = await enterpriseContact(ctx, ctx.params.uid);
+        ctx.loading(false);
+        const r = got.response;
+        if (r && fieldNumber(r.status) === 1) {
+          answer = r;
+          point = positionOf(r.x, r.y);
+          map = point ? 'loading' : 'unset';
+        }
+        return got;
+      },
+      () => {
+        draw(ctx, first, answer, map);
+        const area = ctx.el.querySelector<HTMLElement>('.contact-map');
+        if (!point || !answer || !area || first.busy) return;
+        const place = { point, zoom: MAP_ZOOM, icon: asset('../images/map.png'), name: text(answer.name) };
+        point = null;
+        void showPlace(ctx, area, place);
+      },
+    );
+    draw(ctx, first, answer, map);
     ctx.setScroller(ctx.el.querySelector<HTMLElement>('.qiye-page')!);
-    void load(ctx);
+    void first.load();
   },
 };
 

@@ -5,11 +5,11 @@ import { createHarness } from '../../testing/harness.ts';
 
 afterEach(() => vi.useRealTimers());
 
-async function openSection(type: string, endpointReply: Reply<HomeAnswer>) {
+async function openSection(type: string, endpointReply: Reply<HomeAnswer>, address?: string) {
   const h = createHarness();
   h.platform.reply('qiye/home.php', endpointReply);
   await h.nav.startMain('placeholder');
-  await h.nav.open('qiye/head', `head${type}7`, { uid: '7', name: '金穗冷藏', type });
+  await h.nav.open('qiye/head', `head${type}7`, { uid: '7', name: '金穗冷藏', type, address });
   await h.tick();
   return h;
 }
@@ -42,11 +42,11 @@ describe('mini-site home', () => {
   });
 
   it('asks once at once, and its six tiles open the sections under their titles', async () => {
-    const h = await openSection('home', {
-      status: 0,
-      name: '金穗冷藏',
-      background_img: 'http://site.test/bg.jpg',
-    });
+    const h = await openSection(
+      'home',
+      { status: 0, name: '金穗冷藏', background_img: 'http://site.test/bg.jpg' },
+      '金乡县金珠路66号',
+    );
     expect(h.platform.callsTo('qiye/home.php').map((c) => c.fields)).toEqual([{ uid: '7' }]);
     expect(h.$('home7', '.home-bg')?.getAttribute('src')).toBe('http://site.test/bg.jpg');
     const tiles = h.$$('home7', '.home-tile');
@@ -61,7 +61,12 @@ describe('mini-site home', () => {
     h.platform.reply('qiye/news.php', 'never');
     tiles[4]!.click();
     await h.tick();
-    expect(h.nav.get('headlkck7')?.params).toEqual({ uid: '7', name: '出库价格', type: 'lkck' });
+    expect(h.nav.get('headlkck7')?.params).toEqual({
+      uid: '7',
+      name: '出库价格',
+      type: 'lkck',
+      address: '金乡县金珠路66号',
+    });
     expect(h.nav.get('lkck7')?.page).toBe('qiye/lkck');
   });
 });
@@ -93,10 +98,10 @@ describe('contact', () => {
   const lines = (h: ReturnType<typeof createHarness>) =>
     h.$$('lxfs7', '.contact-lines li').map((li) => li.textContent?.replace(/[ \n\t]+/g, ''));
 
-  it('waits 300 ms, fills the lines, leaves the address empty and draws the map at the position', async () => {
-    const h = await openSection('lxfs', { ...contact, x: '35.0661', y: '116.3113' });
+  it('waits 300 ms, fills the lines with the directory address and draws the map at the position', async () => {
+    const h = await openSection('lxfs', { ...contact, x: '35.0661', y: '116.3113' }, '金乡县金珠路66号');
     expect(h.platform.callsTo('qiye/home.php')).toHaveLength(0);
-    expect(h.$('lxfs7', '.contact-map')?.textContent).toBe('地图加载中...');
+    expect(h.$('lxfs7', '[aria-busy="true"] .skeleton')).not.toBeNull();
     await h.tick(300);
     expect(h.platform.callsTo('qiye/home.php')[0]?.fields).toEqual({ uid: '7', job: 'lxfs' });
     expect(lines(h)).toEqual([
@@ -106,7 +111,7 @@ describe('contact', () => {
       '联系电话：0537-8761234',
       '联系手机：13805370001',
       '联系邮箱：a@example.com',
-      '详细地址：',
+      '详细地址：金乡县金珠路66号',
     ]);
     const [map] = h.platform.maps.created;
     expect(map?.opts).toMatchObject({

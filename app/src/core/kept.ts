@@ -1,0 +1,209 @@
+import type { Path } from '../../../protocol/index.ts';
+import type { AnswerShelf } from '../platform/types.ts';
+import { type Fields, fieldNumber, formFields, type ServiceResponse, send } from './protocol.ts';
+import { platform } from './runtime.ts';
+
+// Kept answers: what a public read answered, so that a screen whose read fails on the way shows it
+// again, marked with the time it was kept. They live in the platform's shelf (IndexedDB in a browser),
+// keyed by endpoint and fields, about 10 MB or 500 answers, the least recently used going first.
+// Drafts of forms live elsewhere: in the key-value storage, by `ui/drafts.ts`.
+//
+// Never kept: a request that carries the member key (so no member screen, nothing bought, no message),
+// any endpoint not named below, a pull-down, a refusal. Identity pictures go through `http.picture`,
+// never through here. The fingerprint is left out of the key: it is the device's, not the read's.
+
+/** The public reads, each with the operations of it that are kept (the loads and pages, not the pull-downs). */
+const PUBLIC_READS: ReadonlyMap<string, (f: Fields) => boolean> = new Map<Path, (f: Fields) => boolean>([
+  ['list.php', (f) => !f.act],
+  ['bencandy.php', (f) => !f.job],
+  ['jingjiren.php', (f) => !f.act],
+  ['bbs/index.php', (f) => !f.act],
+  ['bbs/viewthread.php', (f) => !f.job],
+  ['qiye/index.php', (f) => f.job === 'list'],
+  ['alljiage.php', (f) => f.job === 'list'],
+  ['qiye/home.php', () => true],
+  ['qiye/news.php', (f) => f.job === 'list'],
+  ['qiye/bencandy.php', () => true],
+]);
+
+export const KEPT_LIMITS = { bytes: 10 * 1024 * 1024, answers: 500 };
+
+const INDEX = '#index';
+/** The fields that never go into a key: the device's fingerprint, and the member key (always empty here). */
+const UNKEYED = new Set(['shebei', 'key']);
+
+/** The key an answer to this request is kept under; null when it is never kept. */
+export function keptKey(endpoint: string, fields: Fields): string | null {
+  const allowed = PUBLIC_READS.get(endpoint);
+  if (!allowed?.(fields)) return null;
+  const sent = formFields(fields);
+  if (sent.key) return null;
+  const named = Object.entries(sent)
+    .filter(([k]) => !UNKEYED.has(k))
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
+  return `${endpoint}?${named.join('&')}`;
+}
+
+/** A read as the screen sees it: the answer (fresh or kept), whether no answer came, and when a kept one was kept. */
+export interface Read<R = ServiceResponse> {
+  response: R | null;
+  /** No answer came (the network, a time-out): the load may be tried again. */
+  transport: boolean;
+  /** The kept answer's time, in ms since the epoch, when it stands in for one that did not come. */
+  keptAt?: number;
+}
+
+/**
+ * waiting: no answer yet (the fixed wait included); failed: no answer came; kept: a kept answer
+ * stands in for it; done: the service answered (whether or not with something to show).
+ */
+export type FirstState = 'waiting' | 'failed' | 'kept' | 'done';
+
+/** The state a read leaves; a read that brought nothing keeps a kept answer already shown. */
+export function stateAfter(got: Read<unknown>, before: FirstState): FirstState {
+  if (got.keptAt !== undefined) return 'kept';
+  if (got.response) return 'done';
+  if (!got.transport) return 'done';
+  return before === 'kept' ? 'kept' : 'failed';
+}
+
+/** Whether the first load is to be sent again at a gesture or the network's return. */
+export const wantsAgain = (s: FirstState) => s === 'failed' || s === 'kept';
+
+type Entry = [bytes: number, used: number];
+
+interface Shelf {
+  index: Promise<Map<string, Entry>>;
+  /** Writes one after the other, so that the index on the shelf is the last one made. */
+  queue: Promise<void>;
+}
+
+const shelves = new WeakMap<AnswerShelf, Shelf>();
+
+function shelfOf(store: AnswerShelf): Shelf {
+  let s = shelves.get(store);
+  if (!s) {
+    s = { index: store.get(INDEX).then(parseIndex), queue: Promise.resolve() };
+    shelves.set(store, s);
+  }
+  return s;
+}
+
+function parseIndex(raw: string | undefined): Map<string, Entry> {
+  const out = new Map<string, Entry>();
+  try {
+    const value: unknown = raw ? JSON.parse(raw) : [];
+    if (!Array.isArray(value)) return out;
+    for (const e of value) {
+      if (!Array.isArray(e) || typeof e[0] !== 'string') continue;
+      const bytes = fieldNumber(e[1]);
+      const used = fieldNumber(e[2]);
+      if (Number.isFinite(bytes) && Number.isFinite(used)) out.set(e[0], [bytes, used]);
+    }
+  } catch {
+    // A broken index keeps nothing of the old one; its answers are read still and indexed again.
+  }
+  return out;
+}
+
+function later(s: Shelf, job: (index: Map<string, Entry>) => Promise<void>): Promise<void> {
+  s.queue = s.queue.then(async () => job(await s.index)).catch((e) => platform().log('kept answers', e));
+  return s.queue;
+}
+
+const saveIndex = (store: AnswerShelf, index: Map<string, Entry>) =>
+  store.set(INDEX, JSON.stringify([...index].map(([k, [b, u]]) => [k, b, u])));
+
+/** Keeps an answer under its key, the least recently used ones going when the shelf is full. */
+export function keep(key: string, response: ServiceResponse): Promise<void> {
+  const store = platform().shelf;
+  const at = platform().now().getTime();
+  let value: string;
+  try {
+    value = JSON.stringify({ at, answer: response });
+  } catch (e) {
+    // Nested too deep to write again: such an answer is not worth reading twice.
+    platform().log('kept answers', e);
+    return Promise.resolve();
+  }
+  // Texts are two bytes a unit in the browser's storage.
+  const bytes = value.length * 2;
+  if (bytes > KEPT_LIMITS.bytes) return Promise.resolve();
+  return later(shelfOf(store), async (index) => {
+    index.set(key, [bytes, at]);
+    const out: string[] = [];
+    let total = 0;
+    for (const [, [b]] of index) total += b;
+    const oldest = [...index].filter(([k]) => k !== key).sort((a, b) => a[1][1] - b[1][1]);
+    for (const [k, [b]] of oldest) {
+      if (index.size <= KEPT_LIMITS.answers && total <= KEPT_LIMITS.bytes) break;
+      index.delete(k);
+      total -= b;
+      out.push(k);
+    }
+    await store.set(key, value);
+    if (out.length) await store.remove(out);
+    await saveIndex(store, index);
+  });
+}
+
+/** Whether anything is kept to read without network. */
+export async function hasKept(): Promise<boolean> {
+  return (await shelfOf(platform().shelf).index).size > 0;
+}
+
+/** The answer kept under a key and when; null when none is, or what is there is no kept answer. */
+export async function recall(key: string): Promise<{ response: ServiceResponse; at: number } | null> {
+  const store = platform().shelf;
+  const s = shelfOf(store);
+  const raw = await store.get(key);
+  if (raw === undefined) return null;
+  const kept = parseKept(raw);
+  const now = platform().now().getTime();
+  void later(s, async (index) => {
+    if (!kept) {
+      index.delete(key);
+      await store.remove([key]);
+    } else index.set(key, [raw.length * 2, now]);
+    await saveIndex(store, index);
+  });
+  return kept;
+}
+
+function parseKept(raw: string): { response: ServiceResponse; at: number } | null {
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (!value || typeof value !== 'object') return null;
+    const { at, answer } = value as { at?: unknown; answer?: unknown };
+    // A time no clock can show is no time it was kept.
+    if (typeof at !== 'number' || Number.isNaN(new Date(at).getTime())) return null;
+    if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+    return { response: answer as ServiceResponse, at };
+  } catch {
+    return null;
+  }
+}
+
+/** A refusal or a failure is no content to read again. */
+function worthKeeping(r: ServiceResponse): boolean {
+  const status = fieldNumber(r.status);
+  return status !== 0 && status !== -1;
+}
+
+/**
+ * A read that keeps what a public read answers and, when no answer comes, stands in the kept one.
+ * Any other request goes out as a plain form POST.
+ */
+export async function read(endpoint: Path, fields: Fields, timeoutMs?: number): Promise<Read> {
+  const key = keptKey(endpoint, fields);
+  const sent = await send(endpoint, fields, timeoutMs);
+  if ('response' in sent) {
+    if (key && worthKeeping(sent.response)) void keep(key, sent.response);
+    return { response: sent.response, transport: false };
+  }
+  const transport = sent.failure === 'transport';
+  const kept = transport && key ? await recall(key) : null;
+  if (kept) return { response: kept.response, transport, keptAt: kept.at };
+  return { response: null, transport };
+}

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { asMember, openApp, type Session, toast } from './browser.ts';
+import { expectUsable } from './checks.ts';
+import { type App, app as appOf } from './pages.ts';
+import { feedbackScreen, installed } from './pages-update.ts';
+
+// A bad day on the network: a load that breaks comes back at one tap, a list opened offline loads
+// when the network returns, what was read stays readable after a restart without network, a
+// member's message is kept nowhere, and what is typed survives a reload.
+
+const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
+const KEPT_LINE = /^离线内容，更新于 \d{2}:\d{2}$/;
+
+/** Every text the page's origin keeps: local and session storage, IndexedDB and the caches. */
+function everythingKept(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const out: string[] = [];
+    for (const s of [localStorage, sessionStorage])
+      for (let i = 0; i < s.length; i++) out.push(`${s.key(i)}=${s.getItem(s.key(i)!)}`);
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((ok, fail) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => fail(r.error);
+      });
+      for (const store of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((ok) => {
+          const r = db.transaction(store).objectStore(store).getAll();
+          r.onsuccess = () => ok(r.result);
+        });
+        out.push(...values.map((v) => JSON.stringify(v)));
+      }
+      db.close();
+    }
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const req of await cache.keys()) out.push((await (await cache.match(req))?.text()) ?? '');
+    }
+    return out.join('\n');
+  });
+}
+
+describe('a guest on a bad network', () => {
+  let session: Session;
+  let a: App;
+  const listCalls: string[] = [];
+  let title = '';
+
+  before(async () => {
+    session = await openApp();
+    a = appOf(session.page);
+    session.page.on('request', (r) => {
+      if (r.url().includes('/api/list.php')) listCalls.push(r.postData() ?? '');
+    });
+  });
+  after(() => session?.close());
+
+  it('an article whose first load breaks shows the retry, and one tap loads it', async () => {
+    const { page } = session;
+    await a.home.cell('热点新闻').tap();
+    const item = a.list.free('list2');
+    await item.waitFor({ timeout: 10000 });
+    title = ((await item.locator('.item-title').textContent()) ?? '').trim();
+    let loads = 0;
+    await page.route('**/api/bencandy.php', (route) => {
+      loads++;
+      return loads === 1 ? route.abort('internetdisconnected') : route.continue();
+    });
+    await item.tap();
+    const retry = a.top().getByRole('button', { name: '点击重试' });
+    await retry.waitFor({ timeout: 10000 });
+    assert.equal(await a.top().locator('.load-failed p').textContent(), '加载失败');
+    await expectUsable(page, 'a detail whose load broke');
+    await retry.tap();
+    await a.detail.content().waitFor({ timeout: 10000 });
+    await retry.waitFor({ state: 'detached' });
+    assert.equal(loads, 2);
+    await page.unroute('**/api/bencandy.php');
+    await a.back();
+    await a.back();
+  });
+
+  it('a list opened offline loads once, by itself, when the network returns', async () => {
+    const { page } = session;
+    await page.context().setOffline(true);
+    await a.home.cell('市场动态').tap();
+    const failed = a.top().locator('.load-failed');
+    await failed.waitFor({ timeout: 10000 });
+    await expectUsable(page, 'a list whose load failed');
+    const before = listCalls.length;
+    await page.context().setOffline(false);
+    await a.top().locator('.article').first().waitFor({ timeout: 10000 });
+    await failed.waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    assert.equal(listCalls.length - before, 1, listCalls.slice(before).join(' | '));
+    await a.back();
+  });
+
+  it('the list and the article read online show offline after a restart, marked', async () => {
+    const { page } = session;
+    await installed(page);
+    await page.context().setOffline(true);
+    try {
+      await page.reload();
+      await a.home.cells().first().waitFor();
+      await a.home.cell('热点新闻').tap();
+      const line = a.screen('list2').locator('.kept-line');
+      await line.waitFor({ timeout: 10000 });
+      assert.match((await line.textContent()) ?? '', KEPT_LINE);
+      await expectUsable(page, 'a kept list');
+      await a.list.article('list2', title).tap();
+      await a.detail.content().waitFor({ timeout: 10000 });
+      assert.match((await a.top().locator('.kept-line').textContent()) ?? '', KEPT_LINE);
+      assert.equal(await a.dialogs.alert().count(), 0);
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  it('a draft of the feedback survives a reload and is gone once it is sent', async () => {
+    const { page } = session;
+    await session.home();
+    const form = feedbackScreen(page);
+    await form.open();
+    const words = '断网时列表打不开，希望能看到缓存';
+    await form.report.fill(words);
+    await page.reload();
+    await a.home.cells().first().waitFor();
+    await form.open();
+    await toast(page, '已恢复未发送的内容');
+    assert.equal(await form.report.inputValue(), words);
+    await form.screen.locator('.fb-send').first().tap();
+    await form.screen.waitFor({ state: 'detached', timeout: 10000 });
+    assert.doesNotMatch(await everythingKept(page), new RegExp(words));
+    // The side menu stays open beneath the feedback.
+    await a.menu.entry('feedback').tap();
+    await form.report.waitFor();
+    assert.equal(await form.report.inputValue(), '');
+  });
+});
+
+describe('a member', () => {
+  let session: Session;
+  let a: App;
+
+  before(async () => {
+    session = await openApp((p, url) => asMember(p, url, 'demo', PASSWORD));
+    a = appOf(session.page);
+  });
+  after(() => session?.close());
+
+  it('reads a private message that no storage of the browser keeps', async () => {
+    await a.home.menuButton().tap();
+    await a.menu.shown().waitFor();
+    await a.menu.entry('pm').tap();
+    await a.messages.row('蒜米供货').tap();
+    const body = a.messages.reader().locator('.pm-read');
+    await body.filter({ hasText: '价格可以再谈' }).waitFor({ timeout: 10000 });
+    // Whatever is written in the background has had its time.
+    await session.page.waitForTimeout(1000);
+    const kept = await everythingKept(session.page);
+    assert.doesNotMatch(kept, /价格可以再谈/);
+    assert.doesNotMatch(kept, /蒜米供货/);
+  });
+});
