@@ -290,18 +290,24 @@ async function loadTraced(browser: Browser, url: string): Promise<Traced> {
   };
 }
 
-/** What index.html names (the entry's scripts and style sheet), gzipped. */
-function startupBytes(dir: string): { js: number; css: number } {
+/**
+ * What index.html names, gzipped: the entry's scripts and style sheet, and apart what it only
+ * fetches beside them at low priority (no script of it runs before the app asks for it).
+ */
+function startupBytes(dir: string): { js: number; css: number; beside: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
   let js = 0;
   let css = 0;
-  for (const ref of refs) {
+  let beside = 0;
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const ref = /(?:src|href)="\.?\/?(assets\/[^"]+)"/.exec(tag[0])?.[1];
+    if (!ref) continue;
     const size = gzipSync(readFileSync(join(dir, ref))).length;
-    if (ref.endsWith('.js')) js += size;
-    if (ref.endsWith('.css')) css += size;
+    if (/fetchpriority="low"/.test(tag[0])) beside += size;
+    else if (ref.endsWith('.js')) js += size;
+    else if (ref.endsWith('.css')) css += size;
   }
-  return { js, css };
+  return { js, css, beside };
 }
 
 /** BENCH_AGAINST names another build's dist: its loads interleave with this build's, in one run. */
@@ -357,7 +363,7 @@ interface Run {
 }
 
 function report(name: string, dir: string, { apps, traces, statics, taps }: Run, blanks: number[]): void {
-  const { js, css } = startupBytes(dir);
+  const { js, css, beside } = startupBytes(dir);
   const ratio = (f: (l: Load) => number) => median(apps.map((a, i) => f(a) / blanks[i])).toFixed(2);
   const med = (f: (l: Load) => number, digits = 0) => median(apps.map(f)).toFixed(digits);
   const rows: [string, string, string][] = [
@@ -411,6 +417,7 @@ function report(name: string, dir: string, { apps, traces, statics, taps }: Run,
     ]),
     ['start-up JavaScript, gzipped KB', (js / 1024).toFixed(1), '≤ 40'],
     ['start-up CSS, gzipped KB', (css / 1024).toFixed(1), '≤ 20'],
+    ['  fetched beside them at low priority, gzipped KB', (beside / 1024).toFixed(1), ''],
   ];
   table(`start-up (${name}): CPU slowed 4×, fresh context per load, ${ROUNDS} rounds`, rows);
 }
