@@ -1,8 +1,8 @@
 import { FORUM, type ThreadListAnswer, type ThreadRecord } from '../../../../protocol/index.ts';
-import { answerCache } from '../../data/answer-cache.ts';
 import { picturePaths, type ThreadRow, threadStream } from '../../data/forum.ts';
 import type { Endpoint } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { answerCache } from '../shared/answer-cache.ts';
 import { pagedList } from '../shared/paged-list.ts';
 
 // Pages depend on the database alone: each is made once per change of the forum.

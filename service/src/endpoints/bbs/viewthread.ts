@@ -1,5 +1,4 @@
 import { type AnswerOf, FORUM, type ReplyRecord, type ThreadAnswer } from '../../../../protocol/index.ts';
-import { answerCache } from '../../data/answer-cache.ts';
 import {
   countView,
   newerReplies,
@@ -13,6 +12,7 @@ import {
 } from '../../data/forum.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { answerCache } from '../shared/answer-cache.ts';
 import { THREAD_GONE } from '../shared/refusals.ts';
 
 /** A post's text with its pictures under it, as the thread view shows them. */
