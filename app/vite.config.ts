@@ -7,10 +7,18 @@ import { firstPaint } from './build/first-paint.ts';
 import { SITE_TITLE } from './src/core/site.ts';
 import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
-// Pages load in one chunk per area; the main screen and the grid ride in the entry, the side menu
-// (preloaded 200 ms after start) in a chunk of its own.
-// Only the pages are grouped: what they share with the entry stays in the entry.
-const area = (name: string, test: RegExp) => ({ name, test });
+// Pages load in one chunk per area, each with what it needs that no earlier area has brought:
+// a first opening fetches one script and one style sheet. The main screen, the grid and the
+// article host and list its taps open ride in the entry; what the main screen loads by itself
+// right after (the side menu, the hidden forum stream, the update check, the dialogs) comes as one
+// chunk, which the page fetches beside the entry (see `preloadStart`).
+const area = (name: string, test: RegExp, priority: number) => ({
+  name,
+  test,
+  priority,
+  includeDependenciesRecursively: true,
+});
+const START = 'start';
 
 // The installable app: a service worker keeps the app shell and the local pictures, so a second
 // start and an offline start load no file from the network. The service's answers and uploaded
@@ -54,6 +62,34 @@ const installable = VitePWA({
   },
 });
 
+// The start chunk is fetched beside the entry, not when the main screen first asks for it (the
+// side menu 200 ms after the start, the forum at the first idle moment): a tap on those finds its
+// code there. At low priority, so that on a slow network it comes after what the first screen needs.
+const preloadStart = (): Plugin => ({
+  name: 'preload-start',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, { bundle }) {
+      const chunks = Object.values(bundle ?? {});
+      const start = chunks.find((c) => c.type === 'chunk' && c.name === START);
+      if (start?.type !== 'chunk') throw new Error(`the build has no ${START} chunk`);
+      const entry = chunks.find((c) => c.type === 'chunk' && c.isEntry);
+      const scripts = [start.fileName, ...start.imports.filter((f) => f !== entry?.fileName)];
+      const styles = [...(start.viteMetadata?.importedCss ?? [])];
+      const link = (rel: string, href: string, as?: string) => ({
+        tag: 'link',
+        attrs: { rel, href: `./${href}`, ...(as ? { as } : {}), crossorigin: true, fetchpriority: 'low' },
+        injectTo: 'head' as const,
+      });
+      return [
+        ...scripts.map((f) => link('modulepreload', f)),
+        ...styles.map((f) => link('preload', f, 'style')),
+      ];
+    },
+  },
+});
+
 // The service answers a client that takes brotli or gzip with the copy written here beside each
 // file, compressed once at the best ratio. Runs last, after the service worker is written.
 const PRECOMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
@@ -92,32 +128,37 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: 'public',
-  plugins: [installable, firstPaint(), precompress()],
+  plugins: [installable, firstPaint(), preloadStart(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
     rolldownOptions: {
       output: {
-        strictExecutionOrder: true,
         codeSplitting: {
-          includeDependenciesRecursively: false,
           groups: [
             // Everything the first screen runs, in one file: the shared pieces of the entry
             // would otherwise come as several tiny ones.
-            { name: 'app', tags: ['$initial'] },
-            // The stream, preloaded at launch, apart from the thread view and the composer.
-            area('bbs', /\/src\/screens\/bbs\/(head\.ts|index\.ts|forum\.(ts|css))$/),
-            area('bbs-thread', /\/src\/screens\/bbs\//),
-            area('member', /\/src\/screens\/(member\/|login\.ts|reg\.ts|forget_password\.ts)/),
-            area('post', /\/src\/screens\/post\//),
-            area('my', /\/src\/screens\/my\//),
-            area('qiye', /\/src\/screens\/qiye\//),
-            area('company', /\/src\/screens\/company\//),
+            { name: 'app', tags: ['$initial'], priority: 100 },
+            area(
+              START,
+              /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/update-check\.ts|platform\/browser-modal\.ts)$/,
+              90,
+            ),
+            // The other pages of the grid and the title bar, and the view pieces and protocol
+            // tables the later areas share: fetched once the start is over, so that an area
+            // brings only its own.
             area(
               'info',
-              /\/src\/screens\/(head|list|bencandy|jingjiren|jingjiren_bencandy|sell_bencandy|buy_bencandy|about|feedback|placeholder)\.ts$/,
+              /\/(src\/screens\/(bencandy|jingjiren|jingjiren_bencandy|sell_bencandy|buy_bencandy|about|feedback|placeholder)\.ts|src\/ui\/[^/]+\.(ts|css)|protocol\/[^/]+\.ts)$/,
+              80,
             ),
+            area('bbs-thread', /\/src\/screens\/bbs\//, 70),
+            area('member', /\/src\/screens\/(member\/|login\.ts|reg\.ts|forget_password\.ts)/, 60),
+            area('post', /\/src\/screens\/post\//, 50),
+            area('my', /\/src\/screens\/my\//, 40),
+            area('qiye', /\/src\/screens\/qiye\//, 30),
+            area('company', /\/src\/screens\/company\//, 20),
           ],
         },
       },

@@ -7,8 +7,8 @@ import { median, ROUNDS, table } from './common.ts';
 
 // The thread stream grown to 50 pages (1000 threads with pictures), in a fresh browser context per
 // round: the cost of appending page 50 against page 2, both at 4× CPU in the same round, then the
-// frames of a 6000 px touch scroll through the grown stream. The pages between are loaded at full
-// speed, since only their result matters.
+// frames and the tasks of a 6000 px scroll through the grown stream, by touch and by wheel. The
+// pages between are loaded at full speed, since only their result matters.
 
 const PAGES = 50;
 /** BENCH_REAL_PICTURES=1: the seeded pictures themselves, loading and decoding as they come. */
@@ -58,9 +58,10 @@ const NODES_PER_ROW = `(() => {
  */
 const FRAMES_START = `(() => {
   const frames = [];
+  const tasks = [];
   const long = { count: 0, tasks: 0, scripts: 0, render: 0 };
   let last = performance.now();
-  window.__frames = { frames, long };
+  window.__frames = { frames, long, tasks };
   window.__framing = true;
   const tick = (t) => {
     frames.push(t - last);
@@ -78,8 +79,17 @@ const FRAMES_START = `(() => {
     }
   });
   window.__long.observe({ type: 'long-animation-frame' });
+  window.__tasks = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push(e.duration);
+  });
+  window.__tasks.observe({ type: 'longtask' });
 })()`;
-const FRAMES_STOP = `(() => { window.__framing = false; window.__long.disconnect(); return window.__frames; })()`;
+const FRAMES_STOP = `(() => {
+  window.__framing = false;
+  window.__long.disconnect();
+  window.__tasks.disconnect();
+  return window.__frames;
+})()`;
 
 const TOP = `new Promise((resolve) => {
   document.querySelector('[data-win="bbsindex"] .pull-list').scrollTo(0, 0);
@@ -88,7 +98,6 @@ const TOP = `new Promise((resolve) => {
 
 const SCROLL_TOP = `document.querySelector('[data-win="bbsindex"] .pull-list').scrollTop`;
 
-/** A finger pushing the stream up, drag after drag through the touch pipeline, until it moved SCROLL_PX. */
 interface Long {
   count: number;
   /** Tasks before the frame's rendering (input, timers, answers). */
@@ -99,27 +108,46 @@ interface Long {
   render: number;
 }
 
-async function scrollFrames(
-  page: Page,
-  cdp: CDPSession,
-): Promise<{ frames: number[]; long: Long; scrolled: number }> {
+type Gesture = 'touch' | 'wheel';
+const GESTURES: Gesture[] = ['touch', 'wheel'];
+
+interface Scroll {
+  frames: number[];
+  long: Long;
+  /** Every task over 50 ms while the stream scrolled, ms. */
+  tasks: number[];
+  scrolled: number;
+}
+
+/**
+ * From the top of the stream until it moved SCROLL_PX: a finger pushing it up, drag after drag
+ * through the touch pipeline, or a mouse wheel turned notch after notch.
+ */
+async function scrollFrames(page: Page, cdp: CDPSession, gesture: Gesture): Promise<Scroll> {
   await page.evaluate(TOP);
   await page.evaluate(FRAMES_START);
   const from = { x: 195, y: 560 };
   let scrolled = 0;
-  for (let drag = 0; drag < 40 && scrolled < SCROLL_PX; drag++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= 12; i++)
-      await cdp.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [{ x: from.x, y: from.y - 32 * i }],
-      });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  for (let step = 0; step < 40 && scrolled < SCROLL_PX; step++) {
+    if (gesture === 'touch') {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= 12; i++)
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x, y: from.y - 32 * i }],
+        });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } else {
+      for (let i = 0; i < 4; i++) {
+        await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', ...from, deltaX: 0, deltaY: 100 });
+        await new Promise((r) => setTimeout(r, 16));
+      }
+    }
     scrolled = (await page.evaluate(SCROLL_TOP)) as number;
   }
-  const { frames, long } = (await page.evaluate(FRAMES_STOP)) as { frames: number[]; long: Long };
+  const { frames, long, tasks } = (await page.evaluate(FRAMES_STOP)) as Omit<Scroll, 'scrolled'>;
   // The first entry is the wait for the first frame, not a frame.
-  return { frames: frames.slice(1), long, scrolled };
+  return { frames: frames.slice(1), long, tasks, scrolled };
 }
 
 interface Round {
@@ -127,9 +155,7 @@ interface Round {
   late: Append;
   nodesEarly: number;
   nodesLate: number;
-  frames: number[];
-  long: Long;
-  scrolled: number;
+  scrolls: Record<Gesture, Scroll>;
 }
 
 async function round(
@@ -165,8 +191,9 @@ async function round(
     await cpu(4);
     const late = (await page.evaluate(NEXT_PAGE)) as Append;
     const nodesLate = (await page.evaluate(NODES_PER_ROW)) as number;
-    const { frames, long, scrolled } = await scrollFrames(page, cdp);
-    return { early, late, nodesEarly, nodesLate, frames, long, scrolled };
+    const scrolls = {} as Record<Gesture, Scroll>;
+    for (const g of GESTURES) scrolls[g] = await scrollFrames(page, cdp, g);
+    return { early, late, nodesEarly, nodesLate, scrolls };
   } finally {
     await context.close();
   }
@@ -205,8 +232,34 @@ export async function forum(): Promise<void> {
 function report(name: string, rounds: Round[]): void {
   const ok = rounds.filter((r) => Number.isFinite(r.early.frame) && Number.isFinite(r.late.frame));
   const med = (f: (r: Round) => number, from = ok) => median(from.map(f));
-  const over = (r: Round, ms: number) => r.frames.filter((f) => f > ms).length;
-  const worst = (r: Round) => Math.max(...r.frames);
+  const scrolling = (g: Gesture): [string, string, string][] => {
+    const m = (f: (s: Scroll) => number) => med((r) => f(r.scrolls[g]), rounds);
+    const over = (s: Scroll, ms: number) => s.frames.filter((f) => f > ms).length;
+    const worst = (s: Scroll) => Math.max(...s.frames);
+    const longest = (s: Scroll) => Math.max(0, ...s.tasks);
+    return [
+      [`${g} scroll ${SCROLL_PX} px: tasks over 50 ms (median)`, m((s) => s.tasks.length).toFixed(0), '0'],
+      [
+        '  longest task of all rounds, ms',
+        Math.max(...rounds.map((r) => longest(r.scrolls[g]))).toFixed(0),
+        '≤ 50',
+      ],
+      ['  worst frame, ms (median)', m(worst).toFixed(1), '≤ 50'],
+      [
+        '  worst frame of all rounds, ms',
+        Math.max(...rounds.map((r) => worst(r.scrolls[g]))).toFixed(1),
+        '≤ 50',
+      ],
+      ['  frames over 33 ms (median)', m((s) => over(s, 33)).toFixed(0), ''],
+      ['  frames over 50 ms (median)', m((s) => over(s, 50)).toFixed(0), '0'],
+      ['  frames (median)', m((s) => s.frames.length).toFixed(0), ''],
+      ['  long frames (over 50 ms, median)', m((s) => s.long.count).toFixed(0), ''],
+      ['    their tasks before drawing, ms (median)', m((s) => s.long.tasks).toFixed(0), ''],
+      ['    their scripts, ms (median)', m((s) => s.long.scripts).toFixed(0), ''],
+      ['    their style, layout and paint, ms (median)', m((s) => s.long.render).toFixed(0), ''],
+      ['  scrolled to, px (median)', m((s) => s.scrolled).toFixed(0), `${SCROLL_PX}`],
+    ];
+  };
   table(
     `forum stream (${name}): CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads, ${REAL_PICTURES ? 'the seeded pictures' : 'one small picture for all'}`,
     [
@@ -221,16 +274,7 @@ function report(name: string, rounds: Round[]): void {
       ['  answer to rows in the DOM, page 50, ms (median)', med((r) => r.late.append).toFixed(1), ''],
       ['DOM nodes per thread at page 2', med((r) => r.nodesEarly, rounds).toFixed(1), '≤ 40'],
       ['DOM nodes per thread at page 50', med((r) => r.nodesLate, rounds).toFixed(1), '≤ 40'],
-      [`scroll ${SCROLL_PX} px: worst frame, ms (median)`, med(worst, rounds).toFixed(1), '≤ 50'],
-      ['  worst frame of all rounds, ms', Math.max(...rounds.map(worst)).toFixed(1), '≤ 50'],
-      ['  frames over 33 ms (median)', med((r) => over(r, 33), rounds).toFixed(0), ''],
-      ['  frames over 50 ms (median)', med((r) => over(r, 50), rounds).toFixed(0), '0'],
-      ['  frames (median)', med((r) => r.frames.length, rounds).toFixed(0), ''],
-      ['  long frames (over 50 ms, median)', med((r) => r.long.count, rounds).toFixed(0), ''],
-      ['    their tasks before drawing, ms (median)', med((r) => r.long.tasks, rounds).toFixed(0), ''],
-      ['    their scripts, ms (median)', med((r) => r.long.scripts, rounds).toFixed(0), ''],
-      ['    their style, layout and paint, ms (median)', med((r) => r.long.render, rounds).toFixed(0), ''],
-      ['  scrolled to, px (median)', med((r) => r.scrolled, rounds).toFixed(0), `${SCROLL_PX}`],
+      ...GESTURES.flatMap(scrolling),
     ],
   );
 }

@@ -79,40 +79,45 @@ async function pagesServer(dataDir: string, clientDir: string, workers: number) 
 }
 
 /**
- * A full page of list.php against a static file of the very same bytes, and the list on four
- * processes against one: 50 connections each, in interleaved rounds.
+ * A full page of list.php, of the forum's stream and of a thread, each against a static file of
+ * the very same bytes, and the list on four processes against one: 50 connections each, in
+ * interleaved rounds.
  */
 async function pages(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-data-'));
   const clientDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-client-'));
   const db = openDatabase(join(dataDir, 'tessaro.db'));
-  await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
+  const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
   db.close();
+  // Page 1 of a thread counts a view with every reading.
+  const answers = [
+    { name: 'list', path: '/api/list.php', body: LIST_BODY },
+    { name: 'forum', path: '/api/bbs/index.php', body: 'page=1' },
+    { name: 'thread', path: '/api/bbs/viewthread.php', body: `page=1&tid=${ids.forum.manyReplies}` },
+  ];
   const one = await pagesServer(dataDir, clientDir, 1);
   const four = await pagesServer(dataDir, clientDir, 4);
   try {
-    // The static file holds the very answer the list gives, so both send the same bytes.
-    const res = await fetch(`${one.url}/api/list.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: LIST_BODY,
-    });
-    const page = await res.text();
-    writeFileSync(join(clientDir, 'page.json'), page);
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
     const br = { 'accept-encoding': 'br, gzip' };
-    const runs: Record<string, (url: string) => Omit<Load, 'connections' | 'durationMs'>> = {
-      static: (origin) => ({ origin, method: 'GET', path: '/page.json' }),
-      list: (origin) => ({ origin, method: 'POST', path: '/api/list.php', body: LIST_BODY, headers: form }),
-      'static br': (origin) => ({ origin, method: 'GET', path: '/page.json', headers: br }),
-      'list br': (origin) => ({
+    const runs: Record<string, (url: string) => Omit<Load, 'connections' | 'durationMs'>> = {};
+    for (const a of answers) {
+      // The static file holds the very answer the endpoint gives, so both send the same bytes.
+      const res = await fetch(`${one.url}${a.path}`, { method: 'POST', headers: form, body: a.body });
+      writeFileSync(join(clientDir, `${a.name}.json`), await res.text());
+      runs[`static ${a.name}`] = (origin) => ({ origin, method: 'GET', path: `/${a.name}.json` });
+      runs[a.name] = (origin) => ({ origin, method: 'POST', path: a.path, body: a.body, headers: form });
+    }
+    Object.assign(runs, {
+      'static list br': (origin: string) => ({ origin, method: 'GET', path: '/list.json', headers: br }),
+      'list br': (origin: string) => ({
         origin,
         method: 'POST',
         path: '/api/list.php',
         body: LIST_BODY,
         headers: { ...form, ...br },
       }),
-    };
+    });
     const cases: [string, string, (url: string) => Omit<Load, 'connections' | 'durationMs'>][] = [
       ...Object.entries(runs).map(
         ([name, run]) => [`${name} ×1`, one.url, run] as [string, string, typeof run],
@@ -148,10 +153,16 @@ async function pages(): Promise<void> {
             '',
           ] as [string, string, string],
       ),
-      ['list / static: throughput', ratio('list ×1', 'static ×1', 'rps'), '≥ 0.6×'],
-      ['list / static: p99', ratio('list ×1', 'static ×1', 'p99'), '≤ 2×'],
-      ['list / static, brotli: throughput', ratio('list br ×1', 'static br ×1', 'rps'), ''],
-      ['list / static, brotli: p99', ratio('list br ×1', 'static br ×1', 'p99'), ''],
+      ...answers.flatMap(({ name }): [string, string, string][] => [
+        [
+          `${name} / static: throughput`,
+          ratio(`${name} ×1`, `static ${name} ×1`, 'rps'),
+          name === 'list' ? '≥ 0.6×' : '≥ 0.5×',
+        ],
+        [`${name} / static: p99`, ratio(`${name} ×1`, `static ${name} ×1`, 'p99'), '≤ 2×'],
+      ]),
+      ['list / static, brotli: throughput', ratio('list br ×1', 'static list br ×1', 'rps'), ''],
+      ['list / static, brotli: p99', ratio('list br ×1', 'static list br ×1', 'p99'), ''],
       ['list, 4 processes / 1: throughput', ratio('list ×4', 'list ×1', 'rps'), '≥ 2.5×'],
     ];
     table(

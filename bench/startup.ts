@@ -6,12 +6,19 @@ import { launch, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../service/src/testing.ts';
 import { DIST, median, ROUNDS, table, throttled } from './common.ts';
 
-// Start-up against a blank page, CPU slowed four times. Every load gets a fresh browser context,
-// so that neither side starts warm; blank and app loads alternate in each round. Asserts nothing.
+// Start-up against a blank page and against the app's own page with its scripts taken out (what
+// the page paints by itself), CPU slowed four times. Every load gets a fresh browser context, so
+// that no side starts warm; the loads alternate in each round. Asserts nothing.
 
 /** The least a page can paint: one line of text. */
 const BLANK =
   '<!doctype html><meta name="viewport" content="width=device-width"><title>blank</title><p>.</p>';
+const STATIC = 'static.html';
+/** The built page as it paints without any script: the first paint the app cannot beat. */
+const staticPage = (html: string) =>
+  html
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>\s*/g, '')
+    .replace(/<link rel="modulepreload"[^>]*>\s*/g, '');
 /** Long tasks and total blocking time are counted over the first seconds of a start. */
 const WINDOW_MS = 3000;
 const LONG_TASK_MS = 50;
@@ -46,10 +53,11 @@ interface Load {
   decoded: number;
   scriptsAtReady: number;
   files: number;
-  tap: number;
+  /** First openings after the start, ms from the tap to the frame that shows the screen. */
+  opened: Record<string, number>;
 }
 
-type Measured = Omit<Load, 'tap'>;
+type Measured = Omit<Load, 'opened'>;
 
 // Written as strings: the test runner's transform adds helpers that do not exist in the page.
 const MEASURE = `(async () => {
@@ -73,16 +81,63 @@ const MEASURE = `(async () => {
   };
 })()`;
 
-const TAP_TO_HOST = `new Promise((resolve) => {
-  const cell = [...document.querySelectorAll('.cell')].find((c) => c.textContent.includes('市场动态'));
-  const t0 = performance.now();
+/**
+ * Screens of every kind opened for the first time once the start is over, each closed again by
+ * the back key: what to tap (a button by its text or class, inside a screen), the screen that shows.
+ */
+const FIRST_OPENINGS = [
+  { name: 'article list (热点新闻)', taps: [['.cell', '热点新闻']], page: 'head' },
+  { name: 'enterprise list (最新企业)', taps: [['.cell', '最新企业']], page: 'qiye/head' },
+  { name: 'about (关于)', taps: [['.icon-about', '']], page: 'about' },
+  { name: 'forum (论坛)', taps: [['.tab', '论坛']], page: 'bbs/head' },
+  {
+    name: 'login from the side menu',
+    taps: [
+      ['.icon-menu', ''],
+      ['[data-win="menu"] button', '登录'],
+    ],
+    page: 'login',
+  },
+];
+
+const OPEN = `(async ({ taps, page }) => {
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const until = async (test, what) => {
+    for (const t0 = performance.now(); !test(); await frame())
+      if (performance.now() - t0 > 15000) throw new Error(what);
+  };
+  const find = ([selector, text]) => [...document.querySelectorAll(selector)].find((b) => b.textContent.includes(text));
+  const shown = () => document.querySelector('section.win[data-page="' + page + '"]:not([hidden])');
+  let t0 = 0;
+  for (const tap of taps) {
+    await until(() => find(tap), 'no ' + tap.join(' '));
+    t0 = performance.now();
+    find(tap).click();
+  }
+  await until(shown, page + ' did not open');
+  await frame();
+  const ms = performance.now() - t0;
+  // Back to the main screen by the back key, for as long as the app keeps a history entry for it.
+  for (let i = 0; i < 5 && history.state?.tessaro; i++) {
+    history.back();
+    await new Promise((r) => setTimeout(r, 600));
+  }
+  if (history.state?.tessaro) throw new Error('back did not return to the main screen');
+  return ms;
+})`;
+
+/**
+ * From the navigation on, a finger taps "热点新闻" again and again through the touch pipeline,
+ * until its screen shows: when a person can first use the grid, in ms since the navigation.
+ */
+const WATCH_OPENED = `(() => {
   const seen = () => {
-    if (document.querySelector('[data-win="head3"]:not([hidden])')) requestAnimationFrame(() => resolve(performance.now() - t0));
+    const s = document.querySelector('section.win[data-page="head"]');
+    if (s && !s.hidden) requestAnimationFrame(() => { window.__opened = performance.now(); });
     else requestAnimationFrame(seen);
   };
-  cell.click();
-  seen();
-})`;
+  requestAnimationFrame(seen);
+})()`;
 
 async function fresh(browser: Browser): Promise<Page> {
   const context = await browser.newContext(PHONE);
@@ -92,7 +147,8 @@ async function fresh(browser: Browser): Promise<Page> {
   return page;
 }
 
-async function loadBlank(browser: Browser, url: string): Promise<number> {
+/** The first contentful paint of a page without the app's scripts. */
+async function loadPaint(browser: Browser, url: string): Promise<number> {
   const page = await fresh(browser);
   try {
     await page.goto(url, { waitUntil: 'load' });
@@ -119,8 +175,62 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
     const since = await page.evaluate(() => performance.now());
     await page.waitForTimeout(Math.max(0, WINDOW_MS - since));
     const m = (await page.evaluate(MEASURE)) as Measured;
-    const tap = (await page.evaluate(TAP_TO_HOST)) as number;
-    return { ...m, tap };
+    const opened: Record<string, number> = {};
+    for (const o of FIRST_OPENINGS)
+      opened[o.name] = (await page.evaluate(`${OPEN}(${JSON.stringify(o)})`)) as number;
+    return { ...m, opened };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/**
+ * Where a finger taps "热点新闻": low in its cell, as the page lays it out before any script.
+ * Chromium maps a touch that comes before the new page's first frame through the scale of a page
+ * without a viewport (about 0.4): low in the cell, that lands on the first section's heading,
+ * never on the title bar's menu button.
+ */
+async function cellPoint(browser: Browser, url: string): Promise<{ x: number; y: number }> {
+  const page = await fresh(browser);
+  try {
+    await page.goto(url);
+    const box = await page.locator('.cell', { hasText: '热点新闻' }).boundingBox();
+    if (!box) throw new Error('no 热点新闻 cell on the page');
+    return { x: box.x + box.width / 2, y: box.y + (box.height * 5) / 6 };
+  } finally {
+    await page.context().close();
+  }
+}
+
+/** `before`: a page with the same viewport, shown until the app's page replaces it. */
+async function loadTapReady(
+  browser: Browser,
+  before: string,
+  url: string,
+  at: { x: number; y: number },
+): Promise<number> {
+  const page = await fresh(browser);
+  try {
+    await page.goto(before);
+    await page.addInitScript(WATCH_OPENED);
+    const cdp = await page.context().newCDPSession(page);
+    // Read through the protocol itself: Playwright's own evaluation would first compile its helper
+    // script in the page, a long task of its own in the middle of the start.
+    const read = async (expression: string) =>
+      ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value ?? 0) as number;
+    await page.goto(url, { waitUntil: 'commit' });
+    // From the navigation on: the page can do nothing with a tap before its first paint that it
+    // could not do with one at it. A finger lifts without waiting for the page; the next tap
+    // comes once the page has taken both.
+    for (const t0 = Date.now(); Date.now() - t0 < 15000; ) {
+      await Promise.all([
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] }),
+        cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+      ]);
+      const opened = await read('window.__opened ?? 0');
+      if (opened) return opened;
+    }
+    throw new Error('热点新闻 never opened');
   } finally {
     await page.context().close();
   }
@@ -180,18 +290,24 @@ async function loadTraced(browser: Browser, url: string): Promise<Traced> {
   };
 }
 
-/** What index.html names (the entry's scripts and style sheet), gzipped. */
-function startupBytes(dir: string): { js: number; css: number } {
+/**
+ * What index.html names, gzipped: the entry's scripts and style sheet, and apart what it only
+ * fetches beside them at low priority (no script of it runs before the app asks for it).
+ */
+function startupBytes(dir: string): { js: number; css: number; beside: number } {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]);
   let js = 0;
   let css = 0;
-  for (const ref of refs) {
+  let beside = 0;
+  for (const tag of html.matchAll(/<(?:script|link)\b[^>]*>/g)) {
+    const ref = /(?:src|href)="\.?\/?(assets\/[^"]+)"/.exec(tag[0])?.[1];
+    if (!ref) continue;
     const size = gzipSync(readFileSync(join(dir, ref))).length;
-    if (ref.endsWith('.js')) js += size;
-    if (ref.endsWith('.css')) css += size;
+    if (/fetchpriority="low"/.test(tag[0])) beside += size;
+    else if (ref.endsWith('.js')) js += size;
+    else if (ref.endsWith('.css')) css += size;
   }
-  return { js, css };
+  return { js, css, beside };
 }
 
 /** BENCH_AGAINST names another build's dist: its loads interleave with this build's, in one run. */
@@ -199,41 +315,75 @@ export async function startup(): Promise<void> {
   const builds = [{ name: 'this build', dir: DIST }];
   if (process.env.BENCH_AGAINST)
     builds.push({ name: process.env.BENCH_AGAINST, dir: process.env.BENCH_AGAINST });
-  for (const b of builds) writeFileSync(join(b.dir, 'blank.html'), BLANK);
+  for (const b of builds) {
+    writeFileSync(join(b.dir, 'blank.html'), BLANK);
+    writeFileSync(join(b.dir, STATIC), staticPage(readFileSync(join(b.dir, 'index.html'), 'utf8')));
+  }
   const servers = await Promise.all(builds.map((b) => startServer({ port: 0, clientDir: b.dir })));
   const browser = await launch();
   const blanks: number[] = [];
-  const apps: Load[][] = builds.map(() => []);
-  const traces: Traced[][] = builds.map(() => []);
+  const runs: Run[] = builds.map(() => ({ apps: [], traces: [], statics: [], taps: [] }));
   try {
+    const at = await cellPoint(browser, `${servers[0].url}/${STATIC}`);
     for (let round = 0; round < ROUNDS; round++) {
       // Rotate the order each round, so that no side always follows another.
-      const order = [-1, ...builds.keys()];
-      for (let i = 0; i < round % order.length; i++) order.push(order.shift() as number);
-      for (const k of order) {
-        if (k < 0) blanks.push(await loadBlank(browser, `${servers[0].url}/blank.html`));
-        else apps[k].push(await loadApp(browser, `${servers[k].url}/`));
+      const loads: (() => Promise<void>)[] = [
+        async () => void blanks.push(await loadPaint(browser, `${servers[0].url}/blank.html`)),
+      ];
+      for (const [k, s] of servers.entries()) {
+        loads.push(async () => void runs[k].statics.push(await loadPaint(browser, `${s.url}/${STATIC}`)));
+        loads.push(async () => void runs[k].apps.push(await loadApp(browser, `${s.url}/`)));
+        loads.push(
+          async () =>
+            void runs[k].taps.push(await loadTapReady(browser, `${s.url}/blank.html`, `${s.url}/`, at)),
+        );
       }
-      for (const k of order) if (k >= 0) traces[k].push(await loadTraced(browser, `${servers[k].url}/`));
+      for (let i = 0; i < round % loads.length; i++) loads.push(loads.shift() as () => Promise<void>);
+      for (const load of loads) await load();
+      for (const [k, s] of servers.entries()) runs[k].traces.push(await loadTraced(browser, `${s.url}/`));
     }
   } finally {
     await browser.close();
     await Promise.all(servers.map((s) => s.close()));
-    for (const b of builds) rmSync(join(b.dir, 'blank.html'), { force: true });
+    for (const b of builds) {
+      rmSync(join(b.dir, 'blank.html'), { force: true });
+      rmSync(join(b.dir, STATIC), { force: true });
+    }
   }
-  for (const [k, b] of builds.entries()) report(b.name, b.dir, apps[k], traces[k], blanks);
+  for (const [k, b] of builds.entries()) report(b.name, b.dir, runs[k], blanks);
 }
 
-function report(name: string, dir: string, apps: Load[], traces: Traced[], blanks: number[]): void {
-  const { js, css } = startupBytes(dir);
+interface Run {
+  apps: Load[];
+  traces: Traced[];
+  /** The build's page without its scripts: first contentful paint, ms. */
+  statics: number[];
+  /** "热点新闻" tapped from the navigation on: when its screen showed, ms. */
+  taps: number[];
+}
+
+function report(name: string, dir: string, { apps, traces, statics, taps }: Run, blanks: number[]): void {
+  const { js, css, beside } = startupBytes(dir);
   const ratio = (f: (l: Load) => number) => median(apps.map((a, i) => f(a) / blanks[i])).toFixed(2);
   const med = (f: (l: Load) => number, digits = 0) => median(apps.map(f)).toFixed(digits);
   const rows: [string, string, string][] = [
     ['first contentful paint / blank page (median ratio)', ratio((a) => a.fcp), '≤ 1.5'],
+    [
+      'first contentful paint / static page (median ratio)',
+      median(apps.map((a, i) => a.fcp / statics[i])).toFixed(2),
+      '',
+    ],
+    [
+      'tap-ready: 热点新闻 opened / static page paint (ratio)',
+      median(taps.map((t, i) => t / statics[i])).toFixed(2),
+      '≤ 1.6',
+    ],
     ['home grid ready / blank page paint (median ratio)', ratio((a) => a.ready), '≤ 2'],
     ['  app first contentful paint, ms (median)', med((a) => a.fcp), ''],
-    ['  home grid ready, ms (median)', med((a) => a.ready), ''],
+    ['  static page first contentful paint, ms (median)', median(statics).toFixed(0), ''],
     ['  blank page first contentful paint, ms (median)', median(blanks).toFixed(0), ''],
+    ['  tap-ready: 热点新闻 opened, ms since navigation (median)', median(taps).toFixed(0), ''],
+    ['  home grid ready, ms (median)', med((a) => a.ready), ''],
     [`total blocking time in the first ${WINDOW_MS / 1000} s, ms (median)`, med((a) => a.blocking), '≤ 50'],
     ['  longest task seen by the page, ms (median)', med((a) => a.longest), ''],
     [
@@ -259,10 +409,15 @@ function report(name: string, dir: string, apps: Load[], traces: Traced[], blank
     ['  transferred, KB (median)', med((a) => a.transferred / 1024, 1), ''],
     ['  uncompressed, KB (median)', med((a) => a.decoded / 1024, 1), ''],
     ['  script files fetched by home grid ready (median)', med((a) => a.scriptsAtReady), ''],
-    [`  files fetched in the first ${WINDOW_MS / 1000} s (median)`, med((a) => a.files), ''],
-    ['tap on a category to its host shown, ms (median)', med((a) => a.tap), '≤ 100'],
+    [`files fetched in the first ${WINDOW_MS / 1000} s (median)`, med((a) => a.files), '≤ 15'],
+    ...FIRST_OPENINGS.map(({ name }): [string, string, string] => [
+      `first opening after the start, ms (median): ${name}`,
+      med((a) => a.opened[name]),
+      name.startsWith('article') ? '≤ 100' : '',
+    ]),
     ['start-up JavaScript, gzipped KB', (js / 1024).toFixed(1), '≤ 40'],
     ['start-up CSS, gzipped KB', (css / 1024).toFixed(1), '≤ 20'],
+    ['  fetched beside them at low priority, gzipped KB', (beside / 1024).toFixed(1), ''],
   ];
   table(`start-up (${name}): CPU slowed 4×, fresh context per load, ${ROUNDS} rounds`, rows);
 }

@@ -88,12 +88,15 @@ describe('update, feedback and the installed app', () => {
     await updateFailed;
     await page.waitForTimeout(500);
     assert.deepEqual(await page.locator('.toast:not([hidden])').allTextContents(), []);
+    // A file the page held from its last start (the browser's memory cache) passes no worker
+    // again, but it keeps the worker's cache as where it came from.
     const fromNetwork = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .concat(performance.getEntriesByType('navigation'))
         .filter((e) => !/\/api\//.test(e.name))
-        .filter((e) => (e as PerformanceResourceTiming).workerStart === 0)
+        .map((e) => e as PerformanceResourceTiming & { deliveryType?: string })
+        .filter((e) => e.workerStart === 0 && e.deliveryType !== 'cache-storage')
         .map((e) => e.name),
     );
     assert.deepEqual(fromNetwork, []);

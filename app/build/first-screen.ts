@@ -42,6 +42,9 @@ export async function drawFirstScreen(): Promise<FirstScreen> {
   for (let i = 0; i < 4; i++) await new Promise((r) => setImmediate(r));
   if (!root.querySelector('[data-page="indexlist"] .cell')) throw new Error('the home grid was not drawn');
 
+  // Only what shows: a screen preloaded hidden meanwhile (the forum, once its code is at hand) is
+  // the app's to make, and the app would wait to take it over before it went on.
+  for (const s of root.querySelectorAll<HTMLElement>('section.win[hidden]')) s.remove();
   // A screen gets its id when the app takes it over and listens to it: whatever finds a screen by
   // its id then finds it ready for taps.
   for (const s of root.querySelectorAll<HTMLElement>('section.win')) {

@@ -1,7 +1,15 @@
+import { register } from 'node:module';
 import { Window } from 'happy-dom';
 
 // Prints the main screen's first view for the build (see first-screen.ts), drawn in a DOM
 // without a browser.
+
+// The screens import their style sheets, which mean nothing here.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    `export const load = (url, context, next) => url.endsWith('.css') ? { format: 'module', source: '', shortCircuit: true } : next(url, context);`,
+  )}`,
+);
 
 const window = new Window({ url: 'http://localhost/' });
 const globals = ['document', 'Node', 'Element', 'HTMLElement', 'SVGElement', 'DocumentFragment', 'Event'];

@@ -21,11 +21,14 @@ function fatal(message: string): void {
 async function boot(): Promise<void> {
   const root = document.getElementById('app')!;
   let settings: Settings;
+  // Kept for the service worker's copy, so that the file is not fetched again for it.
+  let answer: Response | undefined;
   try {
     settings = await loadSettings(location.href, async (url) => {
       // Plain fetch, so that the preload in index.html serves it; it too ends in the end.
       const res = await fetch(url, { signal: AbortSignal.timeout(DEFAULT_REQUEST_TIMEOUT_MS) });
       if (!res.ok) throw new Error(String(res.status));
+      answer = res.clone();
       return res.text();
     });
   } catch (e) {
@@ -36,7 +39,7 @@ async function boot(): Promise<void> {
     );
     return;
   }
-  const platform = createBrowserPlatform(document.body);
+  const platform = createBrowserPlatform(document.body, answer);
   installRuntime(platform, settings);
   const nav = new Navigator(root, loadPage);
   await nav.startMain('index');

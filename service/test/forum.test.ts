@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { THREADS_PER_PAGE } from '../src/data/forum.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  addReply,
+  addThread,
+  addViews,
+  likeThread,
+  THREADS_PER_PAGE,
+  VIEW_BATCH_MS,
+} from '../src/data/forum.ts';
 import { seedManyThreads } from '../src/seed/forum.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
@@ -123,7 +130,7 @@ describe('bbs/viewthread.php', () => {
     const tid = s.ids.forum.manyReplies;
     const p1 = await s.post('bbs/viewthread.php', { page: 1, tid });
     expect(p1).toMatchObject({ status: 1, page: 4, huinum: 34, dianzannum: 0, dianzan: null });
-    expect(p1.zhutie).toMatchObject({ title: '大蒜价格走势大家怎么看', name: '大蒜现货交易', views: 4121 });
+    expect(p1.zhutie).toMatchObject({ title: '大蒜价格走势大家怎么看', name: '大蒜现货交易', views: 4120 });
     const floors: number[] = [];
     for (let page = 1; page <= 4; page++) {
       const list = (await s.post('bbs/viewthread.php', { page, tid })).list as Reply[];
@@ -237,5 +244,84 @@ describe('a large forum', () => {
     } finally {
       big.close();
     }
+  });
+});
+
+describe('kept forum pages', () => {
+  const version = () =>
+    (s.db.prepare("SELECT version FROM answer_versions WHERE source = 'forum'").get() as { version: number })
+      .version;
+  const head = async (tid: number) =>
+    (await s.post('bbs/viewthread.php', { page: 1, tid })) as unknown as { zhutie: Thread };
+
+  it('count a view in a batch: the pages stand until it is added, then show it', async () => {
+    const tid = s.ids.forum.twoPictures;
+    // What the other tests and this reading counted, added now.
+    addViews(s.db);
+    const stored = ((await head(tid)).zhutie.views as number) + 1;
+    addViews(s.db);
+    await stream();
+    const kept = version();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      for (let i = 0; i < 3; i++) expect((await head(tid)).zhutie.views).toBe(stored);
+      expect(version()).toBe(kept);
+      vi.advanceTimersByTime(VIEW_BATCH_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect((await stream()).find((t) => t.tid === tid)?.views).toBe(stored + 3);
+    expect((await head(tid)).zhutie.views).toBe(stored + 3);
+  });
+
+  const demo = () =>
+    s.db.prepare("SELECT uid, username AS author FROM members WHERE username = 'demo'").get() as {
+      uid: number;
+      author: string;
+    };
+  let made = 0;
+  /** A thread of the demo member's with one reply of his, at the top of the stream. */
+  const fresh = () => {
+    const tid = addThread(
+      s.db,
+      { fid: 2, ...demo(), title: `新帖${++made}`, message: '内容', created: nowS() + made },
+      [],
+    );
+    addReply(s.db, { tid, ...demo(), message: '第一条回复', created: nowS() + made }, []);
+    return tid;
+  };
+  const page1 = (tid: number) => s.post('bbs/viewthread.php', { page: 1, tid });
+
+  it.each([
+    {
+      change: 'a reply',
+      make: (tid: number) => void addReply(s.db, { tid, ...demo(), message: '又一条', created: nowS() }, []),
+      shows: async (tid: number) => (await page1(tid)).huinum,
+    },
+    {
+      change: 'a like',
+      make: (tid: number) => void likeThread(s.db, demo().uid, tid, nowS()),
+      shows: async (tid: number) => JSON.stringify((await page1(tid)).dianzan),
+    },
+    {
+      change: "a replier's new photo",
+      make: () =>
+        void s.db
+          .prepare(`UPDATE members SET picurl = 'upload_files/icon/new${made}.jpg' WHERE username = 'demo'`)
+          .run(),
+      shows: async (tid: number) => JSON.stringify((await page1(tid)).list),
+    },
+    {
+      change: 'a thread taken off',
+      make: (tid: number) => void s.db.prepare('UPDATE bbs_threads SET hidden = 1 WHERE tid = ?').run(tid),
+      shows: async (tid: number) => (await stream()).some((t) => t.tid === tid),
+    },
+  ])('show $change at once', async ({ make, shows }) => {
+    const tid = fresh();
+    const before = await shows(tid);
+    // Answered twice: the second from the kept page.
+    expect(await shows(tid)).toEqual(before);
+    make(tid);
+    expect(await shows(tid)).not.toEqual(before);
   });
 });

@@ -31,6 +31,8 @@ export interface EmbedOffsets {
 
 const SHOW_MS = 500;
 const LEAVE_MS = 250;
+/** The longest the start waits for the frame that shows the screen a kept tap opened. */
+const AFTER_FRAME_MS = 100;
 const WAITING_TITLE = '正在加载...';
 
 export class Win {
@@ -93,6 +95,18 @@ export class Navigator {
   private rootId = '';
   /** Sections of the first screen in the page's markup, by page, until a screen takes each over. */
   private readonly prerendered = new Map<string, HTMLElement>();
+  /** Whether the tap kept before the first screen listened has been handed on. */
+  private tapReplayed = false;
+  /** While that tap is replayed: the screens it opens or preloads. */
+  private replaying: Promise<void>[] | null = null;
+  private markStarted: () => void = () => {};
+  /**
+   * Resolves once the screen drawn at build time is taken over and a tap that came before it
+   * listened has brought up its screen: what the start does besides, waits for this.
+   */
+  readonly started = new Promise<void>((resolve) => {
+    this.markStarted = resolve;
+  });
 
   constructor(
     readonly root: HTMLElement,
@@ -134,7 +148,11 @@ export class Navigator {
   }
 
   /** Opens a screen, or shows the one already open under that id, unchanged. */
-  async open(page: string, id: string, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
+  open(page: string, id: string, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
+    return this.replayed(this.opening(page, id, params, opts));
+  }
+
+  private async opening(page: string, id: string, params: Params, opts: OpenOptions): Promise<void> {
     const existing = this.wins.get(id);
     if (existing) {
       this.show(id);
@@ -165,7 +183,11 @@ export class Navigator {
   }
 
   /** Creates a screen hidden, to be shown later by its id. Does nothing if the id is open. */
-  async preload(page: string, id: string, params: Params = {}, opts: PreloadOptions = {}): Promise<void> {
+  preload(page: string, id: string, params: Params = {}, opts: PreloadOptions = {}): Promise<void> {
+    return this.replayed(this.preloading(page, id, params, opts));
+  }
+
+  private async preloading(page: string, id: string, params: Params, opts: PreloadOptions): Promise<void> {
     if (this.wins.has(id)) return;
     const def = await this.load(page);
     if (this.wins.has(id)) return;
@@ -330,6 +352,35 @@ export class Navigator {
       platform().log(`screen ${win.page} (${win.id})`, e);
       platform().dialogs.toast('页面出现错误，请返回后重试');
     }
+    if (!this.tapReplayed && this.prerendered.size === 0) this.replayKeptTap();
+  }
+
+  /**
+   * Once the screen drawn at build time is all taken over, its listeners take the tap that came
+   * before them; the rest of the start goes on when the screen that tap opens is on view.
+   */
+  private replayKeptTap(): void {
+    this.tapReplayed = true;
+    const tap = platform().keptTap();
+    if (!tap?.isConnected) {
+      this.markStarted();
+      return;
+    }
+    this.replaying = [];
+    tap.click();
+    const opened = Promise.all(this.replaying);
+    this.replaying = null;
+    // After the frame that shows it; a hidden page draws no frames.
+    const go = () => setTimeout(this.markStarted);
+    void opened.then(() => {
+      requestAnimationFrame(go);
+      setTimeout(go, AFTER_FRAME_MS);
+    });
+  }
+
+  private replayed(p: Promise<void>): Promise<void> {
+    this.replaying?.push(p.catch(() => {}));
+    return p;
   }
 
   private reveal(win: Win, animation: Animation): void {

@@ -195,6 +195,16 @@ export class ScreenContext {
     this.idles.add(handle);
   }
 
+  /**
+   * Runs `fn` once the app has started (see `Navigator.started`): at once, after the current
+   * task's promises, on every later start of the screen. Dropped with the screen.
+   */
+  afterStart(fn: () => void): void {
+    void this.nav.started.then(() => {
+      if (this.live) fn();
+    });
+  }
+
   wait(ms: number): Promise<void> {
     return new Promise((resolve) => this.later(ms, resolve));
   }

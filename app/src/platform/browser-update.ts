@@ -6,12 +6,16 @@ import type { AppUpdate } from './types.ts';
 /** Longest wait for a new build that is still being fetched. */
 const INSTALL_WAIT_MS = 30000;
 
-export function registerServiceWorker(log: (where: string, error?: unknown) => void): void {
+/** `settings` is the answer the start read settings.json from, if the worker is to keep it. */
+export function registerServiceWorker(
+  log: (where: string, error?: unknown) => void,
+  settings?: Response,
+): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () =>
     navigator.serviceWorker
       .register('./sw.js', { scope: './' })
-      .then(() => keepSettings())
+      .then(() => keepSettings(settings))
       .catch((e) => log('service worker', e));
   // After the start, so that the worker's own downloads do not compete with the app's.
   if (document.readyState === 'complete') register();
@@ -20,13 +24,16 @@ export function registerServiceWorker(log: (where: string, error?: unknown) => v
 
 /**
  * The first start fetched settings.json before the worker was there to keep it; without a
- * copy an offline start could not begin. Later starts refresh it through the worker.
+ * copy an offline start could not begin. Later starts refresh it through the worker. The copy is
+ * the start's own answer where there is one, so that the file is not fetched twice.
  */
-async function keepSettings(): Promise<void> {
+async function keepSettings(answer?: Response): Promise<void> {
   await navigator.serviceWorker.ready;
   const cache = await caches.open(SETTINGS_CACHE);
   const url = new URL(SETTINGS_FILE, location.href).href;
-  if (!(await cache.match(url))) await cache.add(url);
+  if (await cache.match(url)) return;
+  if (answer?.ok) await cache.put(url, answer);
+  else await cache.add(url);
 }
 
 function installed(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {

@@ -192,10 +192,11 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-export function createBrowserPlatform(host: HTMLElement): Platform {
+/** `settings`: the answer settings.json was read from, for the service worker to keep. */
+export function createBrowserPlatform(host: HTMLElement, settings?: Response): Platform {
   const storage = safeStorage();
   const dialogs = new BrowserDialogs(host);
-  registerServiceWorker(log);
+  registerServiceWorker(log, settings);
   let backHandler: (() => void) | null = null;
   let payments: Payments | null = null;
   let documents: (() => Promise<FileDirectory>) | null = null;
@@ -312,5 +313,8 @@ export function createBrowserPlatform(host: HTMLElement): Platform {
     },
     maps: browserMaps(log),
     geolocation: browserGeolocation(),
+    // Kept by early-taps.ts, the page's first script.
+    keptTap: () =>
+      (window as Window & { tessaroKeptTap?: () => HTMLElement | null }).tessaroKeptTap?.() ?? null,
   };
 }

@@ -290,6 +290,15 @@ export class TestPlatform implements Platform {
   streamed(): boolean {
     return this.streaming;
   }
+
+  /** A tap on the page drawn at build time before the app listened, as the page's first script keeps it. */
+  earlyTap: HTMLElement | null = null;
+
+  keptTap(): HTMLElement | null {
+    const tap = this.earlyTap;
+    this.earlyTap = null;
+    return tap;
+  }
   readonly maps = new TestMaps();
   readonly geolocation = new TestGeolocation();
 

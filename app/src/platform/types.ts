@@ -156,6 +156,11 @@ export interface Platform {
   streamed(): boolean;
   /** Taking a new version of the app. */
   appUpdate: AppUpdate;
+  /**
+   * The button of the screen drawn at build time that was tapped last before the app listened,
+   * once; null when there is none. From the first call on no tap is kept.
+   */
+  keptTap(): HTMLElement | null;
 }
 
 // --- Private documents and app updates ---

@@ -7,22 +7,31 @@ import { loadPage } from './registry.ts';
 
 afterEach(() => vi.useRealTimers());
 
-/** The app started on a page that carries the first screen as the build draws it. */
-async function launchOnBuiltPage() {
+/**
+ * The app started on a page that carries the first screen as the build draws it; `tapped` names
+ * a button of that page tapped before the app listened, as the page's first script keeps it.
+ */
+async function launchOnBuiltPage(tapped?: (root: HTMLElement) => HTMLElement | null) {
   const drawn = await drawFirstScreen();
   const h = createHarness();
-  h.platform.reply('index.php', 'never');
+  // The screens on view when the handshake goes out.
+  const shownAtHandshake: string[] = [];
+  h.platform.reply('index.php', () => {
+    shownAtHandshake.push(nav.topWindow()?.id ?? '');
+    return 'never';
+  });
   h.platform.reply('bbs/index.php', 'never');
   h.root.innerHTML = drawn.app;
   document.body.insertAdjacentHTML('beforeend', drawn.sprite);
   const painted = { cell: h.root.querySelector('.cell'), tabs: h.root.querySelector('.tab-bar') };
+  h.platform.earlyTap = tapped?.(h.root) ?? null;
   const nav = new Navigator(h.root, loadPage);
   await nav.startMain('index');
   await h.tick();
   // The forum's preload goes on after the start: left running, it would draw after the test's page is gone.
   for (let i = 0; i < 100 && !nav.exists('bbs'); i++) await h.tick(10);
   expect(nav.exists('bbs')).toBe(true);
-  return { h, nav, painted };
+  return { h, nav, painted, shownAtHandshake };
 }
 
 describe('the first screen drawn at build time', () => {
@@ -61,5 +70,33 @@ describe('the first screen drawn at build time', () => {
     main.querySelector<HTMLElement>('[aria-label="关于"]')!.click();
     await h.tick();
     expect(nav.get('info')?.page).toBe('about');
+  });
+
+  const button = (selector: string, text: string) => (root: HTMLElement) =>
+    [...root.querySelectorAll<HTMLElement>(selector)].find((b) => b.textContent?.includes(text)) ?? null;
+
+  it.each([
+    { tap: '热点新闻', button: button('.cell', '热点新闻'), shown: 'headlist2' },
+    { tap: '论坛', button: button('.tab', '论坛'), shown: 'bbs' },
+  ])(
+    'a tap on $tap before the app listened is answered once the app listens, before the rest of the start',
+    async (c) => {
+      const { h, nav, shownAtHandshake } = await launchOnBuiltPage(c.button);
+      expect(nav.topWindow()?.id).toBe(c.shown);
+      expect(shownAtHandshake).toEqual([c.shown]);
+      expect(h.platform.dialogs.waitingOpen).toEqual([]);
+    },
+  );
+
+  it('the menu button tapped before the app listened opens the side menu', async () => {
+    const { nav, shownAtHandshake } = await launchOnBuiltPage((root) => root.querySelector('.icon-menu'));
+    expect(nav.get('menu')?.visible).toBe(true);
+    expect(shownAtHandshake).toEqual([nav.mainId]);
+  });
+
+  it('a kept tap on a button that is no longer on the page is dropped; the start goes on', async () => {
+    const { nav, shownAtHandshake } = await launchOnBuiltPage(() => document.createElement('button'));
+    expect(nav.topWindow()?.id).toBe(nav.mainId);
+    expect(shownAtHandshake).toEqual([nav.mainId]);
   });
 });

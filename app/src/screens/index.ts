@@ -85,7 +85,6 @@ const barsTemplate = () =>
 
 const screen: ScreenDef = {
   start(ctx) {
-    void handshake(ctx);
     const section = ctx.win.section;
     let menuOpen = false;
     const mask = document.createElement('div');
@@ -145,16 +144,19 @@ const screen: ScreenDef = {
       if (t) tab(t);
     });
     void ctx.embed('indexlist', HOME_GRID, {}, { top: 45, bottom: 50 });
-    mountOfflineBanner(ctx.nav.root);
-    // Once the first screen is up, each when the main thread has nothing to do: the hidden forum
-    // stream, then the update check and the code of the grid's pages.
-    ctx.whenIdle(IDLE_TIMEOUT_MS, () => void ensureForum());
-    ctx.whenIdle(IDLE_TIMEOUT_MS, () => {
-      void startUpdateCheck(ctx);
-      // The home grid's taps open these; their code is on its way before the first tap.
-      for (const page of ['head', 'list']) ctx.nav.prefetch(page);
+    // The screen answers taps first; the rest waits until a tap made before that has been answered.
+    ctx.afterStart(() => {
+      void handshake(ctx);
+      mountOfflineBanner(ctx.nav.root);
+      // Each when the main thread has nothing to do: the hidden forum stream, then the update
+      // check and the code of what the grid's lists and the title bar open next.
+      ctx.whenIdle(IDLE_TIMEOUT_MS, () => void ensureForum());
+      ctx.whenIdle(IDLE_TIMEOUT_MS, () => {
+        void startUpdateCheck(ctx);
+        ctx.nav.prefetch('bencandy');
+      });
+      ctx.later(MENU_DELAY, () => void ensureMenu());
     });
-    ctx.later(MENU_DELAY, () => void ensureMenu());
   },
 };
 

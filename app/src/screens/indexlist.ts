@@ -199,7 +199,9 @@ const screen: ScreenDef = {
     let scroller = ctx.adopted ? ctx.el.querySelector<HTMLElement>('.grid-scroll') : null;
     if (scroller) {
       const drawn = scroller;
-      ctx.later(0, () => render(gridTemplate(drawn.querySelectorAll('.grid-section').length), drawn));
+      ctx.afterStart(() =>
+        ctx.later(0, () => render(gridTemplate(drawn.querySelectorAll('.grid-section').length), drawn)),
+      );
     } else {
       scroller = document.createElement('div');
       scroller.className = 'grid-scroll';

@@ -1,19 +1,20 @@
 import type { ScreenDef } from '../core/nav.ts';
+import head from './head.ts';
 import index from './index.ts';
 import indexlist from './indexlist.ts';
+import list from './list.ts';
 
-// Every page of the app by its path. Start-up carries only the main screen and the home
-// grid; the others load on first use, the side menu with its preload.
+// Every page of the app by its path. Start-up carries the main screen, the home grid and the
+// article host and list its taps open, so that a tap never waits for code; the others load on
+// first use, the side menu with its preload.
 
 type Loader = () => Promise<{ default: ScreenDef }>;
 
-const eager: Record<string, ScreenDef> = { index, indexlist };
+const eager: Record<string, ScreenDef> = { index, indexlist, head, list };
 
 const lazy: Record<string, Loader> = {
   // Preloaded 200 ms after start: the first screen need not carry it.
   'index-menu': () => import('./index-menu.ts'),
-  head: () => import('./head.ts'),
-  list: () => import('./list.ts'),
   bencandy: () => import('./bencandy.ts'),
   jingjiren: () => import('./jingjiren.ts'),
   jingjiren_bencandy: () => import('./jingjiren_bencandy.ts'),

@@ -99,4 +99,43 @@ describe('pull gestures', () => {
     expect(h.$('bbsindex', '.pull-down')?.textContent?.trim()).toBe('释放立即刷新');
     expect([held, reads]).toEqual([[false, false, false], 0]);
   });
+
+  it('listens to the wheel only at the end, where it asks again for a page that failed', async () => {
+    const h = createHarness();
+    const pages: string[] = [];
+    h.platform.reply('bbs/index.php', (call) => {
+      pages.push(String(call.fields.page));
+      if (call.fields.page === '1')
+        return { status: 1, page: 3, list: Array.from({ length: 20 }, (_, i) => thread(i + 1)) };
+      return pages.filter((p) => p === '2').length === 1
+        ? { http: 500, body: '' }
+        : { status: 1, page: 3, list: [thread(99)] };
+    });
+    const listen = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    const unlisten = vi.spyOn(HTMLElement.prototype, 'removeEventListener');
+    await openForum(h);
+    const el = h.nav.get('bbsindex')!.scroller!;
+    const wheelListened = () => {
+      const count = (spy: typeof listen | typeof unlisten) =>
+        spy.mock.contexts.filter((c, i) => c === el && spy.mock.calls[i][0] === 'wheel').length;
+      return count(listen) - count(unlisten);
+    };
+    const scrollTo = async (top: number) => {
+      h.layout('bbsindex', top);
+      el.dispatchEvent(new Event('scroll'));
+      await h.tick();
+    };
+    const wheel = async () => {
+      el.dispatchEvent(new WheelEvent('wheel', { deltaY: 100 }));
+      await h.tick();
+    };
+    await scrollTo(200);
+    expect(wheelListened()).toBe(0);
+    // At the end: the scroll asks for page 2, which fails; the wheel there asks again.
+    await scrollTo(1500);
+    expect([pages, wheelListened()]).toEqual([['1', '2'], 1]);
+    await wheel();
+    expect(pages).toEqual(['1', '2', '2']);
+    expect(h.$$('bbsindex', '.thread')).toHaveLength(21);
+  });
 });

@@ -129,6 +129,7 @@ export function mountList(
   const list = new PagedList(ctx, source, () => {
     draw();
     queueMicrotask(fill);
+    followEndSoon();
   });
 
   const nearEnd = () =>
@@ -149,18 +150,29 @@ export function mountList(
   ctx.onShow(draw);
   ctx.onShow(fill);
   const gesture = () => void list.pullupRefresh();
+  // A list too short to scroll, or already at its end, sends no scroll event: pushing it up
+  // there, or the wheel there, loads. The wheel is listened to only at the end: every wheel event
+  // listened to is hit-tested on the main thread, notch after notch through a long stream.
+  const onWheel = (e: WheelEvent) => {
+    if (e.deltaY > 0 && nearEnd()) gesture();
+  };
+  // A new list is at its end; where the end is, is read with a frame's own layout.
+  let wheelAtEnd = true;
+  scroller.addEventListener('wheel', onWheel, { passive: true });
+  const followEnd = () => {
+    const end = nearEnd();
+    if (end === wheelAtEnd) return;
+    wheelAtEnd = end;
+    if (end) scroller.addEventListener('wheel', onWheel, { passive: true });
+    else scroller.removeEventListener('wheel', onWheel);
+  };
+  const followEndSoon = () => requestAnimationFrame(followEnd);
+  ctx.onShow(followEndSoon);
   scroller.addEventListener(
     'scroll',
     () => {
       if (nearEnd()) gesture();
-    },
-    { passive: true },
-  );
-  // A list too short to scroll sends no scroll event: pushing it up at its end, or the wheel there, loads.
-  scroller.addEventListener(
-    'wheel',
-    (e) => {
-      if (e.deltaY > 0 && nearEnd()) gesture();
+      followEnd();
     },
     { passive: true },
   );

@@ -56,7 +56,7 @@ const sql = statements({
   countReply: 'UPDATE bbs_threads SET replies = replies + 1 WHERE tid = ?',
   insertThread:
     'INSERT INTO bbs_threads (fid, uid, author, title, message, created) VALUES (?, ?, ?, ?, ?, ?)',
-  countView: 'UPDATE bbs_threads SET views = views + 1 WHERE tid = ? RETURNING views',
+  addViews: 'UPDATE bbs_threads SET views = views + ? WHERE tid = ?',
   like: 'INSERT OR IGNORE INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?)',
   countLike: 'UPDATE bbs_threads SET likes = likes + 1 WHERE tid = ? RETURNING likes',
   icon: 'SELECT picurl FROM members WHERE uid = ?',
@@ -149,9 +149,40 @@ export function addReply(db: DB, r: NewReply, paths: string[]): { id: number; po
     .immediate();
 }
 
-/** Counts one more view of the thread; the new count. */
-export function countView(db: DB, tid: number): number {
-  return (sql(db).countView.get(tid) as { views: number }).views;
+/** How long views are counted in the process before they are added to the threads. */
+export const VIEW_BATCH_MS = 1000;
+/** Views counted and not added yet, per database and thread. */
+const pendingViews = new WeakMap<DB, Map<number, number>>();
+
+/**
+ * Counts one more view of the thread. Views are added to the stored counts in batches, one change
+ * at most every VIEW_BATCH_MS: each change moves the forum's answer version, and a view at a time
+ * would make every kept page of the forum again for every reader.
+ */
+export function countView(db: DB, tid: number): void {
+  let pending = pendingViews.get(db);
+  if (!pending) {
+    pending = new Map();
+    pendingViews.set(db, pending);
+  }
+  if (pending.size === 0) setTimeout(() => addViews(db), VIEW_BATCH_MS).unref();
+  pending.set(tid, (pending.get(tid) ?? 0) + 1);
+}
+
+/** Adds the views counted so far to the threads, in one transaction (also before the database closes). */
+export function addViews(db: DB): void {
+  const pending = pendingViews.get(db);
+  if (!pending?.size || !db.open) return;
+  const add = sql(db).addViews;
+  try {
+    db.transaction(() => {
+      for (const [tid, n] of pending) add.run(n, tid);
+    }).immediate();
+    pending.clear();
+  } catch {
+    // Another process held the database past the busy time-out: the views wait for the next batch.
+    setTimeout(() => addViews(db), VIEW_BATCH_MS).unref();
+  }
 }
 
 /** The member likes the thread: the new like count, or null when he had liked it before. */

@@ -1,7 +1,7 @@
 import { type ArticleRecord, INFO, type ListAnswer } from '../../../protocol/index.ts';
-import { answerCache } from '../data/answer-cache.ts';
 import { categoryExists, categoryItems, type ListedItem } from '../data/items.ts';
 import { type Endpoint, fail } from '../http/request.ts';
+import { answerCache } from './shared/answer-cache.ts';
 import { itemRecord } from './shared/items.ts';
 import { pagedList } from './shared/paged-list.ts';
 import { NO_CATEGORY } from './shared/refusals.ts';

@@ -13,6 +13,7 @@ import {
   workerCount,
 } from '../config.ts';
 import { openDatabase } from '../data/db.ts';
+import { addViews } from '../data/forum.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
 import { ensureSeedPictures } from '../seed/pictures.ts';
 import { createApp, type ServiceApp } from './app.ts';
@@ -97,6 +98,8 @@ function listen(announce: (info: Listening) => void): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
       server.close();
+      // The views counted since the last batch.
+      addViews(db);
       db.close();
       process.exit(0);
     });

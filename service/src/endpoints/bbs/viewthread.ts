@@ -12,6 +12,7 @@ import {
 } from '../../data/forum.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { displayTime } from '../../text.ts';
+import { answerCache } from '../shared/answer-cache.ts';
 import { THREAD_GONE } from '../shared/refusals.ts';
 
 /** A post's text with its pictures under it, as the thread view shows them. */
@@ -55,26 +56,37 @@ function head(
   };
 }
 
+// Pages of a thread depend on the database alone: each is made once per change of the forum.
+// A reading of page 1 counts a view, which reaches the stored count (and the pages) in a batch.
+const pages = answerCache<ThreadAnswer>('forum');
+
 // A hidden or deleted thread is refused with -1 on every page: the client then drops it from
 // its stream. Replies go by floor; a pull-down brings the newer ones oldest first.
 const viewthread: Endpoint<typeof FORUM.viewthread> = {
   path: FORUM.viewthread,
   handle(req): ThreadAnswer {
     const tid = req.id('tid');
-    const thread = visibleThread(req.db, tid);
-    if (!thread) fail(THREAD_GONE, -1);
-    const map = (rows: ReplyRow[]) => (rows.length ? rows.map((r) => replyRecord(req, thread, r)) : null);
-    if (req.text('job') === 'xiala') {
-      return { status: 1, text: '', list: map(newerReplies(req.db, tid, req.time())) };
-    }
     const page = req.page();
-    const answer: AnswerOf<typeof FORUM.viewthread> = {
-      status: 1,
-      text: '',
-      page: Math.ceil(thread.replies / REPLIES_PER_PAGE),
+    const make = (): ThreadAnswer => {
+      const thread = visibleThread(req.db, tid);
+      if (!thread) fail(THREAD_GONE, -1);
+      const map = (rows: ReplyRow[]) => (rows.length ? rows.map((r) => replyRecord(req, thread, r)) : null);
+      if (req.text('job') === 'xiala') {
+        return { status: 1, text: '', list: map(newerReplies(req.db, tid, req.time())) };
+      }
+      const answer: AnswerOf<typeof FORUM.viewthread> = {
+        status: 1,
+        text: '',
+        page: Math.ceil(thread.replies / REPLIES_PER_PAGE),
+      };
+      if (page === 1) Object.assign(answer, head(req, thread));
+      answer.list = map(replyPage(req.db, tid, page));
+      return answer;
     };
-    if (page === 1) Object.assign(answer, head(req, { ...thread, views: countView(req.db, tid) }));
-    answer.list = map(replyPage(req.db, tid, page));
+    // Pull-downs name a time of their own: each would be a key of its own.
+    if (req.text('job') === 'xiala') return make();
+    const answer = pages(req.db, `${req.webroot} ${tid} ${page}`, make);
+    if (page === 1) countView(req.db, tid);
     return answer;
   },
 };

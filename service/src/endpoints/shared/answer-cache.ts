@@ -1,14 +1,11 @@
-import { markLasting } from '../http/compression.ts';
-import { type DB, statements } from './db.ts';
+import { type AnswerSource, answerVersion } from '../../data/answer-versions.ts';
+import type { DB } from '../../data/db.ts';
+import { markLasting } from '../../http/compression.ts';
 
 // Answers that depend on one source in the database alone (a page of a public list) are made
 // once and kept while the source's version in `answer_versions` stands. Triggers move it with
 // every change to what the answers show, in the writer's transaction, so a write through another
 // process counts as well. A kept answer is also encoded and compressed once.
-
-const sql = statements({
-  version: 'SELECT version FROM answer_versions WHERE source = ?',
-});
 
 interface Kept {
   version: number;
@@ -19,11 +16,13 @@ interface Kept {
 const MAX_KEPT = 500;
 
 /** A cache of answers by key, valid while the version of `source` stands. */
-export function answerCache<T extends object>(source: 'items'): (db: DB, key: string, make: () => T) => T {
+export function answerCache<T extends object>(
+  source: AnswerSource,
+): (db: DB, key: string, make: () => T) => T {
   const kept = new WeakMap<DB, Kept>();
   return (db, key, make) => {
     // Read before the answer is made: an answer is never older than the version it is kept under.
-    const version = (sql(db).version.get(source) as { version: number }).version;
+    const version = answerVersion(db, source);
     let k = kept.get(db);
     if (!k || k.version !== version || k.answers.size >= MAX_KEPT) {
       k = { version, answers: new Map() };
