@@ -9,7 +9,7 @@ import { startServer } from '../service/src/testing.ts';
 // Screenshots of every screen at 360 and 414 px wide (and a few at 320 px with 200 % text) into
 // shots/, which is not committed, for review by eye. Run after a build: npm run build && npm run shots
 
-const OUT = join(import.meta.dirname, '..', 'shots');
+const OUT = process.env.SHOTS_OUT ?? join(import.meta.dirname, '..', 'shots');
 const DEMO_PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
 
 interface Run {
