@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { memberHostId } from '../app/src/core/ids.ts';
@@ -13,6 +13,7 @@ const OUT = process.env.SHOTS_OUT ?? join(import.meta.dirname, '..', 'shots');
 const DEMO_PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
 
 interface Run {
+  prefix: string;
   page: Page;
   a: App;
   shot(name: string): Promise<void>;
@@ -40,6 +41,7 @@ async function session(
   if (text !== 1)
     await page.evaluate((s) => document.documentElement.style.setProperty('font-size', `${s * 100}%`), text);
   const run: Run = {
+    prefix,
     page,
     a,
     async shot(name) {
@@ -66,15 +68,16 @@ async function step(name: string, fn: () => Promise<void>) {
   try {
     await fn();
   } catch (e) {
-    console.log(`  ${name}: ${(e as Error).message.split('\n')[0]}`);
     const r = current;
+    // The whole error (it names what took the tap, the call log), and the page as it stood.
+    console.log(`  ${name}: ${(e as Error).message.replace(/\n/g, '\n    ')}`);
     if (!r) return;
-    if (process.env.SHOTS_DEBUG) {
-      console.log((e as Error).message);
-      const { writeFileSync } = await import('node:fs');
-      writeFileSync(join(OUT, `fail-${name}.html`), await r.page.content());
-      await r.page.screenshot({ path: join(OUT, `fail-${name}.png`) });
-    }
+    const base = join(OUT, `fail-${r.prefix}-${name}`);
+    await r.page
+      .content()
+      .then((html) => writeFileSync(`${base}.html`, html))
+      .catch(() => {});
+    await r.page.screenshot({ path: `${base}.png` }).catch(() => {});
     for (let i = 0; i < 6 && (await r.a.top().getAttribute('data-win')) !== 'tessaro'; i++) {
       await r.page.goBack().catch(() => {});
       await r.page.waitForTimeout(400);
