@@ -1,17 +1,19 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { asMember, launch, PHONE } from '../e2e/browser.ts';
+import { memberHostId } from '../app/src/core/ids.ts';
+import { asMember, launch, PHONE, toast } from '../e2e/browser.ts';
 import { type App, app as appOf } from '../e2e/pages.ts';
 import { startServer } from '../service/src/testing.ts';
 
 // Screenshots of every screen at 360 and 414 px wide (and a few at 320 px with 200 % text) into
 // shots/, which is not committed, for review by eye. Run after a build: npm run build && npm run shots
 
-const OUT = join(import.meta.dirname, '..', 'shots');
+const OUT = process.env.SHOTS_OUT ?? join(import.meta.dirname, '..', 'shots');
 const DEMO_PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
 
 interface Run {
+  prefix: string;
   page: Page;
   a: App;
   shot(name: string): Promise<void>;
@@ -39,6 +41,7 @@ async function session(
   if (text !== 1)
     await page.evaluate((s) => document.documentElement.style.setProperty('font-size', `${s * 100}%`), text);
   const run: Run = {
+    prefix,
     page,
     a,
     async shot(name) {
@@ -65,9 +68,16 @@ async function step(name: string, fn: () => Promise<void>) {
   try {
     await fn();
   } catch (e) {
-    console.log(`  ${name}: ${(e as Error).message.split('\n')[0]}`);
     const r = current;
+    // The whole error (it names what took the tap, the call log), and the page as it stood.
+    console.log(`  ${name}: ${(e as Error).message.replace(/\n/g, '\n    ')}`);
     if (!r) return;
+    const base = join(OUT, `fail-${r.prefix}-${name}`);
+    await r.page
+      .content()
+      .then((html) => writeFileSync(`${base}.html`, html))
+      .catch(() => {});
+    await r.page.screenshot({ path: `${base}.png` }).catch(() => {});
     for (let i = 0; i < 6 && (await r.a.top().getAttribute('data-win')) !== 'tessaro'; i++) {
       await r.page.goBack().catch(() => {});
       await r.page.waitForTimeout(400);
@@ -279,7 +289,7 @@ async function memberTour(r: Run) {
     }
     await back(r);
   });
-  for (const type of ['money', 'rmb', 'rmbtomoney', 'moneylog', 'feedback']) {
+  for (const type of ['money', 'rmb', 'moneylog', 'feedback']) {
     await step(type, async () => {
       await entry(type);
       await page.waitForTimeout(2500);
@@ -287,6 +297,25 @@ async function memberTour(r: Run) {
       await back(r);
     });
   }
+  await step('rmbtomoney', async () => {
+    // The seeded member has no payment password: the conversion screen toasts and closes at once.
+    await entry('rmbtomoney');
+    await toast(page, '请先去人民币充值中心把支付密码设置完成');
+    await r.shot('member-rmbtomoney-nopassword');
+    await a.screen(memberHostId('rmbtomoney')).waitFor({ state: 'detached' });
+    await entry('rmb');
+    await a.form.field('rmb', 'password').fill('246810');
+    await a.form.field('rmb', 'password1').fill('246810');
+    await a.form.submit('rmb').filter({ hasText: '设 置' }).tap();
+    await toast(page, '支付密码设置成功');
+    await a.balances.line('rmb').waitFor({ timeout: 10000 });
+    await r.shot('member-rmb-cash');
+    await back(r);
+    await entry('rmbtomoney');
+    await a.balances.line('rmbtomoney').locator('.cash:not(:empty)').waitFor({ timeout: 10000 });
+    await r.shot('member-rmbtomoney');
+    await back(r);
+  });
   for (const [tab, name] of [
     ['发布信息', 'post'],
     ['管理信息', 'my'],
@@ -336,28 +365,38 @@ async function largeTextTour(r: Run) {
 }
 
 mkdirSync(OUT, { recursive: true });
-const server = await startServer({ port: 0 });
 const browser = await launch();
 try {
   for (const width of (process.env.SHOTS_WIDTHS ?? '360,414')
     .split(',')
     .map(Number)
     .filter((w) => w > 0)) {
-    for (const member of [false, true]) {
-      const prefix = `${width}-${member ? 'member' : 'guest'}`;
-      console.log(prefix);
-      const { run, close } = await session(browser, server.url, width, prefix, member);
-      if (process.env.SHOTS_ONLY !== (member ? 'guest' : 'member'))
-        await (member ? memberTour(run) : guestTour(run));
-      await close();
+    // A fresh service for each width: the member tour changes the member (a payment password),
+    // and each width is to show the same screens.
+    const server = await startServer({ port: 0 });
+    try {
+      for (const member of [false, true]) {
+        const prefix = `${width}-${member ? 'member' : 'guest'}`;
+        console.log(prefix);
+        const { run, close } = await session(browser, server.url, width, prefix, member);
+        if (process.env.SHOTS_ONLY !== (member ? 'guest' : 'member'))
+          await (member ? memberTour(run) : guestTour(run));
+        await close();
+      }
+    } finally {
+      await server.close();
     }
   }
   console.log('320-text200');
-  const { run, close } = await session(browser, server.url, 320, '320-text200', false, 2);
-  await largeTextTour(run);
-  await close();
+  const server = await startServer({ port: 0 });
+  try {
+    const { run, close } = await session(browser, server.url, 320, '320-text200', false, 2);
+    await largeTextTour(run);
+    await close();
+  } finally {
+    await server.close();
+  }
 } finally {
   await browser.close();
-  await server.close();
 }
 console.log(`Screenshots in ${OUT}`);
