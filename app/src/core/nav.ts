@@ -1,6 +1,7 @@
 import type { EventData, EventName } from './events.ts';
 import { platform, settings } from './runtime.ts';
 import { ScreenContext } from './screen.ts';
+import { nextTask } from './tasks.ts';
 
 // The window system: every screen is a layer of one page, found by its id.
 
@@ -363,7 +364,8 @@ export class Navigator {
     this.tapReplayed = true;
     const tap = platform().keptTap();
     if (!tap?.isConnected) {
-      this.markStarted();
+      // Not in the task that took the screen over: a tap that came meanwhile goes first.
+      void nextTask().then(this.markStarted);
       return;
     }
     this.replaying = [];

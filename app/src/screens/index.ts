@@ -11,6 +11,7 @@ import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { SITE_TITLE } from '../core/site.ts';
 import { storeSiteSettings } from '../core/store.ts';
+import { nextTask } from '../core/tasks.ts';
 import { icon } from '../ui/icons.ts';
 import { mountOfflineBanner } from '../ui/offline-banner.ts';
 import { iconButton, titleBar } from '../ui/title-bar.ts';
@@ -145,8 +146,11 @@ const screen: ScreenDef = {
     });
     void ctx.embed('indexlist', HOME_GRID, {}, { top: 45, bottom: 50 });
     // The screen answers taps first; the rest waits until a tap made before that has been answered.
-    ctx.afterStart(() => {
+    // Each step in a task of its own, so that a tap never waits behind more than one.
+    ctx.afterStart(async () => {
       void handshake(ctx);
+      await nextTask();
+      if (!ctx.alive) return;
       mountOfflineBanner(ctx.nav.root);
       // Each when the main thread has nothing to do: the hidden forum stream, then the update
       // check and the code of what the grid's lists and the title bar open next.
