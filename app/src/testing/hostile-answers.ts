@@ -4,8 +4,8 @@ import { LINE_MAX, RICH_MAX } from '../core/bounds.ts';
 import type { Params, Win } from '../core/nav.ts';
 import { fieldNumber } from '../core/protocol.ts';
 import type { Call, Reply } from '../platform/testing.ts';
-import { createHarness, MEMBER } from '../testing/harness.ts';
-import { knownPages } from './registry.ts';
+import { knownPages } from '../screens/registry.ts';
+import { createHarness, MEMBER } from './harness.ts';
 
 // Every page of the registry, opened as a guest or a member with parameters drawn from the ids
 // that screens pass each other, and every request answered with something hostile: no error
@@ -403,44 +403,52 @@ function act(win: Win, g: Gesture): void {
   }
 }
 
-describe('every screen under hostile answers', () => {
-  it.each(pages)('%s', async (page) => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.boolean(),
-        params,
-        fc.array(answer, { minLength: 1, maxLength: 8 }),
-        fc.array(gesture, { maxLength: 4 }),
-        fc.option(fc.constantFrom(...KEPT_GARBAGE), { nil: undefined }),
-        (member, p, answers, gestures, kept) => run(page, member, p, answers, gestures, kept),
-      ),
-      {
-        seed: SEED,
-        path: PATH,
-        numRuns: RUNS,
-        endOnFailure: true,
-        // Each hostile kind once as the answer to everything, for a member, whatever the seed draws.
-        examples: [
-          ...HOSTILE.map((reply): [boolean, Params, Reply[], Gesture[], string | undefined] => [
-            true,
-            EVERY_ID,
-            [reply],
-            [{ kind: 'up' }, { kind: 'down' }],
-            undefined,
-          ]),
-          // No answer ever, the retry and the network's return, over each garbage of the shelf, as a guest
-          // (whose reads are kept) and as a member.
-          ...KEPT_GARBAGE.flatMap((kept, i): [boolean, Params, Reply[], Gesture[], string | undefined][] => [
-            [
-              i % 2 === 0,
+/**
+ * The pages whose place in the registry is `shard` among `of`: the run is split over several files,
+ * which the test runner runs side by side.
+ */
+export function hostileAnswers(shard: number, of: number): void {
+  describe('every screen under hostile answers', () => {
+    it.each(pages.filter((_, i) => i % of === shard))('%s', async (page) => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.boolean(),
+          params,
+          fc.array(answer, { minLength: 1, maxLength: 8 }),
+          fc.array(gesture, { maxLength: 4 }),
+          fc.option(fc.constantFrom(...KEPT_GARBAGE), { nil: undefined }),
+          (member, p, answers, gestures, kept) => run(page, member, p, answers, gestures, kept),
+        ),
+        {
+          seed: SEED,
+          path: PATH,
+          numRuns: RUNS,
+          endOnFailure: true,
+          // Each hostile kind once as the answer to everything, for a member, whatever the seed draws.
+          examples: [
+            ...HOSTILE.map((reply): [boolean, Params, Reply[], Gesture[], string | undefined] => [
+              true,
               EVERY_ID,
-              ['timeout'],
-              [{ kind: 'retry' }, { kind: 'online' }, { kind: 'down' }],
-              kept,
-            ],
-          ]),
-        ],
-      },
-    );
+              [reply],
+              [{ kind: 'up' }, { kind: 'down' }],
+              undefined,
+            ]),
+            // No answer ever, the retry and the network's return, over each garbage of the shelf, as a guest
+            // (whose reads are kept) and as a member.
+            ...KEPT_GARBAGE.flatMap(
+              (kept, i): [boolean, Params, Reply[], Gesture[], string | undefined][] => [
+                [
+                  i % 2 === 0,
+                  EVERY_ID,
+                  ['timeout'],
+                  [{ kind: 'retry' }, { kind: 'online' }, { kind: 'down' }],
+                  kept,
+                ],
+              ],
+            ),
+          ],
+        },
+      );
+    });
   });
-});
+}

@@ -1,0 +1,4 @@
+import { hostileAnswers } from '../testing/hostile-answers.ts';
+
+// A quarter of the registry's pages; the four files run side by side.
+hostileAnswers(3, 4);
