@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { drawFirstScreen } from '../../build/first-screen.ts';
+import { FORUM_HOST, MENU } from '../core/ids.ts';
 import { Navigator } from '../core/nav.ts';
 import { createHarness } from '../testing/harness.ts';
 import { SECTIONS } from './indexlist.ts';
@@ -28,9 +29,11 @@ async function launchOnBuiltPage(tapped?: (root: HTMLElement) => HTMLElement | n
   const nav = new Navigator(h.root, loadPage);
   await nav.startMain('index');
   await h.tick();
-  // The forum's preload goes on after the start: left running, it would draw after the test's page is gone.
-  for (let i = 0; i < 100 && !nav.exists('bbs'); i++) await h.tick(10);
-  expect(nav.exists('bbs')).toBe(true);
+  // The forum's and the side menu's preloads go on after the start: left running, they would draw after
+  // the test's page is gone.
+  const preloaded = () => nav.exists(FORUM_HOST) && nav.exists(MENU);
+  for (let i = 0; i < 300 && !preloaded(); i++) await h.tick(10);
+  expect(preloaded()).toBe(true);
   return { h, nav, painted, shownAtHandshake };
 }
 
