@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runAdmin } from '../service/src/admin/commands.ts';
+import { seedPasswords } from '../service/src/config.ts';
 import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -11,7 +12,7 @@ import { type App, app as appOf } from './pages.ts';
 // A member applies for an enterprise, the operator approves it, and the owner keeps its
 // introduction and contact with the phone's position; the public mini-site shows them at once.
 
-const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
+const PASSWORD = seedPasswords().demo;
 const FIRM = '金乡县蒜都食品有限公司';
 const POSITION = { latitude: 35.0712, longitude: 116.3035 };
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { FORUM_HOST, FORUM_LIST, LOGIN, threadHostId } from '../app/src/core/ids.ts';
+import { seedPasswords } from '../service/src/config.ts';
 import { choose, drag, openApp, pictureFile, type Session, serviceList, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -40,7 +41,7 @@ async function logIn() {
   await a.home.menuButton().tap();
   await a.menu.button('登录').tap();
   await a.form.field(LOGIN, 'user').fill('demo');
-  await a.form.field(LOGIN, 'password').fill(process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026');
+  await a.form.field(LOGIN, 'password').fill(seedPasswords().demo);
   await a.form.submit(LOGIN).tap();
   await a.screen(LOGIN).waitFor({ state: 'detached', timeout: 15000 });
 }

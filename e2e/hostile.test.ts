@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session } from './browser.ts';
 import { type App, app as appOf } from './pages.ts';
 import { swell } from './swollen.ts';
@@ -7,7 +8,7 @@ import { swell } from './swollen.ts';
 // Answers with 1 MB in every text field: the screen shows a bounded part of each, and it still
 // answers a tap, so back closes it at once.
 
-const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
+const PASSWORD = seedPasswords().demo;
 /** A screen that answers closes on back well within this; a frozen one stood for minutes. */
 const ANSWERS_MS = 5000;
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { articleHostId, articleListId, brokerListId, categoryHostId } from '../app/src/core/ids.ts';
+import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session, serviceList, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -11,9 +12,7 @@ let session: Session;
 let a: App;
 
 before(async () => {
-  session = await openApp((p, url) =>
-    asMember(p, url, 'demo', process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026'),
-  );
+  session = await openApp((p, url) => asMember(p, url, 'demo', seedPasswords().demo));
   a = appOf(session.page);
 });
 

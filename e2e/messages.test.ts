@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { memberHostId, messageHostId } from '../app/src/core/ids.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
+import { seedPasswords } from '../service/src/config.ts';
 import { lastMessageTo } from '../service/src/testing.ts';
 import { asMember, choose, openApp, pictureFile, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
@@ -13,7 +14,7 @@ import { type App, app as appOf } from './pages.ts';
 // The demo member reads and answers a message, clears his messages, signs in for points and has his
 // e-mail, mobile and identity verified; the unread count and the points follow him into the side menu.
 
-const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
+const PASSWORD = seedPasswords().demo;
 
 let session: Session;
 let a: App;

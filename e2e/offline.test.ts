@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
@@ -10,7 +11,7 @@ import { feedbackScreen, installed } from './pages-update.ts';
 // when the network returns, what was read stays readable after a restart without network, a
 // member's message is kept nowhere, and what is typed survives a reload.
 
-const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
+const PASSWORD = seedPasswords().demo;
 const KEPT_LINE = /^离线内容，更新于 \d{2}:\d{2}$/;
 
 /** Every text the page's origin keeps: local and session storage, IndexedDB and the caches. */

@@ -13,6 +13,7 @@ import {
   myListId,
 } from '../app/src/core/ids.ts';
 import { runAdmin } from '../service/src/admin/commands.ts';
+import { seedPasswords } from '../service/src/config.ts';
 import { addPoints } from '../service/src/data/members.ts';
 import { asMember, choose, openApp, phone, pictureFile, type Session, toast, win } from './browser.ts';
 import { expectUsable } from './checks.ts';
@@ -21,7 +22,7 @@ import { app as screens } from './pages.ts';
 // A member publishes an offer, an analysis and a broker entry, manages them under his own
 // listings, and sees them in the public lists once reviewed or paid for.
 
-const PASSWORD = process.env.TESSARO_DEMO_PASSWORD ?? 'garlic2026';
+const PASSWORD = seedPasswords().demo;
 
 let app: Session;
 let page: Page;
