@@ -210,8 +210,10 @@ export async function forum(): Promise<void> {
   const builds = [{ name: 'this build', dir: undefined as string | undefined }];
   if (process.env.BENCH_AGAINST)
     builds.push({ name: process.env.BENCH_AGAINST, dir: process.env.BENCH_AGAINST });
-  const servers = await Promise.all(builds.map((b) => startServer({ port: 0, clientDir: b.dir })));
-  for (const s of servers) seedManyThreads(s.db, 1000, Math.floor(Date.now() / 1000) - 3600);
+  const servers = await Promise.all(
+    builds.map(async (b) => await startServer({ port: 0, clientDir: b.dir })),
+  );
+  for (const s of servers) await seedManyThreads(s.db, 1000, Math.floor(Date.now() / 1000) - 3600);
   const browser = await launch();
   const rounds: Round[][] = builds.map(() => []);
   try {
@@ -224,7 +226,7 @@ export async function forum(): Promise<void> {
       }
   } finally {
     await browser.close();
-    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all(servers.map(async (s) => await s.close()));
   }
   for (const [k, b] of builds.entries()) report(b.name, rounds[k]);
 }

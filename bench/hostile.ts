@@ -216,7 +216,7 @@ async function measure(s: Scenario): Promise<Result | 'cap'> {
     await cdp?.send('Profiler.enable');
     await cdp?.send('Profiler.start');
     const top = await a.top().getAttribute('data-win');
-    const drawn = within(
+    const drawn = await within(
       (async () => {
         await s.tap(a);
         await page.locator(s.shown).first().waitFor({ timeout: CAP_MS });

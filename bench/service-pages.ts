@@ -13,8 +13,8 @@ const dataDir = process.env.BENCH_DATA!;
 const clientDir = process.env.BENCH_CLIENT!;
 const workers = workerCount();
 
-function listen(print: boolean): void {
-  const db = openDatabase(join(dataDir, 'tessaro.db'), { migrate: false });
+async function listen(print: boolean): Promise<void> {
+  const db = await openDatabase(join(dataDir, 'tessaro.db'), { migrate: false });
   let app: ServiceApp | undefined;
   const server = serve(
     { fetch: (req, env) => app!.fetch(req, env), port: 0, hostname: '127.0.0.1' },
@@ -31,11 +31,11 @@ function listen(print: boolean): void {
   );
   process.on('SIGTERM', () => {
     server.close();
-    db.close();
+    void db.close();
     process.exit(0);
   });
 }
 
-if (isWorker()) listen(false);
+if (isWorker()) await listen(false);
 else if (workers > 1) console.log(`http://127.0.0.1:${(await startWorkers(workers)).port}`);
-else listen(true);
+else await listen(true);

@@ -86,9 +86,9 @@ async function pagesServer(dataDir: string, clientDir: string, workers: number) 
 async function pages(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-data-'));
   const clientDir = mkdtempSync(join(tmpdir(), 'tessaro-bench-client-'));
-  const db = openDatabase(join(dataDir, 'tessaro.db'));
+  const db = await openDatabase(join(dataDir, 'tessaro.db'));
   const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
-  db.close();
+  await db.close();
   // Page 1 of a thread counts a view with every reading.
   const answers = [
     { name: 'list', path: '/api/list.php', body: LIST_BODY },

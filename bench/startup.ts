@@ -319,7 +319,9 @@ export async function startup(): Promise<void> {
     writeFileSync(join(b.dir, 'blank.html'), BLANK);
     writeFileSync(join(b.dir, STATIC), staticPage(readFileSync(join(b.dir, 'index.html'), 'utf8')));
   }
-  const servers = await Promise.all(builds.map((b) => startServer({ port: 0, clientDir: b.dir })));
+  const servers = await Promise.all(
+    builds.map(async (b) => await startServer({ port: 0, clientDir: b.dir })),
+  );
   const browser = await launch();
   const blanks: number[] = [];
   const runs: Run[] = builds.map(() => ({ apps: [], traces: [], statics: [], taps: [] }));
@@ -344,7 +346,7 @@ export async function startup(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await Promise.all(servers.map((s) => s.close()));
+    await Promise.all(servers.map(async (s) => await s.close()));
     for (const b of builds) {
       rmSync(join(b.dir, 'blank.html'), { force: true });
       rmSync(join(b.dir, STATIC), { force: true });

@@ -27,9 +27,9 @@ before(async () => {
 
 after(() => session?.close());
 
-function applicationId(title: string): string {
+async function applicationId(title: string): Promise<string> {
   const lines: string[] = [];
-  runAdmin(session.server.db, ['company-applications'], (l) => lines.push(l));
+  await runAdmin(session.server.db, ['company-applications'], (l) => lines.push(l));
   const line = lines.find((l) => l.split('\t')[3] === title);
   assert.ok(line, `not waiting: ${title}\n${lines.join('\n')}`);
   return line.split('\t')[0]!;
@@ -65,9 +65,9 @@ describe('company management', () => {
     // The hub asks again at once (its toast follows the submit's): the application waits, so the form stays.
     await toast(a.page, '正在等待审核');
     await a.company.application().waitFor();
-    const waiting = session.server.db
+    const waiting = (await session.server.db
       .prepare("SELECT fidd, qy_cate, logo FROM company_applications WHERE name = ? AND state = 'pending'")
-      .get(FIRM) as Record<string, string>;
+      .get(FIRM)) as Record<string, string>;
     assert.deepEqual([waiting.fidd, waiting.qy_cate], ['1,3,', '其他有限责任公司']);
     assert.match(waiting.logo, /^upload_files\/qiye\/.+\.jpg$/);
     await a.back();
@@ -75,7 +75,7 @@ describe('company management', () => {
 
   it('once approved, the hub shows the entries and the profile its logo and categories', async () => {
     assert.equal(
-      runAdmin(session.server.db, ['company-approve', applicationId(FIRM)], () => {}),
+      await runAdmin(session.server.db, ['company-approve', await applicationId(FIRM)], () => {}),
       0,
     );
     await openEntry('修改公司资料', 'edit_company');

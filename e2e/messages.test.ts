@@ -36,7 +36,7 @@ async function asOther(username: string, fields: Record<string, string | number>
     return (await res.json()) as Record<string, unknown>;
   };
   const login = await post('login.php', { username, password: PASSWORD, shebei: '' });
-  return post('member/pm.php', { key: String(login.apikey), ...fields });
+  return await post('member/pm.php', { key: String(login.apikey), ...fields });
 }
 
 /** The side menu stays open beneath the member screens it opens. */
@@ -125,7 +125,7 @@ describe('messages, sign-in and verification', () => {
     await v.field('email').fill('zhang.ming@example.cn');
     await v.submit('yz-email').tap();
     await toast(a.page, '验证邮件已发送');
-    const link = /http\S+/.exec(lastMessageTo(session.server.db, 'zhang.ming@example.cn') ?? '')![0];
+    const link = /http\S+/.exec((await lastMessageTo(session.server.db, 'zhang.ming@example.cn')) ?? '')![0];
     assert.match(await (await fetch(link)).text(), /邮箱验证成功/);
 
     await v.tab('手机验证').tap();
@@ -133,7 +133,7 @@ describe('messages, sign-in and verification', () => {
     await v.submit('yz-mob').tap();
     await v.codePanel().and(a.page.locator(':not([hidden])')).waitFor();
     await expectUsable(a.page, 'the code panel');
-    const code = /\d{6}/.exec(lastMessageTo(session.server.db, '13805370001') ?? '')![0];
+    const code = /\d{6}/.exec((await lastMessageTo(session.server.db, '13805370001')) ?? '')![0];
     await v.field('yanzhengma').fill(code);
     await v.submit('yz-code-panel').tap();
     await toast(a.page, '手机验证成功');
@@ -160,10 +160,7 @@ describe('messages, sign-in and verification', () => {
     }
     await v.submit('card-upload').tap();
     await toast(a.page, '上传成功');
-    assert.equal(
-      runAdmin(session.server.db, ['idcard-approve', 'demo'], () => {}),
-      0,
-    );
+    assert.equal(await runAdmin(session.server.db, ['idcard-approve', 'demo'], () => {}), 0);
 
     await close(memberHostId('yz'));
     await openEntry('yz');

@@ -73,9 +73,9 @@ const publishing = (p: Page) => ({
 const ui = () => publishing(page);
 
 /** The id of the waiting item with this title, as the admin command lists it. */
-function pendingId(title: string): string {
+async function pendingId(title: string): Promise<string> {
   const lines: string[] = [];
-  runAdmin(app.server.db, ['pending'], (l) => lines.push(l));
+  await runAdmin(app.server.db, ['pending'], (l) => lines.push(l));
   const line = lines.find((l) => l.split('\t')[3] === title);
   assert.ok(line, `not waiting: ${title}`);
   return line.split('\t')[0];
@@ -117,10 +117,7 @@ describe('publishing', () => {
     await ui().submit(form);
     await ui().closed(form);
 
-    assert.equal(
-      runAdmin(app.server.db, ['review', pendingId(edited)], () => {}),
-      0,
-    );
+    assert.equal(await runAdmin(app.server.db, ['review', await pendingId(edited)], () => {}), 0);
     await ui().back(myListHostId('sell'));
     await ui().back('my');
     await page.locator('.cell', { hasText: '大蒜供应' }).tap();
@@ -151,7 +148,7 @@ describe('publishing', () => {
     assert.equal(await ui().field('post_hangqing', 'title').inputValue(), '');
     await ui().back('post_hangqing');
     await ui().back('post');
-    runAdmin(app.server.db, ['review', pendingId(analysis)], () => {});
+    await runAdmin(app.server.db, ['review', await pendingId(analysis)], () => {});
 
     const buyer = await phone(app.browser);
     await asMember(buyer.page, app.server.url, 'dasuan_wang', PASSWORD);
@@ -182,7 +179,13 @@ describe('publishing', () => {
     await ui().closed('post_jingjiren');
     await ui().back('post');
 
-    addPoints(app.server.db, app.server.ids.members.demo, 2000, '测试充值', Math.floor(Date.now() / 1000));
+    await addPoints(
+      app.server.db,
+      app.server.ids.members.demo,
+      2000,
+      '测试充值',
+      Math.floor(Date.now() / 1000),
+    );
     await ui().openMine('jingjiren', '管理经纪人');
     const entry = ui().entry('jingjiren', broker);
     assert.match(

@@ -61,7 +61,7 @@ describe('update, feedback and the installed app', () => {
     await form.send.tap();
     await toast(page, '感谢您的反馈，我们会尽快处理');
     await form.screen.waitFor({ state: 'detached' });
-    const report = latestReports(server.db, 1)[0];
+    const report = (await latestReports(server.db, 1))[0];
     assert.equal(report.content, '行情列表偶尔加载不出来\n偶发性崩溃');
     assert.equal(report.rating, 3);
     assert.equal(report.uid, null);

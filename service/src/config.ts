@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ABOUT_FIELDS, type AboutField, fourPartVersion } from '../../protocol/shell.ts';
@@ -244,6 +244,14 @@ export function upstreamSettings(env: Env = process.env): { api: string; webroot
 
 export function dataDir(env: Env = process.env): string {
   return resolve(env.TESSARO_DATA || resolve(repoRoot, 'data'));
+}
+
+/**
+ * The database: PostgreSQL at `TESSARO_DATABASE_URL` (postgres://…), shared by any number of
+ * service machines; unset, the SQLite file in the data directory.
+ */
+export function databaseAddress(env: Env = process.env): string {
+  return env.TESSARO_DATABASE_URL || join(dataDir(env), 'tessaro.db');
 }
 
 export const clientDist = resolve(repoRoot, 'app/dist');

@@ -47,7 +47,7 @@ export interface TestService {
   /** Logs in through "login.php" and returns the member key. */
   login(username: string, password: string): Promise<string>;
   loginDemo(): Promise<string>;
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface TestServiceOptions {
@@ -71,7 +71,7 @@ function testClock(): TestClock {
 }
 
 async function seeded(file: string, clock: TestClock) {
-  const db = openDatabase(file);
+  const db = await openDatabase(file);
   const ids = await seedDatabase(db, { now: Math.floor(clock.now() / 1000), passwords: seedPasswords() });
   return { db, ids };
 }
@@ -130,8 +130,8 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     postRaw,
     login,
     loginDemo: () => login('demo', demoPassword),
-    close() {
-      db.close();
+    async close() {
+      await db.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -180,8 +180,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
     dataDir,
     close: () =>
       new Promise<void>((resolve) => {
-        server.close(() => {
-          db.close();
+        server.close(async () => {
+          await db.close();
           if (ownDir) rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });

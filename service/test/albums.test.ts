@@ -16,7 +16,7 @@ beforeAll(async () => {
   other = await s.login('jinxiang_fenxi', s.demoPassword);
   plain = await s.login('demo2', s.demoPassword);
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 const SHEBEI = 'test|||test|||test|||test|||test';
 const EP = 'company/edit_pic.php';
@@ -130,7 +130,7 @@ describe('company albums', () => {
   it('keeps the files of a seeded album’s pictures, which articles show too, when the album goes', async () => {
     const psid = s.ids.albums.coldStore;
     const paths = (
-      s.db.prepare('SELECT path FROM album_pictures WHERE psid = ?').all(psid) as { path: string }[]
+      (await s.db.prepare('SELECT path FROM album_pictures WHERE psid = ?').all(psid)) as { path: string }[]
     ).map((r) => join(s.dataDir, r.path));
     expect(paths.length).toBe(3);
     for (const p of paths) {
@@ -221,18 +221,22 @@ describe('company albums belong to their enterprise', () => {
   });
 });
 
-it('moves the pictures a home showed before into an album, in their order', () => {
-  const db = openDatabase(':memory:');
-  db.exec(`DELETE FROM schema_version WHERE version = 12;
+it('moves the pictures a home showed before into an album, in their order', async () => {
+  const db = await openDatabase(':memory:');
+  await db.exec(`DELETE FROM schema_version WHERE version = 12;
     DROP TABLE album_pictures; DROP TABLE company_albums;
     CREATE TABLE company_pictures (id INTEGER PRIMARY KEY, uid INTEGER NOT NULL, path TEXT NOT NULL,
       position INTEGER NOT NULL);
     INSERT INTO members (uid, username, password_hash, created) VALUES (7, 'firm', 'x', 0);
     INSERT INTO companies (uid, name, created) VALUES (7, '蒜企', 0);
     INSERT INTO company_pictures (uid, path, position) VALUES (7, 'b.jpg', 1), (7, 'a.jpg', 0), (7, 'c.jpg', 2);`);
-  migrate(db);
-  expect(db.prepare('SELECT name FROM company_albums WHERE uid = 7').all()).toEqual([{ name: '企业风采' }]);
-  const order = db.prepare('SELECT path FROM album_pictures WHERE uid = 7 ORDER BY created DESC, pid').all();
+  await migrate(db);
+  expect(await db.prepare('SELECT name FROM company_albums WHERE uid = 7').all()).toEqual([
+    { name: '企业风采' },
+  ]);
+  const order = await db
+    .prepare('SELECT path FROM album_pictures WHERE uid = 7 ORDER BY created DESC, pid')
+    .all();
   expect(order).toEqual([{ path: 'a.jpg' }, { path: 'b.jpg' }, { path: 'c.jpg' }]);
-  db.close();
+  await db.close();
 });

@@ -8,19 +8,19 @@ let s: TestService;
 let seededLog: number;
 beforeEach(async () => {
   s = await createTestService();
-  seededLog = (s.db.prepare('SELECT MAX(id) AS id FROM money_log').get() as { id: number }).id;
+  seededLog = ((await s.db.prepare('SELECT MAX(id) AS id FROM money_log').get()) as { id: number }).id;
 });
-afterEach(() => s.close());
+afterEach(async () => await s.close());
 
 type Kind = 'alipaymoney' | 'alipayrmb';
 
-const balances = (uid = s.ids.members.demo) =>
-  s.db.prepare('SELECT jifen, renminbi_fen FROM members WHERE uid = ?').get(uid) as {
+const balances = async (uid = s.ids.members.demo) =>
+  (await s.db.prepare('SELECT jifen, renminbi_fen FROM members WHERE uid = ?').get(uid)) as {
     jifen: number;
     renminbi_fen: number;
   };
-const logOf = (uid = s.ids.members.demo) =>
-  s.db
+const logOf = async (uid = s.ids.members.demo) =>
+  await s.db
     .prepare('SELECT amount, reason FROM money_log WHERE uid = ? AND id > ? ORDER BY id')
     .all(uid, seededLog);
 
@@ -46,7 +46,7 @@ const withField = (text: string, name: string, value: string) =>
 describe('payment orders and notices', () => {
   it('answers a signed order text and credits it once, on the first valid notice', async () => {
     const key = await s.loginDemo();
-    const before = balances();
+    const before = await balances();
     const o = await order('alipaymoney', { key, total: '5' });
     expect(o.status).toBe(200);
     const fields = orderFields(o.text)!;
@@ -56,21 +56,21 @@ describe('payment orders and notices', () => {
       notify_url: 'http://localhost/api/pay/notify.php',
     });
     // The order alone credits nothing.
-    expect(balances()).toEqual(before);
+    expect(await balances()).toEqual(before);
     expect(await notice(o.text)).toEqual({ status: 200, text: 'success' });
-    expect(balances()).toEqual({ ...before, jifen: before.jifen + 60 });
+    expect(await balances()).toEqual({ ...before, jifen: before.jifen + 60 });
     expect(await notice(o.text)).toEqual({ status: 200, text: 'success' });
-    expect(balances().jifen).toBe(before.jifen + 60);
-    expect(logOf()).toEqual([{ amount: 60, reason: 'zaz充值' }]);
+    expect((await balances()).jifen).toBe(before.jifen + 60);
+    expect(await logOf()).toEqual([{ amount: 60, reason: 'zaz充值' }]);
   });
 
   it('credits a cash order 1:1 in fen', async () => {
     const key = await s.loginDemo();
-    const before = balances();
+    const before = await balances();
     const o = await order('alipayrmb', { key, total: '1.5' });
     await notice(o.text);
-    expect(balances()).toEqual({ ...before, renminbi_fen: before.renminbi_fen + 150 });
-    expect(logOf()).toEqual([]);
+    expect(await balances()).toEqual({ ...before, renminbi_fen: before.renminbi_fen + 150 });
+    expect(await logOf()).toEqual([]);
   });
 
   it('changes nothing for a forged, changed or unknown notice', async () => {
@@ -91,12 +91,12 @@ describe('payment orders and notices', () => {
       'not an order text',
       '',
     ];
-    const before = balances();
+    const before = await balances();
     for (const text of forged) expect(await notice(text)).toEqual({ status: 400, text: 'fail' });
-    expect(balances()).toEqual(before);
-    expect(logOf()).toEqual([]);
+    expect(await balances()).toEqual(before);
+    expect(await logOf()).toEqual([]);
     expect(
-      s.db
+      await s.db
         .prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE paid IS NOT NULL AND id NOT LIKE ?')
         .get('seed-%'),
     ).toEqual({ n: 0 });
@@ -112,7 +112,9 @@ describe('payment orders and notices', () => {
     const key = await s.loginDemo();
     const o = await order('alipaymoney', { key, ...query } as Record<string, string>);
     expect(o.status).toBe(status);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE id NOT LIKE ?').get('seed-%')).toEqual({
+    expect(
+      await s.db.prepare('SELECT COUNT(*) AS n FROM pay_orders WHERE id NOT LIKE ?').get('seed-%'),
+    ).toEqual({
       n: 0,
     });
   });
@@ -120,7 +122,7 @@ describe('payment orders and notices', () => {
   it('refuses orders and notices once the sandbox is switched off', async () => {
     const key = await s.loginDemo();
     const o = await order('alipaymoney', { key, total: '5' });
-    s.close();
+    await s.close();
     s = await createTestService({ settings: { paySandbox: false } });
     expect((await order('alipaymoney', { key: await s.loginDemo(), total: '5' })).status).toBe(404);
     expect((await notice(o.text)).status).toBe(404);
@@ -137,7 +139,7 @@ describe('payment password', () => {
     expect(await s.post('member/rmb.php', { job: 'shezhi', key, password: '246810' })).toMatchObject({
       status: 1,
     });
-    const stored = s.db
+    const stored = await s.db
       .prepare('SELECT pay_password_hash AS h FROM members WHERE uid = ?')
       .get(s.ids.members.demo);
     expect((stored as { h: string }).h).toMatch(/^\$argon2/);
@@ -177,23 +179,23 @@ describe('conversion of cash into points', () => {
 
   it('converts in one step after the check: cash down, points up by the rate, one log entry', async () => {
     const key = await withPassword();
-    const before = balances();
+    const before = await balances();
     expect(await s.post('member/rmbtobi.php', { job: 'cha', key, num: '15' })).toMatchObject({ status: 1 });
     const done = await s.post('member/rmbtobi.php', { job: 'zhuan', key, num: '15', password: '246810' });
     expect(done).toMatchObject({ status: 1, money: before.jifen + 170, renminbi: '35.00' });
-    expect(balances()).toEqual({ jifen: before.jifen + 170, renminbi_fen: before.renminbi_fen - 1500 });
-    expect(logOf()).toEqual([{ amount: 170, reason: '人民币转换zaz' }]);
+    expect(await balances()).toEqual({ jifen: before.jifen + 170, renminbi_fen: before.renminbi_fen - 1500 });
+    expect(await logOf()).toEqual([{ amount: 170, reason: '人民币转换zaz' }]);
   });
 
   it('converts exactly the whole balance, down to nothing, and no yuan more', async () => {
     const key = await withPassword();
-    const before = balances();
+    const before = await balances();
     const whole = String(before.renminbi_fen / 100);
     const done = await s.post('member/rmbtobi.php', { job: 'zhuan', key, num: whole, password: '246810' });
     expect(done).toMatchObject({ status: 1, renminbi: '0.00' });
-    expect(balances().renminbi_fen).toBe(0);
+    expect((await balances()).renminbi_fen).toBe(0);
     expect(await s.post('member/rmbtobi.php', { job: 'cha', key, num: '1' })).toMatchObject({ status: -1 });
-    expect(logOf()).toHaveLength(1);
+    expect(await logOf()).toHaveLength(1);
   });
 
   it.each([
@@ -202,11 +204,11 @@ describe('conversion of cash into points', () => {
     ['a wrong payment password', { num: '5', password: '000000' }],
   ])('refuses %s and changes nothing', async (_name, fields) => {
     const key = await withPassword();
-    const before = balances();
+    const before = await balances();
     const answer = await s.post('member/rmbtobi.php', { job: 'zhuan', key, ...fields });
     expect(answer.status).toBe(-1);
-    expect(balances()).toEqual(before);
-    expect(logOf()).toEqual([]);
+    expect(await balances()).toEqual(before);
+    expect(await logOf()).toEqual([]);
   });
 
   it('never overdraws with parallel conversions', async () => {
@@ -214,8 +216,8 @@ describe('conversion of cash into points', () => {
     const convert = () => s.post('member/rmbtobi.php', { job: 'zhuan', key, num: '20', password: '246810' });
     const answers = await Promise.all([convert(), convert(), convert(), convert()]);
     expect(answers.filter((a) => a.status === 1)).toHaveLength(2);
-    expect(balances().renminbi_fen).toBe(1000);
-    expect(logOf()).toHaveLength(2);
+    expect((await balances()).renminbi_fen).toBe(1000);
+    expect(await logOf()).toHaveLength(2);
   });
 });
 
@@ -236,13 +238,17 @@ describe('points log', () => {
         content: '获得zaz40点',
       },
     ]);
-    const theirs = s.db.prepare('SELECT id FROM money_log WHERE uid = ?').get(s.ids.members.analyst) as {
+    const theirs = (await s.db
+      .prepare('SELECT id FROM money_log WHERE uid = ?')
+      .get(s.ids.members.analyst)) as {
       id: number;
     };
     expect(await s.post('member/moneylog.php', { job: 'del', key, id: theirs.id })).toMatchObject({
       status: -1,
     });
-    expect(s.db.prepare('SELECT hidden FROM money_log WHERE id = ?').get(theirs.id)).toEqual({ hidden: 0 });
+    expect(await s.db.prepare('SELECT hidden FROM money_log WHERE id = ?').get(theirs.id)).toEqual({
+      hidden: 0,
+    });
     const own = page.list![0].id!;
     expect(await s.post('member/moneylog.php', { job: 'del', key, id: own })).toMatchObject({ status: 1 });
     expect((await s.post('member/moneylog.php', { job: 'alllog', key, page: 1 })).list).toBeNull();
@@ -250,13 +256,15 @@ describe('points log', () => {
 });
 
 describe('spendPoints', () => {
-  it('takes points only while they suffice, with a log entry for each taking', () => {
+  it('takes points only while they suffice, with a log entry for each taking', async () => {
     const uid = s.ids.members.demo;
-    const start = balances().jifen;
-    const takes = [start - 30, 20, 20].map((n) => spendPoints(s.db, uid, n, '付费查看：测试', 0));
+    const start = (await balances()).jifen;
+    const takes = await Promise.all(
+      [start - 30, 20, 20].map((n) => spendPoints(s.db, uid, n, '付费查看：测试', 0)),
+    );
     expect(takes).toEqual([true, true, false]);
-    expect(balances().jifen).toBe(10);
-    expect(logOf()).toEqual([
+    expect((await balances()).jifen).toBe(10);
+    expect(await logOf()).toEqual([
       { amount: -(start - 30), reason: '付费查看：测试' },
       { amount: -20, reason: '付费查看：测试' },
     ]);

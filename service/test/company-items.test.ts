@@ -18,22 +18,23 @@ beforeAll(async () => {
   const other = s.db.prepare(
     'SELECT m.username FROM companies c JOIN members m ON m.uid = c.uid WHERE c.uid != ?',
   );
-  rival = await s.login((other.get(ownerUid) as { username: string }).username, s.demoPassword);
+  rival = await s.login(((await other.get(ownerUid)) as { username: string }).username, s.demoPassword);
   noCompany = await s.login('demo2', s.demoPassword);
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 const SHEBEI = 'test|||test|||test|||test|||test';
 type Row = Record<string, unknown>;
 const rows = (a: { list?: unknown }) => (a.list ?? []) as Row[];
-const itemCount = () => (s.db.prepare('SELECT COUNT(*) AS n FROM company_items').get() as { n: number }).n;
-const itemRow = (id: number) =>
-  s.db.prepare('SELECT * FROM company_items WHERE id = ?').get(id) as Row | undefined;
-const newest = (uid: number, kind: string) =>
+const itemCount = async () =>
+  ((await s.db.prepare('SELECT COUNT(*) AS n FROM company_items').get()) as { n: number }).n;
+const itemRow = async (id: number) =>
+  (await s.db.prepare('SELECT * FROM company_items WHERE id = ?').get(id)) as Row | undefined;
+const newest = async (uid: number, kind: string) =>
   (
-    s.db
+    (await s.db
       .prepare('SELECT id FROM company_items WHERE uid = ? AND kind = ? ORDER BY id DESC')
-      .get(uid, kind) as {
+      .get(uid, kind)) as {
       id: number;
     }
   ).id;
@@ -56,7 +57,7 @@ describe('an owner’s price sheets', () => {
       ...sheet(),
     });
     expect(added).toMatchObject({ status: 1, text: '发布成功' });
-    const id = newest(ownerUid, 'xh');
+    const id = await newest(ownerUid, 'xh');
 
     const mine = await s.post('company/news_xh.php', {
       key: owner,
@@ -78,7 +79,7 @@ describe('an owner’s price sheets', () => {
 
   it('loads and saves his sheet with all its prices; the sheet keeps its publishing time', async () => {
     const id = s.ids.enterprises.sheet;
-    const created = itemRow(id)!.created;
+    const created = (await itemRow(id))!.created;
     const loaded = await s.post('company/news_xh.php', { key: owner, job: 'edit', fid: '1', id });
     expect(loaded.status).toBe(1);
     expect(PRICE_FIELD_NAMES.filter((n) => typeof (loaded as unknown as Row)[n] !== 'string')).toEqual([]);
@@ -93,7 +94,7 @@ describe('an owner’s price sheets', () => {
       ...sheet({ hong7: '4.00' }),
     });
     expect(saved).toMatchObject({ status: 1, text: '修改成功' });
-    expect(itemRow(id)).toMatchObject({ title: '改过的价格', created });
+    expect(await itemRow(id)).toMatchObject({ title: '改过的价格', created });
     const detail = await s.post('qiye/bencandy.php', { uid: ownerUid, aid: id, act: 'xh' });
     expect(detail).toMatchObject({ title: '改过的价格', hong7: '4.00', hong65: '' });
   });
@@ -107,8 +108,8 @@ describe('an owner’s price sheets', () => {
       content: '空余库位800吨',
       lengkujia: '220',
     });
-    const id = newest(ownerUid, 'zl');
-    expect(itemRow(id)).toMatchObject({ kind: 'zl', lengkujia: '220', prices: '{}' });
+    const id = await newest(ownerUid, 'zl');
+    expect(await itemRow(id)).toMatchObject({ kind: 'zl', lengkujia: '220', prices: '{}' });
     const loaded = await s.post('company/news_xh.php', { key: owner, job: 'edit', fid: '3', id });
     expect(loaded).toMatchObject({ status: 1, title: '冷库库位出租', lengkujia: '220' });
     const detail = await s.post('qiye/bencandy.php', { uid: '', aid: id, act: 'alllengkuzulin' });
@@ -119,7 +120,7 @@ describe('an owner’s price sheets', () => {
     const id = s.ids.enterprises.rent;
     const r = await s.post('company/news_xh.php', { key: owner, shebei: SHEBEI, job: 'del', id });
     expect(r).toMatchObject({ status: 1, text: '删除成功' });
-    expect(itemRow(id)).toBeUndefined();
+    expect(await itemRow(id)).toBeUndefined();
     const site = await s.post('qiye/news.php', { uid: ownerUid, job: 'list', act: 'lkzl', page: 1 });
     expect(rows(site).map((x) => x.id)).not.toContain(id);
   });
@@ -133,7 +134,7 @@ describe('company news', () => {
       title: '新库落成',
       content: '<p>欢迎预约</p>',
     });
-    const id = newest(ownerUid, 'news');
+    const id = await newest(ownerUid, 'news');
     const mine = await s.post('company/news.php', { key: owner, shebei: SHEBEI, job: 'list', page: 1 });
     expect(rows(mine)[0]).toMatchObject({ id, title: '新库落成', content: '欢迎预约' });
     expect(await s.post('company/news.php', { key: owner, job: 'edit', id })).toMatchObject({
@@ -149,14 +150,14 @@ describe('company news', () => {
     expect(await s.post('company/news.php', { key: owner, shebei: SHEBEI, job: 'del', id })).toMatchObject({
       status: 1,
     });
-    expect(itemRow(id)).toBeUndefined();
+    expect(await itemRow(id)).toBeUndefined();
   });
 });
 
 describe('only the owner’s own enterprise', () => {
   it('another member can neither read, save nor delete the owner’s items, and lists only his own', async () => {
     const id = s.ids.enterprises.news;
-    const before = itemRow(id);
+    const before = await itemRow(id);
     expect(await s.post('company/news.php', { key: rival, job: 'edit', id })).toMatchObject({
       status: -1,
       text: '该信息不存在或者不是您发布的',
@@ -174,7 +175,7 @@ describe('only the owner’s own enterprise', () => {
     expect(await s.post('company/news.php', { key: rival, shebei: SHEBEI, job: 'del', id })).toMatchObject({
       status: -1,
     });
-    expect(itemRow(id)).toEqual(before);
+    expect(await itemRow(id)).toEqual(before);
     const listed = rows(
       await s.post('company/news.php', { key: rival, shebei: SHEBEI, job: 'list', page: 1 }),
     );
@@ -183,7 +184,7 @@ describe('only the owner’s own enterprise', () => {
   });
 
   it('a member without an enterprise cannot publish price sheets, offers or news, nor list any', async () => {
-    const count = itemCount();
+    const count = await itemCount();
     for (const [path, fields] of [
       ['company/news_xh.php', { job: 'add', fid: '1', title: '收购价', content: '', ...sheet() }],
       ['company/news_xh.php', { job: 'add', fid: '3', title: '出租', content: '', lengkujia: '200' }],
@@ -195,7 +196,7 @@ describe('only the owner’s own enterprise', () => {
         text: '您还没有开通企业店铺，请先在“我的企业”中申请',
       });
     }
-    expect(itemCount()).toBe(count);
+    expect(await itemCount()).toBe(count);
   });
 
   it('a guest is asked to log in', async () => {
@@ -228,9 +229,9 @@ describe('refusals that keep the form', () => {
     ],
     ['an unknown job', { job: 'copy', fid: '1' }, '未知的操作'],
   ] as [string, Record<string, string>, string][])('%s', async (_, fields, text) => {
-    const count = itemCount();
+    const count = await itemCount();
     const sent = { key: owner, ...fields, ...(fields.id ? { id: s.ids.enterprises.sheet } : {}) };
     expect(await s.postRaw('company/news_xh.php', sent)).toMatchObject({ status: -1, text });
-    expect(itemCount()).toBe(count);
+    expect(await itemCount()).toBe(count);
   });
 });

@@ -11,19 +11,19 @@ let s: TestService;
 beforeEach(async () => {
   s = await createTestService();
 });
-afterEach(() => s.close());
+afterEach(async () => await s.close());
 
 type Row = Record<string, unknown>;
 const SHEBEI = 'test|||test|||test|||test|||test';
 
-const admin = (...argv: string[]) => {
+const admin = async (...argv: string[]) => {
   const lines: string[] = [];
-  const code = runAdmin(s.db, argv, (l) => lines.push(l));
+  const code = await runAdmin(s.db, argv, (l) => lines.push(l));
   return { code, out: lines.join('\n') };
 };
 
-const points = (uid: number) =>
-  (s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid) as { jifen: number }).jifen;
+const points = async (uid: number) =>
+  ((await s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid)) as { jifen: number }).jifen;
 
 const application = (key: string) => ({
   job: 'add',
@@ -46,13 +46,14 @@ const application = (key: string) => ({
 });
 
 async function demoWithPoints(amount = APPLICATION_POINTS + 500) {
-  s.db.prepare('UPDATE members SET jifen = ? WHERE uid = ?').run(amount, s.ids.members.demo2);
+  await s.db.prepare('UPDATE members SET jifen = ? WHERE uid = ?').run(amount, s.ids.members.demo2);
   return s.login('demo2', s.demoPassword);
 }
 
 const state = (key: string) => s.post('company/index.php', { key, shebei: SHEBEI });
-const applicationId = () =>
-  (s.db.prepare('SELECT id FROM company_applications WHERE uid = ?').get(s.ids.members.demo2) as Row).id;
+const applicationId = async () =>
+  ((await s.db.prepare('SELECT id FROM company_applications WHERE uid = ?').get(s.ids.members.demo2)) as Row)
+    .id;
 
 describe('applying for an enterprise', () => {
   it('charges once, waits for review without being an enterprise, and exists once approved', async () => {
@@ -64,23 +65,25 @@ describe('applying for an enterprise', () => {
       .toBuffer();
     const first = await s.upload('company/index.php', application(key), [{ name: 'uploadkey2', body: logo }]);
     expect(first.answer).toMatchObject({ status: 1 });
-    expect(points(uid)).toBe(500);
+    expect(await points(uid)).toBe(500);
     const again = await s.upload('company/index.php', application(key));
     expect(again.answer.status).toBe(-1);
-    expect(points(uid)).toBe(500);
-    const log = s.db.prepare('SELECT amount FROM money_log WHERE uid = ? AND amount < 0').all(uid) as Row[];
+    expect(await points(uid)).toBe(500);
+    const log = (await s.db
+      .prepare('SELECT amount FROM money_log WHERE uid = ? AND amount < 0')
+      .all(uid)) as Row[];
     expect(log).toEqual([{ amount: -APPLICATION_POINTS }]);
 
     // Waiting: the hub keeps the form, and nothing is public or editable yet.
     expect(await state(key)).toMatchObject({ status: 2, text: expect.stringContaining('审核') });
     expect((await s.post('qiye/home.php', { uid })).status).toBe(0);
     expect((await s.post('company/edit_company.php', { key, shebei: SHEBEI })).status).toBe(0);
-    expect(s.db.prepare('SELECT 1 FROM companies WHERE uid = ?').get(uid)).toBeUndefined();
+    expect(await s.db.prepare('SELECT 1 FROM companies WHERE uid = ?').get(uid)).toBeUndefined();
 
-    const listed = admin('company-applications');
+    const listed = await admin('company-applications');
     expect(listed.out).toContain('金乡县蒜都食品有限公司');
-    expect(admin('company-approve', String(applicationId()))).toMatchObject({ code: 0 });
-    expect(admin('company-approve', String(applicationId())).code).toBe(2);
+    expect(await admin('company-approve', String(await applicationId()))).toMatchObject({ code: 0 });
+    expect((await admin('company-approve', String(await applicationId()))).code).toBe(2);
 
     expect((await state(key)).status).toBe(1);
     const profile = await s.post('company/edit_company.php', { key, shebei: SHEBEI });
@@ -110,27 +113,27 @@ describe('applying for an enterprise', () => {
     const r = await s.upload('company/index.php', { ...application(key), ...fields }, files);
     expect(r.answer.status).toBe(-1);
     expect(String(r.answer.text)).toContain(text);
-    expect(points(s.ids.members.demo2)).toBe(amount);
+    expect(await points(s.ids.members.demo2)).toBe(amount);
     expect((await state(key)).status).toBe(-1);
   });
 
   it('a refused application gives the points back and the member may apply again', async () => {
     const key = await demoWithPoints(APPLICATION_POINTS);
     await s.upload('company/index.php', application(key));
-    expect(admin('company-refuse', String(applicationId())).code).toBe(0);
-    expect(points(s.ids.members.demo2)).toBe(APPLICATION_POINTS);
+    expect((await admin('company-refuse', String(await applicationId()))).code).toBe(0);
+    expect(await points(s.ids.members.demo2)).toBe(APPLICATION_POINTS);
     expect((await state(key)).status).toBe(-1);
     expect((await s.upload('company/index.php', application(key))).answer.status).toBe(1);
   });
 
   it('an owner cannot apply a second time; a guest is sent back', async () => {
     const uid = s.ids.enterprises.coldStore;
-    const owner = s.db.prepare('SELECT username FROM members WHERE uid = ?').get(uid) as Row;
-    s.db.prepare('UPDATE members SET jifen = ? WHERE uid = ?').run(APPLICATION_POINTS, uid);
+    const owner = (await s.db.prepare('SELECT username FROM members WHERE uid = ?').get(uid)) as Row;
+    await s.db.prepare('UPDATE members SET jifen = ? WHERE uid = ?').run(APPLICATION_POINTS, uid);
     const key = await s.login(String(owner.username), seedPasswords().others);
     expect((await state(key)).status).toBe(1);
     expect((await s.upload('company/index.php', application(key))).answer.status).toBe(-1);
-    expect(points(uid)).toBe(APPLICATION_POINTS);
+    expect(await points(uid)).toBe(APPLICATION_POINTS);
     expect((await s.post('company/index.php', { shebei: SHEBEI })).status).toBe(0);
   });
 });
@@ -140,7 +143,7 @@ describe('an owner keeps his own enterprise only', () => {
     // The demo member is made an owner through an approved application.
     const key = await demoWithPoints();
     await s.upload('company/index.php', application(key));
-    admin('company-approve', String(applicationId()));
+    await admin('company-approve', String(await applicationId()));
     return { key, uid: s.ids.members.demo2 };
   }
 
@@ -203,7 +206,7 @@ describe('an owner keeps his own enterprise only', () => {
   it('another enterprise cannot be read or changed through any field', async () => {
     const { key } = await ownerKey();
     const other = s.ids.enterprises.coldStore;
-    const before = s.db.prepare('SELECT * FROM companies WHERE uid = ?').get(other);
+    const before = await s.db.prepare('SELECT * FROM companies WHERE uid = ?').get(other);
     const own = await s.post('company/edit_company.php', { key, shebei: SHEBEI, uid: other } as never);
     expect(own.title).toBe('金乡县蒜都食品有限公司');
     await s.upload('company/edit_company.php', { ...application(key), job: 'edit', uid: String(other) });
@@ -221,7 +224,7 @@ describe('an owner keeps his own enterprise only', () => {
       qy_contact: '别人',
       uid: other,
     });
-    expect(s.db.prepare('SELECT * FROM companies WHERE uid = ?').get(other)).toEqual(before);
+    expect(await s.db.prepare('SELECT * FROM companies WHERE uid = ?').get(other)).toEqual(before);
   });
 
   it.each(['company/edit_company.php', 'company/edit_info.php', 'company/edit_contactus.php'] as const)(

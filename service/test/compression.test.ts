@@ -25,8 +25,8 @@ beforeAll(async () => {
   mkdirSync(join(s.dataDir, 'upload_files', 'icon'), { recursive: true });
   writeFileSync(join(s.dataDir, 'upload_files', 'icon', '9.jpg'), 'jpeg bytes');
 });
-afterAll(() => {
-  s.close();
+afterAll(async () => {
+  await s.close();
   rmSync(client, { recursive: true, force: true });
 });
 

@@ -4,12 +4,12 @@ import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
 beforeEach(async () => {
-  s?.close();
+  await s?.close();
   s = await createTestService();
 });
 
-const jifen = (uid: number) =>
-  (s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid) as { jifen: number }).jifen;
+const jifen = async (uid: number) =>
+  ((await s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid)) as { jifen: number }).jifen;
 const login = (who: 'demo' | 'analyst' | 'other') =>
   who === 'demo'
     ? s.loginDemo()
@@ -106,33 +106,35 @@ describe('buying priced content', () => {
 
   it('refuses without enough points and charges nothing', async () => {
     const { demo } = s.ids.members;
-    s.db.prepare('UPDATE members SET jifen = 3 WHERE uid = ?').run(demo);
+    await s.db.prepare('UPDATE members SET jifen = 3 WHERE uid = ?').run(demo);
     const answer = await buy(await s.loginDemo());
     expect(answer.status).toBe(-1);
     expect(answer.text).toBe('您的zaz不足，查看本信息需要zaz10点，您现有zaz3点');
-    expect(jifen(demo)).toBe(3);
+    expect(await jifen(demo)).toBe(3);
   });
 
   it('charges once, pays the publisher and then lets the buyer read', async () => {
     const { demo, analyst } = s.ids.members;
-    const [before, publisherBefore] = [jifen(demo), jifen(analyst)];
+    const [before, publisherBefore] = [await jifen(demo), await jifen(analyst)];
     const key = await s.loginDemo();
     const bought = await buy(key);
     expect(bought).toMatchObject({ status: 1, text: '付费成功，已扣除zaz10点', money: before - 10 });
     expect(bought.content).toMatch(/<p>/);
-    expect(jifen(analyst)).toBe(publisherBefore + 10);
+    expect(await jifen(analyst)).toBe(publisherBefore + 10);
     const again = await buy(key);
     expect(again).toMatchObject({ status: 1, money: before - 10 });
-    expect(jifen(demo)).toBe(before - 10);
+    expect(await jifen(demo)).toBe(before - 10);
     expect((await s.post('bencandy.php', { aid: s.ids.pricedArticle, key })).status).toBe(-1);
-    const log = s.db.prepare('SELECT amount, reason FROM money_log WHERE uid = ? ORDER BY id').all(demo);
+    const log = await s.db
+      .prepare('SELECT amount, reason FROM money_log WHERE uid = ? ORDER BY id')
+      .all(demo);
     expect(log.filter((e) => (e as { amount: number }).amount === -10)).toEqual([
       { amount: -10, reason: '付费查看：冷库蒜后市深度分析：库存、出库节奏与价格走势' },
     ]);
   });
 
   it('hands a buyer of an offer its contact rows with the content', async () => {
-    const before = jifen(s.ids.members.demo);
+    const before = await jifen(s.ids.members.demo);
     const bought = await buy(await s.loginDemo(), s.ids.pricedSupply);
     expect(bought).toMatchObject({ status: 1, money: before - 5, content: expect.any(String) });
     for (const f of ['lxr', 'lxdh', 'jldw', 'danjia', 'picurl'] as const)
@@ -141,11 +143,11 @@ describe('buying priced content', () => {
 
   it('does not charge the publisher or for free items', async () => {
     const { analyst, demo } = s.ids.members;
-    const before = jifen(analyst);
+    const before = await jifen(analyst);
     expect(await buy(await login('analyst'))).toMatchObject({ status: 1, money: before });
     expect(await buy(await s.loginDemo(), s.ids.freeArticle)).toMatchObject({
       status: 1,
-      money: jifen(demo),
+      money: await jifen(demo),
     });
   });
 });
@@ -165,7 +167,7 @@ describe('comments', () => {
     for (const [k, text] of cases) expect((await comment(k, text)).status, text).toBe(-1);
     expect(
       (
-        s.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE uid = ?').get(s.ids.members.demo) as {
+        (await s.db.prepare('SELECT COUNT(*) AS n FROM comments WHERE uid = ?').get(s.ids.members.demo)) as {
           n: number;
         }
       ).n,

@@ -7,7 +7,7 @@ let s: TestService;
 beforeAll(async () => {
   s = await createTestService();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 type Row = Record<string, unknown>;
 const rows = (a: { list?: unknown }) => (a.list ?? []) as Row[];
@@ -32,11 +32,16 @@ describe('enterprise lists', () => {
       ].sort(),
     );
     const com = rows(await s.post('qiye/index.php', { job: 'list', act: 'com', page: 1 }));
-    const recommended = s.db.prepare('SELECT uid FROM companies WHERE recommended = 1').all() as Row[];
+    const recommended = (await s.db
+      .prepare('SELECT uid FROM companies WHERE recommended = 1')
+      .all()) as Row[];
     expect(com.map((r) => r.uid).sort()).toEqual(recommended.map((r) => r.uid).sort());
     const hot = rows(await s.post('qiye/index.php', { job: 'list', act: 'hot', page: 1 }));
-    const hits = hot.map(
-      (r) => (s.db.prepare('SELECT hits FROM companies WHERE uid = ?').get(r.uid) as Row).hits as number,
+    const hits = await Promise.all(
+      hot.map(
+        async (r) =>
+          ((await s.db.get('SELECT hits FROM companies WHERE uid = ?', r.uid)) as Row).hits as number,
+      ),
     );
     expect(hits).toEqual([...hits].sort((a, b) => b - a));
   });
@@ -61,15 +66,15 @@ describe('enterprise lists', () => {
       const page = rows(await s.post('alljiage.php', { job: 'list', act, page: 1 }));
       expect(page.length).toBeGreaterThan(0);
       for (const r of page) {
-        expect((s.db.prepare('SELECT kind FROM company_items WHERE id = ?').get(r.id) as Row).kind).toBe(
-          kind,
-        );
+        expect(
+          ((await s.db.prepare('SELECT kind FROM company_items WHERE id = ?').get(r.id)) as Row).kind,
+        ).toBe(kind);
         expect(r.d).toMatch(/^\d{2}$/);
         expect(r.ym).toMatch(/^\d{4}-\d{2}$/);
       }
     }
     const since = Math.floor(s.clock.now() / 1000);
-    s.db
+    await s.db
       .prepare(
         "INSERT INTO company_items (uid, kind, title, content, created) VALUES (?, 'zl', '新到库位', '空库位500吨', ?)",
       )
@@ -105,7 +110,7 @@ describe('mini-site', () => {
       const list = rows(await s.post('qiye/news.php', { uid, job: 'list', act, page: 1 }));
       expect(list.length).toBeGreaterThan(0);
       for (const r of list) {
-        expect(s.db.prepare('SELECT uid, kind FROM company_items WHERE id = ?').get(r.id)).toEqual({
+        expect(await s.db.prepare('SELECT uid, kind FROM company_items WHERE id = ?').get(r.id)).toEqual({
           uid,
           kind,
         });
@@ -148,13 +153,10 @@ describe('qiye/bencandy.php', () => {
   });
 
   it('a sheet description is sent as text, never as markup', async () => {
-    const id = Number(
-      s.db
-        .prepare(
-          "INSERT INTO company_items (uid, kind, title, content, created) VALUES (?, 'xh', 't', '<img src=x onerror=alert(1)>', 1)",
-        )
-        .run(s.ids.enterprises.coldStore).lastInsertRowid,
-    );
+    const { id } = (await s.db.get(
+      "INSERT INTO company_items (uid, kind, title, content, created) VALUES (?, 'xh', 't', '<img src=x onerror=alert(1)>', 1) RETURNING id",
+      s.ids.enterprises.coldStore,
+    )) as { id: number };
     const r = await s.post('qiye/bencandy.php', { uid: '', aid: id, act: 'allxianhuoshougoujia' });
     expect(r.content).toBe('&lt;img src=x onerror=alert(1)&gt;');
   });
@@ -166,11 +168,11 @@ describe('admin', () => {
     const recommended = async () =>
       rows(await s.post('qiye/index.php', { job: 'list', act: 'com', page: 1 })).some((r) => r.uid === uid);
     const out: string[] = [];
-    expect(runAdmin(s.db, ['recommend-company', `#${uid}`, 'off'], (l) => out.push(l))).toBe(0);
+    expect(await runAdmin(s.db, ['recommend-company', `#${uid}`, 'off'], (l) => out.push(l))).toBe(0);
     expect(await recommended()).toBe(false);
-    expect(runAdmin(s.db, ['recommend-company', `#${uid}`, 'on'], (l) => out.push(l))).toBe(0);
+    expect(await runAdmin(s.db, ['recommend-company', `#${uid}`, 'on'], (l) => out.push(l))).toBe(0);
     expect(await recommended()).toBe(true);
-    expect(runAdmin(s.db, ['recommend-company', 'demo2', 'on'], (l) => out.push(l))).toBe(2);
+    expect(await runAdmin(s.db, ['recommend-company', 'demo2', 'on'], (l) => out.push(l))).toBe(2);
     expect(out.at(-1)).toBe('recommend-company: demo2 has no enterprise');
   });
 });

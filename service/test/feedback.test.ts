@@ -13,7 +13,7 @@ beforeAll(async () => {
   s = await createTestService({ settings: { feedbackLimit: 3 } });
   key = await s.loginDemo();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 let devices = 0;
 /** A report from a device of its own, so that the per-device limit stays out of the way. */
@@ -33,7 +33,7 @@ const picture = () =>
   sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#a64' } })
     .png()
     .toBuffer();
-const newest = () => latestReports(s.db, 1)[0];
+const newest = async () => (await latestReports(s.db, 1))[0];
 const storedFiles = () => {
   try {
     return readdirSync(join(s.dataDir, 'feedback'), { recursive: true }).length;
@@ -51,7 +51,7 @@ describe('feedback.php', () => {
     ]);
     expect(http).toBe(200);
     expect(answer).toEqual({ status: 1, text: '感谢您的反馈，我们会尽快处理' });
-    const r = newest();
+    const r = await newest();
     expect(r).toMatchObject({
       uid: null,
       content: '首页打不开',
@@ -71,9 +71,9 @@ describe('feedback.php', () => {
 
   it('names the member of a live key, and takes a stale key as a guest', async () => {
     await send(report({ key }));
-    expect(newest().uid).toBe(s.ids.members.demo);
+    expect((await newest()).uid).toBe(s.ids.members.demo);
     await send(report({ key: 'stale' }));
-    expect(newest().uid).toBeNull();
+    expect((await newest()).uid).toBeNull();
   });
 
   it.each([
@@ -85,9 +85,9 @@ describe('feedback.php', () => {
     ['rating 4.5', { rating: '4.5' }, '请选择1到5星的评分'],
     ['no rating', { rating: '' }, '请选择1到5星的评分'],
   ])('refuses %s', async (_what, fields, text) => {
-    const before = latestReports(s.db, 100).length;
+    const before = (await latestReports(s.db, 100)).length;
     expect((await send(report(fields))).answer).toEqual({ status: -1, text });
-    expect(latestReports(s.db, 100)).toHaveLength(before);
+    expect(await latestReports(s.db, 100)).toHaveLength(before);
   });
 
   it.each([
@@ -102,14 +102,14 @@ describe('feedback.php', () => {
   });
 
   it('refuses a file that is no picture, storing neither it nor the report', async () => {
-    const before = latestReports(s.db, 100).length;
+    const before = (await latestReports(s.db, 100)).length;
     const filesBefore = storedFiles();
     const files = [
       { name: 'uploadkey2', body: await picture(), type: 'image/png' },
       { name: 'uploadkey3', body: Buffer.from('<?php system($_GET[1]); ?>') },
     ];
     expect((await send(report(), files)).answer).toEqual({ status: -1, text: '上传的文件不是图片' });
-    expect(latestReports(s.db, 100)).toHaveLength(before);
+    expect(await latestReports(s.db, 100)).toHaveLength(before);
     expect(storedFiles()).toBe(filesBefore);
   });
 
@@ -122,9 +122,9 @@ describe('feedback.php', () => {
     expect((await send(report())).answer.status).toBe(1);
   });
 
-  it('is listed by the admin command, newest first', () => {
+  it('is listed by the admin command, newest first', async () => {
     const lines: string[] = [];
-    expect(runAdmin(s.db, ['feedback', '2'], (l) => lines.push(l))).toBe(0);
+    expect(await runAdmin(s.db, ['feedback', '2'], (l) => lines.push(l))).toBe(0);
     expect(lines).toHaveLength(3);
     expect(lines[0].split('\t')).toEqual([
       'id',
@@ -138,7 +138,7 @@ describe('feedback.php', () => {
       'report',
     ]);
     expect(lines[1].split('\t')[2]).toBe('guest');
-    expect(runAdmin(s.db, ['feedback', 'x'], () => {})).toBe(2);
+    expect(await runAdmin(s.db, ['feedback', 'x'], () => {})).toBe(2);
   });
 });
 

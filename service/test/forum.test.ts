@@ -34,11 +34,12 @@ beforeAll(async () => {
   s = await createTestService();
   key = await s.loginDemo();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 const nowS = () => Math.floor(s.clock.now() / 1000);
-const created = (tid: number) =>
-  (s.db.prepare('SELECT created FROM bbs_threads WHERE tid = ?').get(tid) as { created: number }).created;
+const created = async (tid: number) =>
+  ((await s.db.prepare('SELECT created FROM bbs_threads WHERE tid = ?').get(tid)) as { created: number })
+    .created;
 
 const jpeg = (width = 2400, height = 1200) =>
   sharp({ create: { width, height, channels: 3, background: '#6a4' } })
@@ -66,17 +67,17 @@ describe('bbs/index.php', () => {
   it('pages the threads of all boards, newest first, 20 a page, without the hidden one', async () => {
     const first = await s.post('bbs/index.php', { page: 1 });
     const total = (
-      s.db.prepare('SELECT COUNT(*) AS n FROM bbs_threads WHERE hidden = 0').get() as { n: number }
+      (await s.db.prepare('SELECT COUNT(*) AS n FROM bbs_threads WHERE hidden = 0').get()) as { n: number }
     ).n;
     expect(first.page).toBe(Math.ceil(total / THREADS_PER_PAGE));
     const all: Thread[] = [];
     for (let page = 1; page <= Number(first.page); page++) all.push(...(await stream(page)));
     expect(all).toHaveLength(total);
     expect(new Set(all.map((t) => t.tid)).size).toBe(total);
-    const times = all.map((t) => created(t.tid));
+    const times = await Promise.all(all.map((t) => created(t.tid)));
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(all.map((t) => t.tid)).not.toContain(s.ids.forum.hidden);
-    const boards = s.db.prepare('SELECT DISTINCT fid FROM bbs_threads').all();
+    const boards = await s.db.prepare('SELECT DISTINCT fid FROM bbs_threads').all();
     expect(boards).toHaveLength(8);
     const two = all.find((t) => t.tid === s.ids.forum.twoPictures)!;
     expect(two.picurl.map((p) => p.attachment)).toEqual([
@@ -163,7 +164,7 @@ describe('bbs/viewthread.php', () => {
 
 describe('bbs/post.php', () => {
   it('refuses a guest, a wrong board, a short text without title, too many pictures and a file that is no picture', async () => {
-    const before = (s.db.prepare('SELECT COUNT(*) AS n FROM bbs_threads').get() as { n: number }).n;
+    const before = ((await s.db.prepare('SELECT COUNT(*) AS n FROM bbs_threads').get()) as { n: number }).n;
     const pic = await jpeg(200, 200);
     const cases: [Record<string, string>, { name: string; body: Buffer; type?: string }[], string][] = [
       [{ fid: '38', key: '', title: '标题', content: '' }, [], '请登录后再发帖'],
@@ -182,7 +183,9 @@ describe('bbs/post.php', () => {
     ];
     for (const [fields, files, text] of cases)
       expect(await upload(fields, files)).toEqual({ status: -1, text });
-    expect((s.db.prepare('SELECT COUNT(*) AS n FROM bbs_threads').get() as { n: number }).n).toBe(before);
+    expect(((await s.db.prepare('SELECT COUNT(*) AS n FROM bbs_threads').get()) as { n: number }).n).toBe(
+      before,
+    );
   });
 
   it('posts a thread with pictures, stored re-encoded and listed in picurl, its text escaped', async () => {
@@ -234,7 +237,7 @@ describe('a large forum', () => {
     const big = await createTestService();
     try {
       let t = performance.now();
-      seedManyThreads(big.db, 1000, Math.floor(big.clock.now() / 1000));
+      await seedManyThreads(big.db, 1000, Math.floor(big.clock.now() / 1000));
       expect(performance.now() - t).toBeLessThan(2000);
       t = performance.now();
       const answers = await Promise.all([1, 25, 50].map((page) => big.post('bbs/index.php', { page })));
@@ -242,30 +245,33 @@ describe('a large forum', () => {
       expect(answers.map((a) => (a.list as Thread[]).length)).toEqual([20, 20, 20]);
       expect(answers[0].page).toBe(Math.ceil((1000 + 60) / 20));
     } finally {
-      big.close();
+      await big.close();
     }
   });
 });
 
 describe('kept forum pages', () => {
-  const version = () =>
-    (s.db.prepare("SELECT version FROM answer_versions WHERE source = 'forum'").get() as { version: number })
-      .version;
+  const version = async () =>
+    (
+      (await s.db.prepare("SELECT version FROM answer_versions WHERE source = 'forum'").get()) as {
+        version: number;
+      }
+    ).version;
   const head = async (tid: number) =>
     (await s.post('bbs/viewthread.php', { page: 1, tid })) as unknown as { zhutie: Thread };
 
   it('count a view in a batch: the pages stand until it is added, then show it', async () => {
     const tid = s.ids.forum.twoPictures;
     // What the other tests and this reading counted, added now.
-    addViews(s.db);
+    await addViews(s.db);
     const stored = ((await head(tid)).zhutie.views as number) + 1;
-    addViews(s.db);
+    await addViews(s.db);
     await stream();
-    const kept = version();
+    const kept = await version();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
       for (let i = 0; i < 3; i++) expect((await head(tid)).zhutie.views).toBe(stored);
-      expect(version()).toBe(kept);
+      expect(await version()).toBe(kept);
       vi.advanceTimersByTime(VIEW_BATCH_MS);
     } finally {
       vi.useRealTimers();
@@ -274,20 +280,20 @@ describe('kept forum pages', () => {
     expect((await head(tid)).zhutie.views).toBe(stored + 3);
   });
 
-  const demo = () =>
-    s.db.prepare("SELECT uid, username AS author FROM members WHERE username = 'demo'").get() as {
+  const demo = async () =>
+    (await s.db.prepare("SELECT uid, username AS author FROM members WHERE username = 'demo'").get()) as {
       uid: number;
       author: string;
     };
   let made = 0;
   /** A thread of the demo member's with one reply of his, at the top of the stream. */
-  const fresh = () => {
-    const tid = addThread(
+  const fresh = async () => {
+    const tid = await addThread(
       s.db,
-      { fid: 2, ...demo(), title: `新帖${++made}`, message: '内容', created: nowS() + made },
+      { fid: 2, ...(await demo()), title: `新帖${++made}`, message: '内容', created: nowS() + made },
       [],
     );
-    addReply(s.db, { tid, ...demo(), message: '第一条回复', created: nowS() + made }, []);
+    await addReply(s.db, { tid, ...(await demo()), message: '第一条回复', created: nowS() + made }, []);
     return tid;
   };
   const page1 = (tid: number) => s.post('bbs/viewthread.php', { page: 1, tid });
@@ -295,29 +301,31 @@ describe('kept forum pages', () => {
   it.each([
     {
       change: 'a reply',
-      make: (tid: number) => void addReply(s.db, { tid, ...demo(), message: '又一条', created: nowS() }, []),
+      make: async (tid: number) =>
+        void (await addReply(s.db, { tid, ...(await demo()), message: '又一条', created: nowS() }, [])),
       shows: async (tid: number) => (await page1(tid)).huinum,
     },
     {
       change: 'a like',
-      make: (tid: number) => void likeThread(s.db, demo().uid, tid, nowS()),
+      make: async (tid: number) => void (await likeThread(s.db, (await demo()).uid, tid, nowS())),
       shows: async (tid: number) => JSON.stringify((await page1(tid)).dianzan),
     },
     {
       change: "a replier's new photo",
-      make: () =>
-        void s.db
+      make: async () =>
+        void (await s.db
           .prepare(`UPDATE members SET picurl = 'upload_files/icon/new${made}.jpg' WHERE username = 'demo'`)
-          .run(),
+          .run()),
       shows: async (tid: number) => JSON.stringify((await page1(tid)).list),
     },
     {
       change: 'a thread taken off',
-      make: (tid: number) => void s.db.prepare('UPDATE bbs_threads SET hidden = 1 WHERE tid = ?').run(tid),
+      make: async (tid: number) =>
+        void (await s.db.prepare('UPDATE bbs_threads SET hidden = 1 WHERE tid = ?').run(tid)),
       shows: async (tid: number) => (await stream()).some((t) => t.tid === tid),
     },
   ])('show $change at once', async ({ make, shows }) => {
-    const tid = fresh();
+    const tid = await fresh();
     const before = await shows(tid);
     // Answered twice: the second from the kept page.
     expect(await shows(tid)).toEqual(before);

@@ -18,12 +18,13 @@ let s: TestService;
 const start = async (opts?: TestServiceOptions) => {
   s = await createTestService(opts);
 };
-beforeEach(() => start());
-afterEach(() => s.close());
+beforeEach(async () => await start());
+afterEach(async () => await s.close());
 
-const count = (sql: string, ...params: unknown[]) => (s.db.prepare(sql).get(...params) as { n: number }).n;
-const points = (uid: number) =>
-  (s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid) as { jifen: number }).jifen;
+const count = async (sql: string, ...params: unknown[]) =>
+  ((await s.db.prepare(sql).get(...params)) as { n: number }).n;
+const points = async (uid: number) =>
+  ((await s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid)) as { jifen: number }).jifen;
 
 const form = (fields: Record<string, string>) => ({
   method: 'POST',
@@ -36,7 +37,7 @@ describe('absolute addresses', () => {
     const forged = { ...form({ username: 'demo' }), headers: { ...form({}).headers, host: 'evil.example' } };
     const sent = await s.app.request('http://evil.example/api/sendpwd.php', forged, clientEnv('10.0.0.1'));
     expect((await sent.json()).status).toBe(1);
-    const { body } = s.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    const { body } = (await s.db.prepare('SELECT body FROM outbox').get()) as { body: string };
     expect(body).toMatch(/设置地址：http:\/\/localhost\/api\/resetpwd\.php\?token=[0-9a-f]{64}/);
     expect(body).not.toContain('evil.example');
 
@@ -167,13 +168,13 @@ describe('registrations and referral rewards', () => {
 
   it('are limited per client address and per device, and a referral grants nothing unverified', async () => {
     const demo = s.ids.members.demo;
-    const before = points(demo);
+    const before = await points(demo);
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => register(i)));
     expect(answers.filter((a) => a.status === 1)).toHaveLength(5);
     const refused = answers.filter((a) => a.status === 0);
     expect(refused).toHaveLength(15);
     expect(refused[0].text).toBe('注册太频繁，请稍后再试');
-    expect(points(demo)).toBe(before);
+    expect(await points(demo)).toBe(before);
     // One device from many addresses is limited as well.
     const device = await Promise.all(
       Array.from({ length: 7 }, (_, i) => register(100 + i, `10.2.0.${i}`, 'one|||device')),
@@ -184,9 +185,9 @@ describe('registrations and referral rewards', () => {
     expect((await register(50)).status).toBe(1);
   });
 
-  const farmers = () =>
+  const farmers = async () =>
     (
-      s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all() as {
+      (await s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all()) as {
         uid: number;
       }[]
     ).map((r) => r.uid);
@@ -195,7 +196,7 @@ describe('registrations and referral rewards', () => {
     expect(
       (await s.post('member/yz.php', { key, job, [job === 'email' ? 'email' : 'mobphone']: address })).status,
     ).toBe(1);
-    const body = lastMessageTo(s.db, address)!;
+    const body = (await lastMessageTo(s.db, address))!;
     if (job === 'mob') return s.post('member/yz.php', { key, job: 'mob1', code: /\d{6}/.exec(body)![0] });
     const link = new URL(/http\S+/.exec(body)![0]);
     return (await s.app.request(link.pathname + link.search)).text();
@@ -203,18 +204,22 @@ describe('registrations and referral rewards', () => {
 
   it('are granted for a verified mobile only, never for e-mail checks of made-up accounts', async () => {
     const demo = s.ids.members.demo;
-    const before = points(demo);
+    const before = await points(demo);
     for (let i = 0; i < 6; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
     for (let i = 0; i < 6; i++)
       expect(await verify(i, 'email', `farm${i}@example.com`)).toBe('邮箱验证成功，请返回应用查看');
     // Each new member keeps his own e-mail reward; the referrer gets nothing.
-    expect(points(demo)).toBe(before);
-    expect(farmers().map(points)).toEqual(Array(6).fill((await s.post('index.php', {})).YZ_EmailMoney));
+    expect(await points(demo)).toBe(before);
+    expect(await Promise.all((await farmers()).map(points))).toEqual(
+      Array(6).fill((await s.post('index.php', {})).YZ_EmailMoney),
+    );
     // The number as verified counts, not the one typed at registration.
     expect(await verify(0, 'mob', '13700000001')).toMatchObject({ status: 1 });
-    expect(points(demo)).toBe(before + 10);
+    expect(await points(demo)).toBe(before + 10);
     expect(
-      s.db.prepare('SELECT state, mobile FROM referral_rewards WHERE member_uid = ?').get(farmers()[0]),
+      await s.db
+        .prepare('SELECT state, mobile FROM referral_rewards WHERE member_uid = ?')
+        .get((await farmers())[0]),
     ).toEqual({
       state: 'granted',
       mobile: '13700000001',
@@ -223,25 +228,25 @@ describe('registrations and referral rewards', () => {
 
   it('are granted once per verified number', async () => {
     for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
-    const uids = farmers();
+    const uids = await farmers();
     const now = Math.floor(s.clock.now() / 1000);
-    const before = points(s.ids.members.demo);
-    expect(uids.map((uid) => grantReferralReward(s.db, uid, '13700000002', now))).toEqual([
+    const before = await points(s.ids.members.demo);
+    expect(await Promise.all(uids.map((uid) => grantReferralReward(s.db, uid, '13700000002', now)))).toEqual([
       true,
       false,
       false,
     ]);
-    expect(grantReferralReward(s.db, uids[0], '13700000003', now)).toBe(false);
-    expect(grantReferralReward(s.db, uids[1], '13700000003', now)).toBe(false);
-    expect(points(s.ids.members.demo)).toBe(before + 10);
-    expect(uids.map(points)).toEqual([10, 0, 0]);
+    expect(await grantReferralReward(s.db, uids[0], '13700000003', now)).toBe(false);
+    expect(await grantReferralReward(s.db, uids[1], '13700000003', now)).toBe(false);
+    expect(await points(s.ids.members.demo)).toBe(before + 10);
+    expect(await Promise.all(uids.map(points))).toEqual([10, 0, 0]);
   });
 });
 
 describe('password reset tokens', () => {
   it('work once, even when used ten times in parallel', async () => {
     await s.post('sendpwd.php', { username: 'demo' });
-    const { body } = s.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    const { body } = (await s.db.prepare('SELECT body FROM outbox').get()) as { body: string };
     const token = /[0-9a-f]{64}/.exec(body)![0];
     const answers = await Promise.all(
       Array.from({ length: 10 }, (_, i) => s.post('resetpwd.php', { token, password: `newpass${i}` })),
@@ -258,9 +263,9 @@ describe('member keys', () => {
     const early = await s.loginDemo();
     const { issueKey } = await import('../src/data/members.ts');
     const now = Math.floor(s.clock.now() / 1000);
-    for (let i = 0; i < 48; i++) issueKey(s.db, s.ids.members.demo, now, 10);
+    for (let i = 0; i < 48; i++) await issueKey(s.db, s.ids.members.demo, now, 10);
     const latest = await s.loginDemo();
-    expect(count('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?', s.ids.members.demo)).toBe(10);
+    expect(await count('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?', s.ids.members.demo)).toBe(10);
     expect([await loggedIn(early), await loggedIn(latest)]).toEqual([0, 1]);
   });
 
@@ -277,13 +282,13 @@ describe('member keys', () => {
     await s.loginDemo();
     s.clock.advance(181 * 24 * 3600);
     await s.login('lanling_li', s.demoPassword);
-    expect(count('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?', s.ids.members.demo)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?', s.ids.members.demo)).toBe(0);
   });
 });
 
 describe('browser headers', () => {
   it('guard every answer; API answers are not cached; only configured origins get CORS', async () => {
-    s.close();
+    await s.close();
     await start({
       settings: { allowedOrigins: ['https://partner.example'], mapTileOrigins: ['https://tiles.example'] },
     });
@@ -356,7 +361,9 @@ describe('control characters', () => {
       return (await res.json()) as { status: number; tid: number };
     })();
     expect(thread.status).toBe(1);
-    const row = s.db.prepare('SELECT title, message FROM bbs_threads WHERE tid = ?').get(thread.tid) as {
+    const row = (await s.db
+      .prepare('SELECT title, message FROM bbs_threads WHERE tid = ?')
+      .get(thread.tid)) as {
       title: string;
       message: string;
     };
@@ -369,7 +376,9 @@ describe('control characters', () => {
       truename: `张${hostile}`,
       address: `金乡\u202e县`,
     });
-    const m = s.db.prepare('SELECT truename, address FROM members WHERE uid = ?').get(s.ids.members.demo);
+    const m = await s.db
+      .prepare('SELECT truename, address FROM members WHERE uid = ?')
+      .get(s.ids.members.demo);
     expect(m).toEqual({ truename: '张abcdef', address: '金乡县' });
   });
 });
@@ -410,13 +419,13 @@ describe('pictures', () => {
     );
     const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
     expect(await res.json()).toEqual({ status: -1, text: '图片太大（超过40百万像素），请缩小后再传' });
-    expect(count("SELECT COUNT(*) AS n FROM bbs_threads WHERE title = '大图'")).toBe(0);
+    expect(await count("SELECT COUNT(*) AS n FROM bbs_threads WHERE title = '大图'")).toBe(0);
   });
 });
 
 describe('write rate limits', () => {
   it('refuse a burst of comments per member and per client address until the window passes', async () => {
-    s.close();
+    await s.close();
     await start({ settings: { memberWriteLimit: 3, clientWriteLimit: 5, writeWindowS: 600 } });
     const demo = await s.loginDemo();
     const other = await s.login('lanling_li', s.demoPassword);

@@ -18,7 +18,7 @@ let s: TestService;
 beforeAll(async () => {
   s = await createTestService();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 const nowS = () => Math.floor(s.clock.now() / 1000);
 const items = async (path: string, fields: Record<string, string | number>) =>
@@ -26,7 +26,9 @@ const items = async (path: string, fields: Record<string, string | number>) =>
 
 describe('list.php paging', () => {
   it('pages the hot news ten at a time, newest first, without overlap', async () => {
-    const total = (s.db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = 2').get() as { n: number }).n;
+    const total = (
+      (await s.db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = 2').get()) as { n: number }
+    ).n;
     const pages = Math.ceil(total / 10);
     expect(pages).toBeGreaterThanOrEqual(3);
     const seen: number[] = [];
@@ -36,8 +38,11 @@ describe('list.php paging', () => {
       seen.push(...(answer.list as Record_[]).map((r) => r.id));
     }
     expect(new Set(seen).size).toBe(total);
-    const created = seen.map(
-      (id) => (s.db.prepare('SELECT created FROM items WHERE id = ?').get(id) as { created: number }).created,
+    const created = await Promise.all(
+      seen.map(
+        async (id) =>
+          ((await s.db.get('SELECT created FROM items WHERE id = ?', id)) as { created: number }).created,
+      ),
     );
     expect(created).toEqual([...created].sort((a, b) => b - a));
     expect(await s.post('list.php', { fid: 2, page: pages + 1 })).toMatchObject({
@@ -73,7 +78,7 @@ describe('list.php paging', () => {
       for (const r of await items('list.php', { fid })) expect(r.mid).toBe(mid);
     }
     const all = CATEGORIES.flatMap((c) => [c.fid]);
-    const records = (await Promise.all(all.map((fid) => items('list.php', { fid })))).flat();
+    const records = (await Promise.all(all.map(async (fid) => await items('list.php', { fid })))).flat();
     // `ispic` is always present: a missing one would show as a picture item.
     expect(new Set(records.map((r) => r.ispic))).toEqual(new Set([0, 1]));
     for (const r of records.filter((r) => r.ispic === 1))
@@ -84,7 +89,7 @@ describe('list.php paging', () => {
     for (const r of priced) {
       expect(r.issf).toBe(1);
       expect(
-        (s.db.prepare('SELECT price FROM items WHERE id = ?').get(r.id) as { price: number }).price,
+        ((await s.db.prepare('SELECT price FROM items WHERE id = ?').get(r.id)) as { price: number }).price,
       ).toBeGreaterThan(0);
     }
   });
@@ -105,9 +110,9 @@ describe('pull-down by time', () => {
         hits: 0,
         created,
       });
-    add('与基准同一秒', base);
-    const a = add('较早的新闻', base + 10);
-    const b = add('较晚的新闻', base + 20);
+    await add('与基准同一秒', base);
+    const a = await add('较早的新闻', base + 10);
+    const b = await add('较晚的新闻', base + 20);
     const answer = await s.post('list.php', { fid: 4, act: 'xiala', time: String(base) });
     expect((answer.list as Record_[]).map((r) => r.id)).toEqual([a, b]);
     // The phone's clock may send a fraction.
@@ -120,10 +125,10 @@ describe('pull-down by time', () => {
 });
 
 describe('jingjiren.php', () => {
-  const byType = (type: string) => items('jingjiren.php', { fid: 50, type, page: 1 });
+  const byType = async (type: string) => await items('jingjiren.php', { fid: 50, type, page: 1 });
 
   it('lists all, recommended or top-placed brokers by type', async () => {
-    const all = (s.db.prepare('SELECT COUNT(*) AS n FROM broker_details').get() as { n: number }).n;
+    const all = ((await s.db.prepare('SELECT COUNT(*) AS n FROM broker_details').get()) as { n: number }).n;
     const everyPage = async (type: string) => {
       const first = await s.post('jingjiren.php', { fid: 50, type, page: 1 });
       const rest = [];
@@ -154,14 +159,14 @@ describe('jingjiren.php', () => {
       expect(typeof card![f], f).toBe('string');
     }
     const withoutPhoto = (
-      await Promise.all([1, 2, 3].map((page) => items('jingjiren.php', { fid: 50, page })))
+      await Promise.all([1, 2, 3].map(async (page) => await items('jingjiren.php', { fid: 50, page })))
     ).flat();
     expect(withoutPhoto.some((r) => r.ispic === 0 && r.picurl === '')).toBe(true);
   });
 
   it('pulls down new brokers of the requested type only', async () => {
     const base = nowS() + 5000;
-    const id = insertItem(s.db, {
+    const id = await insertItem(s.db, {
       fid: 50,
       mid: MODULE.broker,
       uid: null,
@@ -172,7 +177,7 @@ describe('jingjiren.php', () => {
       hits: 0,
       created: base + 1,
     });
-    s.db
+    await s.db
       .prepare(`INSERT INTO broker_details (item_id, minzu, xingbie, diqu, jiguan, qq, dianhua, shouji, dizhi, chanqujieshao, top, com)
                 VALUES (?, '汉族', '男', '山东', '山东金乡', '1', '2', '3', '4', '5', 0, 1)`)
       .run(id);

@@ -5,7 +5,7 @@ let s: TestService;
 beforeAll(async () => {
   s = await createTestService();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 const login = (username: string, password: string) =>
   s.post('login.php', { username, password, shebei: 'a|||b|||c|||d|||e' });
@@ -30,7 +30,7 @@ describe('login.php', () => {
     });
     expect(String(answer.apikey)).toMatch(/^[0-9a-f]{64}$/);
     // Only a hash of the key is kept.
-    const stored = s.db.prepare('SELECT key_hash FROM member_keys').all() as { key_hash: string }[];
+    const stored = (await s.db.prepare('SELECT key_hash FROM member_keys').all()) as { key_hash: string }[];
     expect(stored.map((r) => r.key_hash)).not.toContain(answer.apikey);
   });
 
@@ -110,6 +110,6 @@ describe('index.php handshake', () => {
       settings: { refuseHandshake: true, appurl: 'http://example.com/app' },
     });
     expect(await gate.post('index.php')).toMatchObject({ status: 0, appurl: 'http://example.com/app' });
-    gate.close();
+    await gate.close();
   });
 });

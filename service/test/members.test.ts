@@ -8,11 +8,11 @@ let s: TestService;
 beforeEach(async () => {
   s = await createTestService();
 });
-afterEach(() => s.close());
+afterEach(async () => await s.close());
 
 const other = () => s.login('lanling_li', s.demoPassword);
-const member = (uid: number) =>
-  s.db.prepare('SELECT * FROM members WHERE uid = ?').get(uid) as Record<string, unknown>;
+const member = async (uid: number) =>
+  (await s.db.prepare('SELECT * FROM members WHERE uid = ?').get(uid)) as Record<string, unknown>;
 
 const REG = {
   username: 'suannong01',
@@ -25,16 +25,18 @@ const REG = {
 
 describe('reg.php', () => {
   it('registers an account that can then log in; the referral reward waits for a verification', async () => {
-    const before = member(s.ids.members.demo).jifen as number;
+    const before = (await member(s.ids.members.demo)).jifen as number;
     expect(await s.post('reg.php', { ...REG, propagandize_name: 'demo' })).toMatchObject({ status: 1 });
     expect(await s.login('suannong01', 'secret1')).toMatch(/^[0-9a-f]{64}$/);
-    const row = s.db
+    const row = (await s.db
       .prepare('SELECT uid, password_hash, jifen FROM members WHERE username = ?')
-      .get('suannong01') as { uid: number; password_hash: string; jifen: number };
+      .get('suannong01')) as { uid: number; password_hash: string; jifen: number };
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
-    expect([row.jifen, member(s.ids.members.demo).jifen]).toEqual([0, before]);
+    expect([row.jifen, (await member(s.ids.members.demo)).jifen]).toEqual([0, before]);
     expect(
-      s.db.prepare('SELECT referrer_uid, state FROM referral_rewards WHERE member_uid = ?').get(row.uid),
+      await s.db
+        .prepare('SELECT referrer_uid, state FROM referral_rewards WHERE member_uid = ?')
+        .get(row.uid),
     ).toEqual({
       referrer_uid: s.ids.members.demo,
       state: 'pending',
@@ -55,7 +57,9 @@ describe('reg.php', () => {
     const answer = await s.post('reg.php', { ...REG, ...change });
     expect(answer.status).toBe(0);
     expect(answer.text).toMatch(/[\u4e00-\u9fff]/);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM members WHERE username = ?').get(REG.username)).toEqual({
+    expect(
+      await s.db.prepare('SELECT COUNT(*) AS n FROM members WHERE username = ?').get(REG.username),
+    ).toEqual({
       n: 0,
     });
   });
@@ -66,7 +70,7 @@ describe('sendpwd.php and resetpwd.php', () => {
     const answer = await s.post('sendpwd.php', { username: 'demo', shebei: 'x' });
     expect(answer).toMatchObject({ status: 1 });
     expect(answer.text).toContain('d***@example.com');
-    const mail = s.db.prepare('SELECT * FROM outbox').all() as {
+    const mail = (await s.db.prepare('SELECT * FROM outbox').all()) as {
       uid: number;
       address: string;
       body: string;
@@ -74,11 +78,13 @@ describe('sendpwd.php and resetpwd.php', () => {
     expect(mail).toHaveLength(1);
     expect(mail[0]).toMatchObject({ uid: s.ids.members.demo, address: 'demo@example.com' });
     const token = /[0-9a-f]{64}/.exec(mail[0].body)![0];
-    const stored = s.db.prepare('SELECT token_hash FROM password_resets').all() as { token_hash: string }[];
+    const stored = (await s.db.prepare('SELECT token_hash FROM password_resets').all()) as {
+      token_hash: string;
+    }[];
     expect(stored.map((r) => r.token_hash)).not.toContain(token);
     // A second request right away sends nothing more.
     expect((await s.post('sendpwd.php', { username: 'demo' })).status).toBe(0);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
+    expect(await s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
 
     const oldKey = await s.loginDemo();
     expect(await s.post('resetpwd.php', { token, password: 'newpass1' })).toMatchObject({ status: 1 });
@@ -92,7 +98,7 @@ describe('sendpwd.php and resetpwd.php', () => {
     ['an unknown account', 'nobody_at_all'],
   ])('refuses %s and records nothing', async (_name, username) => {
     expect((await s.post('sendpwd.php', { username })).status).toBe(0);
-    expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+    expect(await s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
   });
 });
 
@@ -146,7 +152,7 @@ describe('member/memberedit.php', () => {
       mobphone: '13905371234',
       address: '新地址',
     });
-    expect(member(uid)).toMatchObject({
+    expect(await member(uid)).toMatchObject({
       email: 'fenxi@example.com',
       mobphone: '13905371234',
       truename: '新名字',
@@ -158,16 +164,16 @@ describe('member/memberedit.php', () => {
     'refuses a profile save with %o with -1 and changes nothing',
     async (change) => {
       const key = await s.loginDemo();
-      const before = member(s.ids.members.demo);
+      const before = await member(s.ids.members.demo);
       expect(
         (await s.post('member/memberedit.php', { job: 'edit', key, address: '别处', ...change })).status,
       ).toBe(-1);
-      expect(member(s.ids.members.demo)).toEqual(before);
+      expect(await member(s.ids.members.demo)).toEqual(before);
     },
   );
 
   it('a key of another member reads and changes only that member', async () => {
-    const demoBefore = member(s.ids.members.demo);
+    const demoBefore = await member(s.ids.members.demo);
     const key = await other();
     expect((await s.post('member/memberedit.php', { job: 'to', key })).user).toBe('lanling_li');
     // Fields that name another member are ignored.
@@ -186,7 +192,7 @@ describe('member/memberedit.php', () => {
       password: 'stolen99',
     });
     expect(changed.status).toBe(-1);
-    expect(member(s.ids.members.demo)).toEqual(demoBefore);
+    expect(await member(s.ids.members.demo)).toEqual(demoBefore);
     expect(await s.loginDemo()).toBeTruthy();
   });
 
@@ -297,6 +303,6 @@ describe('photo upload', () => {
     const key = await other();
     expect((await upload(key, await photo())).body).toBe('上传成功');
     expect(existsSync(join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`))).toBe(false);
-    expect(member(s.ids.members.demo).picurl).toBe('');
+    expect((await member(s.ids.members.demo)).picurl).toBe('');
   });
 });

@@ -9,17 +9,20 @@ let s: TestService;
 beforeEach(async () => {
   s = await createTestService();
 });
-afterEach(() => s.close());
+afterEach(async () => await s.close());
 
 const password = () => s.demoPassword;
 const trader = () => s.login('dasuan_wang', password());
 const other = () => s.login('lanling_li', password());
-const count = (sql: string, ...args: unknown[]) => (s.db.prepare(sql).get(...args) as { n: number }).n;
-const jifen = (uid: number) =>
-  (s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid) as { jifen: number }).jifen;
-const messageOf = (to: number, title: string) =>
-  s.db.prepare('SELECT id FROM messages WHERE touid = ? AND title = ?').get(to, title) as { id: number };
-const outbox = (address: string) => lastMessageTo(s.db, address) ?? '';
+const count = async (sql: string, ...args: unknown[]) =>
+  ((await s.db.prepare(sql).get(...args)) as { n: number }).n;
+const jifen = async (uid: number) =>
+  ((await s.db.prepare('SELECT jifen FROM members WHERE uid = ?').get(uid)) as { jifen: number }).jifen;
+const messageOf = async (to: number, title: string) =>
+  (await s.db.prepare('SELECT id FROM messages WHERE touid = ? AND title = ?').get(to, title)) as {
+    id: number;
+  };
+const outbox = async (address: string) => (await lastMessageTo(s.db, address)) ?? '';
 
 describe('member/pm.php', () => {
   it('lists the own messages with unread flags; reading one marks it and answers the count', async () => {
@@ -29,12 +32,12 @@ describe('member/pm.php', () => {
     const list = page.list!;
     expect(list.map((r) => r.title)).toContain('蒜米供货');
     const unread = list.filter((r) => r.ifnew === 1).length;
-    const before = count(
+    const before = await count(
       'SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND isread = 0',
       s.ids.members.demo,
     );
     expect(unread).toBe(Math.min(before, list.length));
-    const mid = messageOf(s.ids.members.demo, '蒜米供货').id;
+    const mid = (await messageOf(s.ids.members.demo, '蒜米供货')).id;
     const read = await s.post('member/pm.php', { key, act: 'read', mid });
     expect(read).toMatchObject({
       status: 1,
@@ -46,7 +49,7 @@ describe('member/pm.php', () => {
   });
 
   it('a member cannot read, delete or answer as another member a message that was not sent to him', async () => {
-    const mid = messageOf(s.ids.members.demo, '蒜米供货').id;
+    const mid = (await messageOf(s.ids.members.demo, '蒜米供货')).id;
     const key = await other();
     for (const fields of [
       { act: 'read' as const, mid },
@@ -63,10 +66,10 @@ describe('member/pm.php', () => {
     });
     expect(reply.status).toBe(-1);
     expect(await s.post('member/pm.php', { key, type: 'qk' })).toMatchObject({ status: 1, pm: 0 });
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', mid)).toBe(1);
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE touid = ?', s.ids.members.demo)).toBeGreaterThan(
-      0,
-    );
+    expect(await count('SELECT COUNT(*) AS n FROM messages WHERE id = ?', mid)).toBe(1);
+    expect(
+      await count('SELECT COUNT(*) AS n FROM messages WHERE touid = ?', s.ids.members.demo),
+    ).toBeGreaterThan(0);
   });
 
   it('a reply goes to the sender, from the member the key names, escaped', async () => {
@@ -103,16 +106,18 @@ describe('member/pm.php', () => {
 
   it('deletes and clears only the own messages, with the count after it', async () => {
     const key = await s.loginDemo();
-    const mid = messageOf(s.ids.members.demo, '蒜米供货').id;
+    const mid = (await messageOf(s.ids.members.demo, '蒜米供货')).id;
     const del = await s.post('member/pm.php', { key, type: 'del', mid });
     expect(del.status).toBe(1);
     expect(del.pm).toBe(
-      count('SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND isread = 0', s.ids.members.demo),
+      await count('SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND isread = 0', s.ids.members.demo),
     );
-    const theirs = count('SELECT COUNT(*) AS n FROM messages WHERE touid <> ?', s.ids.members.demo);
+    const theirs = await count('SELECT COUNT(*) AS n FROM messages WHERE touid <> ?', s.ids.members.demo);
     expect(await s.post('member/pm.php', { key, type: 'qk' })).toMatchObject({ status: 1, pm: 0 });
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE touid = ?', s.ids.members.demo)).toBe(0);
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE touid <> ?', s.ids.members.demo)).toBe(theirs);
+    expect(await count('SELECT COUNT(*) AS n FROM messages WHERE touid = ?', s.ids.members.demo)).toBe(0);
+    expect(await count('SELECT COUNT(*) AS n FROM messages WHERE touid <> ?', s.ids.members.demo)).toBe(
+      theirs,
+    );
   });
 
   it('a purchase of priced content writes its author a message of the site', async () => {
@@ -134,16 +139,16 @@ describe('member/qiandao.php', () => {
     const key = await s.loginDemo();
     const uid = s.ids.members.demo;
     expect((await s.post('member/qiandao.php', { key, page: 1 })).yz).toBe(0);
-    const before = jifen(uid);
-    const logs = () => count('SELECT COUNT(*) AS n FROM money_log WHERE uid = ?', uid);
-    const logged = logs();
+    const before = await jifen(uid);
+    const logs = async () => await count('SELECT COUNT(*) AS n FROM money_log WHERE uid = ?', uid);
+    const logged = await logs();
     const first = await s.post('member/qiandao.php', { key, act: 'qiandao' });
     expect(first).toMatchObject({ status: 1, jifen: before + 5 });
-    expect(logs()).toBe(logged + 1);
+    expect(await logs()).toBe(logged + 1);
     const again = await s.post('member/qiandao.php', { key, act: 'qiandao' });
     expect(again).toMatchObject({ status: -1, jifen: before + 5 });
     expect(again.text).toContain('已经签到');
-    expect([jifen(uid), logs()]).toEqual([before + 5, logged + 1]);
+    expect([await jifen(uid), await logs()]).toEqual([before + 5, logged + 1]);
     const page = await s.post('member/qiandao.php', { key, page: 1 });
     expect(page.yz).toBe(1);
     expect(page.list![0].title).toContain('签到，获得zaz5点');
@@ -181,25 +186,27 @@ describe('member/yz.php', () => {
     ).toBe(1);
     const key = await s.login('suannong02', 'secret1');
     const uid = (
-      s.db.prepare('SELECT uid FROM members WHERE username = ?').get('suannong02') as { uid: number }
+      (await s.db.prepare('SELECT uid FROM members WHERE username = ?').get('suannong02')) as { uid: number }
     ).uid;
-    const referrer = jifen(s.ids.members.demo);
+    const referrer = await jifen(s.ids.members.demo);
     expect(await s.post('member/yz.php', { key, job: 'mob', mobphone: '13912340001' })).toMatchObject({
       status: 1,
     });
-    const code = codeFrom(outbox('13912340001'));
+    const code = codeFrom(await outbox('13912340001'));
     const ok = await s.post('member/yz.php', { key, job: 'mob1', code });
     expect(ok).toMatchObject({ status: 1, mobphone: '13912340001', money: 20 + 10 });
-    expect(jifen(s.ids.members.demo)).toBe(referrer + 10);
+    expect(await jifen(s.ids.members.demo)).toBe(referrer + 10);
     expect(await s.post('member/yz.php', { key, job: 'mob1', code })).toMatchObject({ status: -1 });
     expect((await s.post('member/yz.php', { key, job: 'all' })).mob_yz).toBe('1');
-    expect(count("SELECT COUNT(*) AS n FROM verify_rewards WHERE uid = ? AND kind = 'mob'", uid)).toBe(1);
+    expect(await count("SELECT COUNT(*) AS n FROM verify_rewards WHERE uid = ? AND kind = 'mob'", uid)).toBe(
+      1,
+    );
   });
 
   it('five wrong codes lock the code; a code expires after ten minutes', async () => {
     const key = await s.loginDemo();
     await s.post('member/yz.php', { key, job: 'mob', mobphone: '13805370009' });
-    const code = codeFrom(outbox('13805370009'));
+    const code = codeFrom(await outbox('13805370009'));
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++)
       expect((await s.post('member/yz.php', { key, job: 'mob1', code: wrong })).status).toBe(-1);
@@ -207,7 +214,7 @@ describe('member/yz.php', () => {
     expect(locked).toMatchObject({ status: -1, text: '验证码错误次数太多，请重新获取' });
     s.clock.advance(61);
     await s.post('member/yz.php', { key, job: 'mob', mobphone: '13805370009' });
-    const fresh = codeFrom(outbox('13805370009'));
+    const fresh = codeFrom(await outbox('13805370009'));
     s.clock.advance(601);
     expect(await s.post('member/yz.php', { key, job: 'mob1', code: fresh })).toMatchObject({
       status: -1,
@@ -218,11 +225,11 @@ describe('member/yz.php', () => {
 
   it('the e-mail link verifies the address and rewards once', async () => {
     const key = await s.loginDemo();
-    const before = jifen(s.ids.members.demo);
+    const before = await jifen(s.ids.members.demo);
     expect(await s.post('member/yz.php', { key, job: 'email', email: 'zhang@example.cn' })).toMatchObject({
       status: 1,
     });
-    const link = /http\S+/.exec(outbox('zhang@example.cn'))![0];
+    const link = /http\S+/.exec(await outbox('zhang@example.cn'))![0];
     const url = new URL(link);
     const open = async () => (await s.app.request(url.pathname + url.search)).text();
     expect(await open()).toBe('邮箱验证成功，请返回应用查看');
@@ -231,7 +238,7 @@ describe('member/yz.php', () => {
       email: 'zhang@example.cn',
       email_yz: '1',
     });
-    expect(jifen(s.ids.members.demo)).toBe(before + 10);
+    expect(await jifen(s.ids.members.demo)).toBe(before + 10);
   });
 
   describe('identity photos', () => {
@@ -290,7 +297,7 @@ describe('member/yz.php', () => {
       ['no photo', NUMBER, 0, '没有收到上传的身份证照片'],
     ])('refuses %s in plain text', async (_what, idcard, n, text) => {
       const key = await s.loginDemo();
-      const pictures = await Promise.all(Array.from({ length: n }, () => card('#999')));
+      const pictures = await Promise.all(Array.from({ length: n }, async () => await card('#999')));
       expect(await upload(key, idcard, pictures)).toBe(text);
     });
 
@@ -298,20 +305,20 @@ describe('member/yz.php', () => {
       const key = await s.loginDemo();
       await upload(key, NUMBER, [await card('#c33')]);
       const lines: string[] = [];
-      const admin = (...argv: string[]) => runAdmin(s.db, argv, (l) => lines.push(l));
-      expect(admin('idcard-pending')).toBe(0);
+      const admin = async (...argv: string[]) => await runAdmin(s.db, argv, (l) => lines.push(l));
+      expect(await admin('idcard-pending')).toBe(0);
       expect(lines.join('\n')).toContain(`demo\t张明\t${NUMBER}\t1`);
-      const before = jifen(s.ids.members.demo);
-      expect(admin('idcard-approve', 'demo')).toBe(0);
-      expect(admin('idcard-approve', 'demo')).toBe(2);
-      expect(jifen(s.ids.members.demo)).toBe(before + 50);
+      const before = await jifen(s.ids.members.demo);
+      expect(await admin('idcard-approve', 'demo')).toBe(0);
+      expect(await admin('idcard-approve', 'demo')).toBe(2);
+      expect(await jifen(s.ids.members.demo)).toBe(before + 50);
       expect(await s.post('member/yz.php', { key, job: 'all' })).toMatchObject({
         idcard_yz: '1',
         truename: '张明',
         idcard: NUMBER,
       });
       expect(
-        count(
+        await count(
           "SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND fromuid = 0 AND title = '身份验证已通过'",
           s.ids.members.demo,
         ),
@@ -326,16 +333,16 @@ describe('member/yz.php', () => {
       const lines: string[] = [];
       process.env.TESSARO_DATA = s.dataDir;
       try {
-        expect(runAdmin(s.db, ['idcard-files', 'demo'], (l) => lines.push(l))).toBe(0);
+        expect(await runAdmin(s.db, ['idcard-files', 'demo'], (l) => lines.push(l))).toBe(0);
       } finally {
         delete process.env.TESSARO_DATA;
       }
       expect(lines).toHaveLength(2);
       expect(lines.every((f) => existsSync(f))).toBe(true);
-      expect(runAdmin(s.db, ['idcard-reject', 'demo'], () => {})).toBe(0);
+      expect(await runAdmin(s.db, ['idcard-reject', 'demo'], () => {})).toBe(0);
       expect((await s.post('member/yz.php', { key, job: 'all' })).idcard_yz).toBe('-1');
       expect(
-        count(
+        await count(
           "SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND fromuid = 0 AND title = '身份验证未通过'",
           s.ids.members.demo,
         ),

@@ -14,7 +14,7 @@ describe('two processes over one database', () => {
   it('count one registration limit together', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tessaro-processes-'));
     try {
-      openDatabase(join(dir, 'tessaro.db')).close();
+      await (await openDatabase(join(dir, 'tessaro.db'))).close();
       const run = promisify(execFile);
       const script = join(import.meta.dirname, 'fixtures', 'register-burst.ts');
       const goAt = String(Date.now() + 3000);
@@ -58,21 +58,21 @@ describe('kept list pages', () => {
 
   it('show what another connection (as another process) and the service itself write', async () => {
     await firstTitle();
-    const other = openDatabase(join(server.dataDir, 'tessaro.db'), { migrate: false });
+    const other = await openDatabase(join(server.dataDir, 'tessaro.db'), { migrate: false });
     try {
-      other
+      await other
         .prepare('UPDATE items SET yz = 1 WHERE id = ?')
-        .run(insertItem(other, item('另一个进程写入的行情')));
+        .run(await insertItem(other, item('另一个进程写入的行情')));
     } finally {
-      other.close();
+      await other.close();
     }
     expect(await firstTitle()).toBe('另一个进程写入的行情');
-    const id = insertItem(server.db, { ...item('本进程写入的行情'), created: item('').created + 60 });
-    server.db.prepare('UPDATE items SET yz = 1 WHERE id = ?').run(id);
+    const id = await insertItem(server.db, { ...item('本进程写入的行情'), created: item('').created + 60 });
+    await server.db.prepare('UPDATE items SET yz = 1 WHERE id = ?').run(id);
     expect(await firstTitle()).toBe('本进程写入的行情');
-    server.db.prepare('UPDATE items SET title = ? WHERE id = ?').run('改过标题的行情', id);
+    await server.db.prepare('UPDATE items SET title = ? WHERE id = ?').run('改过标题的行情', id);
     expect(await firstTitle()).toBe('改过标题的行情');
-    server.db.prepare('UPDATE items SET yz = 0 WHERE id = ?').run(id);
+    await server.db.prepare('UPDATE items SET yz = 0 WHERE id = ?').run(id);
     expect(await firstTitle()).toBe('另一个进程写入的行情');
   });
 });

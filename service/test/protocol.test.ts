@@ -5,7 +5,7 @@ let s: TestService;
 beforeAll(async () => {
   s = await createTestService();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 describe('envelope', () => {
   it('answers JSON with a numeric status and a text', async () => {
@@ -35,7 +35,9 @@ describe('envelope', () => {
     expect(answer.status).toBe(1);
     expect(answer.list[0].id).toBe(
       (
-        s.db.prepare('SELECT id FROM items WHERE fid = 3 ORDER BY created DESC LIMIT 1 OFFSET 10').get() as {
+        (await s.db
+          .prepare('SELECT id FROM items WHERE fid = 3 ORDER BY created DESC LIMIT 1 OFFSET 10')
+          .get()) as {
           id: number;
         }
       ).id,
@@ -99,7 +101,7 @@ describe('unexpected faults', () => {
       log: (m) => logged.push(m),
     });
     const key = await broken.loginDemo();
-    broken.db.exec('DROP TABLE comments; DROP TABLE messages');
+    await broken.db.exec('DROP TABLE comments; DROP TABLE messages');
     const post = async (path: string) => {
       const res = await app.request(`/api/${path}`, {
         method: 'POST',
@@ -115,6 +117,6 @@ describe('unexpected faults', () => {
     expect((await post('index.php')).http).toBe(503);
     expect(logged.length).toBe(2);
     expect(logged.join('\n')).not.toContain(key);
-    broken.close();
+    await broken.close();
   });
 });

@@ -14,15 +14,16 @@ beforeAll(async () => {
   demo = await s.loginDemo();
   trader = await s.login('dasuan_wang', s.demoPassword);
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
 const SHEBEI = 'test|||test|||test|||test|||test';
-const points = (uid: number) => memberById(s.db, uid).jifen;
-const setPoints = (uid: number, n: number) => addPoints(s.db, uid, n - points(uid), 'test', 0);
-const logCount = (uid: number) =>
-  (s.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE uid = ?').get(uid) as { n: number }).n;
-const itemRow = (id: number) =>
-  s.db.prepare('SELECT * FROM items WHERE id = ?').get(id) as Record<string, unknown>;
+const points = async (uid: number) => (await memberById(s.db, uid)).jifen;
+const setPoints = async (uid: number, n: number) =>
+  await addPoints(s.db, uid, n - (await points(uid)), 'test', 0);
+const logCount = async (uid: number) =>
+  ((await s.db.prepare('SELECT COUNT(*) AS n FROM money_log WHERE uid = ?').get(uid)) as { n: number }).n;
+const itemRow = async (id: number) =>
+  (await s.db.prepare('SELECT * FROM items WHERE id = ?').get(id)) as Record<string, unknown>;
 const ids = (list: unknown) => ((list ?? []) as { id: number }[]).map((r) => Number(r.id));
 
 const SUPPLY = {
@@ -76,9 +77,9 @@ describe('publishing an offer', () => {
     expect(loaded).toMatchObject({ status: 1, ...SUPPLY });
 
     const out: string[] = [];
-    expect(runAdmin(s.db, ['pending'], (l) => out.push(l))).toBe(0);
+    expect(await runAdmin(s.db, ['pending'], (l) => out.push(l))).toBe(0);
     expect(out.some((l) => l.startsWith(`${id}\t52\tdemo\t`))).toBe(true);
-    expect(runAdmin(s.db, ['review', String(id)], () => {})).toBe(0);
+    expect(await runAdmin(s.db, ['review', String(id)], () => {})).toBe(0);
     expect(await publicIds()).toContain(id);
     // Escaped where it becomes formatted text.
     const detail = await s.post('bencandy.php', { aid: String(id), key: trader });
@@ -94,7 +95,7 @@ describe('publishing an offer', () => {
       title: '供应金乡红皮蒜 6公分',
     });
     expect(edited.status).toBe(1);
-    expect(itemRow(id)).toMatchObject({ title: '供应金乡红皮蒜 6公分', yz: 0 });
+    expect(await itemRow(id)).toMatchObject({ title: '供应金乡红皮蒜 6公分', yz: 0 });
     expect(await publicIds()).not.toContain(id);
   });
 
@@ -130,7 +131,7 @@ describe('publishing an offer', () => {
 describe('another member’s item', () => {
   it('cannot be loaded, edited or deleted, and stays as it was', async () => {
     const id = await addSupply(demo);
-    const before = itemRow(id);
+    const before = await itemRow(id);
     const base = { key: trader, shebei: SHEBEI, fid: '52', id: String(id) };
     expect((await s.post('post/post_sell.php', { ...base, job: 'only' })).status).toBe(0);
     expect(
@@ -142,12 +143,12 @@ describe('another member’s item', () => {
       (await s.post('my/buy.php', { key: demo, shebei: SHEBEI, job: 'del', id: String(id), fid: '52' }))
         .status,
     ).toBe(-1);
-    expect(itemRow(id)).toEqual(before);
+    expect(await itemRow(id)).toEqual(before);
     expect(
       (await s.post('my/sell.php', { key: demo, shebei: SHEBEI, job: 'del', id: String(id), fid: '52' }))
         .status,
     ).toBe(1);
-    expect(itemRow(id)).toBeUndefined();
+    expect(await itemRow(id)).toBeUndefined();
   });
 });
 
@@ -181,21 +182,22 @@ describe('a priced analysis', () => {
     const mine = await s.post('my/shichang.php', { key: demo, shebei: SHEBEI, job: 'list', page: 1 });
     const entry = (mine.list as Record<string, unknown>[])[0];
     expect(entry).toMatchObject({ title: '元旦前蒜价走势', money: 30, yz: 0 });
-    runAdmin(s.db, ['review', String(entry.id)], () => {});
+    await runAdmin(s.db, ['review', String(entry.id)], () => {});
     const { demo: demoUid, trader: traderUid } = s.ids.members;
-    setPoints(traderUid, 100);
-    const demoBefore = points(demoUid);
+    await setPoints(traderUid, 100);
+    const demoBefore = await points(demoUid);
     expect((await s.post('bencandy.php', { aid: String(entry.id), key: trader })).status).toBe(2);
     const bought = await s.post('bencandy.php', { key: trader, job: 'fufei', aid: String(entry.id) });
     expect(bought).toMatchObject({ status: 1, content: '库存偏低', money: 70 });
-    expect(points(demoUid)).toBe(demoBefore + 30);
+    expect(await points(demoUid)).toBe(demoBefore + 30);
   });
 });
 
 describe('broker entries', () => {
   const own = (key: string, job: 'yz' | 'com' | 'top' | 'del', id: number, day?: string) =>
     s.post('my/jingjiren.php', { key, shebei: SHEBEI, job, id: String(id), ...(day ? { day } : {}) });
-  const broker = (id: number) => s.db.prepare('SELECT * FROM broker_details WHERE item_id = ?').get(id);
+  const broker = async (id: number) =>
+    await s.db.prepare('SELECT * FROM broker_details WHERE item_id = ?').get(id);
 
   async function publishBroker(photo?: Buffer): Promise<{ status: number; text: string }> {
     const form = new FormData();
@@ -274,25 +276,25 @@ describe('broker entries', () => {
   it('verifies, recommends and tops for points, once each, and shows in the public lists while the days last', async () => {
     const id = s.ids.ownBroker;
     const uid = s.ids.members.demo;
-    setPoints(uid, 999);
-    const log = logCount(uid);
+    await setPoints(uid, 999);
+    const log = await logCount(uid);
     expect(await own(demo, 'com', id, '3')).toMatchObject({ status: -1, text: '请先验证后再推荐' });
     expect(await own(demo, 'yz', id)).toMatchObject({ status: -1 });
-    expect([points(uid), logCount(uid), broker(id)]).toEqual([
+    expect([await points(uid), await logCount(uid), await broker(id)]).toEqual([
       999,
       log,
       expect.objectContaining({ verified: 0 }),
     ]);
 
-    setPoints(uid, 1100);
+    await setPoints(uid, 1100);
     expect(await own(demo, 'yz', id)).toMatchObject({ status: 1, money: 100 });
     expect(await own(demo, 'yz', id)).toMatchObject({ status: -1, text: '该经纪人已经验证过了' });
-    expect(points(uid)).toBe(100);
+    expect(await points(uid)).toBe(100);
     for (const day of ['', '0', '-2', '1.5', 'abc'])
       expect((await own(demo, 'com', id, day)).status).toBe(-1);
     expect(await own(demo, 'com', id, '3')).toMatchObject({ status: 1, money: 70 });
     expect(await own(demo, 'top', id, '4')).toMatchObject({ status: -1 });
-    expect(points(uid)).toBe(70);
+    expect(await points(uid)).toBe(70);
 
     const listed = async (type: string) =>
       ids((await s.post('jingjiren.php', { fid: '50', type, page: 1 })).list);
@@ -305,30 +307,30 @@ describe('broker entries', () => {
   it('of another member cannot be verified, promoted or deleted', async () => {
     const id = s.ids.ownBroker;
     const traderUid = s.ids.members.trader;
-    setPoints(traderUid, 5000);
-    const before = [broker(id), itemRow(id)];
+    await setPoints(traderUid, 5000);
+    const before = [await broker(id), await itemRow(id)];
     for (const job of ['yz', 'com', 'top', 'del'] as const) {
       expect((await own(trader, job, id, '2')).status).toBe(-1);
     }
-    expect([broker(id), itemRow(id)]).toEqual(before);
-    expect(points(traderUid)).toBe(5000);
+    expect([await broker(id), await itemRow(id)]).toEqual(before);
+    expect(await points(traderUid)).toBe(5000);
   });
 
-  it('are never verified by a review', () => {
+  it('are never verified by a review', async () => {
     const id = s.ids.ownBroker;
-    const before = broker(id);
+    const before = await broker(id);
     const out: string[] = [];
-    expect(runAdmin(s.db, ['review', String(id)], (l) => out.push(l))).toBe(1);
-    expect([out, broker(id)]).toEqual([[`no item ${id} waiting for review`], before]);
+    expect(await runAdmin(s.db, ['review', String(id)], (l) => out.push(l))).toBe(1);
+    expect([out, await broker(id)]).toEqual([[`no item ${id} waiting for review`], before]);
   });
 
   it('parallel promotions never overdraw', async () => {
     const id = s.ids.ownBroker;
     const uid = s.ids.members.demo;
-    setPoints(uid, 50);
+    await setPoints(uid, 50);
     // A day on top costs 20: of eight requests at once only two can be paid from 50.
     const answers = await Promise.all(Array.from({ length: 8 }, () => own(demo, 'top', id, '1')));
     expect(answers.filter((a) => a.status === 1)).toHaveLength(2);
-    expect(points(uid)).toBe(10);
+    expect(await points(uid)).toBe(10);
   });
 });

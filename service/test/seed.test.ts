@@ -9,17 +9,17 @@ let s: TestService;
 beforeAll(async () => {
   s = await createTestService();
 });
-afterAll(() => s.close());
+afterAll(async () => await s.close());
 
-const rows = <T>(sql: string, ...args: unknown[]) => s.db.prepare(sql).all(...args) as T[];
+const rows = async <T>(sql: string, ...args: unknown[]) => (await s.db.prepare(sql).all(...args)) as T[];
 const plain = (html: string) => html.replace(/<[^>]*>/g, '');
 const repeated = (texts: string[]) => texts.filter((t, i) => texts.indexOf(t) !== i);
 
 /** Every list the app shows, its newest 40 texts, by a name that says which list. */
-function lists(): [string, string[]][] {
+async function lists(): Promise<[string, string[]][]> {
   const out: [string, string[]][] = [];
-  for (const { fid } of rows<{ fid: number }>('SELECT DISTINCT fid FROM items')) {
-    const items = rows<{ summary: string; content: string }>(
+  for (const { fid } of await rows<{ fid: number }>('SELECT DISTINCT fid FROM items')) {
+    const items = await rows<{ summary: string; content: string }>(
       'SELECT summary, content FROM items WHERE fid = ? AND yz = 1 ORDER BY created DESC LIMIT 40',
       fid,
     );
@@ -28,29 +28,29 @@ function lists(): [string, string[]][] {
       [`bodies of ${fid}`, items.map((i) => i.content)],
     );
   }
-  const threads = rows<{ message: string }>(
+  const threads = await rows<{ message: string }>(
     'SELECT message FROM bbs_threads WHERE hidden = 0 ORDER BY created DESC LIMIT 40',
   );
   out.push(['forum threads', threads.map((t) => t.message)]);
-  for (const { tid } of rows<{ tid: number }>('SELECT tid FROM bbs_threads')) {
-    const replies = rows<{ message: string }>(
+  for (const { tid } of await rows<{ tid: number }>('SELECT tid FROM bbs_threads')) {
+    const replies = await rows<{ message: string }>(
       'SELECT message FROM bbs_replies WHERE tid = ? ORDER BY created DESC LIMIT 40',
       tid,
     );
     out.push([`replies of thread ${tid}`, replies.map((r) => r.message)]);
   }
-  for (const { item_id } of rows<{ item_id: number }>('SELECT DISTINCT item_id FROM comments')) {
+  for (const { item_id } of await rows<{ item_id: number }>('SELECT DISTINCT item_id FROM comments')) {
     out.push([
       `comments of ${item_id}`,
-      rows<{ content: string }>('SELECT content FROM comments WHERE item_id = ?', item_id).map(
+      (await rows<{ content: string }>('SELECT content FROM comments WHERE item_id = ?', item_id)).map(
         (c) => c.content,
       ),
     ]);
   }
-  for (const { uid, kind } of rows<{ uid: number; kind: string }>(
+  for (const { uid, kind } of await rows<{ uid: number; kind: string }>(
     'SELECT DISTINCT uid, kind FROM company_items',
   )) {
-    const items = rows<{ content: string }>(
+    const items = await rows<{ content: string }>(
       'SELECT content FROM company_items WHERE uid = ? AND kind = ? ORDER BY created DESC LIMIT 40',
       uid,
       kind,
@@ -61,14 +61,14 @@ function lists(): [string, string[]][] {
 }
 
 describe('the seeded market', () => {
-  it('repeats no body, summary, reply or comment among the newest 40 of any list', () => {
-    const all = lists();
+  it('repeats no body, summary, reply or comment among the newest 40 of any list', async () => {
+    const all = await lists();
     expect(all.length).toBeGreaterThan(100);
     for (const [name, texts] of all) expect(repeated(texts), name).toEqual([]);
   });
 
-  it('states every offer in its own unit, in its terms and its text', () => {
-    const offers = rows<{
+  it('states every offer in its own unit, in its terms and its text', async () => {
+    const offers = await rows<{
       title: string;
       content: string;
       jldw: string;
@@ -95,12 +95,14 @@ describe('the seeded market', () => {
     }
   });
 
-  it('gives every article and thread a title its body agrees with', () => {
+  it('gives every article and thread a title its body agrees with', async () => {
     const texts = [
-      ...rows<{ title: string; content: string }>(
+      ...(await rows<{ title: string; content: string }>(
         'SELECT title, content FROM items WHERE mid NOT IN (106, 107, 108)',
-      ),
-      ...rows<{ title: string; content: string }>('SELECT title, message AS content FROM bbs_threads'),
+      )),
+      ...(await rows<{ title: string; content: string }>(
+        'SELECT title, message AS content FROM bbs_threads',
+      )),
     ];
     const products = ['冷库蒜', '鲜蒜', '洋葱', '蒜薹', '蒜米', '蒜片'];
     for (const { title, content } of texts) {
@@ -124,8 +126,8 @@ describe('the seeded market', () => {
     }
   });
 
-  it('varies views, replies and times as a real forum does', () => {
-    const threads = rows<{ views: number; replies: number; created: number }>(
+  it('varies views, replies and times as a real forum does', async () => {
+    const threads = await rows<{ views: number; replies: number; created: number }>(
       'SELECT views, replies, created FROM bbs_threads WHERE hidden = 0 ORDER BY created DESC LIMIT 40',
     );
     const distinctCount = (xs: number[]) => new Set(xs).size;
@@ -135,12 +137,12 @@ describe('the seeded market', () => {
     expect(distinctCount(gaps)).toBeGreaterThan(30);
   });
 
-  it('puts about a fifth of the brokers forward, and gives every enterprise a logo and an address', () => {
-    const brokers = rows<{ top: number; com: number }>('SELECT top, com FROM broker_details');
+  it('puts about a fifth of the brokers forward, and gives every enterprise a logo and an address', async () => {
+    const brokers = await rows<{ top: number; com: number }>('SELECT top, com FROM broker_details');
     const forward = brokers.filter((b) => b.top || b.com).length / brokers.length;
     expect(forward).toBeGreaterThan(0.1);
     expect(forward).toBeLessThan(0.3);
-    const firms = rows<{ name: string; logo: string; address: string }>(
+    const firms = await rows<{ name: string; logo: string; address: string }>(
       'SELECT name, logo, address FROM companies',
     );
     for (const f of firms)

@@ -18,8 +18,8 @@ beforeAll(async () => {
   writeFileSync(join(s.dataDir, 'upload_files', 'icon', 'evil.html'), '<script>alert(1)</script>');
   writeFileSync(join(s.dataDir, 'secret.txt'), 'not for the web');
 });
-afterAll(() => {
-  s.close();
+afterAll(async () => {
+  await s.close();
   rmSync(client, { recursive: true, force: true });
 });
 

@@ -52,8 +52,8 @@ describe('in front of an existing service', () => {
       ['qiye/index.php', { job: 'list', act: 'new', page: '1' }],
     ] as const) {
       const [through, direct] = await Promise.all([
-        post(front.url, path, fields),
-        post(upstream.url, path, fields),
+        await post(front.url, path, fields),
+        await post(upstream.url, path, fields),
       ]);
       expect(through, path).toEqual(direct);
       expect((through.list as unknown[]).length, path).toBeGreaterThan(0);
@@ -85,11 +85,11 @@ describe('in front of an existing service', () => {
     const res = await fetch(`${front.url}/api/bbs/post.php`, { method: 'POST', body });
     const answer = (await res.json()) as { status: number; tid: number };
     expect(answer.status).toBe(1);
-    const stored = upstream.db
+    const stored = (await upstream.db
       .prepare(
         'SELECT t.title, p.path FROM bbs_threads t JOIN bbs_pictures p ON p.tid = t.tid WHERE t.tid = ?',
       )
-      .all(answer.tid) as { title: string; path: string }[];
+      .all(answer.tid)) as { title: string; path: string }[];
     expect(stored).toHaveLength(1);
     expect(stored[0]!.title).toBe('前台转发的帖子');
     // The upstream's pictures come through the front too.

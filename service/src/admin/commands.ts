@@ -19,16 +19,16 @@ export interface AdminCommand {
   args: string;
   summary: string;
   /** Writes to `out`; the exit code. */
-  run(db: DB, args: string[], out: (line: string) => void): number;
+  run(db: DB, args: string[], out: (line: string) => void): Promise<number>;
 }
 
 class UsageError extends Error {}
 
 /** A member named by account or, as "#12", by member number. */
-function memberArg(db: DB, arg: string | undefined) {
+async function memberArg(db: DB, arg: string | undefined) {
   if (!arg) throw new UsageError('missing member');
   const byId = /^#(\d+)$/.exec(arg);
-  const member = byId ? memberById(db, Number(byId[1])) : findMemberByName(db, arg);
+  const member = byId ? await memberById(db, Number(byId[1])) : await findMemberByName(db, arg);
   if (!member) throw new UsageError(`no member ${arg}`);
   return member;
 }
@@ -47,9 +47,9 @@ export const commands: Record<string, AdminCommand> = {
   members: {
     args: '',
     summary: 'list the members with their points and live keys',
-    run(db, _args, out) {
+    async run(db, _args, out) {
       out(line(['uid', 'account', 'e-mail', 'mobile', 'points', 'keys', 'registered']));
-      for (const m of listMembers(db)) {
+      for (const m of await listMembers(db)) {
         out(line([m.uid, m.username, m.email, m.mobphone, m.jifen, m.keys, displayTime(m.created)]));
       }
       return 0;
@@ -58,19 +58,19 @@ export const commands: Record<string, AdminCommand> = {
   'revoke-keys': {
     args: '<account | #uid>',
     summary: 'end every key of a member: each of his phones must log in again',
-    run(db, args, out) {
-      const member = memberArg(db, args[0]);
-      out(`revoked ${revokeKeys(db, member.uid)} keys of ${member.username} (#${member.uid})`);
+    async run(db, args, out) {
+      const member = await memberArg(db, args[0]);
+      out(`revoked ${await revokeKeys(db, member.uid)} keys of ${member.username} (#${member.uid})`);
       return 0;
     },
   },
   orders: {
     args: '[count]',
     summary: 'list the latest payment orders (20 unless told), paid or still open',
-    run(db, args, out) {
+    async run(db, args, out) {
       const count = countArg(args[0]);
       out(line(['order', 'uid', 'kind', 'yuan', 'channel', 'created', 'paid']));
-      for (const o of recentOrders(db, count)) {
+      for (const o of await recentOrders(db, count)) {
         const paid = o.paid === null ? 'open' : displayTime(o.paid);
         out(line([o.id, o.uid, o.kind, yuan(o.amount_fen), o.channel, displayTime(o.created), paid]));
       }
@@ -81,10 +81,10 @@ export const commands: Record<string, AdminCommand> = {
     args: '[count]',
     summary:
       'list the newest problem reports (20 unless told), with their screenshots below the data directory',
-    run(db, args, out) {
+    async run(db, args, out) {
       const count = countArg(args[0]);
       out(line(['id', 'sent', 'from', 'rating', 'version', 'model', 'contact', 'pictures', 'report']));
-      for (const r of latestReports(db, count)) {
+      for (const r of await latestReports(db, count)) {
         const from = r.uid === null ? 'guest' : `${r.username ?? ''} (#${r.uid})`;
         const report = r.content.replace(/\s+/g, ' ');
         out(
@@ -107,10 +107,10 @@ export const commands: Record<string, AdminCommand> = {
   'recommend-company': {
     args: '<account | #uid> on|off',
     summary: "put a member's enterprise into the recommended list, or take it out",
-    run(db, args, out) {
-      const member = memberArg(db, args[0]);
+    async run(db, args, out) {
+      const member = await memberArg(db, args[0]);
       if (args[1] !== 'on' && args[1] !== 'off') throw new UsageError('say on or off');
-      if (!setRecommended(db, member.uid, args[1] === 'on'))
+      if (!(await setRecommended(db, member.uid, args[1] === 'on')))
         throw new UsageError(`${member.username} has no enterprise`);
       out(
         `${member.username} (#${member.uid}) ${args[1] === 'on' ? 'recommended' : 'no longer recommended'}`,
@@ -121,9 +121,9 @@ export const commands: Record<string, AdminCommand> = {
   pending: {
     args: '',
     summary: 'list the offers, quotes and analyses waiting for review',
-    run(db, _args, out) {
+    async run(db, _args, out) {
       out(line(['id', 'category', 'publisher', 'title', 'time']));
-      for (const i of pendingItems(db)) {
+      for (const i of await pendingItems(db)) {
         out(line([i.id, i.fid, i.author, i.title, displayTime(i.updated ?? i.created)]));
       }
       return 0;
@@ -132,7 +132,7 @@ export const commands: Record<string, AdminCommand> = {
   review: {
     args: '<id> [<id> …]',
     summary: 'publish waiting items: they reach the public lists',
-    run(db, args, out) {
+    async run(db, args, out) {
       if (!args.length) throw new UsageError('missing item id');
       const ids = args.map((a) => {
         if (!/^\d+$/.test(a)) throw new UsageError(`not an item id: ${a}`);
@@ -140,7 +140,7 @@ export const commands: Record<string, AdminCommand> = {
       });
       let code = 0;
       for (const id of ids) {
-        if (reviewItem(db, id, MODULE.broker)) out(`reviewed ${id}`);
+        if (await reviewItem(db, id, MODULE.broker)) out(`reviewed ${id}`);
         else {
           out(`no item ${id} waiting for review`);
           code = 1;
@@ -152,9 +152,9 @@ export const commands: Record<string, AdminCommand> = {
   'idcard-pending': {
     args: '',
     summary: 'list the identity checks waiting for a decision',
-    run(db, _args, out) {
+    async run(db, _args, out) {
       out(line(['uid', 'account', 'name', 'card number', 'photos', 'submitted']));
-      for (const c of pendingIdcards(db)) {
+      for (const c of await pendingIdcards(db)) {
         out(line([c.uid, c.username, c.truename, c.idcard, c.pictures, displayTime(c.created)]));
       }
       return 0;
@@ -163,9 +163,9 @@ export const commands: Record<string, AdminCommand> = {
   'idcard-files': {
     args: '<account | #uid>',
     summary: "print the files of a member's identity photos, to look at them",
-    run(db, args, out) {
-      const member = memberArg(db, args[0]);
-      const check = idcardCheck(db, member.uid);
+    async run(db, args, out) {
+      const member = await memberArg(db, args[0]);
+      const check = await idcardCheck(db, member.uid);
       if (!check?.pictures) throw new UsageError(`${member.username} has no identity photos`);
       for (let n = 1; n <= check.pictures; n++) out(join(dataDir(), idcardPath(member.uid, n)));
       return 0;
@@ -174,7 +174,7 @@ export const commands: Record<string, AdminCommand> = {
   'idcard-approve': {
     args: '<account | #uid>',
     summary: 'approve a pending identity: verified, the reward once, a message to the member',
-    run: (db, args, out) => decide(db, args, out, true),
+    run: async (db, args, out) => await decide(db, args, out, true),
   },
   'idcard-reject': {
     args: '<account | #uid>',
@@ -184,10 +184,10 @@ export const commands: Record<string, AdminCommand> = {
   'company-applications': {
     args: '',
     summary: 'list the applications for an enterprise waiting for review',
-    run(db, _args, out) {
+    async run(db, _args, out) {
       out(line(['id', 'uid', 'account', 'enterprise', 'contact', 'telephone', 'logo', 'points', 'applied']));
-      for (const a of waitingApplications(db)) {
-        const account = memberById(db, a.uid)?.username ?? '';
+      for (const a of await waitingApplications(db)) {
+        const account = (await memberById(db, a.uid))?.username ?? '';
         out(
           line([
             a.id,
@@ -217,20 +217,30 @@ export const commands: Record<string, AdminCommand> = {
   },
 };
 
-function decideApplication(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {
+async function decideApplication(
+  db: DB,
+  args: string[],
+  out: (line: string) => void,
+  approve: boolean,
+): Promise<number> {
   if (!args[0] || !/^\d+$/.test(args[0])) throw new UsageError('missing application id');
   const now = Math.floor(Date.now() / 1000);
   const id = Number(args[0]);
-  const a = approve ? approveApplication(db, id, now) : refuseApplication(db, id, now);
+  const a = approve ? await approveApplication(db, id, now) : await refuseApplication(db, id, now);
   if (!a) throw new UsageError(`no application ${id} waiting for review`);
   out(`${approve ? 'approved' : 'refused'} application ${id}: ${a.name} (#${a.uid})`);
   return 0;
 }
 
-function decide(db: DB, args: string[], out: (line: string) => void, approve: boolean): number {
-  const member = memberArg(db, args[0]);
+async function decide(
+  db: DB,
+  args: string[],
+  out: (line: string) => void,
+  approve: boolean,
+): Promise<number> {
+  const member = await memberArg(db, args[0]);
   const now = Math.floor(Date.now() / 1000);
-  if (!decideIdcard(db, member.uid, approve, siteSettings().YZ_IdcardMoney, now)) {
+  if (!(await decideIdcard(db, member.uid, approve, siteSettings().YZ_IdcardMoney, now))) {
     throw new UsageError(`${member.username} has no pending identity check`);
   }
   out(`${approve ? 'approved' : 'rejected'} the identity of ${member.username} (#${member.uid})`);
@@ -245,7 +255,12 @@ export function usage(): string {
 }
 
 /** Runs one command line; the exit code. */
-export function runAdmin(db: DB, argv: string[], out: (line: string) => void, err = out): number {
+export async function runAdmin(
+  db: DB,
+  argv: string[],
+  out: (line: string) => void,
+  err = out,
+): Promise<number> {
   const [name, ...args] = argv;
   const command = name === undefined ? undefined : Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) {
@@ -253,7 +268,7 @@ export function runAdmin(db: DB, argv: string[], out: (line: string) => void, er
     return name === undefined || name === 'help' ? 0 : 2;
   }
   try {
-    return command.run(db, args, out);
+    return await command.run(db, args, out);
   } catch (e) {
     if (!(e instanceof UsageError)) throw e;
     err(`${name}: ${e.message}`);

@@ -36,7 +36,7 @@ const sql = statements({
   albums: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? ORDER BY a.created, a.psid`,
   album: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? AND a.psid = ?`,
   albumCount: 'SELECT COUNT(*) AS n FROM company_albums WHERE uid = ?',
-  addAlbum: 'INSERT INTO company_albums (uid, name, remarks, created) VALUES (?, ?, ?, ?)',
+  addAlbum: 'INSERT INTO company_albums (uid, name, remarks, created) VALUES (?, ?, ?, ?) RETURNING psid',
   editAlbum: 'UPDATE company_albums SET name = ?, remarks = ? WHERE psid = ? AND uid = ?',
   albumPaths: 'SELECT path FROM album_pictures WHERE psid = ? AND uid = ?',
   deleteAlbum: 'DELETE FROM company_albums WHERE psid = ? AND uid = ?',
@@ -47,65 +47,70 @@ const sql = statements({
   homePictures: `SELECT path FROM album_pictures WHERE uid = ? ORDER BY created DESC, pid LIMIT ${HOME_PICTURES}`,
 });
 
-export function albumsOf(db: DB, uid: number): AlbumRow[] {
-  return sql(db).albums.all(uid) as AlbumRow[];
+export async function albumsOf(db: DB, uid: number): Promise<AlbumRow[]> {
+  return (await sql(db).albums.all(uid)) as AlbumRow[];
 }
 
 /** The album, when it belongs to this owner's enterprise. */
-export function ownAlbum(db: DB, uid: number, psid: number): AlbumRow | null {
-  return (sql(db).album.get(uid, psid) as AlbumRow | undefined) ?? null;
+export async function ownAlbum(db: DB, uid: number, psid: number): Promise<AlbumRow | null> {
+  return ((await sql(db).album.get(uid, psid)) as AlbumRow | undefined) ?? null;
 }
 
-export function countAlbums(db: DB, uid: number): number {
-  return (sql(db).albumCount.get(uid) as { n: number }).n;
+export async function countAlbums(db: DB, uid: number): Promise<number> {
+  return ((await sql(db).albumCount.get(uid)) as { n: number }).n;
 }
 
-export function addAlbum(db: DB, uid: number, album: { name: string; remarks: string }, now: number): number {
-  return Number(sql(db).addAlbum.run(uid, album.name, album.remarks, now).lastInsertRowid);
+export async function addAlbum(
+  db: DB,
+  uid: number,
+  album: { name: string; remarks: string },
+  now: number,
+): Promise<number> {
+  return ((await sql(db).addAlbum.get(uid, album.name, album.remarks, now)) as { psid: number }).psid;
 }
 
 /** False when the album is not the owner's. */
-export function editAlbum(
+export async function editAlbum(
   db: DB,
   uid: number,
   psid: number,
   album: { name: string; remarks: string },
-): boolean {
-  return sql(db).editAlbum.run(album.name, album.remarks, psid, uid).changes > 0;
+): Promise<boolean> {
+  return (await sql(db).editAlbum.run(album.name, album.remarks, psid, uid)).changes > 0;
 }
 
 /** Deletes the owner's album with its pictures: their paths, or null when it is not his. */
-export function deleteAlbum(db: DB, uid: number, psid: number): string[] | null {
-  const paths = (sql(db).albumPaths.all(psid, uid) as { path: string }[]).map((r) => r.path);
-  return sql(db).deleteAlbum.run(psid, uid).changes === 0 ? null : paths;
+export async function deleteAlbum(db: DB, uid: number, psid: number): Promise<string[] | null> {
+  const paths = ((await sql(db).albumPaths.all(psid, uid)) as { path: string }[]).map((r) => r.path);
+  return (await sql(db).deleteAlbum.run(psid, uid)).changes === 0 ? null : paths;
 }
 
-export function countPictures(db: DB, uid: number, psid: number): number {
-  return (sql(db).pictureCount.get(uid, psid) as { n: number }).n;
+export async function countPictures(db: DB, uid: number, psid: number): Promise<number> {
+  return ((await sql(db).pictureCount.get(uid, psid)) as { n: number }).n;
 }
 
 /** Adds stored pictures to an album, in the order given, all with one time. */
-export function addPictures(
+export async function addPictures(
   db: DB,
   album: { psid: number; uid: number },
   pictures: { path: string; title: string }[],
   now: number,
-): void {
-  db.transaction(() => {
-    for (const p of pictures) sql(db).addPicture.run(album.psid, album.uid, p.path, p.title, now);
-  }).immediate();
+): Promise<void> {
+  await db.transaction(async () => {
+    for (const p of pictures) await sql(db).addPicture.run(album.psid, album.uid, p.path, p.title, now);
+  });
 }
 
 /** Deletes the owner's picture: its path, or null when it is not his. */
-export function deletePicture(db: DB, uid: number, pid: number): string | null {
-  const row = sql(db).picture.get(pid, uid) as AlbumPictureRow | undefined;
-  if (!row || sql(db).deletePicture.run(pid, uid).changes === 0) return null;
+export async function deletePicture(db: DB, uid: number, pid: number): Promise<string | null> {
+  const row = (await sql(db).picture.get(pid, uid)) as AlbumPictureRow | undefined;
+  if (!row || (await sql(db).deletePicture.run(pid, uid)).changes === 0) return null;
   return row.path;
 }
 
 /** The newest pictures of all the enterprise's albums: what its mini-site's home shows. */
-export function homePictures(db: DB, uid: number): string[] {
-  return (sql(db).homePictures.all(uid) as { path: string }[]).map((r) => r.path);
+export async function homePictures(db: DB, uid: number): Promise<string[]> {
+  return ((await sql(db).homePictures.all(uid)) as { path: string }[]).map((r) => r.path);
 }
 
 /** The owner's album's pictures, newest first; the pictures of one upload in the order they were picked. */

@@ -37,22 +37,25 @@ const sql = statements({
     VALUES (:id, :uid, :kind, :amount_fen, :channel, :created)`,
   order: 'SELECT * FROM pay_orders WHERE id = ?',
   markPaid: 'UPDATE pay_orders SET paid = ? WHERE id = ? AND paid IS NULL',
-  recentOrders: 'SELECT * FROM pay_orders ORDER BY created DESC, rowid DESC LIMIT ?',
+  recentOrders: {
+    sqlite: 'SELECT * FROM pay_orders ORDER BY created DESC, rowid DESC LIMIT ?',
+    postgres: 'SELECT * FROM pay_orders ORDER BY created DESC, seq DESC LIMIT ?',
+  },
   hideLog: 'UPDATE money_log SET hidden = 1 WHERE id = ? AND uid = ? AND hidden = 0',
   secret: 'SELECT value FROM service_secrets WHERE name = ?',
-  addSecret: 'INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)',
+  addSecret: 'INSERT INTO service_secrets (name, value) VALUES (?, ?) ON CONFLICT DO NOTHING',
 });
 
-export function payPasswordHash(db: DB, uid: number): string {
-  return (sql(db).payPassword.get(uid) as { h: string } | undefined)?.h ?? '';
+export async function payPasswordHash(db: DB, uid: number): Promise<string> {
+  return ((await sql(db).payPassword.get(uid)) as { h: string } | undefined)?.h ?? '';
 }
 
-export function setPayPasswordHash(db: DB, uid: number, hash: string): void {
-  sql(db).setPayPassword.run(hash, uid);
+export async function setPayPasswordHash(db: DB, uid: number, hash: string): Promise<void> {
+  await sql(db).setPayPassword.run(hash, uid);
 }
 
-export function balances(db: DB, uid: number): { jifen: number; renminbi_fen: number } {
-  return sql(db).balances.get(uid) as { jifen: number; renminbi_fen: number };
+export async function balances(db: DB, uid: number): Promise<{ jifen: number; renminbi_fen: number }> {
+  return (await sql(db).balances.get(uid)) as { jifen: number; renminbi_fen: number };
 }
 
 /** Points for `fen` of cash: the shared rate, rounded to whole points. */
@@ -62,27 +65,26 @@ export const pointsForFen = (fen: number) => Math.round(pointsFor(fen / 100));
  * Converts `fen` of cash into points in one immediate transaction; null when the cash balance
  * is short. One statement checks and takes the cash, so parallel conversions never overdraw.
  */
-export function convertCash(db: DB, uid: number, fen: number, now: number) {
+export async function convertCash(db: DB, uid: number, fen: number, now: number) {
   const s = sql(db);
-  const run = db.transaction(() => {
-    if (s.takeCash.run({ fen, uid }).changes !== 1) return null;
+  return db.transaction(async () => {
+    if ((await s.takeCash.run({ fen, uid })).changes !== 1) return null;
     const points = pointsForFen(fen);
-    addPoints(db, uid, points, '人民币转换zaz', now);
-    return { points, ...balances(db, uid) };
+    await addPoints(db, uid, points, '人民币转换zaz', now);
+    return { points, ...(await balances(db, uid)) };
   });
-  return run.immediate();
 }
 
-export function createOrder(db: DB, o: Omit<PayOrder, 'paid'>): void {
-  sql(db).insertOrder.run(o);
+export async function createOrder(db: DB, o: Omit<PayOrder, 'paid'>): Promise<void> {
+  await sql(db).insertOrder.run(o);
 }
 
-export function findOrder(db: DB, id: string): PayOrder | null {
-  return (sql(db).order.get(id) as PayOrder | undefined) ?? null;
+export async function findOrder(db: DB, id: string): Promise<PayOrder | null> {
+  return ((await sql(db).order.get(id)) as PayOrder | undefined) ?? null;
 }
 
-export function recentOrders(db: DB, limit: number): PayOrder[] {
-  return sql(db).recentOrders.all(limit) as PayOrder[];
+export async function recentOrders(db: DB, limit: number): Promise<PayOrder[]> {
+  return (await sql(db).recentOrders.all(limit)) as PayOrder[];
 }
 
 export const ORDER_SUBJECT: Record<PayKind, string> = { money: 'zaz充值', rmb: '人民币充值' };
@@ -91,24 +93,23 @@ export const ORDER_SUBJECT: Record<PayKind, string> = { money: 'zaz充值', rmb:
  * Credits a paid order once. The order is looked up again inside an immediate transaction, so
  * of two notices for one order only the first credits.
  */
-export function creditOrder(
+export async function creditOrder(
   db: DB,
   id: string,
   claimed: { uid: number; fen: number },
   now: number,
-): 'credited' | 'paid' | 'unknown' | 'mismatch' {
+): Promise<'credited' | 'paid' | 'unknown' | 'mismatch'> {
   const s = sql(db);
-  const run = db.transaction(() => {
-    const order = findOrder(db, id);
+  return db.transaction(async () => {
+    const order = await findOrder(db, id);
     if (!order) return 'unknown' as const;
     if (order.uid !== claimed.uid || order.amount_fen !== claimed.fen) return 'mismatch' as const;
-    if (s.markPaid.run(now, id).changes !== 1) return 'paid' as const;
+    if ((await s.markPaid.run(now, id)).changes !== 1) return 'paid' as const;
     if (order.kind === 'money')
-      addPoints(db, order.uid, pointsForFen(order.amount_fen), ORDER_SUBJECT.money, now);
-    else s.addCash.run(order.amount_fen, order.uid);
+      await addPoints(db, order.uid, pointsForFen(order.amount_fen), ORDER_SUBJECT.money, now);
+    else await s.addCash.run(order.amount_fen, order.uid);
     return 'credited' as const;
   });
-  return run.immediate();
 }
 
 /** The member's points log, newest first, without the entries he removed. */
@@ -121,13 +122,13 @@ export const pointsLog = definePagedList({
 });
 
 /** Removes an entry from the member's own log; false when he has no such entry. */
-export function hideLogEntry(db: DB, uid: number, id: number): boolean {
-  return sql(db).hideLog.run(id, uid).changes === 1;
+export async function hideLogEntry(db: DB, uid: number, id: number): Promise<boolean> {
+  return (await sql(db).hideLog.run(id, uid)).changes === 1;
 }
 
 /** A secret the service made for itself once, the same for all its processes. */
-export function serviceSecret(db: DB, name: string): string {
+export async function serviceSecret(db: DB, name: string): Promise<string> {
   const s = sql(db);
-  s.addSecret.run(name, randomBytes(32).toString('hex'));
-  return (s.secret.get(name) as { value: string }).value;
+  await s.addSecret.run(name, randomBytes(32).toString('hex'));
+  return ((await s.secret.get(name)) as { value: string }).value;
 }

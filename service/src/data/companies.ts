@@ -94,81 +94,75 @@ const sql = statements({
 });
 
 /** The member's enterprise, only his own; null when he has none (yet). */
-export function ownCompany(db: DB, uid: number): OwnCompanyRow | null {
-  return (sql(db).company.get(uid) as OwnCompanyRow | undefined) ?? null;
+export async function ownCompany(db: DB, uid: number): Promise<OwnCompanyRow | null> {
+  return ((await sql(db).company.get(uid)) as OwnCompanyRow | undefined) ?? null;
 }
 
-export function pendingApplication(db: DB, uid: number): ApplicationRow | null {
-  return (sql(db).pending.get(uid) as ApplicationRow | undefined) ?? null;
+export async function pendingApplication(db: DB, uid: number): Promise<ApplicationRow | null> {
+  return ((await sql(db).pending.get(uid)) as ApplicationRow | undefined) ?? null;
 }
 
 export type ApplyOutcome = 'applied' | 'exists' | 'pending' | 'points';
 
 /** Records an application and charges its points, both or neither. */
-export function apply(db: DB, uid: number, a: Application, now: number): ApplyOutcome {
-  return db
-    .transaction((): ApplyOutcome => {
-      if (ownCompany(db, uid)) return 'exists';
-      if (pendingApplication(db, uid)) return 'pending';
-      if (!spendPoints(db, uid, APPLICATION_POINTS, '申请企业店铺', now)) return 'points';
-      sql(db).insertApplication.run({ ...a, uid, points: APPLICATION_POINTS, created: now });
-      return 'applied';
-    })
-    .immediate();
+export async function apply(db: DB, uid: number, a: Application, now: number): Promise<ApplyOutcome> {
+  return db.transaction(async (): Promise<ApplyOutcome> => {
+    if (await ownCompany(db, uid)) return 'exists';
+    if (await pendingApplication(db, uid)) return 'pending';
+    if (!(await spendPoints(db, uid, APPLICATION_POINTS, '申请企业店铺', now))) return 'points';
+    await sql(db).insertApplication.run({ ...a, uid, points: APPLICATION_POINTS, created: now });
+    return 'applied';
+  });
 }
 
 /** The applications waiting for the operator, oldest first. */
-export function waitingApplications(db: DB): ApplicationRow[] {
-  return sql(db).waiting.all() as ApplicationRow[];
+export async function waitingApplications(db: DB): Promise<ApplicationRow[]> {
+  return (await sql(db).waiting.all()) as ApplicationRow[];
 }
 
 /**
  * Approves a waiting application: the member's enterprise exists from now on, in the public
  * directory too. Null when no such application waits (or the member has an enterprise already).
  */
-export function approveApplication(db: DB, id: number, now: number): ApplicationRow | null {
-  return db
-    .transaction(() => {
-      const a = sql(db).application.get(id) as ApplicationRow | undefined;
-      if (a?.state !== 'pending' || ownCompany(db, a.uid)) return null;
-      sql(db).decide.run({ state: 'approved', now, id });
-      sql(db).insertCompany.run({ ...a, now });
-      return a;
-    })
-    .immediate();
+export async function approveApplication(db: DB, id: number, now: number): Promise<ApplicationRow | null> {
+  return db.transaction(async () => {
+    const a = (await sql(db).application.get(id)) as ApplicationRow | undefined;
+    if (a?.state !== 'pending' || (await ownCompany(db, a.uid))) return null;
+    await sql(db).decide.run({ state: 'approved', now, id });
+    await sql(db).insertCompany.run({ ...a, now });
+    return a;
+  });
 }
 
 /** Refuses a waiting application and gives its points back; the member may apply again. */
-export function refuseApplication(db: DB, id: number, now: number): ApplicationRow | null {
-  return db
-    .transaction(() => {
-      const a = sql(db).application.get(id) as ApplicationRow | undefined;
-      if (a?.state !== 'pending') return null;
-      sql(db).decide.run({ state: 'refused', now, id });
-      addPoints(db, a.uid, a.points, '企业店铺申请未通过，退回', now);
-      return a;
-    })
-    .immediate();
+export async function refuseApplication(db: DB, id: number, now: number): Promise<ApplicationRow | null> {
+  return db.transaction(async () => {
+    const a = (await sql(db).application.get(id)) as ApplicationRow | undefined;
+    if (a?.state !== 'pending') return null;
+    await sql(db).decide.run({ state: 'refused', now, id });
+    await addPoints(db, a.uid, a.points, '企业店铺申请未通过，退回', now);
+    return a;
+  });
 }
 
 /** Each of these acts on the owner's row only; false when he has no enterprise. */
-export function saveProfile(db: DB, uid: number, p: Profile): boolean {
-  return sql(db).saveProfile.run({ ...p, uid }).changes > 0;
+export async function saveProfile(db: DB, uid: number, p: Profile): Promise<boolean> {
+  return (await sql(db).saveProfile.run({ ...p, uid })).changes > 0;
 }
 
-export function setLogo(db: DB, uid: number, path: string): boolean {
-  return sql(db).setLogo.run({ path, uid }).changes > 0;
+export async function setLogo(db: DB, uid: number, path: string): Promise<boolean> {
+  return (await sql(db).setLogo.run({ path, uid })).changes > 0;
 }
 
-export function setIntroduction(db: DB, uid: number, html: string): boolean {
-  return sql(db).setIntroduction.run(html, uid).changes > 0;
+export async function setIntroduction(db: DB, uid: number, html: string): Promise<boolean> {
+  return (await sql(db).setIntroduction.run(html, uid)).changes > 0;
 }
 
-export function saveContact(db: DB, uid: number, c: Contact): boolean {
+export async function saveContact(db: DB, uid: number, c: Contact): Promise<boolean> {
   const row = Object.fromEntries(
     Object.entries(CONTACT_COLUMNS).map(([field, column]) => [column, c[field as ContactField]]),
   );
-  return sql(db).saveContact.run({ ...row, uid }).changes > 0;
+  return (await sql(db).saveContact.run({ ...row, uid })).changes > 0;
 }
 
 /** The contact record of a stored row, by the names the screen reads. */

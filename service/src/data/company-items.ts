@@ -16,37 +16,58 @@ export interface ItemContent {
 
 const sql = statements({
   insert: `INSERT INTO company_items (uid, kind, title, content, prices, lengkujia, created)
-    VALUES (@uid, @kind, @title, @content, @prices, @lengkujia, @created)`,
+    VALUES (@uid, @kind, @title, @content, @prices, @lengkujia, @created) RETURNING id`,
   own: `SELECT * FROM company_items WHERE id = ? AND uid = ?`,
   update: `UPDATE company_items SET title = @title, content = @content, prices = @prices, lengkujia = @lengkujia
     WHERE id = @id AND uid = @uid AND kind = @kind`,
-  remove: `DELETE FROM company_items
-    WHERE id = ? AND uid = ? AND kind IN (SELECT value FROM json_each(?))`,
+  remove: {
+    sqlite: `DELETE FROM company_items
+      WHERE id = ? AND uid = ? AND kind IN (SELECT value FROM json_each(?))`,
+    postgres: `DELETE FROM company_items
+      WHERE id = ? AND uid = ? AND kind IN (SELECT value FROM json_array_elements_text(?::json))`,
+  },
 });
 
 const row = (c: ItemContent) => ({ ...c, prices: JSON.stringify(c.prices) });
 
-export function addCompanyItem(db: DB, uid: number, kind: ItemKind, c: ItemContent, now: number): number {
-  return Number(sql(db).insert.run({ uid, kind, ...row(c), created: now }).lastInsertRowid);
+export async function addCompanyItem(
+  db: DB,
+  uid: number,
+  kind: ItemKind,
+  c: ItemContent,
+  now: number,
+): Promise<number> {
+  return ((await sql(db).insert.get({ uid, kind, ...row(c), created: now })) as { id: number }).id;
 }
 
 /** The owner's item of one of these kinds; null when it is another's, of another kind, or gone. */
-export function ownCompanyItem(
+export async function ownCompanyItem(
   db: DB,
   uid: number,
   id: number,
   kinds: readonly ItemKind[],
-): CompanyItemRow | null {
-  const found = sql(db).own.get(id, uid) as CompanyItemRow | undefined;
+): Promise<CompanyItemRow | null> {
+  const found = (await sql(db).own.get(id, uid)) as CompanyItemRow | undefined;
   return found && kinds.includes(found.kind) ? found : null;
 }
 
 /** Saves the owner's item of this kind; false when there is none. Its publishing time stays. */
-export function updateCompanyItem(db: DB, uid: number, id: number, kind: ItemKind, c: ItemContent): boolean {
-  return sql(db).update.run({ id, uid, kind, ...row(c) }).changes > 0;
+export async function updateCompanyItem(
+  db: DB,
+  uid: number,
+  id: number,
+  kind: ItemKind,
+  c: ItemContent,
+): Promise<boolean> {
+  return (await sql(db).update.run({ id, uid, kind, ...row(c) })).changes > 0;
 }
 
 /** Deletes the owner's item of one of these kinds; false when there is none. */
-export function deleteCompanyItem(db: DB, uid: number, id: number, kinds: readonly ItemKind[]): boolean {
-  return sql(db).remove.run(id, uid, JSON.stringify(kinds)).changes > 0;
+export async function deleteCompanyItem(
+  db: DB,
+  uid: number,
+  id: number,
+  kinds: readonly ItemKind[],
+): Promise<boolean> {
+  return (await sql(db).remove.run(id, uid, JSON.stringify(kinds))).changes > 0;
 }

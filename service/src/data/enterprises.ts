@@ -75,25 +75,25 @@ const sql = statements({
 });
 
 /** Puts an enterprise into the recommended list or takes it out; false when the member has none. */
-export function setRecommended(db: DB, uid: number, on: boolean): boolean {
-  return sql(db).recommend.run(on ? 1 : 0, uid).changes > 0;
+export async function setRecommended(db: DB, uid: number, on: boolean): Promise<boolean> {
+  return (await sql(db).recommend.run(on ? 1 : 0, uid)).changes > 0;
 }
 
-export function findCompany(db: DB, uid: number): CompanyRow | null {
-  return (sql(db).company.get(uid) as CompanyRow | undefined) ?? null;
+export async function findCompany(db: DB, uid: number): Promise<CompanyRow | null> {
+  return ((await sql(db).company.get(uid)) as CompanyRow | undefined) ?? null;
 }
 
 /** A visit of the mini-site's home counts towards the popular list. */
-export function countCompanyHit(db: DB, uid: number): void {
-  sql(db).companyHit.run(uid);
+export async function countCompanyHit(db: DB, uid: number): Promise<void> {
+  await sql(db).companyHit.run(uid);
 }
 
-export function findCompanyItem(db: DB, id: number): CompanyItemRow | null {
-  return (sql(db).item.get(id) as CompanyItemRow | undefined) ?? null;
+export async function findCompanyItem(db: DB, id: number): Promise<CompanyItemRow | null> {
+  return ((await sql(db).item.get(id)) as CompanyItemRow | undefined) ?? null;
 }
 
-export function countItemHit(db: DB, id: number): number {
-  return (sql(db).hit.get(id) as { hits: number }).hits;
+export async function countItemHit(db: DB, id: number): Promise<number> {
+  return ((await sql(db).hit.get(id)) as { hits: number }).hits;
 }
 
 /** A sheet's stored prices, only the known fields, each as text. */

@@ -4,7 +4,7 @@ import { type DB, statements } from './db.ts';
 
 const sql = statements({
   insert: `INSERT INTO feedback (uid, content, contact, rating, version, model, created)
-    VALUES (@uid, @content, @contact, @rating, @version, @model, @created)`,
+    VALUES (@uid, @content, @contact, @rating, @version, @model, @created) RETURNING id`,
   insertPicture: 'INSERT INTO feedback_pictures (feedback_id, position, path) VALUES (?, ?, ?)',
   latest: `SELECT f.id, f.uid, m.username, f.content, f.contact, f.rating, f.version, f.model, f.created,
       (SELECT group_concat(path, ' ') FROM
@@ -32,18 +32,19 @@ export interface Report extends NewReport {
 }
 
 /** Stores a report with its pictures' paths, in one transaction; its id. */
-export function insertReport(db: DB, report: NewReport, pictures: string[]): number {
+export async function insertReport(db: DB, report: NewReport, pictures: string[]): Promise<number> {
   const s = sql(db);
-  const insert = db.transaction(() => {
-    const id = Number(s.insert.run(report).lastInsertRowid);
-    for (const [i, path] of pictures.entries()) s.insertPicture.run(id, i + 1, path);
+  return db.transaction(async () => {
+    const { id } = (await s.insert.get(report)) as { id: number };
+    for (const [i, path] of pictures.entries()) await s.insertPicture.run(id, i + 1, path);
     return id;
   });
-  return insert.immediate();
 }
 
 /** The newest reports first. */
-export function latestReports(db: DB, limit: number): Report[] {
-  const rows = sql(db).latest.all(limit) as (Omit<Report, 'pictures'> & { pictures: string | null })[];
+export async function latestReports(db: DB, limit: number): Promise<Report[]> {
+  const rows = (await sql(db).latest.all(limit)) as (Omit<Report, 'pictures'> & {
+    pictures: string | null;
+  })[];
   return rows.map((r) => ({ ...r, pictures: r.pictures ? r.pictures.split(' ') : [] }));
 }

@@ -48,16 +48,17 @@ export interface ReplyRow {
 
 const sql = statements({
   thread: 'SELECT * FROM bbs_threads WHERE tid = ?',
-  pictures: 'SELECT path FROM bbs_pictures WHERE tid = ? AND reply_id IS ? ORDER BY sort, id',
+  pictures:
+    'SELECT path FROM bbs_pictures WHERE tid = ? AND reply_id IS NOT DISTINCT FROM ? ORDER BY sort, id',
   insertPicture: 'INSERT INTO bbs_pictures (tid, reply_id, path, sort) VALUES (?, ?, ?, ?)',
   lastPosition: 'SELECT MAX(position) AS p FROM bbs_replies WHERE tid = ?',
   insertReply:
-    'INSERT INTO bbs_replies (tid, uid, author, message, position, created) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO bbs_replies (tid, uid, author, message, position, created) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
   countReply: 'UPDATE bbs_threads SET replies = replies + 1 WHERE tid = ?',
   insertThread:
-    'INSERT INTO bbs_threads (fid, uid, author, title, message, created) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO bbs_threads (fid, uid, author, title, message, created) VALUES (?, ?, ?, ?, ?, ?) RETURNING tid',
   addViews: 'UPDATE bbs_threads SET views = views + ? WHERE tid = ?',
-  like: 'INSERT OR IGNORE INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?)',
+  like: 'INSERT INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   countLike: 'UPDATE bbs_threads SET likes = likes + 1 WHERE tid = ? RETURNING likes',
   icon: 'SELECT picurl FROM members WHERE uid = ?',
   board: 'SELECT name FROM bbs_boards WHERE fid = ?',
@@ -85,68 +86,68 @@ export const threadStream = definePagedList(
 );
 
 /** A thread that may be shown: null when it does not exist or was hidden. */
-export function visibleThread(db: DB, tid: number): ThreadRow | null {
-  const row = sql(db).thread.get(tid) as ThreadRow | undefined;
+export async function visibleThread(db: DB, tid: number): Promise<ThreadRow | null> {
+  const row = (await sql(db).thread.get(tid)) as ThreadRow | undefined;
   return row && !row.hidden ? row : null;
 }
 
 /** Picture paths of the opening post (replyId null) or of one reply, in their order. */
-export function picturePaths(db: DB, tid: number, replyId: number | null): string[] {
-  const rows = sql(db).pictures.all(tid, replyId) as { path: string }[];
+export async function picturePaths(db: DB, tid: number, replyId: number | null): Promise<string[]> {
+  const rows = (await sql(db).pictures.all(tid, replyId)) as { path: string }[];
   return rows.map((r) => r.path);
 }
 
-export function insertPictures(db: DB, tid: number, replyId: number | null, paths: string[]): void {
+export async function insertPictures(
+  db: DB,
+  tid: number,
+  replyId: number | null,
+  paths: string[],
+): Promise<void> {
   const insert = sql(db).insertPicture;
-  for (const [i, p] of paths.entries()) insert.run(tid, replyId, p, i + 1);
+  for (const [i, p] of paths.entries()) await insert.run(tid, replyId, p, i + 1);
 }
 
 /** Adds a reply at the next floor; called inside the transaction that stores its pictures. */
-export function insertReply(
+export async function insertReply(
   db: DB,
   r: { tid: number; uid: number | null; author: string; message: string; created: number },
-): { id: number; position: number } {
+): Promise<{ id: number; position: number }> {
   const s = sql(db);
-  const position = ((s.lastPosition.get(r.tid) as { p: number | null }).p ?? 0) + 1;
-  const id = Number(
-    s.insertReply.run(r.tid, r.uid, r.author, r.message, position, r.created).lastInsertRowid,
-  );
-  s.countReply.run(r.tid);
+  const position = (((await s.lastPosition.get(r.tid)) as { p: number | null }).p ?? 0) + 1;
+  const { id } = (await s.insertReply.get(r.tid, r.uid, r.author, r.message, position, r.created)) as {
+    id: number;
+  };
+  await s.countReply.run(r.tid);
   return { id, position };
 }
 
-export function insertThread(
+export async function insertThread(
   db: DB,
   t: { fid: number; uid: number | null; author: string; title: string; message: string; created: number },
-): number {
-  return Number(
-    sql(db).insertThread.run(t.fid, t.uid, t.author, t.title, t.message, t.created).lastInsertRowid,
-  );
+): Promise<number> {
+  const row = await sql(db).insertThread.get(t.fid, t.uid, t.author, t.title, t.message, t.created);
+  return (row as { tid: number }).tid;
 }
 
 type NewThread = Parameters<typeof insertThread>[1];
 type NewReply = Parameters<typeof insertReply>[1];
 
 /** A thread with its pictures, in one transaction; its id. */
-export function addThread(db: DB, t: NewThread, paths: string[]): number {
-  return db
-    .transaction(() => {
-      const tid = insertThread(db, t);
-      insertPictures(db, tid, null, paths);
-      return tid;
-    })
-    .immediate();
+export function addThread(db: DB, t: NewThread, paths: string[]): Promise<number> {
+  return db.transaction(async () => {
+    const tid = await insertThread(db, t);
+    await insertPictures(db, tid, null, paths);
+    return tid;
+  });
 }
 
 /** A reply with its pictures, in one transaction; its id and floor. */
-export function addReply(db: DB, r: NewReply, paths: string[]): { id: number; position: number } {
-  return db
-    .transaction(() => {
-      const added = insertReply(db, r);
-      insertPictures(db, r.tid, added.id, paths);
-      return added;
-    })
-    .immediate();
+export function addReply(db: DB, r: NewReply, paths: string[]): Promise<{ id: number; position: number }> {
+  return db.transaction(async () => {
+    const added = await insertReply(db, r);
+    await insertPictures(db, r.tid, added.id, paths);
+    return added;
+  });
 }
 
 /** How long views are counted in the process before they are added to the threads. */
@@ -165,34 +166,34 @@ export function countView(db: DB, tid: number): void {
     pending = new Map();
     pendingViews.set(db, pending);
   }
-  if (pending.size === 0) setTimeout(() => addViews(db), VIEW_BATCH_MS).unref();
+  if (pending.size === 0) setTimeout(() => void addViews(db), VIEW_BATCH_MS).unref();
   pending.set(tid, (pending.get(tid) ?? 0) + 1);
 }
 
 /** Adds the views counted so far to the threads, in one transaction (also before the database closes). */
-export function addViews(db: DB): void {
-  const pending = pendingViews.get(db);
-  if (!pending?.size || !db.open) return;
+export async function addViews(db: DB): Promise<void> {
+  const batch = pendingViews.get(db);
+  if (!batch?.size || !db.open) return;
+  // Views counted while the batch is written go into the next one.
+  pendingViews.set(db, new Map());
   const add = sql(db).addViews;
   try {
-    db.transaction(() => {
-      for (const [tid, n] of pending) add.run(n, tid);
-    }).immediate();
-    pending.clear();
+    await db.transaction(async () => {
+      for (const [tid, n] of batch) await add.run(n, tid);
+    });
   } catch {
-    // Another process held the database past the busy time-out: the views wait for the next batch.
-    setTimeout(() => addViews(db), VIEW_BATCH_MS).unref();
+    // The database was busy or out of reach: the views wait for the next batch.
+    for (const [tid, n] of batch) for (let i = 0; i < n; i++) countView(db, tid);
   }
 }
 
 /** The member likes the thread: the new like count, or null when he had liked it before. */
-export function likeThread(db: DB, uid: number, tid: number, now: number): number | null {
+export async function likeThread(db: DB, uid: number, tid: number, now: number): Promise<number | null> {
   const s = sql(db);
-  const like = db.transaction(() => {
-    if (s.like.run(tid, uid, now).changes === 0) return null;
-    return (s.countLike.get(tid) as { likes: number }).likes;
+  return db.transaction(async () => {
+    if ((await s.like.run(tid, uid, now)).changes === 0) return null;
+    return ((await s.countLike.get(tid)) as { likes: number }).likes;
   });
-  return like.immediate();
 }
 
 export interface ThreadHead {
@@ -205,20 +206,31 @@ export interface ThreadHead {
 }
 
 /** What the thread view shows above the replies, besides the thread's own row. */
-export function threadHead(db: DB, thread: ThreadRow): ThreadHead {
+export async function threadHead(db: DB, thread: ThreadRow): Promise<ThreadHead> {
   const s = sql(db);
-  const icon = (s.icon.get(thread.uid) as { picurl: string } | undefined)?.picurl ?? '';
-  const board = (s.board.get(thread.fid) as { name: string } | undefined)?.name ?? '';
-  const likers = (s.likers.all(thread.tid, LIKERS_NAMED) as { username: string }[]).map((r) => r.username);
-  return { icon, board, likers, pictures: picturePaths(db, thread.tid, null) };
+  // Side by side: over a network each read is a round trip.
+  const [icon, board, likers, pictures] = await Promise.all([
+    s.icon.get(thread.uid) as Promise<{ picurl: string } | undefined>,
+    s.board.get(thread.fid) as Promise<{ name: string } | undefined>,
+    s.likers.all(thread.tid, LIKERS_NAMED) as Promise<{ username: string }[]>,
+    picturePaths(db, thread.tid, null),
+  ]);
+  return {
+    icon: icon?.picurl ?? '',
+    board: board?.name ?? '',
+    likers: likers.map((r) => r.username),
+    pictures,
+  };
 }
 
 /** One page of replies by floor. */
-export function replyPage(db: DB, tid: number, page: number): ReplyRow[] {
-  return sql(db).replyPage.all(tid, REPLIES_PER_PAGE, (page - 1) * REPLIES_PER_PAGE) as ReplyRow[];
+export async function replyPage(db: DB, tid: number, page: number): Promise<ReplyRow[]> {
+  return (await sql(db).replyPage.all(tid, REPLIES_PER_PAGE, (page - 1) * REPLIES_PER_PAGE)) as ReplyRow[];
 }
 
 /** Replies written at or after `since`, oldest first, at most the pull-down limit. */
-export function newerReplies(db: DB, tid: number, since: number): ReplyRow[] {
-  return (sql(db).newerReplies.all(tid, since, NEWER_LIMIT) as ReplyRow[]).reverse();
+export async function newerReplies(db: DB, tid: number, since: number): Promise<ReplyRow[]> {
+  // Times are whole seconds: at or after a fraction is at or after the next second.
+  const rows = await sql(db).newerReplies.all(tid, Math.ceil(since), NEWER_LIMIT);
+  return (rows as ReplyRow[]).reverse();
 }

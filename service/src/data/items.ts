@@ -39,43 +39,48 @@ const sql = statements({
   comments: `SELECT * FROM (
       SELECT c.author, c.content, c.created, c.id, m.picurl FROM comments c
       LEFT JOIN members m ON m.uid = c.uid WHERE c.item_id = ? ORDER BY c.created DESC, c.id DESC LIMIT 100
-    ) ORDER BY created, id`,
+    ) newest ORDER BY created, id`,
   comment: 'INSERT INTO comments (item_id, uid, author, content, created) VALUES (?, ?, ?, ?, ?)',
 });
 
-export function findItem(db: DB, id: number): ItemRow | null {
-  return (sql(db).item.get(id) as ItemRow | undefined) ?? null;
+export async function findItem(db: DB, id: number): Promise<ItemRow | null> {
+  return ((await sql(db).item.get(id)) as ItemRow | undefined) ?? null;
 }
 
-export function categoryExists(db: DB, fid: number): boolean {
-  return sql(db).category.get(fid) !== undefined;
+export async function categoryExists(db: DB, fid: number): Promise<boolean> {
+  return (await sql(db).category.get(fid)) !== undefined;
 }
 
 /** Counts one more reading of the item; the new count. */
-export function countHit(db: DB, id: number): number {
-  return (sql(db).hit.get(id) as { hits: number }).hits;
+export async function countHit(db: DB, id: number): Promise<number> {
+  return ((await sql(db).hit.get(id)) as { hits: number }).hits;
 }
 
 /** Whether the member may read the priced content without paying: the publisher or a buyer. */
-export function hasAccess(db: DB, uid: number, item: ItemRow): boolean {
+export async function hasAccess(db: DB, uid: number, item: ItemRow): Promise<boolean> {
   if (item.uid === uid) return true;
-  return sql(db).bought.get(uid, item.id) !== undefined;
+  return (await sql(db).bought.get(uid, item.id)) !== undefined;
 }
 
 /**
  * The member pays the item's price, and its publisher earns it. In one immediate transaction
  * that checks the balance and an earlier purchase again, so parallel taps pay once.
  */
-export function purchase(db: DB, uid: number, item: ItemRow, now: number): 'bought' | 'owned' | 'short' {
+export async function purchase(
+  db: DB,
+  uid: number,
+  item: ItemRow,
+  now: number,
+): Promise<'bought' | 'owned' | 'short'> {
   const s = sql(db);
-  const buy = db.transaction(() => {
-    if (hasAccess(db, uid, item)) return 'owned' as const;
-    if (memberById(db, uid).jifen < item.price) return 'short' as const;
-    addPoints(db, uid, -item.price, `付费查看：${item.title}`, now);
-    s.buy.run(uid, item.id, item.price, now);
+  return db.transaction(async () => {
+    if (await hasAccess(db, uid, item)) return 'owned' as const;
+    if ((await memberById(db, uid)).jifen < item.price) return 'short' as const;
+    await addPoints(db, uid, -item.price, `付费查看：${item.title}`, now);
+    await s.buy.run(uid, item.id, item.price, now);
     if (item.uid !== null) {
-      addPoints(db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
-      systemMessage(
+      await addPoints(db, item.uid, item.price, `信息被付费查看：${item.title}`, now);
+      await systemMessage(
         db,
         item.uid,
         '您的付费信息被查看',
@@ -85,7 +90,6 @@ export function purchase(db: DB, uid: number, item: ItemRow, now: number): 'boug
     }
     return 'bought' as const;
   });
-  return buy.immediate();
 }
 
 export interface OfferRow {
@@ -114,20 +118,20 @@ export interface BrokerRow {
   com: number;
 }
 
-export function offerDetails(db: DB, id: number): OfferRow | null {
-  return (sql(db).offer.get(id) as OfferRow | undefined) ?? null;
+export async function offerDetails(db: DB, id: number): Promise<OfferRow | null> {
+  return ((await sql(db).offer.get(id)) as OfferRow | undefined) ?? null;
 }
 
-export function brokerDetails(db: DB, id: number): BrokerRow | null {
-  return (sql(db).broker.get(id) as BrokerRow | undefined) ?? null;
+export async function brokerDetails(db: DB, id: number): Promise<BrokerRow | null> {
+  return ((await sql(db).broker.get(id)) as BrokerRow | undefined) ?? null;
 }
 
-export function addComment(
+export async function addComment(
   db: DB,
   c: { itemId: number; uid: number; author: string; content: string },
   now: number,
-): void {
-  sql(db).comment.run(c.itemId, c.uid, c.author, c.content, now);
+): Promise<void> {
+  await sql(db).comment.run(c.itemId, c.uid, c.author, c.content, now);
 }
 
 /** What a list record of an item is made of: never the content, which a page of ten would copy for nothing. */
@@ -151,7 +155,8 @@ export type BrokerListRow = ListedItem &
 
 // Recommended and top: chosen by the site (`com`, `top`) or bought by the publisher for days.
 const BROKER_ROW = `i.id, i.mid, i.title, i.summary, i.author, i.picurl, i.ispic, i.price, i.created, b.jiguan, b.xingbie, b.qq, b.dianhua, b.shouji,
-  (b.top = 1 OR b.top_until > :now) AS top, (b.com = 1 OR b.com_until > :now) AS com`;
+  CASE WHEN b.top = 1 OR b.top_until > :now THEN 1 ELSE 0 END AS top,
+  CASE WHEN b.com = 1 OR b.com_until > :now THEN 1 ELSE 0 END AS com`;
 const BROKER_WHERE = `i.fid = :fid AND i.yz = 1
   AND (:com = 0 OR b.com = 1 OR b.com_until > :now) AND (:top = 0 OR b.top = 1 OR b.top_until > :now)`;
 
@@ -176,6 +181,6 @@ export interface CommentRow {
 }
 
 /** The item's newest comments, oldest first: the client stacks each one above the previous. */
-export function itemComments(db: DB, itemId: number): CommentRow[] {
-  return sql(db).comments.all(itemId) as CommentRow[];
+export async function itemComments(db: DB, itemId: number): Promise<CommentRow[]> {
+  return (await sql(db).comments.all(itemId)) as CommentRow[];
 }

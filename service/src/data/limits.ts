@@ -7,7 +7,7 @@ const sql = statements({
   prune: 'DELETE FROM rate_counters WHERE window_end <= ?',
   current: 'SELECT count FROM rate_counters WHERE bucket = ?',
   hit: `INSERT INTO rate_counters (bucket, window_end, count) VALUES (?, ?, 1)
-    ON CONFLICT(bucket) DO UPDATE SET count = count + 1`,
+    ON CONFLICT(bucket) DO UPDATE SET count = rate_counters.count + 1`,
 });
 
 export interface Limit {
@@ -22,16 +22,15 @@ export interface Limit {
  * When every bucket is within its limit, counts one hit in each and answers true; otherwise
  * counts nothing. One immediate transaction, so parallel requests cannot slip past together.
  */
-export function hit(db: DB, limits: Limit[], now: number): boolean {
+export async function hit(db: DB, limits: Limit[], now: number): Promise<boolean> {
   const s = sql(db);
-  const counted = db.transaction(() => {
-    s.prune.run(now);
+  return db.transaction(async () => {
+    await s.prune.run(now);
     for (const l of limits) {
-      const row = s.current.get(l.bucket) as { count: number } | undefined;
+      const row = (await s.current.get(l.bucket)) as { count: number } | undefined;
       if ((row?.count ?? 0) >= l.max) return false;
     }
-    for (const l of limits) s.hit.run(l.bucket, now + l.windowS);
+    for (const l of limits) await s.hit.run(l.bucket, now + l.windowS);
     return true;
   });
-  return counted.immediate();
 }

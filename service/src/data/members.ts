@@ -37,15 +37,20 @@ const sql = statements({
   insertKey: 'INSERT INTO member_keys (key_hash, uid, created, last_used) VALUES (?, ?, ?, ?)',
   touchKey: 'UPDATE member_keys SET last_used = ? WHERE key_hash = ?',
   pruneKeys: 'DELETE FROM member_keys WHERE last_used < ?',
-  capKeys: `DELETE FROM member_keys WHERE uid = :uid AND key_hash NOT IN (
-    SELECT key_hash FROM member_keys WHERE uid = :uid ORDER BY last_used DESC, rowid DESC LIMIT :keep)`,
+  // Keys used in the same second: the later issued stays. PostgreSQL has no rowid; its table numbers them.
+  capKeys: {
+    sqlite: `DELETE FROM member_keys WHERE uid = :uid AND key_hash NOT IN (
+      SELECT key_hash FROM member_keys WHERE uid = :uid ORDER BY last_used DESC, rowid DESC LIMIT :keep)`,
+    postgres: `DELETE FROM member_keys WHERE uid = :uid AND key_hash NOT IN (
+      SELECT key_hash FROM member_keys WHERE uid = :uid ORDER BY last_used DESC, seq DESC LIMIT :keep)`,
+  },
   revokeKeys: 'DELETE FROM member_keys WHERE uid = ?',
   unread: 'SELECT COUNT(*) AS n FROM messages WHERE touid = ? AND isread = 0',
   addPoints: 'UPDATE members SET jifen = jifen + ? WHERE uid = ?',
   spendPoints: 'UPDATE members SET jifen = jifen - :amount WHERE uid = :uid AND jifen >= :amount',
   logPoints: 'INSERT INTO money_log (uid, amount, reason, created) VALUES (?, ?, ?, ?)',
   insertMember: `INSERT INTO members (username, password_hash, email, mobphone, referrer_uid, created)
-    VALUES (?, ?, ?, ?, ?, ?)`,
+    VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING uid`,
   setPassword: 'UPDATE members SET password_hash = ? WHERE uid = ?',
   dropResets: 'DELETE FROM password_resets WHERE uid = ?',
   saveProfile: `UPDATE members SET email = :email, truename = :truename, mobphone = :mobphone, oicq = :oicq,
@@ -78,39 +83,39 @@ function keyHash(key: string): string {
  * Issues a new member key: 32 random bytes, of which only the hash is stored. Keys idle past the
  * limit go, and of the member's keys only the `keep` most recently used stay live.
  */
-export function issueKey(db: DB, uid: number, now: number, keep: number): string {
+export async function issueKey(db: DB, uid: number, now: number, keep: number): Promise<string> {
   const key = randomBytes(32).toString('hex');
   const s = sql(db);
-  db.transaction(() => {
-    s.pruneKeys.run(now - KEY_IDLE_LIMIT_S);
-    s.insertKey.run(keyHash(key), uid, now, now);
-    s.capKeys.run({ uid, keep });
-  }).immediate();
+  await db.transaction(async () => {
+    await s.pruneKeys.run(now - KEY_IDLE_LIMIT_S);
+    await s.insertKey.run(keyHash(key), uid, now, now);
+    await s.capKeys.run({ uid, keep });
+  });
   return key;
 }
 
-export function findMemberByKey(db: DB, key: string, now: number): Member | null {
+export async function findMemberByKey(db: DB, key: string, now: number): Promise<Member | null> {
   if (key.length < 32 || key.length > 128) return null;
   const h = keyHash(key);
   const s = sql(db);
-  const row = s.byKey.get(h) as (Member & { key_used: number }) | undefined;
+  const row = (await s.byKey.get(h)) as (Member & { key_used: number }) | undefined;
   if (!row || now - row.key_used > KEY_IDLE_LIMIT_S) return null;
-  if (now - row.key_used > KEY_TOUCH_S) s.touchKey.run(now, h);
+  if (now - row.key_used > KEY_TOUCH_S) await s.touchKey.run(now, h);
   const { key_used: _, ...member } = row;
   return member;
 }
 
 /** Ends every key of the member: each of his phones must log in again. */
-export function revokeKeys(db: DB, uid: number): number {
-  return sql(db).revokeKeys.run(uid).changes;
+export async function revokeKeys(db: DB, uid: number): Promise<number> {
+  return (await sql(db).revokeKeys.run(uid)).changes;
 }
 
-export function findMemberByName(db: DB, username: string): Member | null {
-  return (sql(db).byName.get(username) as Member | undefined) ?? null;
+export async function findMemberByName(db: DB, username: string): Promise<Member | null> {
+  return ((await sql(db).byName.get(username)) as Member | undefined) ?? null;
 }
 
-export function memberById(db: DB, uid: number): Member {
-  return sql(db).byId.get(uid) as Member;
+export async function memberById(db: DB, uid: number): Promise<Member> {
+  return (await sql(db).byId.get(uid)) as Member;
 }
 
 export interface MemberSummary {
@@ -124,12 +129,12 @@ export interface MemberSummary {
   keys: number;
 }
 
-export function listMembers(db: DB): MemberSummary[] {
-  return sql(db).list.all() as MemberSummary[];
+export async function listMembers(db: DB): Promise<MemberSummary[]> {
+  return (await sql(db).list.all()) as MemberSummary[];
 }
 
-export function unreadMessages(db: DB, uid: number): number {
-  return (sql(db).unread.get(uid) as { n: number }).n;
+export async function unreadMessages(db: DB, uid: number): Promise<number> {
+  return ((await sql(db).unread.get(uid)) as { n: number }).n;
 }
 
 /** Cash as the client shows it: yuan with two decimals. */
@@ -138,51 +143,58 @@ export function yuan(fen: number): string {
 }
 
 /** Adds `amount` points (negative to charge) and writes the points log. */
-export function addPoints(db: DB, uid: number, amount: number, reason: string, now: number): void {
+export async function addPoints(
+  db: DB,
+  uid: number,
+  amount: number,
+  reason: string,
+  now: number,
+): Promise<void> {
   const s = sql(db);
-  s.addPoints.run(amount, uid);
-  s.logPoints.run(uid, amount, reason, now);
+  await s.addPoints.run(amount, uid);
+  await s.logPoints.run(uid, amount, reason, now);
 }
 
 /**
  * Takes `amount` points only when the member has them, and writes the points log; false when he
  * has too few. One statement checks and takes, so parallel spending never overdraws.
  */
-export function spendPoints(db: DB, uid: number, amount: number, reason: string, now: number): boolean {
+export async function spendPoints(
+  db: DB,
+  uid: number,
+  amount: number,
+  reason: string,
+  now: number,
+): Promise<boolean> {
   const s = sql(db);
-  const spend = db.transaction(() => {
-    if (s.spendPoints.run({ amount, uid }).changes !== 1) return false;
-    s.logPoints.run(uid, -amount, reason, now);
+  return db.transaction(async () => {
+    if ((await s.spendPoints.run({ amount, uid })).changes !== 1) return false;
+    await s.logPoints.run(uid, -amount, reason, now);
     return true;
   });
-  return spend.immediate();
 }
 
 /** A new member; the uid, or null when the name was taken meanwhile. */
-export function insertMember(
+export async function insertMember(
   db: DB,
   m: { username: string; passwordHash: string; email: string; mobphone: string; referrer: number | null },
   now: number,
-): number | null {
-  try {
-    const r = sql(db).insertMember.run(m.username, m.passwordHash, m.email, m.mobphone, m.referrer, now);
-    return Number(r.lastInsertRowid);
-  } catch (err) {
-    // Two registrations of one name at the same moment: the second meets the unique index.
-    if (err instanceof Error && /UNIQUE/.test(err.message)) return null;
-    throw err;
-  }
+): Promise<number | null> {
+  // Two registrations of one name at the same moment: the second meets the unique index and
+  // adds nothing, without failing the transaction it is part of.
+  const r = await sql(db).insertMember.get(m.username, m.passwordHash, m.email, m.mobphone, m.referrer, now);
+  return (r as { uid: number } | undefined)?.uid ?? null;
 }
 
 /** Sets a new password and ends every key and pending reset of the member. */
 export async function setPassword(db: DB, uid: number, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
   const s = sql(db);
-  db.transaction(() => {
-    s.setPassword.run(passwordHash, uid);
-    s.revokeKeys.run(uid);
-    s.dropResets.run(uid);
-  }).immediate();
+  await db.transaction(async () => {
+    await s.setPassword.run(passwordHash, uid);
+    await s.revokeKeys.run(uid);
+    await s.dropResets.run(uid);
+  });
 }
 
 export interface Profile {
@@ -195,10 +207,10 @@ export interface Profile {
   sex: number;
 }
 
-export function saveProfile(db: DB, uid: number, p: Profile): void {
-  sql(db).saveProfile.run({ ...p, uid });
+export async function saveProfile(db: DB, uid: number, p: Profile): Promise<void> {
+  await sql(db).saveProfile.run({ ...p, uid });
 }
 
-export function setPhoto(db: DB, uid: number, path: string): void {
-  sql(db).setPhoto.run(path, uid);
+export async function setPhoto(db: DB, uid: number, path: string): Promise<void> {
+  await sql(db).setPhoto.run(path, uid);
 }

@@ -39,41 +39,47 @@ export const inbox = definePagedList({
 });
 
 /** Reads one of the member's messages and marks it read; null when he has no such message. */
-export function readMessage(db: DB, uid: number, id: number): MessageRow | null {
+export async function readMessage(db: DB, uid: number, id: number): Promise<MessageRow | null> {
   const s = sql(db);
-  const row = s.one.get(id, uid) as MessageRow | undefined;
+  const row = (await s.one.get(id, uid)) as MessageRow | undefined;
   if (!row) return null;
-  if (!row.isread) s.markRead.run(id, uid);
+  if (!row.isread) await s.markRead.run(id, uid);
   return row;
 }
 
-export function mayAnswer(db: DB, uid: number, to: number): boolean {
-  return sql(db).wroteTo.get(uid, to) !== undefined;
+export async function mayAnswer(db: DB, uid: number, to: number): Promise<boolean> {
+  return (await sql(db).wroteTo.get(uid, to)) !== undefined;
 }
 
 /** A message from one member to another; `content` is the member's plain text. */
-export function sendMessage(
+export async function sendMessage(
   db: DB,
   from: number,
   to: number,
   title: string,
   text: string,
   now: number,
-): void {
-  sql(db).insert.run(to, from, title, plainToHtml(text), now);
+): Promise<void> {
+  await sql(db).insert.run(to, from, title, plainToHtml(text), now);
 }
 
 /** A message of the site itself (sender 0); `html` is the service's own markup. */
-export function systemMessage(db: DB, to: number, title: string, html: string, now: number): void {
-  sql(db).insert.run(to, 0, title, html, now);
+export async function systemMessage(
+  db: DB,
+  to: number,
+  title: string,
+  html: string,
+  now: number,
+): Promise<void> {
+  await sql(db).insert.run(to, 0, title, html, now);
 }
 
 /** Deletes one of the member's messages; the unread count after it, or null when he has no such message. */
-export function deleteMessage(db: DB, uid: number, id: number): number | null {
-  if (sql(db).remove.run(id, uid).changes === 0) return null;
-  return unreadMessages(db, uid);
+export async function deleteMessage(db: DB, uid: number, id: number): Promise<number | null> {
+  if ((await sql(db).remove.run(id, uid)).changes === 0) return null;
+  return await unreadMessages(db, uid);
 }
 
-export function clearMessages(db: DB, uid: number): void {
-  sql(db).clear.run(uid);
+export async function clearMessages(db: DB, uid: number): Promise<void> {
+  await sql(db).clear.run(uid);
 }

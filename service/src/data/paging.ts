@@ -25,17 +25,19 @@ export function definePagedList(queries: PagedQueries, perPage = 10): PagedList 
 }
 
 /** One page of a list (`page` from 1), or (`since`, unix seconds) the items newer than that, newest first. */
-export function readPage<Row>(
+export async function readPage<Row>(
   db: DB,
   list: PagedList,
   params: Record<string, unknown>,
   at: { page: number } | { since: number },
-): { rows: Row[]; total: number } {
+): Promise<{ rows: Row[]; total: number }> {
   const sql = list.sql(db);
-  const total = (sql.count.get(params) as { n: number }).n;
-  const rows =
+  // Times are whole seconds: newer than a fraction is newer than its whole second.
+  const [count, rows] = await Promise.all([
+    sql.count.get(params) as Promise<{ n: number }>,
     'since' in at
-      ? sql.newer.all({ ...params, since: at.since, limit: NEWER_LIMIT })
-      : sql.page.all({ ...params, limit: list.perPage, offset: (at.page - 1) * list.perPage });
-  return { rows: rows as Row[], total };
+      ? sql.newer.all({ ...params, since: Math.floor(at.since), limit: NEWER_LIMIT })
+      : sql.page.all({ ...params, limit: list.perPage, offset: (at.page - 1) * list.perPage }),
+  ]);
+  return { rows: rows as Row[], total: count.n };
 }

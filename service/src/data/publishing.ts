@@ -56,7 +56,8 @@ const sql = statements({
   categoryModule: 'SELECT mid FROM categories WHERE fid = ?',
   own: 'SELECT * FROM items WHERE id = :id AND uid = :uid AND mid = :mid',
   insert: `INSERT INTO items (fid, mid, uid, author, title, summary, content, plain, picurl, ispic, price, yz, created)
-    VALUES (:fid, :mid, :uid, :author, :title, :summary, :content, 1, :picurl, :ispic, :price, :yz, :now)`,
+    VALUES (:fid, :mid, :uid, :author, :title, :summary, :content, 1, :picurl, :ispic, :price, :yz, :now)
+    RETURNING id`,
   update: `UPDATE items SET title = :title, summary = :summary, content = :content, plain = 1, price = :price,
       yz = :yz, updated = :now
     WHERE id = :id AND uid = :uid AND mid = :mid`,
@@ -78,87 +79,98 @@ const sql = statements({
   ownBroker: `SELECT i.*, b.diqu, b.nianling, b.xingbie, b.verified, b.com_until, b.top_until
     FROM items i JOIN broker_details b ON b.item_id = i.id WHERE i.id = :id AND i.uid = :uid`,
   verify: 'UPDATE broker_details SET verified = 1 WHERE item_id = ?',
-  extendCom: 'UPDATE broker_details SET com_until = MAX(com_until, :now) + :seconds WHERE item_id = :id',
-  extendTop: 'UPDATE broker_details SET top_until = MAX(top_until, :now) + :seconds WHERE item_id = :id',
+  extendCom: {
+    sqlite: 'UPDATE broker_details SET com_until = MAX(com_until, :now) + :seconds WHERE item_id = :id',
+    postgres:
+      'UPDATE broker_details SET com_until = GREATEST(com_until, :now) + :seconds WHERE item_id = :id',
+  },
+  extendTop: {
+    sqlite: 'UPDATE broker_details SET top_until = MAX(top_until, :now) + :seconds WHERE item_id = :id',
+    postgres:
+      'UPDATE broker_details SET top_until = GREATEST(top_until, :now) + :seconds WHERE item_id = :id',
+  },
   pending: `SELECT i.id, i.fid, i.mid, i.author, i.title, i.created, i.updated FROM items i
     WHERE i.yz = 0 ORDER BY COALESCE(i.updated, i.created), i.id`,
   review: 'UPDATE items SET yz = 1 WHERE id = :id AND yz = 0 AND mid <> :broker',
 });
 
 /** The module of a category, or null when there is none. */
-export function categoryModule(db: DB, fid: number): number | null {
-  return (sql(db).categoryModule.get(fid) as { mid: number } | undefined)?.mid ?? null;
+export async function categoryModule(db: DB, fid: number): Promise<number | null> {
+  return ((await sql(db).categoryModule.get(fid)) as { mid: number } | undefined)?.mid ?? null;
 }
 
 /** The member's own item of a module, or null (another's item is as absent as a deleted one). */
-export function ownItem(db: DB, uid: number, id: number, mid: number): ItemRow | null {
-  return (sql(db).own.get({ id, uid, mid }) as ItemRow | undefined) ?? null;
+export async function ownItem(db: DB, uid: number, id: number, mid: number): Promise<ItemRow | null> {
+  return ((await sql(db).own.get({ id, uid, mid })) as ItemRow | undefined) ?? null;
 }
 
 const summaryOf = (text: string) => text.replace(/\s+/g, ' ').trim().slice(0, SUMMARY_LENGTH);
 
 /** Adds an item with its module's own row, in one transaction; the new id. */
-export function addItem(db: DB, item: NewItem, now: number, details?: (id: number) => void): number {
+export async function addItem(
+  db: DB,
+  item: NewItem,
+  now: number,
+  details?: (id: number) => Promise<void>,
+): Promise<number> {
   const s = sql(db);
-  const add = db.transaction(() => {
-    const r = s.insert.run({
+  return db.transaction(async () => {
+    const r = await s.insert.get({
       ...item,
       summary: summaryOf(item.content),
       picurl: item.picurl ?? '',
       ispic: item.picurl ? 1 : 0,
       now,
     });
-    const id = Number(r.lastInsertRowid);
-    details?.(id);
+    const { id } = r as { id: number };
+    await details?.(id);
     return id;
   });
-  return add.immediate();
 }
 
 /** Changes the member's own item; false when it is not his (or no longer there). */
-export function updateItem(
+export async function updateItem(
   db: DB,
   id: number,
   item: Omit<NewItem, 'fid' | 'author' | 'picurl'>,
   now: number,
-  details?: () => void,
-): boolean {
+  details?: () => Promise<void>,
+): Promise<boolean> {
   const s = sql(db);
-  const update = db.transaction(() => {
-    const r = s.update.run({ ...item, id, summary: summaryOf(item.content), now });
+  return db.transaction(async () => {
+    const r = await s.update.run({ ...item, id, summary: summaryOf(item.content), now });
     if (r.changes === 0) return false;
-    details?.();
+    await details?.();
     return true;
   });
-  return update.immediate();
 }
 
-export function deleteItem(db: DB, uid: number, id: number, mid: number): boolean {
-  return sql(db).remove.run({ id, uid, mid }).changes > 0;
+export async function deleteItem(db: DB, uid: number, id: number, mid: number): Promise<boolean> {
+  return (await sql(db).remove.run({ id, uid, mid })).changes > 0;
 }
 
 /** The terms of the member's own offer. */
-export function offerTerms(db: DB, uid: number, id: number): OfferTerms | null {
-  return (sql(db).offer.get({ uid, id }) as OfferTerms | undefined) ?? null;
+export async function offerTerms(db: DB, uid: number, id: number): Promise<OfferTerms | null> {
+  return ((await sql(db).offer.get({ uid, id })) as OfferTerms | undefined) ?? null;
 }
 
 /** An offer's terms; only inside `addItem` or `updateItem`, which name the owner. */
-export function saveOffer(db: DB, id: number, terms: OfferTerms): void {
-  sql(db).saveOffer.run({ id, ...terms });
+export async function saveOffer(db: DB, id: number, terms: OfferTerms): Promise<void> {
+  await sql(db).saveOffer.run({ id, ...terms });
 }
 
 /** The member's own broker entry's data. */
-export function brokerData(db: DB, uid: number, id: number): BrokerData | null {
-  return (sql(db).broker.get({ uid, id }) as BrokerData | undefined) ?? null;
+export async function brokerData(db: DB, uid: number, id: number): Promise<BrokerData | null> {
+  return ((await sql(db).broker.get({ uid, id })) as BrokerData | undefined) ?? null;
 }
 
 /** A broker entry's data; only inside `addItem` or `updateItem`, which name the owner. */
-export function saveBroker(db: DB, id: number, data: BrokerData): void {
-  sql(db).saveBroker.run({ id, ...data });
+export async function saveBroker(db: DB, id: number, data: BrokerData): Promise<void> {
+  await sql(db).saveBroker.run({ id, ...data });
 }
 
-export function setPicture(db: DB, uid: number, id: number, picurl: string): void {
-  sql(db).setPicture.run({ id, uid, picurl });
+export async function setPicture(db: DB, uid: number, id: number, picurl: string): Promise<void> {
+  await sql(db).setPicture.run({ id, uid, picurl });
 }
 
 /** The member's own items of one module, newest first. */
@@ -190,28 +202,27 @@ export type PromotionOutcome = 'done' | 'missing' | 'verified' | 'unverified' | 
  * applies it: one immediate transaction that checks ownership, state and balance first, so that
  * parallel requests never overdraw and each is charged once.
  */
-export function promoteBroker(
+export async function promoteBroker(
   db: DB,
   p: { id: number; uid: number; kind: Promotion; days: number; cost: number },
   now: number,
-): PromotionOutcome {
+): Promise<PromotionOutcome> {
   const s = sql(db);
-  const run = db.transaction((): PromotionOutcome => {
-    const b = s.ownBroker.get({ id: p.id, uid: p.uid }) as OwnBrokerRow | undefined;
+  return db.transaction(async (): Promise<PromotionOutcome> => {
+    const b = (await s.ownBroker.get({ id: p.id, uid: p.uid })) as OwnBrokerRow | undefined;
     if (!b) return 'missing';
     if (p.kind === 'verify' && b.verified) return 'verified';
     if (p.kind !== 'verify' && !b.verified) return 'unverified';
-    if (memberById(db, p.uid).jifen < p.cost) return 'short';
+    if ((await memberById(db, p.uid)).jifen < p.cost) return 'short';
     const reason =
       p.kind === 'verify'
         ? `验证经纪人：${b.title}`
         : `${p.kind === 'com' ? '推荐' : '置顶'}经纪人${p.days}天：${b.title}`;
-    if (p.cost > 0) addPoints(db, p.uid, -p.cost, reason, now);
-    if (p.kind === 'verify') s.verify.run(p.id);
+    if (p.cost > 0) await addPoints(db, p.uid, -p.cost, reason, now);
+    if (p.kind === 'verify') await s.verify.run(p.id);
     else (p.kind === 'com' ? s.extendCom : s.extendTop).run({ id: p.id, now, seconds: p.days * DAY_S });
     return 'done';
   });
-  return run.immediate();
 }
 
 export interface PendingItem {
@@ -225,11 +236,11 @@ export interface PendingItem {
 }
 
 /** Items waiting for review, the longest waiting first. */
-export function pendingItems(db: DB): PendingItem[] {
-  return sql(db).pending.all() as PendingItem[];
+export async function pendingItems(db: DB): Promise<PendingItem[]> {
+  return (await sql(db).pending.all()) as PendingItem[];
 }
 
 /** Publishes a waiting item; false when there is none under that id. Broker entries are never reviewed. */
-export function reviewItem(db: DB, id: number, brokerModule: number): boolean {
-  return sql(db).review.run({ id, broker: brokerModule }).changes > 0;
+export async function reviewItem(db: DB, id: number, brokerModule: number): Promise<boolean> {
+  return (await sql(db).review.run({ id, broker: brokerModule })).changes > 0;
 }

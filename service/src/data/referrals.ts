@@ -17,19 +17,26 @@ const sql = statements({
   decide: 'UPDATE referral_rewards SET state = ?, mobile = ?, decided = ? WHERE member_uid = ?',
 });
 
-function addPendingReferral(db: DB, memberUid: number, referrerUid: number, now: number): void {
-  sql(db).insert.run(memberUid, referrerUid, REFERRAL_POINTS, now);
+async function addPendingReferral(
+  db: DB,
+  memberUid: number,
+  referrerUid: number,
+  now: number,
+): Promise<void> {
+  await sql(db).insert.run(memberUid, referrerUid, REFERRAL_POINTS, now);
 }
 
 /** A new member and the pending reward of his referrer, if any, in one transaction; as `insertMember`. */
-export function registerMember(db: DB, m: Parameters<typeof insertMember>[1], now: number): number | null {
-  return db
-    .transaction(() => {
-      const uid = insertMember(db, m, now);
-      if (uid !== null && m.referrer !== null) addPendingReferral(db, uid, m.referrer, now);
-      return uid;
-    })
-    .immediate();
+export async function registerMember(
+  db: DB,
+  m: Parameters<typeof insertMember>[1],
+  now: number,
+): Promise<number | null> {
+  return db.transaction(async () => {
+    const uid = await insertMember(db, m, now);
+    if (uid !== null && m.referrer !== null) await addPendingReferral(db, uid, m.referrer, now);
+    return uid;
+  });
 }
 
 interface PendingRow {
@@ -44,19 +51,23 @@ interface PendingRow {
  * called by the mobile verification. Voids it when that number has earned a reward before.
  * Whether points went.
  */
-export function grantReferralReward(db: DB, memberUid: number, verifiedMobile: string, now: number): boolean {
+export async function grantReferralReward(
+  db: DB,
+  memberUid: number,
+  verifiedMobile: string,
+  now: number,
+): Promise<boolean> {
   const s = sql(db);
-  const grant = db.transaction((): boolean => {
-    const r = s.pending.get(memberUid) as PendingRow | undefined;
+  return db.transaction(async (): Promise<boolean> => {
+    const r = (await s.pending.get(memberUid)) as PendingRow | undefined;
     if (!r) return false;
-    if (s.rewarded.get(verifiedMobile)) {
-      s.decide.run('void', null, now, memberUid);
+    if (await s.rewarded.get(verifiedMobile)) {
+      await s.decide.run('void', null, now, memberUid);
       return false;
     }
-    s.decide.run('granted', verifiedMobile, now, memberUid);
-    addPoints(db, memberUid, r.points, `注册奖励（介绍人 ${r.referrer_name}）`, now);
-    addPoints(db, r.referrer_uid, r.points, `介绍新会员 ${r.username}`, now);
+    await s.decide.run('granted', verifiedMobile, now, memberUid);
+    await addPoints(db, memberUid, r.points, `注册奖励（介绍人 ${r.referrer_name}）`, now);
+    await addPoints(db, r.referrer_uid, r.points, `介绍新会员 ${r.username}`, now);
     return true;
   });
-  return grant.immediate();
 }

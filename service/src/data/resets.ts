@@ -21,20 +21,20 @@ const sql = statements({
 });
 
 /** Seconds until the member may ask for another message; 0 when he may now. */
-export function resendWait(db: DB, uid: number, now: number): number {
-  const last = (sql(db).last.get(uid) as { t: number | null }).t;
+export async function resendWait(db: DB, uid: number, now: number): Promise<number> {
+  const last = ((await sql(db).last.get(uid)) as { t: number | null }).t;
   return last === null ? 0 : Math.max(0, RESEND_AFTER_S - (now - last));
 }
 
 /** Stores a new token and queues the message that carries it, with the page to use it on. */
-export function sendReset(db: DB, member: Member, resetPage: string, now: number): void {
+export async function sendReset(db: DB, member: Member, resetPage: string, now: number): Promise<void> {
   const token = randomBytes(32).toString('hex');
   const link = `${resetPage}?token=${token}`;
   const s = sql(db);
-  db.transaction(() => {
-    s.dropExpired.run(member.uid, now);
-    s.insert.run(tokenHash(token), member.uid, now, now + RESET_VALID_S);
-    s.mail.run(
+  await db.transaction(async () => {
+    await s.dropExpired.run(member.uid, now);
+    await s.insert.run(tokenHash(token), member.uid, now, now + RESET_VALID_S);
+    await s.mail.run(
       member.uid,
       member.email,
       'Tessaro网 找回密码',
@@ -42,11 +42,11 @@ export function sendReset(db: DB, member: Member, resetPage: string, now: number
         `设置地址：${link}\n\n如果不是您本人的操作，请忽略本邮件，您的密码不会改变。`,
       now,
     );
-  }).immediate();
+  });
 }
 
 /** Uses up a token: the member it was for, or null when it is unknown, expired or already used. */
-export function consumeReset(db: DB, token: string, now: number): number | null {
-  const row = sql(db).consume.get(tokenHash(token), now) as { uid: number } | undefined;
+export async function consumeReset(db: DB, token: string, now: number): Promise<number | null> {
+  const row = (await sql(db).consume.get(tokenHash(token), now)) as { uid: number } | undefined;
   return row?.uid ?? null;
 }

@@ -7,7 +7,7 @@ import { definePagedList } from './paging.ts';
 
 const sql = statements({
   today: 'SELECT 1 FROM signins WHERE uid = ? AND day = ?',
-  insert: 'INSERT OR IGNORE INTO signins (uid, day, points, created) VALUES (?, ?, ?, ?)',
+  insert: 'INSERT INTO signins (uid, day, points, created) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
 });
 
 export interface SigninRow {
@@ -35,24 +35,23 @@ export function calendarDay(unixSeconds: number, timeZone: string): string {
   }).format(unixSeconds * 1000);
 }
 
-export function signedToday(db: DB, uid: number, day: string): boolean {
-  return sql(db).today.get(uid, day) !== undefined;
+export async function signedToday(db: DB, uid: number, day: string): Promise<boolean> {
+  return (await sql(db).today.get(uid, day)) !== undefined;
 }
 
 /** Signs the member in for `day`: whether it was his first today, and his balance after it. */
-export function signIn(
+export async function signIn(
   db: DB,
   uid: number,
   day: string,
   points: number,
   reason: string,
   now: number,
-): { first: boolean; jifen: number } {
+): Promise<{ first: boolean; jifen: number }> {
   const s = sql(db);
-  const run = db.transaction(() => {
-    const first = s.insert.run(uid, day, points, now).changes === 1;
-    if (first && points > 0) addPoints(db, uid, points, reason, now);
-    return { first, jifen: memberById(db, uid).jifen };
+  return db.transaction(async () => {
+    const first = (await s.insert.run(uid, day, points, now)).changes === 1;
+    if (first && points > 0) await addPoints(db, uid, points, reason, now);
+    return { first, jifen: (await memberById(db, uid)).jifen };
   });
-  return run.immediate();
 }

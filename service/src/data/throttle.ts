@@ -33,29 +33,28 @@ const lockText = (until: number, now: number) =>
  * is locked or as many guesses as allowed are already counted. The guess counts as a failure
  * until `passwordRight` takes it back.
  */
-export function claimGuess(db: DB, username: string, now: number): string | null {
+export async function claimGuess(db: DB, username: string, now: number): Promise<string | null> {
   const s = sql(db);
-  const claim = db.transaction((): string | null => {
+  return db.transaction(async (): Promise<string | null> => {
     // Guessed names would otherwise pile up here.
-    s.prune.run(now - FAILURE_WINDOW_S, now);
-    const row = s.get.get(username) as FailureRow | undefined;
+    await s.prune.run(now - FAILURE_WINDOW_S, now);
+    const row = (await s.get.get(username)) as FailureRow | undefined;
     if (row && row.locked_until > now) return lockText(row.locked_until, now);
     const fresh = !row || now - row.first_failed > FAILURE_WINDOW_S;
     if (!fresh && row.failures >= MAX_FAILURES) {
-      s.put.run(username, row.failures, row.first_failed, now + LOCK_S);
+      await s.put.run(username, row.failures, row.first_failed, now + LOCK_S);
       return lockText(now + LOCK_S, now);
     }
-    s.put.run(username, fresh ? 1 : row.failures + 1, fresh ? now : row.first_failed, 0);
+    await s.put.run(username, fresh ? 1 : row.failures + 1, fresh ? now : row.first_failed, 0);
     return null;
   });
-  return claim.immediate();
 }
 
 /** The checked password was wrong: the guess stays counted, and the last allowed one locks. */
-export function passwordWrong(db: DB, username: string, now: number): void {
-  sql(db).lock.run(now + LOCK_S, username, MAX_FAILURES);
+export async function passwordWrong(db: DB, username: string, now: number): Promise<void> {
+  await sql(db).lock.run(now + LOCK_S, username, MAX_FAILURES);
 }
 
-export function passwordRight(db: DB, username: string): void {
-  sql(db).clear.run(username);
+export async function passwordRight(db: DB, username: string): Promise<void> {
+  await sql(db).clear.run(username);
 }

@@ -21,7 +21,8 @@ const hashed = (secret: string) => createHash('sha256').update(secret).digest('h
 const sql = statements({
   mail: 'INSERT INTO outbox (uid, address, subject, body, created) VALUES (?, ?, ?, ?, ?)',
   lastMail: 'SELECT body FROM outbox WHERE address = ? ORDER BY id DESC LIMIT 1',
-  reward: 'INSERT OR IGNORE INTO verify_rewards (uid, kind, points, created) VALUES (?, ?, ?, ?)',
+  reward:
+    'INSERT INTO verify_rewards (uid, kind, points, created) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
   lastEmailCheck: 'SELECT MAX(created) AS t FROM email_checks WHERE uid = ?',
   dropEmailChecks: 'DELETE FROM email_checks WHERE uid = ?',
   insertEmailCheck:
@@ -52,26 +53,33 @@ const sql = statements({
   approveIdcard: 'UPDATE members SET idcard_yz = 1 WHERE uid = ?',
 });
 
-function mail(db: DB, uid: number, address: string, subject: string, body: string, now: number): void {
-  sql(db).mail.run(uid, address, subject, body, now);
+async function mail(
+  db: DB,
+  uid: number,
+  address: string,
+  subject: string,
+  body: string,
+  now: number,
+): Promise<void> {
+  await sql(db).mail.run(uid, address, subject, body, now);
 }
 
 /** The body of the newest mail or text queued for an address, as the outbox holds it; null when none. */
-export function lastMessageTo(db: DB, address: string): string | null {
-  return (sql(db).lastMail.get(address) as { body: string } | undefined)?.body ?? null;
+export async function lastMessageTo(db: DB, address: string): Promise<string | null> {
+  return ((await sql(db).lastMail.get(address)) as { body: string } | undefined)?.body ?? null;
 }
 
 /** Grants a verification's reward unless the member had it before; whether points went. */
-function rewardOnce(
+async function rewardOnce(
   db: DB,
   uid: number,
   kind: RewardKind,
   points: number,
   reason: string,
   now: number,
-): boolean {
-  if (sql(db).reward.run(uid, kind, points, now).changes === 0) return false;
-  if (points > 0) addPoints(db, uid, points, reason, now);
+): Promise<boolean> {
+  if ((await sql(db).reward.run(uid, kind, points, now)).changes === 0) return false;
+  if (points > 0) await addPoints(db, uid, points, reason, now);
   return true;
 }
 
@@ -81,21 +89,21 @@ function waitFrom(last: number | null | undefined, now: number): number {
 }
 
 /** Mails a confirmation link for the address; the seconds to wait instead when one went just now. */
-export function startEmailCheck(
+export async function startEmailCheck(
   db: DB,
   member: Member,
   email: string,
   confirmUrl: string,
   now: number,
-): number {
+): Promise<number> {
   const s = sql(db);
-  const wait = waitFrom((s.lastEmailCheck.get(member.uid) as { t: number | null }).t, now);
+  const wait = waitFrom(((await s.lastEmailCheck.get(member.uid)) as { t: number | null }).t, now);
   if (wait) return wait;
   const token = randomBytes(32).toString('hex');
-  db.transaction(() => {
-    s.dropEmailChecks.run(member.uid);
-    s.insertEmailCheck.run(hashed(token), member.uid, email, now, now + EMAIL_CHECK_VALID_S);
-    mail(
+  await db.transaction(async () => {
+    await s.dropEmailChecks.run(member.uid);
+    await s.insertEmailCheck.run(hashed(token), member.uid, email, now, now + EMAIL_CHECK_VALID_S);
+    await mail(
       db,
       member.uid,
       email,
@@ -104,43 +112,56 @@ export function startEmailCheck(
         '如果不是您本人的操作，请忽略本邮件。',
       now,
     );
-  }).immediate();
+  });
   return 0;
 }
 
 /** Confirms the address a token was mailed to: the member, or null for an unknown, used or expired token. */
-export function confirmEmail(db: DB, token: string, points: number, now: number): number | null {
+export async function confirmEmail(
+  db: DB,
+  token: string,
+  points: number,
+  now: number,
+): Promise<number | null> {
   const s = sql(db);
-  const uid = db
-    .transaction((): number | null => {
-      const row = s.consumeEmailCheck.get(hashed(token), now) as { uid: number; email: string } | undefined;
-      if (!row) return null;
-      if (s.verifyEmail.run(row.email, row.uid).changes)
-        rewardOnce(db, row.uid, 'email', points, '邮箱验证奖励', now);
-      return row.uid;
-    })
-    .immediate();
+  const uid = db.transaction(async (): Promise<number | null> => {
+    const row = (await s.consumeEmailCheck.get(hashed(token), now)) as
+      | { uid: number; email: string }
+      | undefined;
+    if (!row) return null;
+    if ((await s.verifyEmail.run(row.email, row.uid)).changes)
+      await rewardOnce(db, row.uid, 'email', points, '邮箱验证奖励', now);
+    return row.uid;
+  });
   return uid;
 }
 
 export type CodeStart = { sent: true } | { sent: false; wait: number } | { sent: false; taken: true };
 
 /** Sends a new six-digit code to the number through the outbox; an earlier code ends. */
-export function startMobileCode(db: DB, member: Member, mobphone: string, now: number): CodeStart {
+export async function startMobileCode(
+  db: DB,
+  member: Member,
+  mobphone: string,
+  now: number,
+): Promise<CodeStart> {
   const s = sql(db);
-  if (s.mobileTaken.get(mobphone, member.uid)) return { sent: false, taken: true };
-  const wait = waitFrom((s.mobileCode.get(member.uid) as { created: number } | undefined)?.created, now);
+  if (await s.mobileTaken.get(mobphone, member.uid)) return { sent: false, taken: true };
+  const wait = waitFrom(
+    ((await s.mobileCode.get(member.uid)) as { created: number } | undefined)?.created,
+    now,
+  );
   if (wait) return { sent: false, wait };
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.transaction(() => {
-    s.putMobileCode.run({
+  await db.transaction(async () => {
+    await s.putMobileCode.run({
       uid: member.uid,
       mobphone,
       code_hash: hashed(`${member.uid}:${code}`),
       created: now,
       expires: now + MOBILE_CODE_VALID_S,
     });
-    mail(
+    await mail(
       db,
       member.uid,
       mobphone,
@@ -148,7 +169,7 @@ export function startMobileCode(db: DB, member: Member, mobphone: string, now: n
       `您的验证码是 ${code}，10分钟内有效。请勿告诉他人。`,
       now,
     );
-  }).immediate();
+  });
   return { sent: true };
 }
 
@@ -164,29 +185,33 @@ interface CodeRow {
 }
 
 /** Checks a code: right once, within its time, before five wrong tries; a right code verifies the number. */
-export function confirmMobileCode(db: DB, uid: number, code: string, points: number, now: number): CodeCheck {
+export async function confirmMobileCode(
+  db: DB,
+  uid: number,
+  code: string,
+  points: number,
+  now: number,
+): Promise<CodeCheck> {
   const s = sql(db);
-  const check = db
-    .transaction((): CodeCheck => {
-      const row = s.mobileCode.get(uid) as CodeRow | undefined;
-      if (!row) return { ok: false, why: 'none' };
-      if (row.expires < now) return { ok: false, why: 'expired' };
-      if (row.tries >= MOBILE_CODE_TRIES) return { ok: false, why: 'locked' };
-      if (hashed(`${uid}:${code}`) !== row.code_hash) {
-        s.wrongCode.run(uid);
-        const left = MOBILE_CODE_TRIES - row.tries - 1;
-        return left > 0 ? { ok: false, why: 'wrong', left } : { ok: false, why: 'locked' };
-      }
-      s.dropMobileCode.run(uid);
-      if (s.mobileTaken.get(row.mobphone, uid)) return { ok: false, why: 'taken' };
-      s.verifyMobile.run(row.mobphone, uid);
-      rewardOnce(db, uid, 'mob', points, '手机验证奖励', now);
-      return { ok: true, mobphone: row.mobphone, jifen: 0 };
-    })
-    .immediate();
+  const check = await db.transaction(async (): Promise<CodeCheck> => {
+    const row = (await s.mobileCode.get(uid)) as CodeRow | undefined;
+    if (!row) return { ok: false, why: 'none' };
+    if (row.expires < now) return { ok: false, why: 'expired' };
+    if (row.tries >= MOBILE_CODE_TRIES) return { ok: false, why: 'locked' };
+    if (hashed(`${uid}:${code}`) !== row.code_hash) {
+      await s.wrongCode.run(uid);
+      const left = MOBILE_CODE_TRIES - row.tries - 1;
+      return left > 0 ? { ok: false, why: 'wrong', left } : { ok: false, why: 'locked' };
+    }
+    await s.dropMobileCode.run(uid);
+    if (await s.mobileTaken.get(row.mobphone, uid)) return { ok: false, why: 'taken' };
+    await s.verifyMobile.run(row.mobphone, uid);
+    await rewardOnce(db, uid, 'mob', points, '手机验证奖励', now);
+    return { ok: true, mobphone: row.mobphone, jifen: 0 };
+  });
   if (!check.ok) return check;
-  grantReferralReward(db, uid, check.mobphone, now);
-  return { ...check, jifen: (s.balance.get(uid) as { jifen: number }).jifen };
+  await grantReferralReward(db, uid, check.mobphone, now);
+  return { ...check, jifen: ((await s.balance.get(uid)) as { jifen: number }).jifen };
 }
 
 /** Where the identity photos of a member lie in the data directory: outside what is served. */
@@ -205,57 +230,61 @@ export interface IdcardCheck {
 }
 
 /** A new identity for review, with the number of photos now stored. */
-export function submitIdcard(
+export async function submitIdcard(
   db: DB,
   uid: number,
   identity: { truename: string; idcard: string },
   pictures: number,
   now: number,
-): void {
+): Promise<void> {
   const s = sql(db);
-  db.transaction(() => {
-    s.putIdcard.run({ uid, ...identity, pictures, created: now });
-    s.submitIdcard.run(identity.truename, identity.idcard, uid);
-  }).immediate();
+  await db.transaction(async () => {
+    await s.putIdcard.run({ uid, ...identity, pictures, created: now });
+    await s.submitIdcard.run(identity.truename, identity.idcard, uid);
+  });
 }
 
-export function idcardCheck(db: DB, uid: number): IdcardCheck | null {
-  return (sql(db).idcardCheck.get(uid) as IdcardCheck | undefined) ?? null;
+export async function idcardCheck(db: DB, uid: number): Promise<IdcardCheck | null> {
+  return ((await sql(db).idcardCheck.get(uid)) as IdcardCheck | undefined) ?? null;
 }
 
 /** Which of the member's photos a name under "upload_files/idcard/" names: his card number and 1 or 2. */
-export function ownIdcardPicture(db: DB, uid: number, name: string): number | null {
-  const check = idcardCheck(db, uid);
+export async function ownIdcardPicture(db: DB, uid: number, name: string): Promise<number | null> {
+  const check = await idcardCheck(db, uid);
   const m = /^(.+)([12])\.jpg$/.exec(name);
   if (!check || !m || m[1] !== check.idcard) return null;
   const n = Number(m[2]);
   return n <= check.pictures ? n : null;
 }
 
-export function pendingIdcards(db: DB): (IdcardCheck & { username: string })[] {
-  return sql(db).pendingIdcards.all() as (IdcardCheck & { username: string })[];
+export async function pendingIdcards(db: DB): Promise<(IdcardCheck & { username: string })[]> {
+  return (await sql(db).pendingIdcards.all()) as (IdcardCheck & { username: string })[];
 }
 
 /** An operator's decision on a pending identity; false when none is pending. The member is told. */
-export function decideIdcard(db: DB, uid: number, approve: boolean, points: number, now: number): boolean {
+export async function decideIdcard(
+  db: DB,
+  uid: number,
+  approve: boolean,
+  points: number,
+  now: number,
+): Promise<boolean> {
   const s = sql(db);
-  return db
-    .transaction((): boolean => {
-      if (s.decideIdcard.run(approve ? 'approved' : 'rejected', now, uid).changes === 0) return false;
-      if (approve) {
-        s.approveIdcard.run(uid);
-        rewardOnce(db, uid, 'idcard', points, '身份验证奖励', now);
-        systemMessage(db, uid, '身份验证已通过', '<p>您提交的身份信息已通过管理员审核。</p>', now);
-      } else {
-        systemMessage(
-          db,
-          uid,
-          '身份验证未通过',
-          '<p>您提交的身份信息未通过管理员审核，请核对姓名和身份证号码，上传清晰的身份证照片后重新提交。</p>',
-          now,
-        );
-      }
-      return true;
-    })
-    .immediate();
+  return db.transaction(async (): Promise<boolean> => {
+    if ((await s.decideIdcard.run(approve ? 'approved' : 'rejected', now, uid)).changes === 0) return false;
+    if (approve) {
+      await s.approveIdcard.run(uid);
+      await rewardOnce(db, uid, 'idcard', points, '身份验证奖励', now);
+      await systemMessage(db, uid, '身份验证已通过', '<p>您提交的身份信息已通过管理员审核。</p>', now);
+    } else {
+      await systemMessage(
+        db,
+        uid,
+        '身份验证未通过',
+        '<p>您提交的身份信息未通过管理员审核，请核对姓名和身份证号码，上传清晰的身份证照片后重新提交。</p>',
+        now,
+      );
+    }
+    return true;
+  });
 }

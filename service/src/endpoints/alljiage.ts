@@ -6,7 +6,7 @@ import { UNSUPPORTED_LIST } from './shared/refusals.ts';
 
 const alljiage: Endpoint<typeof QIYE.alljiage> = {
   path: QIYE.alljiage,
-  handle(req): DatedListAnswer {
+  async handle(req): Promise<DatedListAnswer> {
     const act = req.text('act') as AllPriceList;
     if (!ALL_PRICE_LISTS.includes(act)) fail(UNSUPPORTED_LIST);
     return datedList(req, itemsOfKind, { kind: KIND_OF_LIST[act] });

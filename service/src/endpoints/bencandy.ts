@@ -24,9 +24,9 @@ function contentOf(req: Req, item: ItemRow): string {
 }
 
 /** The module's own fields; contact details only when the content may be read. */
-function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemFields> {
+async function moduleFields(req: Req, item: ItemRow, readable: boolean): Promise<Partial<ItemFields>> {
   if (item.mid === MODULE.supply || item.mid === MODULE.demand) {
-    const o = offerDetails(req.db, item.id);
+    const o = await offerDetails(req.db, item.id);
     if (!o) return {};
     const terms =
       item.mid === MODULE.supply
@@ -35,7 +35,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
     return readable ? { jldw: o.jldw, lxr: o.lxr, lxdh: o.lxdh, ...terms } : { jldw: o.jldw, ...terms };
   }
   if (item.mid === MODULE.broker) {
-    const b = brokerDetails(req.db, item.id);
+    const b = await brokerDetails(req.db, item.id);
     if (!b) return {};
     const open = {
       minzu: b.minzu,
@@ -58,11 +58,11 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
   return {};
 }
 
-function load(req: Req, item: ItemRow): ItemAnswer {
-  const hits = countHit(req.db, item.id);
-  const member = req.member();
+async function load(req: Req, item: ItemRow): Promise<ItemAnswer> {
+  const hits = await countHit(req.db, item.id);
+  const member = await req.member();
   const priced = item.price > 0;
-  const privileged = priced && member !== null && hasAccess(req.db, member.uid, item);
+  const privileged = priced && member !== null && (await hasAccess(req.db, member.uid, item));
   const readable = !priced || privileged;
   const base = {
     id: item.id,
@@ -73,8 +73,8 @@ function load(req: Req, item: ItemRow): ItemAnswer {
     hits,
     user: item.author,
     picurl: req.abs(item.picurl),
-    ...moduleFields(req, item, readable),
-    pinglun: commentsOf(req, item.id),
+    ...(await moduleFields(req, item, readable)),
+    pinglun: await commentsOf(req, item.id),
   } satisfies Partial<ItemFields>;
   const content = contentOf(req, item);
   if (!priced) return { status: 1, text: '', ...base, content };
@@ -82,26 +82,26 @@ function load(req: Req, item: ItemRow): ItemAnswer {
   return { status: 2, text: '本信息为收费信息', ...base, money: item.price };
 }
 
-function buy(req: Req, item: ItemRow): ItemAnswer {
-  const member = signedIn(req, '请先登录后再付费查看', -1);
+async function buy(req: Req, item: ItemRow): Promise<ItemAnswer> {
+  const member = await signedIn(req, '请先登录后再付费查看', -1);
   const { MoneyName, MoneyDW } = req.ctx.settings;
   const points = (n: number) => `${MoneyName}${n}${MoneyDW}`;
   // The buyer may now read the whole entry: an offer's or broker's rows come along, so the
   // screen can fill them without loading again.
-  const done = (text: string) =>
+  const done = async (text: string) =>
     ({
       status: 1,
       text,
       picurl: req.abs(item.picurl),
-      ...moduleFields(req, item, true),
+      ...(await moduleFields(req, item, true)),
       content: contentOf(req, item),
-      money: memberById(req.db, member.uid).jifen,
+      money: (await memberById(req.db, member.uid)).jifen,
     }) satisfies ItemAnswer;
   if (item.price <= 0) return done('本信息为免费信息，无需付费');
-  const outcome = purchase(req.db, member.uid, item, req.now());
+  const outcome = await purchase(req.db, member.uid, item, req.now());
   if (outcome === 'owned') return done('您已经可以查看本信息，无需重复付费');
   if (outcome === 'short') {
-    const { jifen } = memberById(req.db, member.uid);
+    const { jifen } = await memberById(req.db, member.uid);
     fail(`您的${MoneyName}不足，查看本信息需要${points(item.price)}，您现有${points(jifen)}`, -1);
   }
   return done(`付费成功，已扣除${points(item.price)}`);
@@ -109,14 +109,15 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
 
 const bencandy: Endpoint<typeof INFO.bencandy> = {
   path: INFO.bencandy,
-  handle(req): ItemAnswer {
+  async handle(req): Promise<ItemAnswer> {
     const job = req.text('job');
     if (job !== '' && job !== 'fufei') fail(UNSUPPORTED_JOB);
-    const item = findItem(req.db, req.id('aid'));
+    const item = await findItem(req.db, req.id('aid'));
     if (!item) fail(MISSING);
     // Until it is reviewed an item is its publisher's alone.
-    if (item.yz !== 1 && item.uid !== req.member()?.uid) fail('该信息正在审核中，审核通过后才可以查看');
-    return job === 'fufei' ? buy(req, item) : load(req, item);
+    if (item.yz !== 1 && item.uid !== (await req.member())?.uid)
+      fail('该信息正在审核中，审核通过后才可以查看');
+    return job === 'fufei' ? await buy(req, item) : await load(req, item);
   },
 };
 

@@ -15,8 +15,8 @@ async function storeScreenshots(req: Req): Promise<string[]> {
   const files = uploadedFiles(req.fields);
   if (files.length > LIMITS.feedbackPictures) fail(`最多只能上传${LIMITS.feedbackPictures}张图片`);
   if (files.reduce((sum, f) => sum + f.size, 0) > LIMITS.feedbackBytes) fail('图片总大小不能超过10M');
-  return refusingPictureErrors(() =>
-    storePostedPictures(req.ctx.dataDir, 'feedback', files, req.now(), req.ctx.settings),
+  return await refusingPictureErrors(
+    async () => await storePostedPictures(req.ctx.dataDir, 'feedback', files, req.now(), req.ctx.settings),
   );
 }
 
@@ -35,10 +35,10 @@ const feedback: Endpoint<typeof SHELL.feedback> = {
     if (contact.length > LIMITS.contactMax) fail(`QQ/邮箱不能超过${LIMITS.contactMax}个字`);
     const rating = Number(req.text('rating'));
     if (!Number.isInteger(rating) || rating < 1 || rating > 5) fail('请选择1到5星的评分');
-    const uid = req.member()?.uid ?? null;
+    const uid = (await req.member())?.uid ?? null;
     const s = req.ctx.settings;
     const device = req.text('shebei').slice(0, 500);
-    req.limitWrites(uid, [
+    await req.limitWrites(uid, [
       { bucket: `feedback:device:${device}`, max: s.feedbackLimit, windowS: s.feedbackWindowS },
     ]);
     const pictures = await storeScreenshots(req);
@@ -52,7 +52,7 @@ const feedback: Endpoint<typeof SHELL.feedback> = {
       created: req.now(),
     };
     try {
-      insertReport(req.db, report, pictures);
+      await insertReport(req.db, report, pictures);
     } catch (err) {
       for (const p of pictures) rmSync(join(req.ctx.dataDir, p), { force: true });
       throw err;

@@ -7,7 +7,7 @@ import type { Endpoint } from '../http/request.ts';
 const handshake: Endpoint<typeof SHELL.handshake> = {
   path: SHELL.handshake,
   faultsAsHttpError: true,
-  handle(req): HandshakeAnswer {
+  async handle(req): Promise<HandshakeAnswer> {
     const s = req.ctx.settings;
     const appurl = s.appurl || req.webroot;
     if (s.refuseHandshake) return { status: 0, text: '数据接口已经更新,请升级到最新版', appurl };
@@ -21,14 +21,14 @@ const handshake: Endpoint<typeof SHELL.handshake> = {
       YZ_IdcardMoney: s.YZ_IdcardMoney,
       appurl,
     } satisfies HandshakeAnswer;
-    const member = req.member();
+    const member = await req.member();
     if (!member) return { ...answer, login: 0 };
     return {
       ...answer,
       login: 1,
       jifen: member.jifen,
       renminbi: yuan(member.renminbi_fen),
-      pm: unreadMessages(req.db, member.uid),
+      pm: await unreadMessages(req.db, member.uid),
     };
   },
 };

@@ -14,7 +14,7 @@ const filters = new Map([
 
 const jingjiren: Endpoint<typeof INFO.jingjiren> = {
   path: INFO.jingjiren,
-  handle(req): BrokerListAnswer {
+  async handle(req): Promise<BrokerListAnswer> {
     if (req.id('fid') !== BROKER_FID) fail(NO_CATEGORY);
     const filter = filters.get(req.text('type') || 'new');
     if (!filter) fail('经纪人列表类型不正确');

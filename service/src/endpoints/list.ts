@@ -11,10 +11,10 @@ const pages = answerCache<ListAnswer>('items');
 
 const list: Endpoint<typeof INFO.list> = {
   path: INFO.list,
-  handle(req): ListAnswer {
+  async handle(req): Promise<ListAnswer> {
     const fid = req.id('fid');
-    const make = () => {
-      if (!categoryExists(req.db, fid)) fail(NO_CATEGORY);
+    const make = async () => {
+      if (!(await categoryExists(req.db, fid))) fail(NO_CATEGORY);
       return pagedList<ListedItem, Partial<ArticleRecord>>(req, categoryItems, { fid }, 'act', (item) =>
         itemRecord(req, item),
       );

@@ -20,28 +20,28 @@ const login: Endpoint<typeof ACCOUNTS.login> = {
     if (username.length > LIMITS.loginNameMax || password.length > LIMITS.passwordMax)
       return refuse('账号或密码过长', ACCOUNT);
     const now = req.now();
-    const locked = claimGuess(req.db, username, now);
+    const locked = await claimGuess(req.db, username, now);
     if (locked) return refuse(locked, ACCOUNT);
-    const member = findMemberByName(req.db, username);
+    const member = await findMemberByName(req.db, username);
     if (!member) {
-      passwordWrong(req.db, username, now);
+      await passwordWrong(req.db, username, now);
       return refuse('该账号不存在', ACCOUNT);
     }
     if (!(await verifyPassword(member.password_hash, password))) {
-      passwordWrong(req.db, username, now);
+      await passwordWrong(req.db, username, now);
       return refuse('密码不正确', PASSWORD);
     }
-    passwordRight(req.db, username);
+    await passwordRight(req.db, username);
     return {
       status: 1,
       text: '登录成功',
-      apikey: issueKey(req.db, member.uid, now, req.ctx.settings.maxKeysPerMember),
+      apikey: await issueKey(req.db, member.uid, now, req.ctx.settings.maxKeysPerMember),
       uid: member.uid,
       picurl: member.picurl === '' ? '1' : req.abs(member.picurl),
       jifen: member.jifen,
       renminbi: yuan(member.renminbi_fen),
       grouptype: member.grouptype,
-      pm: unreadMessages(req.db, member.uid),
+      pm: await unreadMessages(req.db, member.uid),
       truename: member.truename,
       email: member.email,
       address: member.address,

@@ -11,15 +11,19 @@ const MAX_LENGTH = LIMITS.commentMax;
 const pinglun: Endpoint<typeof INFO.pinglun> = {
   path: INFO.pinglun,
   refusal: -1,
-  handle(req): CommentAnswer {
-    const member = signedIn(req, '请登录后再发表评论');
+  async handle(req): Promise<CommentAnswer> {
+    const member = await signedIn(req, '请登录后再发表评论');
     const content = req.text('content');
     if (content.length < MIN_LENGTH) fail(`评论内容不能小于${MIN_LENGTH}个字符`);
     if (content.length > MAX_LENGTH) fail(`评论内容不能超过${MAX_LENGTH}个字符`);
-    const item = findItem(req.db, req.id('aid'));
+    const item = await findItem(req.db, req.id('aid'));
     if (!item) fail(MISSING);
-    req.limitWrites(member.uid);
-    addComment(req.db, { itemId: item.id, uid: member.uid, author: member.username, content }, req.now());
+    await req.limitWrites(member.uid);
+    await addComment(
+      req.db,
+      { itemId: item.id, uid: member.uid, author: member.username, content },
+      req.now(),
+    );
     return { status: 1, text: '评论发表成功', icon: req.abs(member.picurl) };
   },
 };

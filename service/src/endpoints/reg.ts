@@ -8,12 +8,12 @@ import { passwordProblem, rawPassword, usernameProblem } from './shared/accounts
 const TAKEN = '该账号已被注册，请换一个账号';
 
 /** Registrations from one client address and from one device are limited. */
-function registrationAllowed(req: Req): boolean {
+async function registrationAllowed(req: Req): Promise<boolean> {
   const { registrationLimit: max, registrationWindowS: windowS } = req.ctx.settings;
   const limits: Limit[] = [{ bucket: `reg:client:${req.client}`, max, windowS }];
   const device = req.text('shebei');
   if (device.replaceAll('|', '') !== '') limits.push({ bucket: `reg:device:${device}`, max, windowS });
-  return hit(req.db, limits, req.now());
+  return await hit(req.db, limits, req.now());
 }
 
 const reg: Endpoint<typeof ACCOUNTS.reg> = {
@@ -28,14 +28,14 @@ const reg: Endpoint<typeof ACCOUNTS.reg> = {
     if (problem) fail(problem);
     if (!isPlausibleEmail(email)) fail('邮箱地址不合法');
     if (!isMobileNumber(mobnum)) fail('手机号码不对，请重新输入手机号码');
-    if (findMemberByName(req.db, username)) fail(TAKEN);
-    const referrer = referrerName === '' ? null : findMemberByName(req.db, referrerName);
+    if (await findMemberByName(req.db, username)) fail(TAKEN);
+    const referrer = referrerName === '' ? null : await findMemberByName(req.db, referrerName);
     if (referrerName !== '' && !referrer) fail('介绍人账号不存在，请核对后再填，或者不填');
-    if (!registrationAllowed(req)) fail('注册太频繁，请稍后再试');
+    if (!(await registrationAllowed(req))) fail('注册太频繁，请稍后再试');
     const passwordHash = await hashPassword(password);
     const now = req.now();
     // The referral's points wait for the new member's verified mobile.
-    const uid = registerMember(
+    const uid = await registerMember(
       req.db,
       { username, passwordHash, email, mobphone: mobnum, referrer: referrer?.uid ?? null },
       now,

@@ -15,7 +15,7 @@ const resetpwd: Endpoint<typeof ACCOUNTS.resetpwd> = {
     const problem = passwordProblem(password, '新密码');
     if (problem) fail(problem, -1);
     // Used up before the slow hashing, so that parallel uses of one token cannot all pass.
-    const uid = consumeReset(req.db, token, req.now());
+    const uid = await consumeReset(req.db, token, req.now());
     if (uid === null) fail('重置码不正确或已过期，请重新找回密码');
     await setPassword(req.db, uid, password);
     return { status: 1, text: '密码已重新设置，请用新密码登录' };

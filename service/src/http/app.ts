@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../../protocol/index.ts';
 import { clientDist, clientVersion, type SiteSettings, siteSettings } from '../config.ts';
-import type { DB } from '../data/db.ts';
+import { type DB, DatabaseUnavailable } from '../data/db.ts';
 import { findMemberByKey } from '../data/members.ts';
 import { idcardPath, ownIdcardPicture } from '../data/verification.ts';
 import * as registry from '../endpoints/all.ts';
@@ -30,6 +30,8 @@ export interface AppOptions {
 }
 
 const FAULT_TEXT = '服务器繁忙，请稍后再试';
+/** The database is out of reach for now; the request may be sent again. */
+const DATABASE_AWAY_TEXT = '数据库暂时无法连接，请稍后再试';
 
 /**
  * The page may load its own code and styles, pictures of the service, and talk to the service only.
@@ -119,6 +121,7 @@ export function serveClient(app: ServiceApp, clientDir: string | null, log: (mes
 
   app.notFound((c) => c.text('Not Found', 404));
   app.onError((err, c) => {
+    if (err instanceof DatabaseUnavailable) return c.text(DATABASE_AWAY_TEXT, 503);
     log(`${c.req.method} ${c.req.path} failed: ${err.stack ?? err.message}`);
     return c.text('Internal Server Error', 500);
   });
@@ -178,6 +181,9 @@ export function createApp(opts: AppOptions): ServiceApp {
     } catch (err) {
       if (err instanceof RequestError) {
         answer = { status: err.status ?? refusal, text: err.text };
+      } else if (err instanceof DatabaseUnavailable) {
+        log(`${c.req.method} ${c.req.path} refused: ${err.message}`);
+        return c.json({ status: endpoint.faultsAsHttpError ? -1 : refusal, text: DATABASE_AWAY_TEXT }, 503);
       } else {
         log(`${c.req.method} ${c.req.path} failed: ${err instanceof Error ? err.stack : String(err)}`);
         if (endpoint.faultsAsHttpError) return c.json({ status: -1, text: FAULT_TEXT }, 503);
@@ -197,12 +203,12 @@ export function createApp(opts: AppOptions): ServiceApp {
   );
   app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
     c.header('Cache-Control', 'private, no-store');
-    const member = findMemberByKey(
+    const member = await findMemberByKey(
       opts.db,
       c.req.header(MEMBER_KEY_HEADER) ?? '',
       Math.floor(ctx.now() / 1000),
     );
-    const n = member ? ownIdcardPicture(opts.db, member.uid, c.req.param('name')) : null;
+    const n = member ? await ownIdcardPicture(opts.db, member.uid, c.req.param('name')) : null;
     const file = member && n ? await fileResponse(opts.dataDir, idcardPath(member.uid, n)) : null;
     if (!file) return c.text('Not Found', 404);
     file.headers.set('Cache-Control', 'private, no-store');

@@ -63,7 +63,7 @@ type FieldValue = string | File;
 
 /** One request to an endpoint: its merged query and body fields plus what a handler needs around them. */
 export class Req {
-  #member: Member | null | undefined;
+  #member: Promise<Member | null> | undefined;
 
   /** "https://host/" from the configured public origin: pictures and pages are answered as absolute addresses under it. */
   readonly webroot: string;
@@ -130,8 +130,8 @@ export class Req {
   }
 
   /** The member named by the `key` field, or null for a guest or a stale key. */
-  member(): Member | null {
-    if (this.#member === undefined) this.#member = findMemberByKey(this.db, this.text('key'), this.now());
+  member(): Promise<Member | null> {
+    this.#member ??= findMemberByKey(this.db, this.text('key'), this.now());
     return this.#member;
   }
 
@@ -139,7 +139,7 @@ export class Req {
    * Refuses one more write (a comment, a thread, a reply…) beyond the member's or the client's
    * limit, or beyond an `extra` limit of the endpoint's own. A guest's write (null) counts for the client.
    */
-  limitWrites(uid: number | null, extra: Limit[] = []): void {
+  async limitWrites(uid: number | null, extra: Limit[] = []): Promise<void> {
     const s = this.ctx.settings;
     const window = s.writeWindowS;
     const limits = [
@@ -147,7 +147,7 @@ export class Req {
       { bucket: `write:client:${this.client}`, max: s.clientWriteLimit, windowS: window },
       ...extra,
     ];
-    if (!hit(this.db, limits, this.now())) {
+    if (!(await hit(this.db, limits, this.now()))) {
       const longest = Math.max(...limits.map((l) => l.windowS));
       fail(`发布太频繁，请${Math.ceil(longest / 60)}分钟后再试`);
     }

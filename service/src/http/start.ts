@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import {
+  databaseAddress,
   dataDir,
   defaultOrigin,
   lanAddresses,
@@ -12,7 +13,7 @@ import {
   upstreamSettings,
   workerCount,
 } from '../config.ts';
-import { openDatabase } from '../data/db.ts';
+import { DatabaseUnavailable, type DB, isPostgresAddress, openDatabase } from '../data/db.ts';
 import { addViews } from '../data/forum.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
 import { ensureSeedPictures } from '../seed/pictures.ts';
@@ -23,6 +24,8 @@ import { runFront } from './upstream.ts';
 
 const args = new Set(process.argv.slice(2));
 const dir = dataDir();
+const where = databaseAddress();
+const onPostgres = isPostgresAddress(where);
 const dbFile = join(dir, 'tessaro.db');
 const workers = workerCount();
 const custom = Boolean(process.env.TESSARO_DEMO_PASSWORD);
@@ -43,18 +46,21 @@ function settingsFor(port: number) {
 /** Migrates and seeds the database and builds the client: once, before any process serves. */
 async function prepare(): Promise<void> {
   if (args.has('--reseed')) {
-    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
+    if (onPostgres) await (await import('../data/postgres.ts')).emptyPostgres(where).catch(unreachable);
+    else for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
     rmSync(join(dir, 'upload_files'), { recursive: true, force: true });
   }
   mkdirSync(dir, { recursive: true });
-  const db = openDatabase(dbFile);
+  const db = await openDatabase(where).catch(unreachable);
   try {
-    if (isUnseeded(db)) {
+    // Machines that start together on one PostgreSQL seed it once.
+    await db.exclusive('seed', async () => {
+      if (!(await isUnseeded(db))) return;
       await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
-      console.log(`已创建并填充数据库 ${dbFile}`);
-    }
+      console.log(`已创建并填充数据库 ${onPostgres ? 'PostgreSQL' : dbFile}`);
+    });
   } finally {
-    db.close();
+    await db.close();
   }
   await ensureSeedPictures(dir);
   if (args.has('--no-listen')) process.exit(0);
@@ -75,9 +81,16 @@ async function buildIfStale(): Promise<void> {
   }
 }
 
+/** PostgreSQL out of reach at start: one line, and no service. */
+function unreachable(err: unknown): never {
+  if (!(err instanceof DatabaseUnavailable)) throw err;
+  console.error(`无法连接数据库（TESSARO_DATABASE_URL）：${err.message}`);
+  process.exit(1);
+}
+
 /** Serves in this process; `announce` once it listens. */
-function listen(announce: (info: Listening) => void): void {
-  const db = openDatabase(dbFile, { migrate: false });
+async function listen(announce: (info: Listening) => void): Promise<void> {
+  const db: DB = await openDatabase(where, { migrate: false }).catch(unreachable);
   const { hostname, port } = listenAddress();
   // The app is made once the port is known: the public origin defaults to it.
   let app: ServiceApp | undefined;
@@ -91,16 +104,15 @@ function listen(announce: (info: Listening) => void): void {
       console.error(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start 启动。`);
     else if (err.code === 'EADDRNOTAVAIL') console.error(`本机没有地址 ${hostname}，请检查 HOST。`);
     else console.error(`无法监听 ${hostname}:${port}：${err.message}`);
-    db.close();
-    process.exit(1);
+    void db.close().finally(() => process.exit(1));
   });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
+    process.on(signal, async () => {
       server.close();
       // The views counted since the last batch.
-      addViews(db);
-      db.close();
+      await addViews(db).catch(() => {});
+      await db.close();
       process.exit(0);
     });
   }
@@ -140,9 +152,9 @@ if (upstreamSettings().api) {
     process.exit(1);
   }
 } else if (isWorker()) {
-  listen(() => {});
+  await listen(() => {});
 } else {
   await prepare();
   if (workers > 1) announce(await startWorkers(workers));
-  else listen(announce);
+  else await listen(announce);
 }

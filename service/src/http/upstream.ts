@@ -181,7 +181,7 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
     const target = below(upstream.webroot, url.pathname.slice(1), url.search);
     if (!target) return c.text('Not Found', 404);
     // A picture waits as long as an ordinary request.
-    return forward(c, target, timeoutFor(url.pathname, {}), forwardedFor(c), log);
+    return await forward(c, target, timeoutFor(url.pathname, {}), forwardedFor(c), log);
   });
 
   serveSettings(app, settings);

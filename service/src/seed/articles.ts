@@ -338,7 +338,12 @@ function compose(paragraphs: string[], pictures: string[], table = ''): string {
   return out.join('');
 }
 
-export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers): SeedArticles {
+export async function seedArticles(
+  db: DB,
+  rng: Rng,
+  now: number,
+  members: SeedMembers,
+): Promise<SeedArticles> {
   const analyst = { uid: members.analyst, author: 'jinxiang_fenxi' };
   const editor = () => ({ uid: null, author: rng.pick(EDITORS) });
   // Per category: the summaries and bodies it already has.
@@ -351,7 +356,7 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
 
   const freeText = marketParagraphs(rng, facts(rng, now - HOUR, '冷库蒜', '金乡', 'up'));
   const freePictures = [pictureOf('storeroom', 0), pictureOf('store', 0), pictureOf('bags', 1)];
-  const freeArticle = insertItem(db, {
+  const freeArticle = await insertItem(db, {
     fid: 2,
     mid: MODULE.news,
     ...editor(),
@@ -367,7 +372,7 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     ...marketParagraphs(rng, facts(rng, now - 2 * HOUR, '冷库蒜', '金乡')),
     '结论：春节前后出库节奏将决定下一阶段价格走向，建议货主把握时机分批出货，客商按需采购。',
   ];
-  const pricedArticle = insertItem(db, {
+  const pricedArticle = await insertItem(db, {
     fid: 17,
     mid: MODULE.analysis,
     ...analyst,
@@ -390,7 +395,7 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     '四月中旬蒜薹采收，五月下旬大蒜收获，晾晒后进入市场和冷库。',
   ];
   const season: PictureKind[] = ['field', 'sprouts', 'garlic', 'pile', 'bags', 'truck', 'store', 'storeroom'];
-  const twentyPictures = insertItem(db, {
+  const twentyPictures = await insertItem(db, {
     fid: 2,
     mid: MODULE.news,
     ...editor(),
@@ -414,7 +419,7 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     `本周各主产区冷库出库量环比增加约${rng.int(8, 20)}%，价格在窄幅区间内震荡。`,
     ...marketParagraphs(rng, facts(rng, now - 5 * HOUR, '大蒜', undefined, 'flat')),
   ];
-  const boughtByDemo = insertItem(db, {
+  const boughtByDemo = await insertItem(db, {
     fid: 18,
     mid: MODULE.analysis,
     ...analyst,
@@ -424,11 +429,9 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     hits: 412,
     created: now - 5 * HOUR,
   });
-  db.prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, 5, ?)').run(
-    members.demo,
-    boughtByDemo,
-    now - 4 * HOUR,
-  );
+  await db
+    .prepare('INSERT INTO purchases (uid, item_id, price, created) VALUES (?, ?, 5, ?)')
+    .run(members.demo, boughtByDemo, now - 4 * HOUR);
 
   const pricedCategories = new Set([17, 18, 19, 22, 25, 92]);
   for (const c of [
@@ -439,8 +442,9 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
   ]) {
     const count = LARGE[c.fid] ?? rng.int(4, 8);
     const spacing = SPACING[c.fid] ?? (LARGE[c.fid] ? 7 * HOUR : rng.int(2, 4) * DAY);
-    const existing = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid) as { n: number })
-      .n;
+    const existing = (
+      (await db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid)) as { n: number }
+    ).n;
     let t = now - spacing;
     for (let k = existing; k < count; k++) {
       // Uneven gaps, as a newsroom publishes.
@@ -463,7 +467,7 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
         `article of ${c.name}`,
       );
       const priced = pricedCategories.has(c.fid) && rng.chance(0.3);
-      insertItem(db, {
+      await insertItem(db, {
         fid: c.fid,
         mid: categoryModule(c),
         ...(priced ? analyst : editor()),

@@ -8,7 +8,7 @@ import type { SeedMembers } from './members.ts';
 // The points logs and past payment orders of the demo market. Each demo member's log adds up to
 // his balance; the demo member's 50 yuan came from one recharge.
 
-export function seedBalances(db: DB, now: number, m: SeedMembers, bought: string): void {
+export async function seedBalances(db: DB, now: number, m: SeedMembers, bought: string): Promise<void> {
   const log = db.prepare('INSERT INTO money_log (uid, amount, reason, created) VALUES (?, ?, ?, ?)');
   const { signinPoints, timeZone } = siteSettings();
   const signins = DEMO_SIGNIN_DAYS.map(
@@ -35,9 +35,11 @@ export function seedBalances(db: DB, now: number, m: SeedMembers, bought: string
     [m.trader, 60, 'zaz充值', 40],
   ];
   for (const [uid, amount, reason, daysAgo] of entries)
-    log.run(uid, amount, reason, Math.round(now - daysAgo * DAY));
-  db.prepare(
-    `INSERT INTO pay_orders (id, uid, kind, amount_fen, channel, created, paid)
+    await log.run(uid, amount, reason, Math.round(now - daysAgo * DAY));
+  await db
+    .prepare(
+      `INSERT INTO pay_orders (id, uid, kind, amount_fen, channel, created, paid)
      VALUES (?, ?, 'rmb', 5000, 'alipay', ?, ?)`,
-  ).run('seed-demo-rmb-1', m.demo, now - 22 * DAY, now - 22 * DAY + 40);
+    )
+    .run('seed-demo-rmb-1', m.demo, now - 22 * DAY, now - 22 * DAY + 40);
 }

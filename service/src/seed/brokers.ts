@@ -26,7 +26,7 @@ const SCOPES = [
   '代理出口大蒜收购，熟悉出口规格和包装要求',
 ];
 
-export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers): SeedBrokers {
+export async function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers): Promise<SeedBrokers> {
   const insert = db.prepare(
     `INSERT INTO broker_details (item_id, minzu, xingbie, diqu, jiguan, qq, dianhua, shouji, dizhi, chanqujieshao, top, com)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -50,7 +50,7 @@ export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers)
         ? { uid: members.trader, author: 'dasuan_wang' }
         : { uid: rng.pick(members.others), author: name };
     const scope = rng.pick(SCOPES);
-    const id = insertItem(db, {
+    const id = await insertItem(db, {
       fid: 50,
       mid: MODULE.broker,
       ...publisher,
@@ -71,7 +71,7 @@ export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers)
       created: now - k * rng.int(1, 2) * DAY - rng.int(1, 20) * 3600,
     });
     if (k === 0) first = id;
-    insert.run(
+    await insert.run(
       id,
       rng.chance(0.9) ? '汉族' : '回族',
       rng.chance(0.8) ? '男' : '女',

@@ -105,9 +105,9 @@ export function categoryModule(c: Category): number {
   return moduleOf[c.kind];
 }
 
-export function seedCategories(db: DB): void {
+export async function seedCategories(db: DB): Promise<void> {
   const insert = db.prepare('INSERT INTO categories (fid, name, mid) VALUES (?, ?, ?)');
-  for (const c of CATEGORIES) insert.run(c.fid, c.name, categoryModule(c));
+  for (const c of CATEGORIES) await insert.run(c.fid, c.name, categoryModule(c));
 }
 
 export function categoriesOf(kind: Kind): Category[] {

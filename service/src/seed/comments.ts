@@ -18,11 +18,17 @@ const REMARKS = [
 ];
 
 /** A few comments by the seeded members on the given items. */
-export function seedComments(db: DB, rng: Rng, now: number, members: SeedMembers, itemIds: number[]): void {
+export async function seedComments(
+  db: DB,
+  rng: Rng,
+  now: number,
+  members: SeedMembers,
+  itemIds: number[],
+): Promise<void> {
   const names = new Map<number, string>(
-    (db.prepare('SELECT uid, username FROM members').all() as { uid: number; username: string }[]).map(
-      (m) => [m.uid, m.username],
-    ),
+    (
+      (await db.prepare('SELECT uid, username FROM members').all()) as { uid: number; username: string }[]
+    ).map((m) => [m.uid, m.username]),
   );
   const writers = [members.analyst, members.trader, ...members.others];
   const insert = db.prepare(
@@ -34,7 +40,7 @@ export function seedComments(db: DB, rng: Rng, now: number, members: SeedMembers
     const remarks = rng.shuffled(REMARKS).slice(0, n);
     for (const [i, remark] of remarks.entries()) {
       const uid = rng.pick(writers);
-      insert.run(id, uid, names.get(uid)!, remark, now - (n - i) * HOUR + rng.int(0, 1800));
+      await insert.run(id, uid, names.get(uid)!, remark, now - (n - i) * HOUR + rng.int(0, 1800));
     }
   }
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../data/db.ts';
+import type { DB, Statement } from '../data/db.ts';
 import type { ItemRow } from '../data/items.ts';
 
 /** A small deterministic generator, so every seeding gives the same ids and texts. */
@@ -50,27 +50,31 @@ export type NewItem = Omit<ItemRow, 'id' | 'ispic' | 'picurl' | 'price' | 'yz' |
   price?: number;
 };
 
-export function insertItem(db: DB, item: NewItem): number {
-  const result = db
-    .prepare(
+/** The id an insert `… RETURNING` its key gave the new row. */
+export async function insertedId(statement: Statement, ...params: unknown[]): Promise<number> {
+  const row = (await statement.get(...params)) as Record<string, number>;
+  return Object.values(row)[0]!;
+}
+
+export async function insertItem(db: DB, item: NewItem): Promise<number> {
+  return insertedId(
+    db.prepare(
       `INSERT INTO items (fid, mid, uid, author, title, summary, content, picurl, ispic, price, hits, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      item.fid,
-      item.mid,
-      item.uid,
-      item.author,
-      item.title,
-      item.summary,
-      item.content,
-      item.picurl ?? '',
-      item.picurl ? 1 : 0,
-      item.price ?? 0,
-      item.hits,
-      item.created,
-    );
-  return Number(result.lastInsertRowid);
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    ),
+    item.fid,
+    item.mid,
+    item.uid,
+    item.author,
+    item.title,
+    item.summary,
+    item.content,
+    item.picurl ?? '',
+    item.picurl ? 1 : 0,
+    item.price ?? 0,
+    item.hits,
+    item.created,
+  );
 }
 
 export const HOUR = 3600;

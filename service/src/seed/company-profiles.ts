@@ -2,7 +2,7 @@ import { APPLICATION_POINTS } from '../../../protocol/index.ts';
 import { apply } from '../data/companies.ts';
 import type { DB } from '../data/db.ts';
 import { hashPassword } from '../data/members.ts';
-import { DAY, Rng } from './common.ts';
+import { DAY, insertedId, Rng } from './common.ts';
 
 // What the seeded enterprises keep of their profiles beyond the directory's columns, and one
 // member whose application waits for the operator.
@@ -59,18 +59,20 @@ const KINDS: { match: RegExp; kind: Kind }[] = [
 
 /** The waiting applicant; hashed before the seeding's transaction. */
 export async function seedApplicant(db: DB, now: number, password: string): Promise<number> {
-  const r = db
-    .prepare(
+  return await insertedId(
+    db.prepare(
       `INSERT INTO members (username, password_hash, truename, mobphone, grouptype, jifen, created)
-       VALUES ('jinxiang_gao', ?, '高志远', '13562718890', '普通会员', ?, ?)`,
-    )
-    .run(await hashPassword(password), APPLICATION_POINTS + 300, now - 40 * DAY);
-  return Number(r.lastInsertRowid);
+       VALUES ('jinxiang_gao', ?, '高志远', '13562718890', '普通会员', ?, ?) RETURNING uid`,
+    ),
+    await hashPassword(password),
+    APPLICATION_POINTS + 300,
+    now - 40 * DAY,
+  );
 }
 
-export function seedCompanyProfiles(db: DB, now: number, applicant: number): SeedApplications {
+export async function seedCompanyProfiles(db: DB, now: number, applicant: number): Promise<SeedApplications> {
   const rng = new Rng(20261224);
-  const rows = db.prepare('SELECT uid, name, address FROM companies ORDER BY uid').all() as {
+  const rows = (await db.prepare('SELECT uid, name, address FROM companies ORDER BY uid').all()) as {
     uid: number;
     name: string;
     address: string;
@@ -82,7 +84,7 @@ export function seedCompanyProfiles(db: DB, now: number, applicant: number): See
   );
   for (const c of rows) {
     const { kind } = KINDS.find((k) => k.match.test(c.name))!;
-    update.run({
+    await update.run({
       ...kind,
       uid: c.uid,
       regplace: c.address,
@@ -93,7 +95,7 @@ export function seedCompanyProfiles(db: DB, now: number, applicant: number): See
       ww: rng.chance(0.5) ? `suanye${c.uid}` : '',
     });
   }
-  apply(
+  await apply(
     db,
     applicant,
     {

@@ -3,7 +3,7 @@ import type { DB } from '../data/db.ts';
 import type { ItemKind } from '../data/enterprises.ts';
 import { hashPassword } from '../data/members.ts';
 import { seedFirmAlbum } from './albums.ts';
-import { DAY, HOUR, para, Rng } from './common.ts';
+import { DAY, HOUR, insertedId, para, Rng } from './common.ts';
 import { EXTRA_OWNERS, FIRMS, type Firm } from './firms.ts';
 import type { SeedMembers } from './members.ts';
 import { companyLogo, type PictureKind, pictureOf } from './pictures.ts';
@@ -137,15 +137,20 @@ interface Writer {
     content: string,
     created: number,
     extra?: { prices?: object; lengkujia?: string },
-  ): number;
+  ): Promise<number>;
 }
 
-function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; rent: number; news: number } {
+async function seedItems(
+  w: Writer,
+  f: Firm,
+  rng: Rng,
+  now: number,
+): Promise<{ sheet: number; rent: number; news: number }> {
   const ids = { sheet: 0, rent: 0, news: 0 };
   const weeks = 6;
   for (let i = 0; i < 3; i++) {
     const [title, body] = NEWS[(i + f.name.length) % NEWS.length]!;
-    ids.news = w.insert(
+    ids.news = await w.insert(
       'news',
       title,
       para(body) + para(`${f.name}联系电话：${f.tel}。`),
@@ -160,7 +165,7 @@ function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; 
     if (f.business !== 'processor' || week % 2 === 0) {
       // The note names a price of the sheet itself.
       const prices = sheetPrices(rng, base);
-      ids.sheet = w.insert(
+      ids.sheet = await w.insert(
         'xh',
         `${md}${f.place}现货收购价格`,
         `${md}${f.place}产区收购价：5.5cm红皮蒜${prices.hong55}元/斤，以质论价，量大从优。`,
@@ -170,7 +175,7 @@ function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; 
     }
     if (f.business === 'cold' || week % 3 === 0) {
       const prices = sheetPrices(rng, base + 0.35);
-      w.insert(
+      await w.insert(
         'ck',
         `${md}${f.place}冷库蒜出库价格`,
         `${md}出库价：5.5cm红皮蒜${prices.hong55}元/斤，库内货源充足，可按客户要求分级包装、装车。`,
@@ -179,7 +184,7 @@ function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; 
       );
     }
     if (f.business === 'cold' && week % 2 === 0) {
-      ids.rent = w.insert(
+      ids.rent = await w.insert(
         'zl',
         `${md}冷库库位出租`,
         `${md}起现有空余库位约${rng.int(3, 20) * 100}吨，可代储大蒜、蒜薹、洋葱。`,
@@ -198,19 +203,20 @@ export async function seedCompanyOwners(db: DB, now: number, password: string): 
   const hash = await hashPassword(password);
   const insert = db.prepare(
     `INSERT INTO members (username, password_hash, truename, grouptype, jifen, created)
-     VALUES (?, ?, ?, '企业会员', 20, ?)`,
+     VALUES (?, ?, ?, '企业会员', 20, ?) RETURNING uid`,
   );
-  return EXTRA_OWNERS.map(([username, truename], i) =>
-    Number(insert.run(username, hash, truename, now - (300 - i * 20) * DAY).lastInsertRowid),
-  );
+  const uids: number[] = [];
+  for (const [i, [username, truename]] of EXTRA_OWNERS.entries())
+    uids.push(await insertedId(insert, username, hash, truename, now - (300 - i * 20) * DAY));
+  return uids;
 }
 
-export function seedEnterprises(
+export async function seedEnterprises(
   db: DB,
   now: number,
   members: SeedMembers,
   extraOwners: number[],
-): SeedEnterprises {
+): Promise<SeedEnterprises> {
   const rng = new Rng(20261215);
   const owners = [members.trader, members.analyst, ...members.others, ...extraOwners];
   const company = db.prepare(
@@ -222,16 +228,16 @@ export function seedEnterprises(
   const owner = db.prepare('SELECT truename, mobphone FROM members WHERE uid = ?');
   const item = db.prepare(
     `INSERT INTO company_items (uid, kind, title, content, prices, lengkujia, hits, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
   );
   let seeded: SeedEnterprises['enterprises'] | null = null;
   let noPosition = 0;
-  FIRMS.forEach((f, i) => {
+  for (const [i, f] of FIRMS.entries()) {
     const uid = f.demo ? members.demo : owners[i % owners.length]!;
-    const person = owner.get(uid) as { truename: string; mobphone: string };
+    const person = (await owner.get(uid)) as { truename: string; mobphone: string };
     const year = 1998 + rng.int(0, 22);
     const mobile = person.mobphone || `13${rng.int(5, 9)}${String(rng.int(0, 99999999)).padStart(8, '0')}`;
-    company.run({
+    await company.run({
       uid,
       name: f.name,
       picurl: companyLogo(i + 1),
@@ -253,21 +259,20 @@ export function seedEnterprises(
       created: now - (200 - i * 15) * DAY,
     });
     const pictures = Array.from({ length: f.pictures }, (_, n) => firmPicture(f, i, n));
-    seedFirmAlbum(db, uid, pictures, now - (200 - i * 15) * DAY);
-    const ids = seedItems(
+    await seedFirmAlbum(db, uid, pictures, now - (200 - i * 15) * DAY);
+    const ids = await seedItems(
       {
         insert: (kind, title, content, created, extra = {}) =>
-          Number(
-            item.run(
-              uid,
-              kind,
-              title,
-              content,
-              JSON.stringify(extra.prices ?? {}),
-              extra.lengkujia ?? '',
-              rng.int(5, 300),
-              created,
-            ).lastInsertRowid,
+          insertedId(
+            item,
+            uid,
+            kind,
+            title,
+            content,
+            JSON.stringify(extra.prices ?? {}),
+            extra.lengkujia ?? '',
+            rng.int(5, 300),
+            created,
           ),
       },
       f,
@@ -276,6 +281,6 @@ export function seedEnterprises(
     );
     if (i === 0) seeded = { coldStore: uid, noPosition: 0, demo: 0, ...ids };
     if (!f.position) noPosition = uid;
-  });
+  }
   return { enterprises: { ...seeded!, noPosition, demo: members.demo } };
 }

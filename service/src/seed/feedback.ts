@@ -5,7 +5,7 @@ import type { SeedMembers } from './members.ts';
 
 // A few problem reports as growers and traders send them, for the admin command's list.
 
-export function seedFeedback(db: DB, now: number, members: SeedMembers): void {
+export async function seedFeedback(db: DB, now: number, members: SeedMembers): Promise<void> {
   const reports = [
     {
       uid: members.trader,
@@ -32,5 +32,5 @@ export function seedFeedback(db: DB, now: number, members: SeedMembers): void {
       created: now - 2 * HOUR,
     },
   ];
-  for (const r of reports) insertReport(db, { ...r, version: '3.1.0.0' }, []);
+  for (const r of reports) await insertReport(db, { ...r, version: '3.1.0.0' }, []);
 }

@@ -1,6 +1,18 @@
 import type { DB } from '../data/db.ts';
 import { BOARDS, insertPictures, insertReply } from '../data/forum.ts';
-import { DAY, distinct, HOUR, MARKET_OF, PLACES, para, Rng, SIZES, VARIETIES, viewsOf } from './common.ts';
+import {
+  DAY,
+  distinct,
+  HOUR,
+  insertedId,
+  MARKET_OF,
+  PLACES,
+  para,
+  Rng,
+  SIZES,
+  VARIETIES,
+  viewsOf,
+} from './common.ts';
 import type { SeedMembers } from './members.ts';
 import { type PictureKind, pictureOf } from './pictures.ts';
 
@@ -196,39 +208,50 @@ interface ThreadSeed {
   hidden?: boolean;
 }
 
-function insertThread(db: DB, t: ThreadSeed): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO bbs_threads (fid, uid, author, title, message, views, hidden, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(t.fid, t.uid, t.author, t.title, t.message, t.views, t.hidden ? 1 : 0, t.created).lastInsertRowid,
+async function insertThread(db: DB, t: ThreadSeed): Promise<number> {
+  return await insertedId(
+    db.prepare(
+      `INSERT INTO bbs_threads (fid, uid, author, title, message, views, hidden, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING tid`,
+    ),
+    t.fid,
+    t.uid,
+    t.author,
+    t.title,
+    t.message,
+    t.views,
+    t.hidden ? 1 : 0,
+    t.created,
   );
 }
 
-function like(db: DB, tid: number, uids: number[], created: number): void {
+async function like(db: DB, tid: number, uids: number[], created: number): Promise<void> {
   const insert = db.prepare('INSERT OR IGNORE INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?)');
-  for (const [i, uid] of uids.entries()) insert.run(tid, uid, created + i * 60);
-  db.prepare(
-    'UPDATE bbs_threads SET likes = (SELECT COUNT(*) FROM bbs_likes WHERE tid = ?) WHERE tid = ?',
-  ).run(tid, tid);
+  for (const [i, uid] of uids.entries()) await insert.run(tid, uid, created + i * 60);
+  await db
+    .prepare('UPDATE bbs_threads SET likes = (SELECT COUNT(*) FROM bbs_likes WHERE tid = ?) WHERE tid = ?')
+    .run(tid, tid);
 }
 
-function forumMembers(db: DB, now: number): { uid: number; username: string }[] {
-  const insert = db.prepare(`INSERT INTO members (username, password_hash, created) VALUES (?, '', ?)`);
-  return FORUM_NAMES.map((username, i) => ({
-    uid: Number(insert.run(username, now - (300 - i) * DAY).lastInsertRowid),
-    username,
-  }));
+async function forumMembers(db: DB, now: number): Promise<{ uid: number; username: string }[]> {
+  const insert = db.prepare(
+    `INSERT INTO members (username, password_hash, created) VALUES (?, '', ?) RETURNING uid`,
+  );
+  const added: { uid: number; username: string }[] = [];
+  for (const [i, username] of FORUM_NAMES.entries())
+    added.push({ uid: await insertedId(insert, username, now - (300 - i) * DAY), username });
+  return added;
 }
 
-export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum {
+export async function seedForum(db: DB, now: number, members: SeedMembers): Promise<SeedForum> {
   const rng = new Rng(7100);
   const insertBoard = db.prepare('INSERT INTO bbs_boards (fid, name, sort) VALUES (?, ?, ?)');
-  for (const [i, b] of BOARDS.entries()) insertBoard.run(b.fid, b.name, i + 1);
-  const named = db.prepare('SELECT uid, username FROM members').all() as { uid: number; username: string }[];
-  const people = [...named, ...forumMembers(db, now)];
+  for (const [i, b] of BOARDS.entries()) await insertBoard.run(b.fid, b.name, i + 1);
+  const named = (await db.prepare('SELECT uid, username FROM members').all()) as {
+    uid: number;
+    username: string;
+  }[];
+  const people = [...named, ...(await forumMembers(db, now))];
   // The demo members have liked and written nothing yet, so they can try both.
   const writers = people.filter((p) => p.uid !== members.demo && p.uid !== members.demo2);
   const trader = people.find((p) => p.uid === members.trader)!;
@@ -256,7 +279,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
     recent.push(kind);
     if (recent.length > 4) recent.shift();
     const author = writers[(n * 7) % writers.length]!;
-    const tid = insertThread(db, {
+    const tid = await insertThread(db, {
       fid,
       uid: author.uid,
       author: author.username,
@@ -265,7 +288,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
       created,
       views: viewsOf(rng, now - created),
     });
-    insertPictures(
+    await insertPictures(
       db,
       tid,
       null,
@@ -274,7 +297,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
     );
     // Most threads get a few replies, some many.
     const replies = Math.floor(Math.exp(rng.next() * 3)) - 1;
-    like(
+    await like(
       db,
       tid,
       rng
@@ -289,7 +312,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
       const by = rng.chance(0.2) ? author : rng.pick(writers);
       at += rng.int(3 * 60, 5 * HOUR);
       if (at > now) break;
-      insertReply(db, {
+      await insertReply(db, {
         tid,
         uid: by.uid,
         author: by.username,
@@ -300,8 +323,8 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
   }
 
   // Recognisable threads for demos and tests, newest of all.
-  const special = (title: string, text: string, fid: number, at: number, views: number) =>
-    insertThread(db, {
+  const special = async (title: string, text: string, fid: number, at: number, views: number) =>
+    await insertThread(db, {
       fid,
       uid: trader.uid,
       author: trader.username,
@@ -311,33 +334,33 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
       views,
     });
   const p = () => rng.price(2.6, 4.4);
-  const manyLikes = special(
+  const manyLikes = await special(
     '金乡大蒜今日行情汇总',
     `今日金乡大蒜国际交易市场行情汇总：5.5cm白皮蒜${p()}元/斤，6.0cm白皮蒜${p()}元/斤，6.5cm杂交蒜${p()}元/斤。欢迎大家补充各地报价。`,
     44,
     now - 3 * HOUR,
     2863,
   );
-  like(
+  await like(
     db,
     manyLikes,
     writers.slice(0, 26).map((w) => w.uid),
     now - 3 * HOUR,
   );
-  const twentyLikes = special(
+  const twentyLikes = await special(
     '冷库蒜出库交流',
     `这几天冷库蒜出库量明显增加，我们库里一天能走${rng.int(3, 9)}车，库里价${p()}元一斤。大家那边出库情况怎么样？`,
     43,
     now - 2 * HOUR,
     1547,
   );
-  like(
+  await like(
     db,
     twentyLikes,
     writers.slice(0, 20).map((w) => w.uid),
     now - 2 * HOUR,
   );
-  const manyReplies = special(
+  const manyReplies = await special(
     '大蒜价格走势大家怎么看',
     '从上周到现在，5.5cm混级蒜一直在小范围来回波动。库存还有不少，大家觉得年前能涨还是会跌？',
     2,
@@ -348,7 +371,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
   const f = factsOf(rng);
   for (let r = 0; r < 34; r++) {
     const by = r % 7 === 0 ? trader : others[r % others.length]!;
-    insertReply(db, {
+    await insertReply(db, {
       tid: manyReplies,
       uid: by.uid,
       author: by.username,
@@ -356,23 +379,23 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
       created: now - 90 * 60 + (r + 1) * 60,
     });
   }
-  const twoPictures = special(
+  const twoPictures = await special(
     '新蒜上市，晒晒我家的蒜',
     '今年自家种的白皮蒜收了，个头大多在6.0cm以上，晒两张图给大家看看。',
     39,
     now - 60 * 60,
     986,
   );
-  insertPictures(db, twoPictures, null, [pictureOf('garlic', 0), pictureOf('pile', 1)]);
-  insertReply(db, {
+  await insertPictures(db, twoPictures, null, [pictureOf('garlic', 0), pictureOf('pile', 1)]);
+  await insertReply(db, {
     tid: twoPictures,
     uid: trader.uid,
     author: trader.username,
     message: para('补充一张库里的照片。'),
     created: now - 50 * 60,
   });
-  const hidden = special('违规广告帖', '低价代办各类证件，加微信详聊。', 40, now - 30 * 60, 12);
-  db.prepare('UPDATE bbs_threads SET hidden = 1 WHERE tid = ?').run(hidden);
+  const hidden = await special('违规广告帖', '低价代办各类证件，加微信详聊。', 40, now - 30 * 60, 12);
+  await db.prepare('UPDATE bbs_threads SET hidden = 1 WHERE tid = ?').run(hidden);
   return { manyLikes, twentyLikes, manyReplies, twoPictures, hidden };
 }
 
@@ -380,33 +403,32 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
  * Adds `count` threads with one to three pictures each, spread over the past, in one
  * transaction: a large forum for benchmarks in well under a second.
  */
-export function seedManyThreads(db: DB, count: number, now: number): void {
-  const author = db.prepare('SELECT uid, username FROM members ORDER BY uid LIMIT 1').get() as {
+export async function seedManyThreads(db: DB, count: number, now: number): Promise<void> {
+  const author = (await db.prepare('SELECT uid, username FROM members ORDER BY uid LIMIT 1').get()) as {
     uid: number;
     username: string;
   };
   const thread = db.prepare(
     `INSERT INTO bbs_threads (fid, uid, author, title, message, views, replies, likes, created)
-     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?) RETURNING tid`,
   );
   const picture = db.prepare('INSERT INTO bbs_pictures (tid, reply_id, path, sort) VALUES (?, NULL, ?, ?)');
   const rng = new Rng(count);
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = 0; i < count; i++) {
       const topic = TOPICS[i % TOPICS.length]!(factsOf(rng), rng);
-      const tid = Number(
-        thread.run(
-          BOARDS[i % BOARDS.length]!.fid,
-          author.uid,
-          author.username,
-          `${topic.title} #${i + 1}`,
-          para(topic.text),
-          i % 500,
-          i % 30,
-          now - DAY * 40 - (count - i) * 60,
-        ).lastInsertRowid,
+      const tid = await insertedId(
+        thread,
+        BOARDS[i % BOARDS.length]!.fid,
+        author.uid,
+        author.username,
+        `${topic.title} #${i + 1}`,
+        para(topic.text),
+        i % 500,
+        i % 30,
+        now - DAY * 40 - (count - i) * 60,
       );
-      for (let k = 0; k < (i % 3) + 1; k++) picture.run(tid, pictureOf(topic.scene, i + k), k + 1);
+      for (let k = 0; k < (i % 3) + 1; k++) await picture.run(tid, pictureOf(topic.scene, i + k), k + 1);
     }
-  })();
+  });
 }

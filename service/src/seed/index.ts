@@ -31,8 +31,8 @@ export interface SeedOptions {
 }
 
 /** Whether the database holds no market yet. */
-export function isUnseeded(db: DB): boolean {
-  return db.prepare('SELECT 1 FROM categories LIMIT 1').get() === undefined;
+export async function isUnseeded(db: DB): Promise<boolean> {
+  return (await db.prepare('SELECT 1 FROM categories LIMIT 1').get()) === undefined;
 }
 
 /** Fills an empty, migrated database with the demo market. */
@@ -43,26 +43,26 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
   const members = await seedMembers(db, now, opts.passwords);
   const companyOwners = await seedCompanyOwners(db, now, opts.passwords.others);
   const applicant = await seedApplicant(db, now, opts.passwords.others);
-  return db.transaction(() => {
-    seedCategories(db);
-    const articles = seedArticles(db, rng, now, members);
-    const offers = seedOffers(db, rng, now, members);
-    const brokers = seedBrokers(db, rng, now, members);
-    seedComments(db, rng, now, members, [
+  return db.transaction(async () => {
+    await seedCategories(db);
+    const articles = await seedArticles(db, rng, now, members);
+    const offers = await seedOffers(db, rng, now, members);
+    const brokers = await seedBrokers(db, rng, now, members);
+    await seedComments(db, rng, now, members, [
       articles.freeArticle,
       articles.pricedArticle,
       articles.twentyPictures,
       offers.supply,
       brokers.broker,
     ]);
-    const forum = seedForum(db, now, members);
-    seedBalances(db, now, members, BOUGHT_TITLE);
-    seedFeedback(db, now, members);
-    seedMessages(db, now, members);
-    const enterprises = seedEnterprises(db, now, members, companyOwners);
-    const publishing = seedPublishing(db, now, members);
-    const albums = seedAlbums(db, now, enterprises.enterprises.coldStore, members.demo);
-    const applications = seedCompanyProfiles(db, now, applicant);
+    const forum = await seedForum(db, now, members);
+    await seedBalances(db, now, members, BOUGHT_TITLE);
+    await seedFeedback(db, now, members);
+    await seedMessages(db, now, members);
+    const enterprises = await seedEnterprises(db, now, members, companyOwners);
+    const publishing = await seedPublishing(db, now, members);
+    const albums = await seedAlbums(db, now, enterprises.enterprises.coldStore, members.demo);
+    const applications = await seedCompanyProfiles(db, now, applicant);
     return {
       ...articles,
       ...offers,
@@ -74,5 +74,5 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       members,
       forum,
     };
-  })();
+  });
 }

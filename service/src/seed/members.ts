@@ -1,7 +1,7 @@
 import { APPLICATION_POINTS } from '../../../protocol/index.ts';
 import type { DB } from '../data/db.ts';
 import { hashPassword, type Member } from '../data/members.ts';
-import { DAY } from './common.ts';
+import { DAY, insertedId } from './common.ts';
 import { brokerPhoto } from './pictures.ts';
 
 export interface SeedMembers {
@@ -119,13 +119,13 @@ export async function seedMembers(db: DB, now: number, passwords: { demo: string
     `INSERT INTO members (username, password_hash, picurl, jifen, renminbi_fen, grouptype, truename, email,
        address, mobphone, telephone, oicq, sex, email_yz, mob_yz, created)
      VALUES (@username, @password_hash, @picurl, @jifen, @renminbi_fen, @grouptype, @truename, @email,
-       @address, @mobphone, @telephone, @oicq, @sex, @email_yz, @mob_yz, @created)`,
+       @address, @mobphone, @telephone, @oicq, @sex, @email_yz, @mob_yz, @created) RETURNING uid`,
   );
-  const uids = profiles.map((p, i) =>
-    Number(
-      insert.run({ ...p, password_hash: hashes[i], created: now - (400 - i * 30) * DAY }).lastInsertRowid,
-    ),
-  );
+  const uids: number[] = [];
+  for (const [i, p] of profiles.entries())
+    uids.push(
+      await insertedId(insert, { ...p, password_hash: hashes[i], created: now - (400 - i * 30) * DAY }),
+    );
   const [demo, analyst, trader, ...rest] = uids as [number, number, number, ...number[]];
   const others = rest.slice(0, -1);
   const demo2 = rest.at(-1)!;
@@ -133,7 +133,7 @@ export async function seedMembers(db: DB, now: number, passwords: { demo: string
   const message = db.prepare(
     'INSERT INTO messages (touid, fromuid, title, content, isread, created) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  message.run(
+  await message.run(
     demo,
     0,
     '欢迎加入Tessaro网',
@@ -141,7 +141,7 @@ export async function seedMembers(db: DB, now: number, passwords: { demo: string
     1,
     now - 30 * DAY,
   );
-  message.run(
+  await message.run(
     demo,
     analyst,
     '关于冷库蒜行情',
@@ -149,7 +149,7 @@ export async function seedMembers(db: DB, now: number, passwords: { demo: string
     0,
     now - 2 * DAY,
   );
-  message.run(
+  await message.run(
     demo,
     trader,
     '蒜米供货',

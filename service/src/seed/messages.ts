@@ -8,27 +8,27 @@ import type { SeedMembers } from './members.ts';
 // Messages between traders of the garlic market, and the demo member's sign-ins of the last days
 // (not today's, so that he can sign in).
 
-export function seedMessages(db: DB, now: number, m: SeedMembers): void {
+export async function seedMessages(db: DB, now: number, m: SeedMembers): Promise<void> {
   const [lanling, qixian] = m.others as [number, number];
   // The demo member has read these, so that his unread count stays the one of the member seed.
   const read = db.prepare(
     'INSERT INTO messages (touid, fromuid, title, content, isread, created) VALUES (?, ?, ?, ?, 1, ?)',
   );
-  read.run(
+  await read.run(
     m.demo,
     lanling,
     '求购红皮蒜',
     '张老板您好，我这边要二十吨5.5公分红皮蒜，冷库货也行，方便的话报个价。',
     now - 26 * HOUR,
   );
-  read.run(
+  await read.run(
     m.demo,
     0,
     '每日签到送积分',
     '<p>每天在<b>每日签到</b>里签到一次，即可获得积分，积分可用于查看付费行情分析。</p>',
     now - 3 * DAY,
   );
-  sendMessage(
+  await sendMessage(
     db,
     m.demo,
     m.trader,
@@ -36,7 +36,7 @@ export function seedMessages(db: DB, now: number, m: SeedMembers): void {
     '王经理，你们的蒜米现在什么价？我想先要两吨试试。',
     now - 8 * HOUR,
   );
-  sendMessage(
+  await sendMessage(
     db,
     qixian,
     m.analyst,
@@ -48,6 +48,6 @@ export function seedMessages(db: DB, now: number, m: SeedMembers): void {
   const insert = db.prepare('INSERT INTO signins (uid, day, points, created) VALUES (?, ?, ?, ?)');
   for (const back of DEMO_SIGNIN_DAYS) {
     const at = now - back * DAY;
-    insert.run(m.demo, calendarDay(at, timeZone), signinPoints, at);
+    await insert.run(m.demo, calendarDay(at, timeZone), signinPoints, at);
   }
 }

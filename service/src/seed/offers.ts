@@ -165,7 +165,7 @@ function offerText(rng: Rng, product: string, supply: boolean, t: Terms, place: 
 /** Per category: the summaries and bodies it already has. */
 type Seen = Map<number, Set<string>>;
 
-function insertOffer(
+async function insertOffer(
   db: DB,
   rng: Rng,
   seen: Seen,
@@ -174,9 +174,9 @@ function insertOffer(
   publisher: Publisher,
   created: number,
   price = 0,
-): number {
+): Promise<number> {
   const g = goodsOf(c);
-  const list = seen.get(c.fid) ?? seen.set(c.fid, new Set()).get(c.fid)!;
+  const list = (await seen.get(c.fid)) ?? seen.set(c.fid, new Set()).get(c.fid)!;
   const o = distinct(
     list,
     () => {
@@ -203,7 +203,7 @@ function insertOffer(
   const title = supply
     ? `${place}${product}${rng.pick(['大量供应', '现货供应', '低价出售', '常年供应'])}`
     : `求购${product}${rng.pick(['，量大', '，长期合作', '，现款', `，${place}及周边`])}`;
-  const id = insertItem(db, {
+  const id = await insertItem(db, {
     fid: c.fid,
     mid: supply ? MODULE.supply : MODULE.demand,
     ...publisher,
@@ -215,32 +215,34 @@ function insertOffer(
     hits: rng.int(10, 900),
     created,
   });
-  db.prepare(
-    `INSERT INTO offer_details (item_id, jldw, lxr, lxdh, danjia, order_min, order_max, send_day, end_day, order_num)
+  await db
+    .prepare(
+      `INSERT INTO offer_details (item_id, jldw, lxr, lxdh, danjia, order_min, order_max, send_day, end_day, order_num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    terms.unit,
-    personName(rng),
-    mobile(rng),
-    supply ? terms.danjia : '',
-    supply ? String(terms.min) : '',
-    supply ? String(terms.max) : '',
-    supply ? rng.pick(OFFER_CHOICES.send_day)[1] : '',
-    supply ? '' : rng.pick(['长期有效', '求购中', '一个月内有效', '急购']),
-    supply ? '' : String(terms.wanted),
-  );
+    )
+    .run(
+      id,
+      terms.unit,
+      personName(rng),
+      mobile(rng),
+      supply ? terms.danjia : '',
+      supply ? String(terms.min) : '',
+      supply ? String(terms.max) : '',
+      supply ? rng.pick(OFFER_CHOICES.send_day)[1] : '',
+      supply ? '' : rng.pick(['长期有效', '求购中', '一个月内有效', '急购']),
+      supply ? '' : String(terms.wanted),
+    );
   return id;
 }
 
-export function seedOffers(db: DB, rng: Rng, now: number, members: SeedMembers): SeedOffers {
+export async function seedOffers(db: DB, rng: Rng, now: number, members: SeedMembers): Promise<SeedOffers> {
   const trader = { uid: members.trader, author: 'dasuan_wang' };
   const supplyCats = categoriesOf('supply');
   const demandCats = categoriesOf('demand');
   const seen: Seen = new Map();
-  const supply = insertOffer(db, rng, seen, supplyCats[0]!, true, trader, now - 30 * 60);
-  const demand = insertOffer(db, rng, seen, demandCats[0]!, false, trader, now - 50 * 60);
-  const pricedSupply = insertOffer(db, rng, seen, supplyCats[0]!, true, trader, now - 4 * HOUR, 5);
+  const supply = await insertOffer(db, rng, seen, supplyCats[0]!, true, trader, now - 30 * 60);
+  const demand = await insertOffer(db, rng, seen, demandCats[0]!, false, trader, now - 50 * 60);
+  const pricedSupply = await insertOffer(db, rng, seen, supplyCats[0]!, true, trader, now - 4 * HOUR, 5);
 
   const publishers: Publisher[] = [
     trader,
@@ -256,10 +258,10 @@ export function seedOffers(db: DB, rng: Rng, now: number, members: SeedMembers):
       const count = LARGE[c.fid] ?? rng.int(3, 7);
       const spacing = LARGE[c.fid] ? 6 * HOUR : rng.int(1, 3) * DAY;
       const existing = (
-        db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid) as { n: number }
+        (await db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid)) as { n: number }
       ).n;
       for (let k = existing; k < count; k++) {
-        insertOffer(
+        await insertOffer(
           db,
           rng,
           seen,

@@ -27,13 +27,13 @@ const TERMS = {
   order_num: '',
 };
 
-export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedPublishing {
-  db.prepare("INSERT OR IGNORE INTO categories (fid, name, mid) VALUES (86, '大蒜市场分析', ?)").run(
-    MODULE.analysis,
-  );
+export async function seedPublishing(db: DB, now: number, members: SeedMembers): Promise<SeedPublishing> {
+  await db
+    .prepare("INSERT OR IGNORE INTO categories (fid, name, mid) VALUES (86, '大蒜市场分析', ?)")
+    .run(MODULE.analysis);
   const uid = members.demo;
   const by = { uid, author: 'demo', price: 0 };
-  const ownSupply = addItem(
+  const ownSupply = await addItem(
     db,
     {
       ...by,
@@ -54,7 +54,7 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
         send_day: '3-7天内发货',
       }),
   );
-  const ownDemand = addItem(
+  const ownDemand = await addItem(
     db,
     {
       ...by,
@@ -67,7 +67,7 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
     now - 5 * HOUR,
     (id) => saveOffer(db, id, { ...TERMS, end_day: '60', order_num: '200' }),
   );
-  addItem(
+  await addItem(
     db,
     {
       ...by,
@@ -79,7 +79,7 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
     },
     now - 26 * HOUR,
   );
-  addItem(
+  await addItem(
     db,
     {
       ...by,
@@ -92,7 +92,7 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
     },
     now - 2 * HOUR,
   );
-  const ownBroker = addItem(
+  const ownBroker = await addItem(
     db,
     {
       ...by,

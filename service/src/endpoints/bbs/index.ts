@@ -12,21 +12,21 @@ const pages = answerCache<ThreadListAnswer>('forum');
 // they come in `picurl`, which the client lays out in a row.
 const index: Endpoint<typeof FORUM.index> = {
   path: FORUM.index,
-  handle(req): ThreadListAnswer {
+  handle(req): Promise<ThreadListAnswer> {
     const make = () =>
       pagedList<ThreadRow, ThreadRecord>(
         req,
         threadStream,
         {},
         'act',
-        (t): ThreadRecord => ({
+        async (t): Promise<ThreadRecord> => ({
           tid: t.tid,
           author: t.author,
           dateline: displayTime(t.created),
           views: t.views,
           title: t.title,
           message: t.message,
-          picurl: picturePaths(req.db, t.tid, null).map((p) => ({ attachment: req.abs(p) })),
+          picurl: (await picturePaths(req.db, t.tid, null)).map((p) => ({ attachment: req.abs(p) })),
           replies: t.replies,
           recommend_add: t.likes,
         }),

@@ -19,8 +19,9 @@ const DERIVED_TITLE = 24;
 async function storePictures(req: Req): Promise<string[]> {
   const files = uploadedFiles(req.fields);
   if (files.length > MAX_PICTURES) fail(`最多只能上传${MAX_PICTURES}张图片`);
-  return refusingPictureErrors(() =>
-    storePostedPictures(req.ctx.dataDir, 'upload_files/bbs', files, req.now(), req.ctx.settings),
+  return await refusingPictureErrors(
+    async () =>
+      await storePostedPictures(req.ctx.dataDir, 'upload_files/bbs', files, req.now(), req.ctx.settings),
   );
 }
 
@@ -37,12 +38,12 @@ const post: Endpoint<typeof FORUM.post> = {
   refusal: -1,
   upload: true,
   async handle(req): Promise<ForumPostAnswer> {
-    const member = signedIn(req, '请登录后再发帖');
+    const member = await signedIn(req, '请登录后再发帖');
     const content = checkedContent(req);
     const reply = req.text('job') === 'huitie';
     let target: { tid: number } | { fid: number; title: string };
     if (reply) {
-      const thread = visibleThread(req.db, req.id('tid'));
+      const thread = await visibleThread(req.db, req.id('tid'));
       if (!thread) fail(THREAD_GONE);
       if (content.length < MIN_REPLY) fail('内容必须大于6个字符');
       target = { tid: thread.tid };
@@ -55,17 +56,17 @@ const post: Endpoint<typeof FORUM.post> = {
       const derived = content.length > DERIVED_TITLE ? `${content.slice(0, DERIVED_TITLE)}…` : content;
       target = { fid, title: title || derived.replace(/\s+/g, ' ') };
     }
-    req.limitWrites(member.uid);
+    await req.limitWrites(member.uid);
     const paths = await storePictures(req);
     const now = req.now();
     const message = content ? `<p>${plainToHtml(content)}</p>` : '';
     const by = { uid: member.uid, author: member.username, message, created: now };
     try {
       if ('tid' in target) {
-        const r = addReply(req.db, { ...by, tid: target.tid }, paths);
+        const r = await addReply(req.db, { ...by, tid: target.tid }, paths);
         return { status: 1, text: '回帖成功', position: r.position };
       }
-      const tid = addThread(req.db, { ...by, fid: target.fid, title: target.title }, paths);
+      const tid = await addThread(req.db, { ...by, fid: target.fid, title: target.title }, paths);
       return { status: 1, text: '发帖成功', tid };
     } catch (err) {
       for (const p of paths) rmSync(join(req.ctx.dataDir, p), { force: true });

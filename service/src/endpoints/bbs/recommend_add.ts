@@ -9,11 +9,11 @@ import { THREAD_GONE } from '../shared/refusals.ts';
 const recommendAdd: Endpoint<typeof FORUM.recommendAdd> = {
   path: FORUM.recommendAdd,
   refusal: -1,
-  handle(req): LikeAnswer {
-    const member = signedIn(req, '请登录后再点赞');
-    const thread = visibleThread(req.db, req.id('tid'));
+  async handle(req): Promise<LikeAnswer> {
+    const member = await signedIn(req, '请登录后再点赞');
+    const thread = await visibleThread(req.db, req.id('tid'));
     if (!thread) fail(THREAD_GONE);
-    const likes = likeThread(req.db, member.uid, thread.tid, req.now());
+    const likes = await likeThread(req.db, member.uid, thread.tid, req.now());
     if (likes === null) fail('您已经赞过这个帖子了');
     return { status: 1, text: '点赞成功', recommend_add: likes };
   },

@@ -21,23 +21,23 @@ function withPictures(req: Req, message: string, paths: string[]): string {
   return message + pictures;
 }
 
-function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {
+async function replyRecord(req: Req, thread: ThreadRow, r: ReplyRow) {
   return {
     icon: req.abs(r.icon ?? ''),
     author: r.author,
     islz: r.uid !== null && r.uid === thread.uid ? '1' : '0',
     position: r.position,
-    message: withPictures(req, r.message, picturePaths(req.db, thread.tid, r.id)),
+    message: withPictures(req, r.message, await picturePaths(req.db, thread.tid, r.id)),
     dateline: displayTime(r.created),
   } satisfies ReplyRecord;
 }
 
 /** The opening post, its likers and counts: page 1 only. */
-function head(
+async function head(
   req: Req,
   thread: ThreadRow,
-): Omit<Required<ThreadAnswer>, 'status' | 'text' | 'list' | 'page'> {
-  const h = threadHead(req.db, thread);
+): Promise<Omit<Required<ThreadAnswer>, 'status' | 'text' | 'list' | 'page'>> {
+  const h = await threadHead(req.db, thread);
   return {
     zhutie: {
       icon: req.abs(h.icon),
@@ -64,23 +64,24 @@ const pages = answerCache<ThreadAnswer>('forum');
 // its stream. Replies go by floor; a pull-down brings the newer ones oldest first.
 const viewthread: Endpoint<typeof FORUM.viewthread> = {
   path: FORUM.viewthread,
-  handle(req): ThreadAnswer {
+  handle(req): Promise<ThreadAnswer> {
     const tid = req.id('tid');
     const page = req.page();
-    const make = (): ThreadAnswer => {
-      const thread = visibleThread(req.db, tid);
+    const make = async (): Promise<ThreadAnswer> => {
+      const thread = await visibleThread(req.db, tid);
       if (!thread) fail(THREAD_GONE, -1);
-      const map = (rows: ReplyRow[]) => (rows.length ? rows.map((r) => replyRecord(req, thread, r)) : null);
+      const map = async (rows: ReplyRow[]) =>
+        rows.length ? await Promise.all(rows.map(async (r) => await replyRecord(req, thread, r))) : null;
       if (req.text('job') === 'xiala') {
-        return { status: 1, text: '', list: map(newerReplies(req.db, tid, req.time())) };
+        return { status: 1, text: '', list: await map(await newerReplies(req.db, tid, req.time())) };
       }
       const answer: AnswerOf<typeof FORUM.viewthread> = {
         status: 1,
         text: '',
         page: Math.ceil(thread.replies / REPLIES_PER_PAGE),
       };
-      if (page === 1) Object.assign(answer, head(req, thread));
-      answer.list = map(replyPage(req.db, tid, page));
+      if (page === 1) Object.assign(answer, await head(req, thread));
+      answer.list = await map(await replyPage(req.db, tid, page));
       return answer;
     };
     // Pull-downs name a time of their own: each would be a key of its own.

@@ -8,14 +8,14 @@ import { UNSUPPORTED_JOB } from '../shared/refusals.ts';
 // The owner's profile: load, and save with a new logo when one was sent.
 
 async function save(req: Req): Promise<ProfileAnswer> {
-  const c = memberCompany(req);
-  req.limitWrites(c.uid);
+  const c = await memberCompany(req);
+  await req.limitWrites(c.uid);
   const profile = profileOf(req);
   const logo = await logoOf(req);
-  saveProfile(req.db, c.uid, profile);
+  await saveProfile(req.db, c.uid, profile);
   if (logo) {
     keepLogo(req, logo);
-    setLogo(req.db, c.uid, logo.path);
+    await setLogo(req.db, c.uid, logo.path);
   }
   return { status: 1, text: '公司资料修改成功' };
 }
@@ -24,10 +24,10 @@ const editCompany: Endpoint<typeof COMPANY.editCompany> = {
   path: COMPANY.editCompany,
   upload: true,
   refusal: -1,
-  handle(req) {
+  async handle(req) {
     const job = req.text('job');
-    if (job === '') return profileAnswer(req, memberCompany(req));
-    if (job === 'edit') return save(req);
+    if (job === '') return profileAnswer(req, await memberCompany(req));
+    if (job === 'edit') return await save(req);
     return fail(UNSUPPORTED_JOB, -1);
   },
 };

@@ -29,13 +29,13 @@ function contact(req: Req): Contact {
 const editContactus: Endpoint<typeof COMPANY.editContactus> = {
   path: COMPANY.editContactus,
   refusal: -1,
-  handle(req): ContactAnswer {
-    const c = memberCompany(req);
+  async handle(req): Promise<ContactAnswer> {
+    const c = await memberCompany(req);
     const job = req.text('job');
     if (job === '') return { status: 1, text: '', ...contactOf(c) };
     if (job !== 'edit') fail(UNSUPPORTED_JOB, -1);
-    req.limitWrites(c.uid);
-    saveContact(req.db, c.uid, contact(req));
+    await req.limitWrites(c.uid);
+    await saveContact(req.db, c.uid, contact(req));
     return { status: 1, text: '联系方式修改成功' };
   },
 };

@@ -9,18 +9,18 @@ import { UNSUPPORTED_JOB } from '../shared/refusals.ts';
 const editInfo: Endpoint<typeof COMPANY.editInfo> = {
   path: COMPANY.editInfo,
   refusal: -1,
-  handle(req): IntroAnswer {
-    const c = memberCompany(req);
+  async handle(req): Promise<IntroAnswer> {
+    const c = await memberCompany(req);
     const job = req.text('job');
     if (job === '') return { status: 1, text: '', content: c.introduction };
     if (job !== 'edit') fail(UNSUPPORTED_JOB, -1);
-    req.limitWrites(c.uid);
+    await req.limitWrites(c.uid);
     const content = req.text('content');
     if (content.length < COMPANY_LIMITS.introMin)
       fail(`公司内容不可小于${COMPANY_LIMITS.introMin}个字符`, -1);
     if (content.length > COMPANY_LIMITS.introMax)
       fail(`公司内容不能超过${COMPANY_LIMITS.introMax}个字符`, -1);
-    setIntroduction(req.db, c.uid, content);
+    await setIntroduction(req.db, c.uid, content);
     return { status: 1, text: '公司介绍修改成功' };
   },
 };

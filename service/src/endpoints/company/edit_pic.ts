@@ -40,8 +40,8 @@ const FIELDS_ROOM = 256 * 1024;
  * The member's enterprise id. Without a member or an enterprise the album screens cannot go
  * on (0); the upload counts every status but -1 as success, so it is refused with -1.
  */
-function ownerUid(req: Req, status: 0 | -1 = 0): number {
-  return memberCompany(req, status).uid;
+async function ownerUid(req: Req, status: 0 | -1 = 0): Promise<number> {
+  return (await memberCompany(req, status)).uid;
 }
 
 /**
@@ -61,8 +61,8 @@ function albumFields(req: Req): { name: string; remarks: string } {
   return { name, remarks };
 }
 
-function album(req: Req, uid: number): AlbumRow {
-  const a = ownAlbum(req.db, uid, req.id('psid'));
+async function album(req: Req, uid: number): Promise<AlbumRow> {
+  const a = await ownAlbum(req.db, uid, req.id('psid'));
   if (!a) fail(NOT_OWN_ALBUM);
   return a;
 }
@@ -83,20 +83,20 @@ function caption(file: File): string {
 }
 
 async function upload(req: Req): Promise<EditPicAnswer> {
-  const uid = ownerUid(req, -1);
-  const a = album(req, uid);
+  const uid = await ownerUid(req, -1);
+  const a = await album(req, uid);
   const files = uploadedFiles(req.fields);
   if (files.length === 0) fail('没有添加上传文件！');
   if (files.length > ALBUM_LIMITS.pictures) fail(`一次最多只能上传${ALBUM_LIMITS.pictures}张图片`);
   const max = req.ctx.settings.albumPicturesMax;
-  const room = max - countPictures(req.db, uid, a.psid);
+  const room = max - (await countPictures(req.db, uid, a.psid));
   if (files.length > room) fail(`每个图集最多${max}张图片，这个图集还能添加${Math.max(0, room)}张`);
-  req.limitWrites(uid);
-  const paths = await refusingPictureErrors(() =>
-    storePostedPictures(req.ctx.dataDir, ALBUM_FOLDER, files, req.now(), req.ctx.settings),
+  await req.limitWrites(uid);
+  const paths = await refusingPictureErrors(
+    async () => await storePostedPictures(req.ctx.dataDir, ALBUM_FOLDER, files, req.now(), req.ctx.settings),
   );
   try {
-    addPictures(
+    await addPictures(
       req.db,
       a,
       paths.map((path, i) => ({ path, title: caption(files[i]!) })),
@@ -109,45 +109,45 @@ async function upload(req: Req): Promise<EditPicAnswer> {
   return { status: 1, text: `成功上传${paths.length}张图片` };
 }
 
-function handleForm(req: Req): EditPicAnswer {
-  const uid = ownerUid(req);
+async function handleForm(req: Req): Promise<EditPicAnswer> {
+  const uid = await ownerUid(req);
   return byJob<EditPicAnswer>(req.text('job'), {
-    '': () =>
+    '': async () =>
       ({
         status: 1,
         text: '',
-        list: albumsOf(req.db, uid).map((a) => albumRecord(req, a)),
+        list: (await albumsOf(req.db, uid)).map((a) => albumRecord(req, a)),
       }) satisfies EditPicAnswer,
-    add: () => {
+    add: async () => {
       const fields = albumFields(req);
-      if (countAlbums(req.db, uid) >= req.ctx.settings.albumsMax) {
+      if ((await countAlbums(req.db, uid)) >= req.ctx.settings.albumsMax) {
         fail(`最多只能建立${req.ctx.settings.albumsMax}个图集`);
       }
-      req.limitWrites(uid);
-      addAlbum(req.db, uid, fields, req.now());
+      await req.limitWrites(uid);
+      await addAlbum(req.db, uid, fields, req.now());
       return { status: 1, text: '图集添加成功' } satisfies EditPicAnswer;
     },
-    edit: () => {
+    edit: async () => {
       const psid = req.id('psid');
       const fields = albumFields(req);
-      req.limitWrites(uid);
-      if (!editAlbum(req.db, uid, psid, fields)) fail(NOT_OWN_ALBUM);
+      await req.limitWrites(uid);
+      if (!(await editAlbum(req.db, uid, psid, fields))) fail(NOT_OWN_ALBUM);
       return { status: 1, text: '图集修改成功' } satisfies EditPicAnswer;
     },
-    del: () => {
+    del: async () => {
       const psid = req.id('psid');
-      req.limitWrites(uid);
-      const paths = deleteAlbum(req.db, uid, psid);
+      await req.limitWrites(uid);
+      const paths = await deleteAlbum(req.db, uid, psid);
       if (!paths) fail(NOT_OWN_ALBUM);
       removeUploaded(req.ctx.dataDir, paths);
       return { status: 1, text: '图集已删除' } satisfies EditPicAnswer;
     },
     list: () => pictures(req, uid),
     xiala: () => pictures(req, uid),
-    piddel: () => {
+    piddel: async () => {
       const pid = req.id('pid');
-      req.limitWrites(uid);
-      const path = deletePicture(req.db, uid, pid);
+      await req.limitWrites(uid);
+      const path = await deletePicture(req.db, uid, pid);
       if (path === null) fail('该图片不存在或者不是您的');
       removeUploaded(req.ctx.dataDir, [path]);
       return { status: 1, text: '图片已删除' } satisfies EditPicAnswer;
@@ -155,8 +155,8 @@ function handleForm(req: Req): EditPicAnswer {
   });
 }
 
-function pictures(req: Req, uid: number): EditPicAnswer {
-  const a = album(req, uid);
+async function pictures(req: Req, uid: number): Promise<EditPicAnswer> {
+  const a = await album(req, uid);
   return pagedList<AlbumPictureRow, AlbumPictureRecord>(
     req,
     albumPictures,
@@ -172,7 +172,7 @@ const editPic: Endpoint<typeof COMPANY.editPic> = {
   refusal: -1,
   upload: true,
   bodyBytes: ALBUM_LIMITS.uploadBytes + FIELDS_ROOM,
-  handle(req): EditPicAnswer | Promise<EditPicAnswer> {
+  handle(req): Promise<EditPicAnswer> {
     return req.text('job') === 'addpic' ? upload(req) : handleForm(req);
   },
 };

@@ -15,10 +15,10 @@ import { COMPANY_SIGN_IN, UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 export const WAITING = '您的企业申请已提交，正在等待审核，审核通过后即可管理企业';
 
-function state(req: Req): Answer {
-  const m = signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
-  if (ownCompany(req.db, m.uid)) return { status: COMPANY_STATE.owner, text: '' };
-  if (pendingApplication(req.db, m.uid)) return { status: COMPANY_STATE.waiting, text: WAITING };
+async function state(req: Req): Promise<Answer> {
+  const m = await signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
+  if (await ownCompany(req.db, m.uid)) return { status: COMPANY_STATE.owner, text: '' };
+  if (await pendingApplication(req.db, m.uid)) return { status: COMPANY_STATE.waiting, text: WAITING };
   return { status: COMPANY_STATE.none, text: '您还没有开通企业店铺，请填写以下资料申请' };
 }
 
@@ -29,8 +29,8 @@ const REFUSED = {
 } as const;
 
 async function application(req: Req): Promise<Answer> {
-  const m = signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
-  req.limitWrites(m.uid);
+  const m = await signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
+  await req.limitWrites(m.uid);
   const profile = profileOf(req);
   const introduction = req.text('content');
   if (introduction.length > COMPANY_LIMITS.introMax)
@@ -38,7 +38,7 @@ async function application(req: Req): Promise<Answer> {
   const contact = field(req, 'qy_contact', '指定联系人');
   const contactTel = field(req, 'qy_contact_tel', '联系人电话');
   const logo = await logoOf(req);
-  const outcome = apply(
+  const outcome = await apply(
     req.db,
     m.uid,
     { ...profile, introduction, contact, contact_tel: contactTel, if_homepage: 1, logo: logo?.path ?? '' },
@@ -53,10 +53,10 @@ const companyIndex: Endpoint<typeof COMPANY.index> = {
   path: COMPANY.index,
   upload: true,
   refusal: -1,
-  handle(req) {
+  async handle(req) {
     const job = req.text('job');
-    if (job === '') return state(req);
-    if (job === 'add') return application(req);
+    if (job === '') return await state(req);
+    if (job === 'add') return await application(req);
     return fail(UNSUPPORTED_JOB, -1);
   },
 };

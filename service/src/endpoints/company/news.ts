@@ -6,7 +6,7 @@ import { handleCompanyItems } from '../shared/company-items.ts';
 
 const companyNews: Endpoint<typeof COMPANY.news> = {
   path: COMPANY.news,
-  handle: (req): CompanyItemsAnswer => handleCompanyItems(req, ['news'], () => 'news'),
+  handle: (req): Promise<CompanyItemsAnswer> => handleCompanyItems(req, ['news'], () => 'news'),
 };
 
 export default companyNews;

@@ -6,7 +6,7 @@ import { handleCompanyItems, kindOfFid, OFFER_KINDS } from '../shared/company-it
 
 const companyNewsXh: Endpoint<typeof COMPANY.newsXh> = {
   path: COMPANY.newsXh,
-  handle: (req): CompanyItemsAnswer => handleCompanyItems(req, OFFER_KINDS, () => kindOfFid(req)),
+  handle: (req): Promise<CompanyItemsAnswer> => handleCompanyItems(req, OFFER_KINDS, () => kindOfFid(req)),
 };
 
 export default companyNewsXh;

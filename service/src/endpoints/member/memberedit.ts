@@ -50,18 +50,18 @@ async function topassword(req: Req, m: Member): Promise<MembereditAnswer> {
   if (problem) fail(problem, -1);
   if (password === old) fail('新密码不能和旧密码一样', -1);
   // A stolen key must not become a way to guess the password: guesses count as at login.
-  const locked = claimGuess(req.db, m.username, req.now());
+  const locked = await claimGuess(req.db, m.username, req.now());
   if (locked) fail(locked, -1);
   if (!(await verifyPassword(m.password_hash, old))) {
-    passwordWrong(req.db, m.username, req.now());
+    await passwordWrong(req.db, m.username, req.now());
     fail('旧密码不正确', -1);
   }
-  passwordRight(req.db, m.username);
+  await passwordRight(req.db, m.username);
   await setPassword(req.db, m.uid, password);
   return { status: 1, text: '密码修改成功，请用新密码重新登录' };
 }
 
-function edit(req: Req, m: Member): MembereditAnswer {
+async function edit(req: Req, m: Member): Promise<MembereditAnswer> {
   const given = (name: string) => req.has(name);
   // Verified values are the verification's, not the member's to change.
   const email = given('email') && !m.email_yz ? req.line('email') : m.email;
@@ -81,13 +81,13 @@ function edit(req: Req, m: Member): MembereditAnswer {
   if (address.length > LIMITS.addressMax) fail(`地址不能超过${LIMITS.addressMax}个字`, -1);
   if (!['', '0', '1', '2'].includes(sexText)) fail('性别不正确', -1);
   const sex = sexText === '' ? m.sex : Number(sexText);
-  saveProfile(req.db, m.uid, { email, truename, mobphone, oicq, address, telephone, sex });
+  await saveProfile(req.db, m.uid, { email, truename, mobphone, oicq, address, telephone, sex });
   return { status: 1, text: '资料修改成功', email, truename, mobphone, oicq, address, telephone };
 }
 
 /** The photo upload answers plain text: "上传成功", or what went wrong. */
 async function editpic(req: Req): Promise<TextAnswer> {
-  const m = req.member();
+  const m = await req.member();
   if (!m) return new TextAnswer(UPLOAD_SIGN_IN);
   const file =
     req.file('uploadkey2') ?? Object.values(req.fields).find((v): v is File => typeof v !== 'string');
@@ -105,7 +105,7 @@ async function editpic(req: Req): Promise<TextAnswer> {
   }
   const rel = `upload_files/icon/${m.uid}.jpg`;
   writeAtomically(req.ctx.dataDir, rel, jpeg);
-  setPhoto(req.db, m.uid, rel);
+  await setPhoto(req.db, m.uid, rel);
   return new TextAnswer('上传成功');
 }
 
@@ -114,11 +114,11 @@ const memberedit: Endpoint<typeof MEMBER.memberedit> = {
   upload: true,
   async handle(req): Promise<MembereditAnswer | TextAnswer> {
     const job = req.text('job');
-    if (job === 'editpic' && req.text('step') === 'upload') return editpic(req);
-    const m = signedIn(req);
+    if (job === 'editpic' && req.text('step') === 'upload') return await editpic(req);
+    const m = await signedIn(req);
     return byJob<MembereditAnswer | Promise<MembereditAnswer>>(job, {
       to: () => profile(m),
-      topassword: () => topassword(req, m),
+      topassword: async () => await topassword(req, m),
       edit: () => edit(req, m),
     });
   },

@@ -7,8 +7,8 @@ import { byJob } from '../shared/jobs.ts';
 
 const money: Endpoint<typeof MEMBER.money> = {
   path: MEMBER.money,
-  handle(req): MoneyAnswer {
-    const m = signedIn(req);
+  async handle(req): Promise<MoneyAnswer> {
+    const m = await signedIn(req);
     return byJob<MoneyAnswer>(req.text('job'), {
       cha: () => ({ status: 1, text: '', money: m.jifen }) satisfies MoneyAnswer,
     });

@@ -10,13 +10,13 @@ import { pagedList } from '../shared/paged-list.ts';
 
 const moneylog: Endpoint<typeof MEMBER.moneylog> = {
   path: MEMBER.moneylog,
-  handle(req): MoneyLogAnswer {
-    const m = signedIn(req);
+  async handle(req): Promise<MoneyLogAnswer> {
+    const m = await signedIn(req);
     const { MoneyName, MoneyDW } = req.ctx.settings;
     return byJob<MoneyLogAnswer>(req.text('job'), {
       // No pull-down on this list: every request is a page.
-      alllog: () =>
-        pagedList(
+      alllog: async () =>
+        await pagedList(
           req,
           pointsLog,
           { uid: m.uid },
@@ -29,8 +29,8 @@ const moneylog: Endpoint<typeof MEMBER.moneylog> = {
             content: `${r.amount >= 0 ? '获得' : '支出'}${MoneyName}${Math.abs(r.amount)}${MoneyDW}`,
           }),
         ),
-      del: () => {
-        if (!hideLogEntry(req.db, m.uid, req.id('id'))) fail('该记录不存在或已删除', -1);
+      del: async () => {
+        if (!(await hideLogEntry(req.db, m.uid, req.id('id')))) fail('该记录不存在或已删除', -1);
         return { status: 1, text: '删除成功' } satisfies MoneyLogAnswer;
       },
     });

@@ -9,18 +9,18 @@ import { pagedList } from '../shared/paged-list.ts';
 
 const qiandao: Endpoint<typeof MEMBER.qiandao> = {
   path: MEMBER.qiandao,
-  handle(req): QiandaoAnswer {
-    const m = signedIn(req);
+  async handle(req): Promise<QiandaoAnswer> {
+    const m = await signedIn(req);
     const s = req.ctx.settings;
     const day = calendarDay(req.now(), s.timeZone);
     const reward = `${s.MoneyName}${s.signinPoints}${s.MoneyDW}`;
     if (req.text('act') === 'qiandao') {
-      const r = signIn(req.db, m.uid, day, s.signinPoints, `每日签到 ${day}`, req.now());
+      const r = await signIn(req.db, m.uid, day, s.signinPoints, `每日签到 ${day}`, req.now());
       return r.first
         ? { status: 1, text: `签到成功，获得${reward}`, jifen: r.jifen }
         : { status: -1, text: '您今天已经签到过了，请明天再来', jifen: r.jifen };
     }
-    const answer = pagedList<SigninRow, Partial<QiandaoRecord>>(
+    const answer = await pagedList<SigninRow, Partial<QiandaoRecord>>(
       req,
       signinList,
       { uid: m.uid },
@@ -29,7 +29,7 @@ const qiandao: Endpoint<typeof MEMBER.qiandao> = {
         title: `${displayTime(r.created)} 签到，获得${s.MoneyName}${r.points}${s.MoneyDW}`,
       }),
     );
-    return { ...answer, yz: signedToday(req.db, m.uid, day) ? 1 : 0 };
+    return { ...answer, yz: (await signedToday(req.db, m.uid, day)) ? 1 : 0 };
   },
 };
 

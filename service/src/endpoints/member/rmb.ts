@@ -13,28 +13,28 @@ async function shezhi(req: Req, m: Member): Promise<RmbAnswer> {
   const password = rawPassword(req.fields, 'password');
   const problem = passwordProblem(password, '支付密码');
   if (problem) fail(problem, -1);
-  req.limitWrites(m.uid);
-  const changing = hasPayPassword(req.db, m);
+  await req.limitWrites(m.uid);
+  const changing = await hasPayPassword(req.db, m);
   if (changing) {
     if (!req.has('old_pwd')) fail('已设置过支付密码，修改请输入旧密码', -1);
     const old = rawPassword(req.fields, 'old_pwd');
     if (old === password) fail('要修改的密码不能和老密码一样', -1);
     await checkPayPassword(req, m, old, '旧支付密码不正确');
   }
-  setPayPasswordHash(req.db, m.uid, await hashPassword(password));
+  await setPayPasswordHash(req.db, m.uid, await hashPassword(password));
   return { status: 1, text: changing ? '支付密码修改成功' : '支付密码设置成功' };
 }
 
 const rmb: Endpoint<typeof MEMBER.rmb> = {
   path: MEMBER.rmb,
   async handle(req): Promise<RmbAnswer> {
-    const m = signedIn(req);
+    const m = await signedIn(req);
     return byJob<RmbAnswer | Promise<RmbAnswer>>(req.text('job'), {
-      cha: () =>
-        hasPayPassword(req.db, m)
+      cha: async () =>
+        (await hasPayPassword(req.db, m))
           ? ({ status: 1, text: '', renminbi: yuan(m.renminbi_fen) } satisfies RmbAnswer)
           : ({ status: -1, text: '请先设置支付密码' } satisfies RmbAnswer),
-      shezhi: () => shezhi(req, m),
+      shezhi: async () => await shezhi(req, m),
     });
   },
 };

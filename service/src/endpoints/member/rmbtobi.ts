@@ -19,18 +19,18 @@ function amountFen(req: Req): number {
   return Number(num) * 100;
 }
 
-function ready(req: Req, m: Member): number {
-  if (!hasPayPassword(req.db, m)) fail('请先去人民币充值中心把支付密码设置完成', -1);
+async function ready(req: Req, m: Member): Promise<number> {
+  if (!(await hasPayPassword(req.db, m))) fail('请先去人民币充值中心把支付密码设置完成', -1);
   const fen = amountFen(req);
   if (fen > m.renminbi_fen) fail(SHORT, -1);
   return fen;
 }
 
 async function zhuan(req: Req, m: Member): Promise<RmbtobiAnswer> {
-  const fen = ready(req, m);
-  req.limitWrites(m.uid);
+  const fen = await ready(req, m);
+  await req.limitWrites(m.uid);
   await checkPayPassword(req, m, rawPassword(req.fields, 'password'), '支付密码不正确');
-  const done = convertCash(req.db, m.uid, fen, req.now());
+  const done = await convertCash(req.db, m.uid, fen, req.now());
   // The balance is checked again as the cash is taken: a parallel conversion may have spent it.
   if (!done) fail(SHORT, -1);
   return {
@@ -44,13 +44,13 @@ async function zhuan(req: Req, m: Member): Promise<RmbtobiAnswer> {
 const rmbtobi: Endpoint<typeof MEMBER.rmbtobi> = {
   path: MEMBER.rmbtobi,
   async handle(req): Promise<RmbtobiAnswer> {
-    const m = signedIn(req);
+    const m = await signedIn(req);
     return byJob<RmbtobiAnswer | Promise<RmbtobiAnswer>>(req.text('job'), {
-      cha: () => {
-        ready(req, m);
+      cha: async () => {
+        await ready(req, m);
         return { status: 1, text: '' } satisfies RmbtobiAnswer;
       },
-      zhuan: () => zhuan(req, m),
+      zhuan: async () => await zhuan(req, m),
     });
   },
 };

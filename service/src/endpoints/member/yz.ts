@@ -46,12 +46,12 @@ function state(m: Member): YzAnswer {
   };
 }
 
-function email(req: Req, m: Member): YzAnswer {
+async function email(req: Req, m: Member): Promise<YzAnswer> {
   if (m.email_yz) fail('邮箱已经验证，不可以再修改', -1);
   const address = req.text('email');
   if (!isPlausibleEmail(address)) fail('邮箱地址不合法', -1);
-  req.limitWrites(m.uid);
-  const wait = startEmailCheck(
+  await req.limitWrites(m.uid);
+  const wait = await startEmailCheck(
     req.db,
     m,
     address,
@@ -62,12 +62,12 @@ function email(req: Req, m: Member): YzAnswer {
   return { status: 1, text: `验证邮件已发送到 ${address}，请在24小时内打开邮件中的地址完成验证` };
 }
 
-function mob(req: Req, m: Member): YzAnswer {
+async function mob(req: Req, m: Member): Promise<YzAnswer> {
   if (m.mob_yz) fail('手机号码已经验证，不可以再修改', -1);
   const mobphone = req.text('mobphone');
   if (!isMobileNumber(mobphone)) fail('手机号码不对，请重新输入手机号码', -1);
-  req.limitWrites(m.uid);
-  const r = startMobileCode(req.db, m, mobphone, req.now());
+  await req.limitWrites(m.uid);
+  const r = await startMobileCode(req.db, m, mobphone, req.now());
   if (!r.sent)
     fail('taken' in r ? '该手机号码已被其他会员验证' : `验证码刚刚发出，请${r.wait}秒后再获取`, -1);
   return { status: 1, text: `验证码已发送到 ${mobphone.slice(0, 3)}****${mobphone.slice(7)}，10分钟内有效` };
@@ -81,9 +81,9 @@ const CODE_REFUSALS: Record<Exclude<CodeCheck, { ok: true }>['why'], string> = {
   taken: '该手机号码已被其他会员验证',
 };
 
-function mob1(req: Req, m: Member): YzAnswer {
+async function mob1(req: Req, m: Member): Promise<YzAnswer> {
   const code = req.text('code');
-  const r = confirmMobileCode(
+  const r = await confirmMobileCode(
     req.db,
     m.uid,
     /^\d{6}$/.test(code) ? code : '',
@@ -97,7 +97,7 @@ function mob1(req: Req, m: Member): YzAnswer {
 
 /** The card photos: plain text back, "上传成功" or what went wrong. */
 async function shenfenzheng(req: Req): Promise<TextAnswer> {
-  const m = req.member();
+  const m = await req.member();
   if (!m) return new TextAnswer(UPLOAD_SIGN_IN);
   if (m.idcard_yz === 1) return new TextAnswer('身份验证已通过，不可以再修改');
   const truename = req.line('truename');
@@ -110,7 +110,7 @@ async function shenfenzheng(req: Req): Promise<TextAnswer> {
     .map((k) => req.file(k)!);
   if (files.length === 0) return new TextAnswer('没有收到上传的身份证照片');
   if (files.length > LIMITS.idcardPictures) return new TextAnswer('最多两张');
-  req.limitWrites(m.uid);
+  await req.limitWrites(m.uid);
   const jpegs: Buffer[] = [];
   try {
     for (const f of files) jpegs.push(await reencodeJpeg(f, CARD_SIZE, req.ctx.settings));
@@ -124,13 +124,13 @@ async function shenfenzheng(req: Req): Promise<TextAnswer> {
   });
   for (let n = jpegs.length + 1; n <= LIMITS.idcardPictures; n++)
     rmSync(join(dataDir, idcardPath(m.uid, n)), { force: true });
-  submitIdcard(req.db, m.uid, { truename, idcard }, jpegs.length, req.now());
+  await submitIdcard(req.db, m.uid, { truename, idcard }, jpegs.length, req.now());
   return new TextAnswer('上传成功');
 }
 
 /** The link of the verification mail, opened in a browser. */
-function emailcheck(req: Req): TextAnswer {
-  const uid = confirmEmail(req.db, req.text('token'), req.ctx.settings.YZ_EmailMoney, req.now());
+async function emailcheck(req: Req): Promise<TextAnswer> {
+  const uid = await confirmEmail(req.db, req.text('token'), req.ctx.settings.YZ_EmailMoney, req.now());
   return new TextAnswer(
     uid === null ? '验证地址无效或已过期，请在应用中重新提交邮箱' : '邮箱验证成功，请返回应用查看',
   );
@@ -141,14 +141,14 @@ const yz: Endpoint<typeof MEMBER.yz> = {
   upload: true,
   async handle(req): Promise<YzAnswer | TextAnswer> {
     const job = req.text('job');
-    if (job === 'shenfenzheng' && req.text('step') === 'upload') return shenfenzheng(req);
-    if (job === 'emailcheck') return emailcheck(req);
-    const m = signedIn(req);
-    return byJob(job, {
+    if (job === 'shenfenzheng' && req.text('step') === 'upload') return await shenfenzheng(req);
+    if (job === 'emailcheck') return await emailcheck(req);
+    const m = await signedIn(req);
+    return await byJob(job, {
       all: () => state(m),
-      email: () => email(req, m),
-      mob: () => mob(req, m),
-      mob1: () => mob1(req, m),
+      email: async () => await email(req, m),
+      mob: async () => await mob(req, m),
+      mob1: async () => await mob1(req, m),
     });
   },
 };

@@ -4,7 +4,7 @@ import { handleOwnList } from '../shared/own-list.ts';
 
 const myBuy: Endpoint<typeof MY.buy> = {
   path: MY.buy,
-  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.demand),
+  handle: (req): Promise<OwnListAnswer> => handleOwnList(req, MODULE.demand),
 };
 
 export default myBuy;

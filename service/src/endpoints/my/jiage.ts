@@ -4,7 +4,7 @@ import { handleOwnList } from '../shared/own-list.ts';
 
 const myJiage: Endpoint<typeof MY.jiage> = {
   path: MY.jiage,
-  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.price),
+  handle: (req): Promise<OwnListAnswer> => handleOwnList(req, MODULE.price),
 };
 
 export default myJiage;

@@ -26,8 +26,8 @@ function days(req: Req): number {
   return n;
 }
 
-function promote(req: Req, kind: Promotion): OwnBrokerAnswer {
-  const m = publisher(req);
+async function promote(req: Req, kind: Promotion): Promise<OwnBrokerAnswer> {
+  const m = await publisher(req);
   const s = req.ctx.settings;
   const n = kind === 'verify' ? 0 : days(req);
   const cost =
@@ -36,7 +36,7 @@ function promote(req: Req, kind: Promotion): OwnBrokerAnswer {
       : n * (kind === 'com' ? s.brokerComDayPoints : s.brokerTopDayPoints);
   const points = (amount: number) => `${s.MoneyName}${amount}${s.MoneyDW}`;
   const id = req.id('id');
-  const outcome = promoteBroker(req.db, { id, uid: m.uid, kind, days: n, cost }, req.now());
+  const outcome = await promoteBroker(req.db, { id, uid: m.uid, kind, days: n, cost }, req.now());
   const word = kind === 'com' ? '推荐' : '置顶';
   switch (outcome) {
     case 'missing':
@@ -52,15 +52,15 @@ function promote(req: Req, kind: Promotion): OwnBrokerAnswer {
       fail(`您的${s.MoneyName}不足，需要${points(cost)}，您现有${points(m.jifen)}`, -1);
       break;
   }
-  const money = memberById(req.db, m.uid).jifen;
+  const money = (await memberById(req.db, m.uid)).jifen;
   const text =
     kind === 'verify' ? `验证成功，已扣除${points(cost)}` : `${word}${n}天成功，已扣除${points(cost)}`;
   return { status: 1, text, money };
 }
 
 /** The member's own broker entries: a page or the newer ones. */
-function brokers(req: Req): OwnBrokerAnswer {
-  const m = publisher(req);
+async function brokers(req: Req): Promise<OwnBrokerAnswer> {
+  const m = await publisher(req);
   if (req.id('fid') !== BROKER_FID) fail(NO_CATEGORY);
   return pagedList<OwnBrokerRow, Partial<OwnBrokerRecord>>(
     req,
@@ -83,13 +83,13 @@ function brokers(req: Req): OwnBrokerAnswer {
 
 const myJingjiren: Endpoint<typeof MY.jingjiren> = {
   path: MY.jingjiren,
-  handle(req): OwnBrokerAnswer {
-    const list = () => brokers(req);
+  async handle(req): Promise<OwnBrokerAnswer> {
+    const list = async () => await brokers(req);
     return byJob<OwnBrokerAnswer>(req.text('job'), {
-      yz: () => promote(req, 'verify'),
-      com: () => promote(req, 'com'),
-      top: () => promote(req, 'top'),
-      del: () => deleteOwnItem(req, publisher(req), MODULE.broker),
+      yz: async () => await promote(req, 'verify'),
+      com: async () => await promote(req, 'com'),
+      top: async () => await promote(req, 'top'),
+      del: async () => await deleteOwnItem(req, await publisher(req), MODULE.broker),
       list,
       xiala: list,
     });

@@ -4,7 +4,7 @@ import { handleOwnList } from '../shared/own-list.ts';
 
 const mySell: Endpoint<typeof MY.sell> = {
   path: MY.sell,
-  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.supply),
+  handle: (req): Promise<OwnListAnswer> => handleOwnList(req, MODULE.supply),
 };
 
 export default mySell;

@@ -4,7 +4,7 @@ import { handleOwnList } from '../shared/own-list.ts';
 
 const myShichang: Endpoint<typeof MY.shichang> = {
   path: MY.shichang,
-  handle: (req): OwnListAnswer => handleOwnList(req, MODULE.analysis),
+  handle: (req): Promise<OwnListAnswer> => handleOwnList(req, MODULE.analysis),
 };
 
 export default myShichang;

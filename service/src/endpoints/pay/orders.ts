@@ -22,8 +22,8 @@ export function parseFen(text: string): number | null {
 
 const fenText = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`;
 
-function secret(req: Req): string {
-  return req.ctx.settings.paySecret || serviceSecret(req.db, 'pay');
+async function secret(req: Req): Promise<string> {
+  return req.ctx.settings.paySecret || (await serviceSecret(req.db, 'pay'));
 }
 
 function signature(key: string, id: string, uid: number, fen: number): string {
@@ -31,7 +31,10 @@ function signature(key: string, id: string, uid: number, fen: number): string {
 }
 
 /** The order text the channel is handed, signed. */
-export function orderText(req: Req, o: { id: string; uid: number; kind: PayKind; fen: number }): string {
+export async function orderText(
+  req: Req,
+  o: { id: string; uid: number; kind: PayKind; fen: number },
+): Promise<string> {
   const fields = {
     out_trade_no: o.id,
     subject: ORDER_SUBJECT[o.kind],
@@ -39,7 +42,7 @@ export function orderText(req: Req, o: { id: string; uid: number; kind: PayKind;
     uid: String(o.uid),
     notify_url: `${req.webroot}api/${MEMBER.payNotice}`,
     sign_type: 'HMAC-SHA256',
-    sign: signature(secret(req), o.id, o.uid, o.fen),
+    sign: signature(await secret(req), o.id, o.uid, o.fen),
   };
   return Object.entries(fields)
     .map(([k, v]) => `${k}="${v}"`)
@@ -47,13 +50,16 @@ export function orderText(req: Req, o: { id: string; uid: number; kind: PayKind;
 }
 
 /** The order a notice's text names, when the text is the service's own, unchanged; else null. */
-export function verifiedOrder(req: Req, text: string): { id: string; uid: number; fen: number } | null {
+export async function verifiedOrder(
+  req: Req,
+  text: string,
+): Promise<{ id: string; uid: number; fen: number } | null> {
   const f = orderFields(text);
   if (!f?.out_trade_no || !f.sign || !/^\d{1,15}$/.test(f.uid ?? '')) return null;
   const fen = parseFen(f.total_fee ?? '');
   if (fen === null) return null;
   const uid = Number(f.uid);
-  const expected = Buffer.from(signature(secret(req), f.out_trade_no, uid, fen));
+  const expected = Buffer.from(signature(await secret(req), f.out_trade_no, uid, fen));
   const given = Buffer.from(f.sign);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   return { id: f.out_trade_no, uid, fen };
@@ -67,20 +73,20 @@ export function orderEndpoint<P extends typeof MEMBER.alipayMoney | typeof MEMBE
   return {
     path,
     faultsAsHttpError: true,
-    handle(req) {
+    async handle(req) {
       try {
         if (!req.ctx.settings.paySandbox) return new TextAnswer('支付通道未开通', 404);
-        const m = req.member();
+        const m = await req.member();
         if (!m) return new TextAnswer(SIGNED_OUT, 403);
         const channel = req.text('payid');
         if (channel !== ORDER_CHANNEL) return new TextAnswer('不支持此支付通道', 400);
         const fen = parseFen(req.text('total'));
         if (fen === null || fen < 100 || fen > ORDER_MAX_YUAN * 100)
           return new TextAnswer(`钱数须在1到${ORDER_MAX_YUAN}元之间，最多两位小数`, 400);
-        req.limitWrites(m.uid);
+        await req.limitWrites(m.uid);
         const id = `${req.now()}${randomBytes(8).toString('hex')}`;
-        createOrder(req.db, { id, uid: m.uid, kind, amount_fen: fen, channel, created: req.now() });
-        return new TextAnswer(orderText(req, { id, uid: m.uid, kind, fen }));
+        await createOrder(req.db, { id, uid: m.uid, kind, amount_fen: fen, channel, created: req.now() });
+        return new TextAnswer(await orderText(req, { id, uid: m.uid, kind, fen }));
       } catch (err) {
         if (err instanceof RequestError) return new TextAnswer(err.text, 403);
         throw err;

@@ -8,14 +8,14 @@ import { jobOf, ownOf, save, textOf, titleOf } from '../shared/publish-form.ts';
 const postBaojia: Endpoint<typeof PUBLISH.baojia> = {
   path: PUBLISH.baojia,
   refusal: -1,
-  handle(req): QuoteAnswer {
-    const m = publisher(req);
+  async handle(req): Promise<QuoteAnswer> {
+    const m = await publisher(req);
     if (jobOf(req) === 'only') {
-      const item = ownOf(req, 'post_baojia', m);
+      const item = await ownOf(req, 'post_baojia', m);
       return { status: 1, text: '', title: item.title, content: item.content };
     }
     const saved = { title: titleOf(req), content: textOf(req, 'content', true) };
-    return { status: 1, text: save(req, 'post_baojia', m, saved).text };
+    return { status: 1, text: (await save(req, 'post_baojia', m, saved)).text };
   },
 };
 

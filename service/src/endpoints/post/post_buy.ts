@@ -5,7 +5,7 @@ import { handleOffer } from '../shared/offer.ts';
 const postBuy: Endpoint<typeof PUBLISH.buy> = {
   path: PUBLISH.buy,
   refusal: -1,
-  handle: (req): BuyAnswer => handleOffer(req, 'buy'),
+  handle: (req): Promise<BuyAnswer> => handleOffer(req, 'buy'),
 };
 
 export default postBuy;

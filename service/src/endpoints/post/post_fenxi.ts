@@ -17,14 +17,14 @@ function fee(req: Req): number {
 const postFenxi: Endpoint<typeof PUBLISH.fenxi> = {
   path: PUBLISH.fenxi,
   refusal: -1,
-  handle(req): AnalysisAnswer {
-    const m = publisher(req);
+  async handle(req): Promise<AnalysisAnswer> {
+    const m = await publisher(req);
     if (jobOf(req) === 'only') {
-      const item = ownOf(req, 'post_hangqing', m);
+      const item = await ownOf(req, 'post_hangqing', m);
       return { status: 1, text: '', title: item.title, content: item.content, money: item.price };
     }
     const saved = { title: titleOf(req), content: textOf(req, 'content', true), price: fee(req) };
-    return { status: 1, text: save(req, 'post_hangqing', m, saved).text };
+    return { status: 1, text: (await save(req, 'post_hangqing', m, saved)).text };
   },
 };
 

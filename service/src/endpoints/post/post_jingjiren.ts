@@ -26,17 +26,18 @@ const FIELDS: [stored: keyof BrokerData, field: string, label: string][] = [
 async function photo(req: Req): Promise<Buffer | null> {
   const file = req.file(BROKER_PHOTO_PART);
   if (!file) return null;
-  return refusingPictureErrors(
-    () => reencodeJpeg(file, { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' }, req.ctx.settings),
+  return await refusingPictureErrors(
+    async () =>
+      await reencodeJpeg(file, { width: PHOTO_SIZE, height: PHOTO_SIZE, fit: 'cover' }, req.ctx.settings),
     -1,
   );
 }
 
-function load(req: Req): BrokerFormAnswer {
-  const m = publisher(req);
-  formCategory(req, 'post_jingjiren');
-  const item = ownOf(req, 'post_jingjiren', m);
-  const b = brokerData(req.db, m.uid, item.id);
+async function load(req: Req): Promise<BrokerFormAnswer> {
+  const m = await publisher(req);
+  await formCategory(req, 'post_jingjiren');
+  const item = await ownOf(req, 'post_jingjiren', m);
+  const b = await brokerData(req.db, m.uid, item.id);
   if (!b) fail('该经纪人不存在或已被删除', 0);
   return {
     status: 1,
@@ -50,18 +51,24 @@ function load(req: Req): BrokerFormAnswer {
 }
 
 async function publish(req: Req): Promise<BrokerFormAnswer> {
-  const m = publisher(req);
+  const m = await publisher(req);
   if (req.id('fid') !== BROKER_FID) fail(NO_CATEGORY, 0);
   const title = titleOf(req, '经纪人姓名不可为空');
   const data = Object.fromEntries(FIELDS.map(([stored, field, label]) => [stored, short(req, field, label)]));
   const broker = { ...data, chanqujieshao: textOf(req, 'chanqujieshao', false) } as BrokerData;
   const content = textOf(req, 'content', false);
   const jpeg = await photo(req);
-  const saved = save(req, 'post_jingjiren', m, { title, content }, (id) => saveBroker(req.db, id, broker));
+  const saved = await save(
+    req,
+    'post_jingjiren',
+    m,
+    { title, content },
+    async (id) => await saveBroker(req.db, id, broker),
+  );
   if (jpeg) {
     const rel = `upload_files/jingjiren/${saved.id}.jpg`;
     writeAtomically(req.ctx.dataDir, rel, jpeg);
-    setPicture(req.db, m.uid, saved.id, rel);
+    await setPicture(req.db, m.uid, saved.id, rel);
   }
   return { status: 1, text: saved.text };
 }
@@ -70,8 +77,8 @@ const postJingjiren: Endpoint<typeof PUBLISH.jingjiren> = {
   path: PUBLISH.jingjiren,
   upload: true,
   refusal: -1,
-  handle(req) {
-    return jobOf(req) === 'only' ? load(req) : publish(req);
+  async handle(req) {
+    return jobOf(req) === 'only' ? await load(req) : await publish(req);
   },
 };
 

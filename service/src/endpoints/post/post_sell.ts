@@ -5,7 +5,7 @@ import { handleOffer } from '../shared/offer.ts';
 const postSell: Endpoint<typeof PUBLISH.sell> = {
   path: PUBLISH.sell,
   refusal: -1,
-  handle: (req): SellAnswer => handleOffer(req, 'sell'),
+  handle: (req): Promise<SellAnswer> => handleOffer(req, 'sell'),
 };
 
 export default postSell;

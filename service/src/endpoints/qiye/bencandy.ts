@@ -21,10 +21,10 @@ function priceFields(row: CompanyItemRow) {
   return {};
 }
 
-function find(req: Req): CompanyItemRow {
+async function find(req: Req): Promise<CompanyItemRow> {
   const kind = (KIND_OF_LIST as Record<string, string | undefined>)[req.text('act')];
   if (!kind) fail(UNSUPPORTED_LIST);
-  const row = findCompanyItem(req.db, req.id('aid'));
+  const row = await findCompanyItem(req.db, req.id('aid'));
   // An item from a market-wide list names no enterprise; one from a mini-site must be that enterprise's.
   const uid = req.text('uid');
   if (!row || row.kind !== kind || (uid !== '' && String(row.uid) !== uid)) fail(MISSING);
@@ -33,15 +33,15 @@ function find(req: Req): CompanyItemRow {
 
 const bencandy: Endpoint<typeof QIYE.bencandy> = {
   path: QIYE.bencandy,
-  handle(req): EnterpriseItemAnswer {
-    const row = find(req);
+  async handle(req): Promise<EnterpriseItemAnswer> {
+    const row = await find(req);
     const fid = DETAIL_FID_OF[row.kind];
     return {
       status: 1,
       text: '',
       title: row.title,
       time: displayTime(row.created),
-      hits: countItemHit(req.db, row.id),
+      hits: await countItemHit(req.db, row.id),
       content: row.kind === 'news' ? absContent(req, row.content) : plainToHtml(row.content),
       ...(fid === undefined ? {} : { fid }),
       ...priceFields(row),

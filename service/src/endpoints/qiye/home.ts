@@ -9,10 +9,10 @@ import { NO_ENTERPRISE, UNSUPPORTED_JOB } from '../shared/refusals.ts';
 
 const home: Endpoint<typeof QIYE.home> = {
   path: QIYE.home,
-  handle(req): HomeAnswer {
+  async handle(req): Promise<HomeAnswer> {
     const job = req.text('job');
     if (job !== '' && job !== 'jj' && job !== 'lxfs') fail(UNSUPPORTED_JOB);
-    const c = findCompany(req.db, req.id('uid'));
+    const c = await findCompany(req.db, req.id('uid'));
     if (!c) fail(NO_ENTERPRISE);
     if (job === 'jj') return { status: 1, text: '', content: absContent(req, c.introduction) };
     if (job === 'lxfs') {
@@ -28,9 +28,9 @@ const home: Endpoint<typeof QIYE.home> = {
         ...mapPosition(c.gg_maps),
       };
     }
-    countCompanyHit(req.db, c.uid);
+    await countCompanyHit(req.db, c.uid);
     // What the owner keeps in his albums: their newest pictures.
-    const pictures = homePictures(req.db, c.uid);
+    const pictures = await homePictures(req.db, c.uid);
     return {
       status: 1,
       text: '',

@@ -12,7 +12,7 @@ import { UNSUPPORTED_LIST } from '../shared/refusals.ts';
 
 const index: Endpoint<typeof QIYE.index> = {
   path: QIYE.index,
-  handle(req): EnterpriseListAnswer {
+  async handle(req): Promise<EnterpriseListAnswer> {
     const act = req.text('act') as EnterpriseList;
     if (req.text('job') !== 'list' || !ENTERPRISE_LISTS.includes(act)) fail(UNSUPPORTED_LIST);
     return pagedList<CompanyRow, Partial<EnterpriseRecord>>(

@@ -6,11 +6,11 @@ import { NO_ENTERPRISE, UNSUPPORTED_LIST } from '../shared/refusals.ts';
 
 const news: Endpoint<typeof QIYE.news> = {
   path: QIYE.news,
-  handle(req): DatedListAnswer {
+  async handle(req): Promise<DatedListAnswer> {
     const act = req.text('act') as SectionList;
     if (!SECTION_LISTS.includes(act)) fail(UNSUPPORTED_LIST);
     const uid = req.id('uid');
-    if (!findCompany(req.db, uid)) fail(NO_ENTERPRISE);
+    if (!(await findCompany(req.db, uid))) fail(NO_ENTERPRISE);
     return datedList(req, companyItems, { uid, kind: KIND_OF_LIST[act] });
   },
 };

@@ -9,29 +9,38 @@ import { markLasting } from '../../http/compression.ts';
 
 interface Kept {
   version: number;
-  answers: Map<string, unknown>;
+  answers: Map<string, Promise<unknown>>;
 }
 
 /** Most answers kept per database and source; past it they are all dropped and made again. */
 const MAX_KEPT = 500;
 
-/** A cache of answers by key, valid while the version of `source` stands. */
+/**
+ * A cache of answers by key, valid while the version of `source` stands. Requests for one answer
+ * that come while it is being made wait for it.
+ */
 export function answerCache<T extends object>(
   source: AnswerSource,
-): (db: DB, key: string, make: () => T) => T {
+): (db: DB, key: string, make: () => Promise<T>) => Promise<T> {
   const kept = new WeakMap<DB, Kept>();
-  return (db, key, make) => {
+  return async (db, key, make) => {
     // Read before the answer is made: an answer is never older than the version it is kept under.
-    const version = answerVersion(db, source);
+    const version = await answerVersion(db, source);
     let k = kept.get(db);
     if (!k || k.version !== version || k.answers.size >= MAX_KEPT) {
       k = { version, answers: new Map() };
       kept.set(db, k);
     }
-    let answer = k.answers.get(key) as T | undefined;
+    const answers = k.answers;
+    let answer = answers.get(key) as Promise<T> | undefined;
     if (answer === undefined) {
-      answer = markLasting(make());
-      k.answers.set(key, answer);
+      const made = make().then(markLasting);
+      answer = made;
+      answers.set(key, made);
+      // A failed answer is made again by the next request.
+      made.catch(() => {
+        if (answers.get(key) === made) answers.delete(key);
+      });
     }
     return answer;
   };

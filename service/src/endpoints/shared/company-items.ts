@@ -77,14 +77,14 @@ function recordOf(row: CompanyItemRow): Record<string, string> {
  * One request to "company/news.php" (`kind` "news") or "company/news_xh.php" (`kind` from `fid`,
  * except for the delete, where the id alone names the item among `kinds`).
  */
-export function handleCompanyItems(
+export async function handleCompanyItems(
   req: Req,
   kinds: readonly ItemKind[],
   kind: () => ItemKind,
-): CompanyItemsAnswer {
-  const m = publisher(req);
-  ownCompany(req, m, -1);
-  const list = (): CompanyItemsAnswer =>
+): Promise<CompanyItemsAnswer> {
+  const m = await publisher(req);
+  await ownCompany(req, m, -1);
+  const list = (): Promise<CompanyItemsAnswer> =>
     pagedList<CompanyItemRow, Partial<CompanyItemRecord>>(
       req,
       companyItems,
@@ -101,16 +101,16 @@ export function handleCompanyItems(
   return byJob<CompanyItemsAnswer>(req.text('job'), {
     list,
     xiala: list,
-    del: () => {
-      req.limitWrites(m.uid);
-      if (!deleteCompanyItem(req.db, m.uid, req.id('id'), kinds)) fail(NOT_OWN, -1);
+    del: async () => {
+      await req.limitWrites(m.uid);
+      if (!(await deleteCompanyItem(req.db, m.uid, req.id('id'), kinds))) fail(NOT_OWN, -1);
       return { status: 1, text: '删除成功' } satisfies CompanyItemsAnswer;
     },
-    edit: () => {
+    edit: async () => {
       const k = kind();
       const id = req.id('id');
       if (req.text('act') !== 'post') {
-        const row = ownCompanyItem(req.db, m.uid, id, [k]);
+        const row = await ownCompanyItem(req.db, m.uid, id, [k]);
         if (!row) fail(NOT_OWN, -1);
         return {
           status: 1,
@@ -121,15 +121,15 @@ export function handleCompanyItems(
         } satisfies CompanyItemsAnswer;
       }
       const content = contentOf(req, k);
-      req.limitWrites(m.uid);
-      if (!updateCompanyItem(req.db, m.uid, id, k, content)) fail(NOT_OWN, -1);
+      await req.limitWrites(m.uid);
+      if (!(await updateCompanyItem(req.db, m.uid, id, k, content))) fail(NOT_OWN, -1);
       return { status: 1, text: '修改成功' } satisfies CompanyItemsAnswer;
     },
-    add: () => {
+    add: async () => {
       const k = kind();
       const content = contentOf(req, k);
-      req.limitWrites(m.uid);
-      addCompanyItem(req.db, m.uid, k, content, req.now());
+      await req.limitWrites(m.uid);
+      await addCompanyItem(req.db, m.uid, k, content, req.now());
       return { status: 1, text: '发布成功' } satisfies CompanyItemsAnswer;
     },
   });

@@ -68,7 +68,10 @@ export interface Logo {
 export async function logoOf(req: Req): Promise<Logo | null> {
   const file = req.file(LOGO_PART);
   if (!file) return null;
-  const jpeg = await refusingPictureErrors(() => reencodeJpeg(file, LOGO_SIZE, req.ctx.settings), -1);
+  const jpeg = await refusingPictureErrors(
+    async () => await reencodeJpeg(file, LOGO_SIZE, req.ctx.settings),
+    -1,
+  );
   return { path: `upload_files/qiye/${req.now()}${randomBytes(6).toString('hex')}.jpg`, jpeg };
 }
 

@@ -6,7 +6,11 @@ import { pagedList } from './paged-list.ts';
 import { UNSUPPORTED_JOB } from './refusals.ts';
 
 /** A page or the newer items of a dated list; `job` is "list" or "xiala". */
-export function datedList(req: Req, list: PagedList, params: Record<string, unknown>): DatedListAnswer {
+export function datedList(
+  req: Req,
+  list: PagedList,
+  params: Record<string, unknown>,
+): Promise<DatedListAnswer> {
   const job = req.text('job');
   if (job !== 'list' && job !== 'xiala') fail(UNSUPPORTED_JOB);
   return pagedList<CompanyItemRow, Partial<DatedRecord>>(

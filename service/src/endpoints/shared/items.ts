@@ -28,8 +28,8 @@ export function absContent(req: Req, html: string): string {
 }
 
 /** The item's comments, oldest first: the client stacks each one above the previous. */
-export function commentsOf(req: Req, itemId: number): Partial<CommentRecord>[] | null {
-  const rows = itemComments(req.db, itemId);
+export async function commentsOf(req: Req, itemId: number): Promise<Partial<CommentRecord>[] | null> {
+  const rows = await itemComments(req.db, itemId);
   if (rows.length === 0) return null;
   return rows.map(
     (r) =>

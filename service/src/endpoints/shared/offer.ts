@@ -41,13 +41,13 @@ function terms(req: Req, kind: Kind, old: OfferTerms | null): OfferTerms {
 }
 
 /** Load, add or edit of a supply or demand offer. */
-export function handleOffer(req: Req, kind: Kind): SellAnswer | BuyAnswer {
+export async function handleOffer(req: Req, kind: Kind): Promise<SellAnswer | BuyAnswer> {
   const form = kind === 'sell' ? 'post_sell' : 'post_buy';
-  const m = publisher(req);
+  const m = await publisher(req);
   const job = jobOf(req);
   if (job === 'only') {
-    const item = ownOf(req, form, m);
-    const t = offerTerms(req.db, m.uid, item.id);
+    const item = await ownOf(req, form, m);
+    const t = await offerTerms(req.db, m.uid, item.id);
     if (!t) fail(MISSING, 0);
     const fields = Object.fromEntries(
       OFFER_FIELDS[kind].filter((f) => f in t).map((f) => [f, t[f as keyof OfferTerms]]),
@@ -55,8 +55,8 @@ export function handleOffer(req: Req, kind: Kind): SellAnswer | BuyAnswer {
     return { status: 1, text: '', ...fields, title: item.title, content: item.content };
   }
   const saved: Saved = { title: titleOf(req), content: textOf(req, 'content', false) };
-  const old = job === 'edit' ? offerTerms(req.db, m.uid, req.id('id')) : null;
+  const old = job === 'edit' ? await offerTerms(req.db, m.uid, req.id('id')) : null;
   const t = terms(req, kind, old);
-  const { text } = save(req, form, m, saved, (id) => saveOffer(req.db, id, t));
+  const { text } = await save(req, form, m, saved, async (id) => await saveOffer(req.db, id, t));
   return { status: 1, text };
 }

@@ -11,14 +11,14 @@ import { NOT_OWN } from './refusals.ts';
 // The member's own items of one module: pages, newer items, delete.
 
 /** Deletes the member's own item of the module that `id` names. */
-export function deleteOwnItem(req: Req, m: Member, mid: number): Answer {
-  req.limitWrites(m.uid);
-  if (!deleteItem(req.db, m.uid, req.id('id'), mid)) fail(NOT_OWN, -1);
+export async function deleteOwnItem(req: Req, m: Member, mid: number): Promise<Answer> {
+  await req.limitWrites(m.uid);
+  if (!(await deleteItem(req.db, m.uid, req.id('id'), mid))) fail(NOT_OWN, -1);
   return { status: 1, text: '删除成功' } satisfies Answer;
 }
 
-export function handleOwnList(req: Req, mid: number): OwnListAnswer {
-  const m = publisher(req);
+export async function handleOwnList(req: Req, mid: number): Promise<OwnListAnswer> {
+  const m = await publisher(req);
   const list = () =>
     pagedList<ItemRow, Partial<OwnItemRecord>>(
       req,

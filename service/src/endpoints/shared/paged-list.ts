@@ -6,15 +6,15 @@ import type { Req } from '../../http/request.ts';
  * One page of a list, or, when the request carries `marker` = "xiala", the items newer than its
  * `time`. Pull-down items come oldest first because the client puts each one above the previous.
  */
-export function pagedList<Row, Rec>(
+export async function pagedList<Row, Rec>(
   req: Req,
   list: PagedList,
   params: Record<string, unknown>,
   marker: string,
-  map: (row: Row) => Rec,
-): Answer<Paged<Rec>> {
+  map: (row: Row) => Rec | Promise<Rec>,
+): Promise<Answer<Paged<Rec>>> {
   const pullDown = req.text(marker) === 'xiala';
-  const { rows, total } = readPage<Row>(
+  const { rows, total } = await readPage<Row>(
     req.db,
     list,
     params,
@@ -24,7 +24,7 @@ export function pagedList<Row, Rec>(
   return {
     status: 1,
     text: '',
-    list: rows.length > 0 ? rows.map(map) : null,
+    list: rows.length > 0 ? await Promise.all(rows.map(map)) : null,
     page: Math.ceil(total / list.perPage),
   };
 }

@@ -7,8 +7,8 @@ import { fail, type Req } from '../../http/request.ts';
 
 // The payment password, which the cash screens set, change and check.
 
-export function hasPayPassword(db: DB, m: Member): boolean {
-  return payPasswordHash(db, m.uid) !== '';
+export async function hasPayPassword(db: DB, m: Member): Promise<boolean> {
+  return (await payPasswordHash(db, m.uid)) !== '';
 }
 
 /**
@@ -19,11 +19,11 @@ export async function checkPayPassword(req: Req, m: Member, password: string, wr
   if (password.length > LIMITS.passwordMax) fail(wrong, -1);
   // Account names hold no ":", so this bucket is no account's.
   const bucket = `pay:${m.username}`;
-  const locked = claimGuess(req.db, bucket, req.now());
+  const locked = await claimGuess(req.db, bucket, req.now());
   if (locked) fail(locked.replace('登录', '支付密码'), -1);
-  if (!(await verifyPassword(payPasswordHash(req.db, m.uid), password))) {
-    passwordWrong(req.db, bucket, req.now());
+  if (!(await verifyPassword(await payPasswordHash(req.db, m.uid), password))) {
+    await passwordWrong(req.db, bucket, req.now());
     fail(wrong, -1);
   }
-  passwordRight(req.db, bucket);
+  await passwordRight(req.db, bucket);
 }

@@ -18,17 +18,17 @@ export const FORM_MODULE: Record<PublishForm, number> = {
 };
 
 /** A category this form publishes into. */
-export function formCategory(req: Req, form: PublishForm): number {
+export async function formCategory(req: Req, form: PublishForm): Promise<number> {
   const fid = req.id('fid');
-  if (!publishFids(form).includes(fid) || categoryModule(req.db, fid) !== FORM_MODULE[form]) {
+  if (!publishFids(form).includes(fid) || (await categoryModule(req.db, fid)) !== FORM_MODULE[form]) {
     fail(NO_CATEGORY, 0);
   }
   return fid;
 }
 
 /** The member's own item of the form's module, named by `id`; a missing one closes the form. */
-export function ownOf(req: Req, form: PublishForm, m: Member): ItemRow {
-  const item = ownItem(req.db, m.uid, req.id('id'), FORM_MODULE[form]);
+export async function ownOf(req: Req, form: PublishForm, m: Member): Promise<ItemRow> {
+  const item = await ownItem(req.db, m.uid, req.id('id'), FORM_MODULE[form]);
   if (!item) fail(NOT_OWN, 0);
   return item;
 }
@@ -60,14 +60,14 @@ export interface Saved {
 }
 
 /** Adds or edits (job "add" / "edit") the member's item; `details` saves the module's own row. */
-export function save(
+export async function save(
   req: Req,
   form: PublishForm,
   m: Member,
   saved: Saved,
-  details?: (id: number) => void,
-): { id: number; text: string } {
-  req.limitWrites(m.uid);
+  details?: (id: number) => Promise<void>,
+): Promise<{ id: number; text: string }> {
+  await req.limitWrites(m.uid);
   const yz = req.ctx.settings.publishWithoutReview || form === 'post_jingjiren' ? 1 : 0;
   const waits = yz === 0 ? '，审核通过后显示' : '';
   const item: Omit<NewItem, 'fid' | 'author'> = {
@@ -79,12 +79,12 @@ export function save(
     yz,
   };
   if (req.text('job') === 'edit') {
-    const own = ownOf(req, form, m);
-    if (!updateItem(req.db, own.id, item, req.now(), () => details?.(own.id))) fail(NOT_OWN, 0);
+    const own = await ownOf(req, form, m);
+    if (!(await updateItem(req.db, own.id, item, req.now(), async () => details?.(own.id)))) fail(NOT_OWN, 0);
     return { id: own.id, text: `修改成功${waits}` };
   }
-  const fid = formCategory(req, form);
-  const id = addItem(req.db, { ...item, fid, author: m.username }, req.now(), details);
+  const fid = await formCategory(req, form);
+  const id = await addItem(req.db, { ...item, fid, author: m.username }, req.now(), details);
   return { id, text: `发布成功${waits}` };
 }
 
