@@ -9,6 +9,7 @@ import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './data/db.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
+import { ensureSeedPicture } from './seed/pictures.ts';
 
 export { lastMessageTo } from './data/verification.ts';
 
@@ -89,6 +90,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     settings: { publicOrigin: 'http://localhost', ...opts.settings },
     now: clock.now,
     log: () => {},
+    drawPicture: (path) => ensureSeedPicture(dataDir, path),
   };
   const app = createApp(appOptions);
   const postRaw = async (path: string, fields: Record<string, unknown> = {}, client = '127.0.0.1') => {
@@ -172,7 +174,13 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   });
   const { port } = server.address() as AddressInfo;
   const settings = { publicOrigin: `http://127.0.0.1:${port}`, ...opts.settings };
-  app = createApp({ db, dataDir, clientDir: opts.clientDir, settings });
+  app = createApp({
+    db,
+    dataDir,
+    clientDir: opts.clientDir,
+    settings,
+    drawPicture: (path) => ensureSeedPicture(dataDir, path),
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     db,
