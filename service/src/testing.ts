@@ -13,6 +13,13 @@ import { ensureSeedPicture } from './seed/pictures.ts';
 
 export { lastMessageTo } from './data/verification.ts';
 
+/**
+ * What a stored text never keeps, between the letters a to f: C0 and C1 controls, bidirectional
+ * overrides, isolates and marks, a byte-order mark, and the line and paragraph separators.
+ */
+export const CONTROL_CHARACTERS =
+  'a\u0000b\u0007c\u202ed\u2066e\u001bf\u0085\u009b\u200e\u200f\u061c\ufeff\u2028\u2029';
+
 /** A request whose fields are checked by name; tests leave out what they do not need. */
 type Loose<R> = R extends object ? Partial<R> : never;
 
