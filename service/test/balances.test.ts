@@ -260,7 +260,7 @@ describe('spendPoints', () => {
     const uid = s.ids.members.demo;
     const start = (await balances()).jifen;
     const takes = await Promise.all(
-      [start - 30, 20, 20].map((n) => spendPoints(s.db, uid, n, '付费查看：测试', 0)),
+      [start - 30, 20, 20].map(async (n) => await spendPoints(s.db, uid, n, '付费查看：测试', 0)),
     );
     expect(takes).toEqual([true, true, false]);
     expect((await balances()).jifen).toBe(10);

@@ -16,7 +16,7 @@ import {
 import { DatabaseUnavailable, type DB, isPostgresAddress, openDatabase } from '../data/db.ts';
 import { addViews } from '../data/forum.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
-import { ensureSeedPictures } from '../seed/pictures.ts';
+import { ensureSeedPicture, ensureSeedPictures } from '../seed/pictures.ts';
 import { createApp, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
@@ -95,7 +95,12 @@ async function listen(announce: (info: Listening) => void): Promise<void> {
   // The app is made once the port is known: the public origin defaults to it.
   let app: ServiceApp | undefined;
   const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
-    app = createApp({ db, dataDir: dir, settings: settingsFor(info.port) });
+    app = createApp({
+      db,
+      dataDir: dir,
+      settings: settingsFor(info.port),
+      drawPicture: (path) => ensureSeedPicture(dir, path),
+    });
     announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
   });
 
