@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what the tests need, then runs every test: types, lint, unit and DOM, service, end-to-end.
+# Installs what the tests need, then runs every test: types, lint, unit and DOM, service, end-to-end,
+# and the service tests again on a throwaway PostgreSQL.
 # Ends with one line that names every stage and says whether all passed, or which failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -46,6 +47,25 @@ if [[ " ${failed[*]} " == *" build "* ]]; then
   failed+=(e2e)
 else
   stage e2e npm run test:e2e
+fi
+
+# The service on PostgreSQL: its tests on a throwaway server, which is stopped again.
+pg_started=0
+if pg="$(scripts/postgres.sh start)"; then
+  pg_started=1
+else
+  pg_status=$?
+  if [ "$pg_status" = 3 ]; then
+    echo "== postgres: skipped — no PostgreSQL server here and not root to install Debian's postgresql"
+  else
+    failed+=(postgres)
+  fi
+fi
+if [ "$pg_started" = 1 ]; then
+  pg_url="${pg% *}"
+  pg_dir="${pg#* }"
+  stage postgres env TESSARO_DATABASE_URL="$pg_url" npx vitest run --project service
+  scripts/postgres.sh stop "$pg_dir"
 fi
 
 if [ ${#failed[@]} -eq 0 ]; then

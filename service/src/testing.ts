@@ -78,6 +78,18 @@ function testClock(): TestClock {
   };
 }
 
+/**
+ * A new, empty database for a test: `sqlite` (a file path or ':memory:'), or with
+ * TESSARO_DATABASE_URL set a PostgreSQL database of its own on that server, dropped again by `drop`.
+ */
+export async function testDatabase(sqlite: string): Promise<{ where: string; drop(): Promise<void> }> {
+  const server = process.env.TESSARO_DATABASE_URL;
+  if (!server) return { where: sqlite, drop: async () => {} };
+  const { dropPostgres, freshPostgres } = await import('./data/postgres.ts');
+  const where = await freshPostgres(server);
+  return { where, drop: () => dropPostgres(server, where) };
+}
+
 async function seeded(file: string, clock: TestClock) {
   const db = await openDatabase(file);
   const ids = await seedDatabase(db, { now: Math.floor(clock.now() / 1000), passwords: seedPasswords() });
@@ -88,7 +100,8 @@ async function seeded(file: string, clock: TestClock) {
 export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
   const clock = testClock();
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
-  const { db, ids } = await seeded(':memory:', clock);
+  const database = await testDatabase(':memory:');
+  const { db, ids } = await seeded(database.where, clock);
   const appOptions: AppOptions = {
     db,
     dataDir,
@@ -141,6 +154,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     loginDemo: () => login('demo', demoPassword),
     async close() {
       await db.close();
+      await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -150,6 +164,8 @@ export interface StartedServer {
   /** "http://127.0.0.1:PORT" without a trailing slash. */
   url: string;
   db: DB;
+  /** Where the database is, for another connection to it. */
+  where: string;
   ids: SeedIds;
   dataDir: string;
   close(): Promise<void>;
@@ -170,7 +186,8 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   const ownDir = opts.dataDir === undefined;
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'tessaro-e2e-'));
   const clock = testClock();
-  const { db, ids } = await seeded(join(dataDir, 'tessaro.db'), clock);
+  const database = await testDatabase(join(dataDir, 'tessaro.db'));
+  const { db, ids } = await seeded(database.where, clock);
   // The app is made once the port, and with it the public origin, is known.
   let app: ServiceApp | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
@@ -191,12 +208,14 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   return {
     url: `http://127.0.0.1:${port}`,
     db,
+    where: database.where,
     ids,
     dataDir,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(async () => {
           await db.close();
+          await database.drop();
           if (ownDir) rmSync(dataDir, { recursive: true, force: true });
           resolve();
         });

@@ -10,6 +10,7 @@ import {
   likeThread,
   THREADS_PER_PAGE,
   VIEW_BATCH_MS,
+  viewsWritten,
 } from '../src/data/forum.ts';
 import { seedManyThreads } from '../src/seed/forum.ts';
 import { CONTROL_CHARACTERS, createTestService, type TestService } from '../src/testing.ts';
@@ -327,6 +328,7 @@ describe('kept forum pages', () => {
     } finally {
       vi.useRealTimers();
     }
+    await viewsWritten(s.db);
     expect((await stream()).find((t) => t.tid === tid)?.views).toBe(stored + 3);
     expect((await head(tid)).zhutie.views).toBe(stored + 3);
   });
@@ -380,7 +382,7 @@ describe('kept forum pages', () => {
     const before = await shows(tid);
     // Answered twice: the second from the kept page.
     expect(await shows(tid)).toEqual(before);
-    make(tid);
+    await make(tid);
     expect(await shows(tid)).not.toEqual(before);
   });
 });

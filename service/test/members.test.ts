@@ -98,7 +98,9 @@ describe('registrations and referral rewards', () => {
 
   const farmers = async () =>
     (
-      (await s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all()) as {
+      (await s.db
+        .prepare("SELECT uid FROM members WHERE substr(username, 1, 6) = 'farmer' ORDER BY uid")
+        .all()) as {
         uid: number;
       }[]
     ).map((r) => r.uid);

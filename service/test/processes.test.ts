@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/data/db.ts';
 import { insertItem } from '../src/seed/common.ts';
-import { type StartedServer, startServer } from '../src/testing.ts';
+import { type StartedServer, startServer, testDatabase } from '../src/testing.ts';
 
 // Several service processes over one database file count and see together.
 
@@ -14,13 +14,16 @@ describe('two processes over one database', () => {
   it('count one registration limit together', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tessaro-processes-'));
     try {
-      await (await openDatabase(join(dir, 'tessaro.db'))).close();
+      const database = await testDatabase(join(dir, 'tessaro.db'));
+      await (await openDatabase(database.where)).close();
       const run = promisify(execFile);
       const script = join(import.meta.dirname, 'fixtures', 'register-burst.ts');
       const goAt = String(Date.now() + 3000);
       const bursts = await Promise.all(
-        ['a', 'b'].map((name) => run('node', ['--import', 'tsx', script, dir, name, '4', goAt])),
-      );
+        ['a', 'b'].map((name) =>
+          run('node', ['--import', 'tsx', script, database.where, dir, name, '4', goAt]),
+        ),
+      ).finally(() => database.drop());
       const statuses = bursts.flatMap((b) => JSON.parse(b.stdout) as number[]);
       expect(statuses).toHaveLength(8);
       expect(statuses.filter((s) => s === 1)).toHaveLength(3);
@@ -58,7 +61,7 @@ describe('kept list pages', () => {
 
   it('show what another connection (as another process) and the service itself write', async () => {
     await firstTitle();
-    const other = await openDatabase(join(server.dataDir, 'tessaro.db'), { migrate: false });
+    const other = await openDatabase(server.where, { migrate: false });
     try {
       await other
         .prepare('UPDATE items SET yz = 1 WHERE id = ?')

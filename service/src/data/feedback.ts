@@ -6,11 +6,17 @@ const sql = statements({
   insert: `INSERT INTO feedback (uid, content, contact, rating, version, model, created)
     VALUES (@uid, @content, @contact, @rating, @version, @model, @created) RETURNING id`,
   insertPicture: 'INSERT INTO feedback_pictures (feedback_id, position, path) VALUES (?, ?, ?)',
-  latest: `SELECT f.id, f.uid, m.username, f.content, f.contact, f.rating, f.version, f.model, f.created,
-      (SELECT group_concat(path, ' ') FROM
-        (SELECT path FROM feedback_pictures WHERE feedback_id = f.id ORDER BY position)) AS pictures
-    FROM feedback f LEFT JOIN members m ON m.uid = f.uid
-    ORDER BY f.created DESC, f.id DESC LIMIT ?`,
+  latest: {
+    sqlite: `SELECT f.id, f.uid, m.username, f.content, f.contact, f.rating, f.version, f.model, f.created,
+        (SELECT group_concat(path, ' ') FROM
+          (SELECT path FROM feedback_pictures WHERE feedback_id = f.id ORDER BY position)) AS pictures
+      FROM feedback f LEFT JOIN members m ON m.uid = f.uid
+      ORDER BY f.created DESC, f.id DESC LIMIT ?`,
+    postgres: `SELECT f.id, f.uid, m.username, f.content, f.contact, f.rating, f.version, f.model, f.created,
+        (SELECT string_agg(path, ' ' ORDER BY position) FROM feedback_pictures WHERE feedback_id = f.id) AS pictures
+      FROM feedback f LEFT JOIN members m ON m.uid = f.uid
+      ORDER BY f.created DESC, f.id DESC LIMIT ?`,
+  },
 });
 
 export interface NewReport {

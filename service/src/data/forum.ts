@@ -170,21 +170,37 @@ export function countView(db: DB, tid: number): void {
   pending.set(tid, (pending.get(tid) ?? 0) + 1);
 }
 
+/** The batch of views on its way to the database, per database. */
+const writing = new WeakMap<DB, Promise<void>>();
+
 /** Adds the views counted so far to the threads, in one transaction (also before the database closes). */
 export async function addViews(db: DB): Promise<void> {
+  // One batch at a time; none on its way, this one is on its way at once.
+  const previous = writing.get(db);
+  if (previous) await previous;
   const batch = pendingViews.get(db);
   if (!batch?.size || !db.open) return;
   // Views counted while the batch is written go into the next one.
   pendingViews.set(db, new Map());
   const add = sql(db).addViews;
-  try {
-    await db.transaction(async () => {
+  const write = db
+    .transaction(async () => {
       for (const [tid, n] of batch) await add.run(n, tid);
+    })
+    .catch(() => {
+      // The database was busy or out of reach: the views wait for the next batch.
+      for (const [tid, n] of batch) for (let i = 0; i < n; i++) countView(db, tid);
+    })
+    .finally(() => {
+      if (writing.get(db) === write) writing.delete(db);
     });
-  } catch {
-    // The database was busy or out of reach: the views wait for the next batch.
-    for (const [tid, n] of batch) for (let i = 0; i < n; i++) countView(db, tid);
-  }
+  writing.set(db, write);
+  await write;
+}
+
+/** Settles once the batch of views on its way, if any, is written. */
+export async function viewsWritten(db: DB): Promise<void> {
+  await writing.get(db);
 }
 
 /** The member likes the thread: the new like count, or null when he had liked it before. */

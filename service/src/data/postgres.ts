@@ -1,4 +1,5 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
+import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { DatabaseUnavailable, type DB, type Params, type Statement } from './db.ts';
 
@@ -12,8 +13,11 @@ const SERVICE_LOCK = 7310;
 /** Connections per process: two instances of four workers stay well within the server's 100. */
 const POOL_SIZE = 8;
 
-/** A statement with its parameters as `$n`, and the names they stand for (null for `?` parameters). */
-export function numbered(text: string): { text: string; names: string[] | null } {
+/**
+ * A statement with its parameters as `$n`, the names they stand for (null for `?` parameters) and
+ * how many there are.
+ */
+export function numbered(text: string): { text: string; names: string[] | null; count: number } {
   let out = '';
   let n = 0;
   const names: string[] = [];
@@ -45,11 +49,13 @@ export function numbered(text: string): { text: string; names: string[] | null }
       out += c;
     }
   }
-  return { text: out, names: names.length > 0 ? names : null };
+  return { text: out, names: names.length > 0 ? names : null, count: names.length || n };
 }
 
-function values(names: string[] | null, params: Params): unknown[] {
-  const list = names ? names.map((k) => (params[0] as Record<string, unknown>)[k]) : params;
+function values(q: { names: string[] | null; count: number }, params: Params): unknown[] {
+  // A statement without parameters may still be handed a list's (empty) named ones.
+  if (q.count === 0) return [];
+  const list = q.names ? q.names.map((k) => (params[0] as Record<string, unknown>)[k]) : params;
   return list.map((v) => (v === undefined ? null : v));
 }
 
@@ -81,8 +87,7 @@ type Querier = pg.Pool | pg.PoolClient;
 
 class PostgresStatement implements Statement {
   readonly #name: string;
-  readonly #text: string;
-  readonly #names: string[] | null;
+  readonly #numbered: ReturnType<typeof numbered>;
 
   constructor(
     private readonly db: PostgresDb,
@@ -90,14 +95,14 @@ class PostgresStatement implements Statement {
     text: string,
   ) {
     this.#name = name;
-    ({ text: this.#text, names: this.#names } = numbered(text));
+    this.#numbered = numbered(text);
   }
 
   async #query(params: Params): Promise<pg.QueryResult> {
     try {
       return await this.db
         .querier()
-        .query({ name: this.#name, text: this.#text, values: values(this.#names, params) });
+        .query({ name: this.#name, text: this.#numbered.text, values: values(this.#numbered, params) });
     } catch (err) {
       throw fault(err);
     }
@@ -147,7 +152,7 @@ class PostgresDb implements DB {
   async #unnamed(text: string, params: Params) {
     const q = numbered(text);
     try {
-      return await this.querier().query(q.text, values(q.names, params));
+      return await this.querier().query(q.text, values(q, params));
     } catch (err) {
       throw fault(err);
     }
@@ -242,5 +247,52 @@ export async function emptyPostgres(url: string): Promise<void> {
     await db.exec('DROP SCHEMA public CASCADE; CREATE SCHEMA public');
   } finally {
     await db.close();
+  }
+}
+
+const TEMPLATE = 'tessaro_template';
+
+/** The address of another database on the server of `url`. */
+function databaseUrl(url: string, name: string): string {
+  const u = new URL(url);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+/**
+ * A new, migrated and empty database on the server of `url` (for a test, a bench): copied from a
+ * migrated template, which the first caller makes. Its address.
+ */
+export async function freshPostgres(url: string): Promise<string> {
+  const server = await openPostgres(url);
+  try {
+    await server.exclusive('template', async () => {
+      if (await server.get('SELECT 1 FROM pg_database WHERE datname = ?', TEMPLATE)) return;
+      await server.exec(`CREATE DATABASE ${TEMPLATE}`);
+      const template = await openPostgres(databaseUrl(url, TEMPLATE));
+      try {
+        const { migrate } = await import('./db.ts');
+        await migrate(template);
+      } finally {
+        await template.close();
+      }
+    });
+    const name = `tessaro_${process.pid}_${randomBytes(4).toString('hex')}`;
+    await server.exec(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+    return databaseUrl(url, name);
+  } finally {
+    await server.close();
+  }
+}
+
+/** Drops a database `freshPostgres` made. */
+export async function dropPostgres(url: string, fresh: string): Promise<void> {
+  const name = new URL(fresh).pathname.slice(1);
+  if (!/^tessaro_\d+_[0-9a-f]+$/.test(name)) throw new Error(`not a fresh database: ${name}`);
+  const server = await openPostgres(url);
+  try {
+    await server.exec(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  } finally {
+    await server.close();
   }
 }

@@ -27,7 +27,10 @@ export async function seedComments(
 ): Promise<void> {
   const names = new Map<number, string>(
     (
-      (await db.prepare('SELECT uid, username FROM members').all()) as { uid: number; username: string }[]
+      (await db.prepare('SELECT uid, username FROM members ORDER BY uid').all()) as {
+        uid: number;
+        username: string;
+      }[]
     ).map((m) => [m.uid, m.username]),
   );
   const writers = [members.analyst, members.trader, ...members.others];

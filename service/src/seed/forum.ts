@@ -226,7 +226,9 @@ async function insertThread(db: DB, t: ThreadSeed): Promise<number> {
 }
 
 async function like(db: DB, tid: number, uids: number[], created: number): Promise<void> {
-  const insert = db.prepare('INSERT OR IGNORE INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO bbs_likes (tid, uid, created) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+  );
   for (const [i, uid] of uids.entries()) await insert.run(tid, uid, created + i * 60);
   await db
     .prepare('UPDATE bbs_threads SET likes = (SELECT COUNT(*) FROM bbs_likes WHERE tid = ?) WHERE tid = ?')
@@ -247,7 +249,7 @@ export async function seedForum(db: DB, now: number, members: SeedMembers): Prom
   const rng = new Rng(7100);
   const insertBoard = db.prepare('INSERT INTO bbs_boards (fid, name, sort) VALUES (?, ?, ?)');
   for (const [i, b] of BOARDS.entries()) await insertBoard.run(b.fid, b.name, i + 1);
-  const named = (await db.prepare('SELECT uid, username FROM members').all()) as {
+  const named = (await db.prepare('SELECT uid, username FROM members ORDER BY uid').all()) as {
     uid: number;
     username: string;
   }[];

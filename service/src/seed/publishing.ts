@@ -29,7 +29,7 @@ const TERMS = {
 
 export async function seedPublishing(db: DB, now: number, members: SeedMembers): Promise<SeedPublishing> {
   await db
-    .prepare("INSERT OR IGNORE INTO categories (fid, name, mid) VALUES (86, '大蒜市场分析', ?)")
+    .prepare("INSERT INTO categories (fid, name, mid) VALUES (86, '大蒜市场分析', ?) ON CONFLICT DO NOTHING")
     .run(MODULE.analysis);
   const uid = members.demo;
   const by = { uid, author: 'demo', price: 0 };
