@@ -39,6 +39,18 @@ export interface TestService {
   demoPassword: string;
   /** POSTs form fields to an endpoint ("list.php") and returns the parsed answer; `client` is the sender's address. */
   post<P extends Built>(path: P, fields?: Loose<RequestOf<P>>, client?: string): Promise<AnswerOf<P>>;
+  /**
+   * As `post`, through service process `n` (0 to `processes` - 1 of the options; each its own app
+   * over its own connection to the one database).
+   */
+  postVia<P extends Built>(
+    n: number,
+    path: P,
+    fields?: Loose<RequestOf<P>>,
+    client?: string,
+  ): Promise<AnswerOf<P>>;
+  /** The connection of service process `n`. */
+  dbOf(n: number): DB;
   /** The same for requests no correct client sends (unknown endpoints, missing or wrong fields). */
   postRaw(
     path: string,
@@ -60,6 +72,12 @@ export interface TestService {
 
 export interface TestServiceOptions {
   settings?: Partial<SiteSettings>;
+  /**
+   * Service processes over the one database, 1 unless told: on PostgreSQL each with a pool of its
+   * own; on SQLite they share the one connection, since two connections of one process would wait
+   * on each other's transactions (processes of their own are `startServer`'s).
+   */
+  processes?: number;
   clientDir?: string | null;
 }
 
@@ -100,8 +118,14 @@ async function seeded(file: string, clock: TestClock) {
 export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
   const clock = testClock();
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
+  const processes = opts.processes ?? 1;
   const database = await testDatabase(':memory:');
   const { db, ids } = await seeded(database.where, clock);
+  const others = await Promise.all(
+    Array.from({ length: processes - 1 }, () =>
+      db.engine === 'sqlite' ? db : openDatabase(database.where, { migrate: false }),
+    ),
+  );
   const appOptions: AppOptions = {
     db,
     dataDir,
@@ -113,15 +137,25 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     drawPicture: (path) => ensureSeedPicture(dataDir, path),
   };
   const app = createApp(appOptions);
-  const postRaw = async (path: string, fields: Record<string, unknown> = {}, client = '127.0.0.1') => {
+  const apps = [app, ...others.map((other) => createApp({ ...appOptions, db: other }))];
+  const postTo = async (
+    n: number,
+    path: string,
+    fields: Record<string, unknown> = {},
+    client = '127.0.0.1',
+  ) => {
     const body = new URLSearchParams(
       Object.entries(fields).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]),
     );
-    const res = await app.request(`/api/${path}`, { method: 'POST', body }, clientEnv(client));
+    const res = await apps[n]!.request(`/api/${path}`, { method: 'POST', body }, clientEnv(client));
     return (await res.json()) as Record<string, unknown>;
   };
+  const postRaw = (path: string, fields: Record<string, unknown> = {}, client = '127.0.0.1') =>
+    postTo(0, path, fields, client);
   const post = <P extends Built>(path: P, fields?: Loose<RequestOf<P>>, client?: string) =>
     postRaw(path, fields, client) as Promise<AnswerOf<P>>;
+  const postVia = <P extends Built>(n: number, path: P, fields?: Loose<RequestOf<P>>, client?: string) =>
+    postTo(n % apps.length, path, fields, client) as Promise<AnswerOf<P>>;
   const login = async (username: string, password: string) => {
     const answer = await post('login.php', {
       username,
@@ -149,10 +183,13 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     clock,
     demoPassword,
     post,
+    postVia,
+    dbOf: (n) => (n % apps.length === 0 ? db : others[(n % apps.length) - 1]!),
     postRaw,
     login,
     loginDemo: () => login('demo', demoPassword),
     async close() {
+      await Promise.all(others.filter((other) => other !== db).map((other) => other.close()));
       await db.close();
       await database.drop();
       rmSync(dataDir, { recursive: true, force: true });
