@@ -7,6 +7,7 @@ import { serve } from '@hono/node-server';
 import type { AnswerOf, Built, RequestOf } from '../../protocol/index.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './data/db.ts';
+import { countStoredFiles, storedFile } from './data/files.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
 import { ensureSeedPicture } from './seed/pictures.ts';
@@ -64,6 +65,10 @@ export interface TestService {
     files?: { name: string; body: Buffer; type?: string }[],
     client?: string,
   ): Promise<{ http: number; answer: Record<string, unknown> }>;
+  /** What the service keeps under an upload's path; null for nothing. */
+  kept(path: string): Promise<Buffer | null>;
+  /** How many uploads it keeps under paths that start so. */
+  keptUnder(prefix: string): Promise<number>;
   /** Logs in through "login.php" and returns the member key. */
   login(username: string, password: string): Promise<string>;
   loginDemo(): Promise<string>;
@@ -184,6 +189,8 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     demoPassword,
     post,
     postVia,
+    kept: async (path) => (await storedFile(db, path))?.body ?? null,
+    keptUnder: (prefix) => countStoredFiles(db, prefix),
     dbOf: (n) => (n % apps.length === 0 ? db : others[(n % apps.length) - 1]!),
     postRaw,
     login,

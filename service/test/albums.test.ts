@@ -36,12 +36,7 @@ const upload = async (psid: number | string, n: number, key = owner) => {
   const files = Array.from({ length: n }, (_, i) => ({ name: `uploadkey${i + 2}`, body, type: 'image/png' }));
   return s.upload(EP, { job: 'addpic', key, psid: String(psid) }, files);
 };
-const stored = () => {
-  const dir = join(s.dataDir, 'upload_files/qiye/album');
-  return existsSync(dir)
-    ? readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.jpg'))
-    : [];
-};
+const stored = () => s.keptUnder('upload_files/qiye/album/');
 const homeUrls = async () =>
   ((await s.post('qiye/home.php', { uid: s.ids.enterprises.coldStore })).picurl ?? []).map((p) => p.url);
 
@@ -89,19 +84,19 @@ describe('company albums', () => {
 
   it('takes one upload of several pictures, lists them newest first, shows them on the home, and deletes them', async () => {
     const psid = s.ids.albums.empty;
-    const before = stored().length;
+    const before = await stored();
     const since = Math.floor(s.clock.now() / 1000) - 1;
     const r = await upload(psid, 2);
     expect(r).toEqual({ http: 200, answer: { status: 1, text: '成功上传2张图片' } });
-    expect(stored().length).toBe(before + 2);
+    expect(await stored()).toBe(before + 2);
     const list = (await pictures(psid))!;
     expect(list).toHaveLength(2);
     for (const p of list) {
       expect(p).toMatchObject({ title: 'a' });
       expect(p.url).toMatch(/^http:\/\/localhost\/upload_files\/qiye\/album\/\d{6}\/[0-9a-f]{24}\.jpg$/);
     }
-    const file = join(s.dataDir, String(list[0]!.url).replace('http://localhost/', ''));
-    expect((await sharp(file).metadata()).width).toBe(1600);
+    const path = String(list[0]!.url).replace('http://localhost/', '');
+    expect((await sharp((await s.kept(path))!).metadata()).width).toBe(1600);
     const newer = await s.post(EP, {
       key: owner,
       shebei: SHEBEI,
@@ -118,12 +113,13 @@ describe('company albums', () => {
     ).toMatchObject({
       status: 1,
     });
-    expect(existsSync(file)).toBe(false);
+    expect(await s.kept(path)).toBeNull();
+    expect((await s.app.request(`/${path}`)).status).toBe(404);
     expect((await pictures(psid))?.map((p) => p.pid)).toEqual([list[1]!.pid]);
     expect(await s.post(EP, { key: owner, shebei: SHEBEI, job: 'del', psid: String(psid) })).toMatchObject({
       status: 1,
     });
-    expect(stored().length).toBe(before);
+    expect(await stored()).toBe(before);
     expect(await homeUrls()).not.toContain(list[1]!.url);
   });
 
@@ -149,9 +145,9 @@ describe('company albums', () => {
   ])('refuses an upload of %s with -1, storing nothing', async (_, n, text) => {
     await s.post(EP, { key: owner, shebei: SHEBEI, job: 'add', name: '限额', remarks: '' });
     const psid = (await albums()).at(-1)!.psid as number;
-    const before = stored().length;
+    const before = await stored();
     expect((await upload(psid, n)).answer).toEqual({ status: -1, text });
-    expect(stored().length).toBe(before);
+    expect(await stored()).toBe(before);
     expect(await pictures(psid)).toBeNull();
   });
 

@@ -94,7 +94,7 @@ describe('applying for an enterprise', () => {
       qy_cate: '其他有限责任公司',
     });
     const logoPath = String(profile.picurl).replace('http://localhost/', '');
-    expect(existsSync(join(s.dataDir, logoPath))).toBe(true);
+    expect(await s.kept(logoPath)).not.toBeNull();
     const intro = await s.post('qiye/home.php', { uid, job: 'jj' });
     // Kept as written: the client's sanitiser is what makes it safe to show.
     expect(intro.content).toContain('<script>');

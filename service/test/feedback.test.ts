@@ -34,13 +34,7 @@ const picture = () =>
     .png()
     .toBuffer();
 const newest = async () => (await latestReports(s.db, 1))[0];
-const storedFiles = () => {
-  try {
-    return readdirSync(join(s.dataDir, 'feedback'), { recursive: true }).length;
-  } catch {
-    return 0;
-  }
-};
+const storedFiles = () => s.keptUnder('feedback/');
 
 describe('feedback.php', () => {
   it('stores a guest report with its screenshots re-encoded outside the served files', async () => {
@@ -62,7 +56,7 @@ describe('feedback.php', () => {
     expect(r.pictures).toHaveLength(2);
     for (const p of r.pictures) {
       expect(p).toMatch(/^feedback\/\d{6}\/[0-9a-f]{24}\.jpg$/);
-      const meta = await sharp(join(s.dataDir, p)).metadata();
+      const meta = await sharp((await s.kept(p))!).metadata();
       expect([meta.format, meta.width]).toEqual(['jpeg', 1600]);
     }
     const served = await s.app.request(`/upload_files/../${r.pictures[0]}`);
@@ -103,14 +97,14 @@ describe('feedback.php', () => {
 
   it('refuses a file that is no picture, storing neither it nor the report', async () => {
     const before = (await latestReports(s.db, 100)).length;
-    const filesBefore = storedFiles();
+    const filesBefore = await storedFiles();
     const files = [
       { name: 'uploadkey2', body: await picture(), type: 'image/png' },
       { name: 'uploadkey3', body: Buffer.from('<?php system($_GET[1]); ?>') },
     ];
     expect((await send(report(), files)).answer).toEqual({ status: -1, text: '上传的文件不是图片' });
     expect(await latestReports(s.db, 100)).toHaveLength(before);
-    expect(storedFiles()).toBe(filesBefore);
+    expect(await storedFiles()).toBe(filesBefore);
   });
 
   it('limits the reports of one device, also when it changes its address', async () => {

@@ -223,8 +223,8 @@ describe('bbs/post.php', () => {
     expect(top.title).toMatch(/^<b>大蒜<\/b>行情.*…$/);
     expect(top.message).toContain('&lt;b&gt;');
     expect(top.picurl).toHaveLength(2);
-    const file = join(s.dataDir, new URL(top.picurl[0].attachment).pathname);
-    const meta = await sharp(readFileSync(file)).metadata();
+    const file = await s.kept(new URL(top.picurl[0].attachment).pathname.slice(1));
+    const meta = await sharp(file!).metadata();
     expect([meta.format, meta.width, meta.height, meta.exif]).toEqual(['jpeg', 1600, 800, undefined]);
     expect((await s.app.request(new URL(top.picurl[1].attachment).pathname)).status).toBe(200);
   });

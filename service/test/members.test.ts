@@ -386,8 +386,7 @@ describe('photo upload', () => {
   it('stores the picture as a small JPEG without the original metadata under the member id', async () => {
     const key = await s.loginDemo();
     expect(await upload(key, await photo())).toEqual({ http: 200, body: '上传成功' });
-    const file = join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`);
-    const meta = await sharp(readFileSync(file)).metadata();
+    const meta = await sharp((await s.kept(`upload_files/icon/${s.ids.members.demo}.jpg`))!).metadata();
     expect(meta).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
     expect(meta.exif).toBeUndefined();
     const answer = await s.post('login.php', { username: 'demo', password: s.demoPassword });
@@ -411,14 +410,14 @@ describe('photo upload', () => {
   ])('refuses %s and stores nothing', async (_name, blob, text) => {
     const key = await s.loginDemo();
     expect(await upload(key, blob)).toEqual({ http: 200, body: text });
-    expect(existsSync(join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`))).toBe(false);
+    expect(await s.kept(`upload_files/icon/${s.ids.members.demo}.jpg`)).toBeNull();
   });
 
   it("refuses an upload without a valid key, and a key stores only its own member's photo", async () => {
     expect((await upload('f'.repeat(64), await photo())).body).toBe('请登录后操作');
     const key = await other();
     expect((await upload(key, await photo())).body).toBe('上传成功');
-    expect(existsSync(join(s.dataDir, 'upload_files/icon', `${s.ids.members.demo}.jpg`))).toBe(false);
+    expect(await s.kept(`upload_files/icon/${s.ids.members.demo}.jpg`)).toBeNull();
     expect((await member(s.ids.members.demo)).picurl).toBe('');
   });
 });

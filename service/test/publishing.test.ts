@@ -241,9 +241,9 @@ describe('broker entries', () => {
     });
     const entry = (list.list as Record<string, unknown>[])[0];
     expect(entry).toMatchObject({ title: '赵有田', yz: 0, nianling: '38', ispic: 1 });
-    const file = join(s.dataDir, `upload_files/jingjiren/${entry.id}.jpg`);
-    expect(existsSync(file)).toBe(true);
-    const meta = await sharp(file).metadata();
+    const file = await s.kept(`upload_files/jingjiren/${entry.id}.jpg`);
+    expect(file).not.toBeNull();
+    const meta = await sharp(file!).metadata();
     expect([meta.width, meta.height, meta.exif]).toEqual([300, 300, undefined]);
     const loaded = await s.post('post/post_jingjiren.php', {
       key: demo,

@@ -1,10 +1,12 @@
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { dataDir, siteSettings } from '../config.ts';
 import { recentOrders } from '../data/balances.ts';
 import { approveApplication, refuseApplication, waitingApplications } from '../data/companies.ts';
 import type { DB } from '../data/db.ts';
 import { setRecommended } from '../data/enterprises.ts';
 import { latestReports } from '../data/feedback.ts';
+import { storedFile } from '../data/files.ts';
 import { MODULE } from '../data/items.ts';
 import { findMemberByName, listMembers, memberById, revokeKeys, yuan } from '../data/members.ts';
 import { pendingItems, reviewItem } from '../data/publishing.ts';
@@ -38,6 +40,20 @@ function countArg(arg: string | undefined): number {
   const count = arg === undefined ? 20 : Number(arg);
   if (!Number.isInteger(count) || count < 1) throw new UsageError(`not a count: ${arg}`);
   return count;
+}
+
+/**
+ * A kept file written out below this machine's data directory, for the operator to look at; its
+ * file name there.
+ */
+async function onDisk(db: DB, path: string): Promise<string> {
+  const file = join(dataDir(), path);
+  const kept = await storedFile(db, path);
+  if (kept) {
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, kept.body);
+  }
+  return file;
 }
 
 /** One line of a listing, its columns apart by tabs. */
@@ -80,7 +96,7 @@ export const commands: Record<string, AdminCommand> = {
   feedback: {
     args: '[count]',
     summary:
-      'list the newest problem reports (20 unless told), with their screenshots below the data directory',
+      'list the newest problem reports (20 unless told), with the paths of their screenshots (see file)',
     async run(db, args, out) {
       const count = countArg(args[0]);
       out(line(['id', 'sent', 'from', 'rating', 'version', 'model', 'contact', 'pictures', 'report']));
@@ -160,6 +176,16 @@ export const commands: Record<string, AdminCommand> = {
       return 0;
     },
   },
+  file: {
+    args: '<path>',
+    summary: 'write out a kept file (a screenshot of a report, an uploaded picture) to look at it',
+    async run(db, args, out) {
+      if (!args[0]) throw new UsageError('missing path');
+      if (!(await storedFile(db, args[0]))) throw new UsageError(`no file kept under ${args[0]}`);
+      out(await onDisk(db, args[0]));
+      return 0;
+    },
+  },
   'idcard-files': {
     args: '<account | #uid>',
     summary: "print the files of a member's identity photos, to look at them",
@@ -167,7 +193,7 @@ export const commands: Record<string, AdminCommand> = {
       const member = await memberArg(db, args[0]);
       const check = await idcardCheck(db, member.uid);
       if (!check?.pictures) throw new UsageError(`${member.username} has no identity photos`);
-      for (let n = 1; n <= check.pictures; n++) out(join(dataDir(), idcardPath(member.uid, n)));
+      for (let n = 1; n <= check.pictures; n++) out(await onDisk(db, idcardPath(member.uid, n)));
       return 0;
     },
   },

@@ -1,9 +1,8 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { type Answer, LIMITS, SHELL } from '../../../protocol/index.ts';
 import { insertReport } from '../data/feedback.ts';
 import { storePostedPictures, uploadedFiles } from '../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../http/request.ts';
+import { dropFiles, keeper } from './shared/stored-files.ts';
 
 const VERSION_MAX = 40;
 const MODEL_MAX = 100;
@@ -15,8 +14,8 @@ async function storeScreenshots(req: Req): Promise<string[]> {
   const files = uploadedFiles(req.fields);
   if (files.length > LIMITS.feedbackPictures) fail(`最多只能上传${LIMITS.feedbackPictures}张图片`);
   if (files.reduce((sum, f) => sum + f.size, 0) > LIMITS.feedbackBytes) fail('图片总大小不能超过10M');
-  return await refusingPictureErrors(
-    async () => await storePostedPictures(req.ctx.dataDir, 'feedback', files, req.now(), req.ctx.settings),
+  return refusingPictureErrors(() =>
+    storePostedPictures(keeper(req.ctx), 'feedback', files, req.now(), req.ctx.settings),
   );
 }
 
@@ -54,7 +53,7 @@ const feedback: Endpoint<typeof SHELL.feedback> = {
     try {
       await insertReport(req.db, report, pictures);
     } catch (err) {
-      for (const p of pictures) rmSync(join(req.ctx.dataDir, p), { force: true });
+      await dropFiles(req.ctx, pictures);
       throw err;
     }
     return { status: 1, text: '感谢您的反馈，我们会尽快处理' };

@@ -6,6 +6,7 @@ import { clientDist, type SiteSettings, siteSettings } from '../config.ts';
 import { DatabaseUnavailable, type DB } from '../data/db.ts';
 import * as registry from '../endpoints/all.ts';
 import { ownIdcardFile } from '../endpoints/member/idcard-picture.ts';
+import { servedFile } from '../endpoints/shared/stored-files.ts';
 import { updateDescription } from '../endpoints/update.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
@@ -199,7 +200,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
     c.header('Cache-Control', 'private, no-store');
     const path = await ownIdcardFile(ctx, c.req.header(MEMBER_KEY_HEADER) ?? '', c.req.param('name'));
-    const file = path ? await fileResponse(opts.dataDir, path) : null;
+    const file = path ? await fileResponse(opts.dataDir, await servedFile(ctx, path)) : null;
     if (!file) return c.text('Not Found', 404);
     file.headers.set('Cache-Control', 'private, no-store');
     return file;
@@ -209,8 +210,9 @@ export function createApp(opts: AppOptions): ServiceApp {
     const rel = safeRelativePath(c.req.path);
     if (rel === null) return c.text('Not Found', 404);
     await opts.drawPicture?.(rel);
+    const served = await servedFile(ctx, rel);
     return (
-      (await fileResponse(opts.dataDir, rel, pictureTypes, c.req.raw.headers)) ?? c.text('Not Found', 404)
+      (await fileResponse(opts.dataDir, served, pictureTypes, c.req.raw.headers)) ?? c.text('Not Found', 404)
     );
   });
 

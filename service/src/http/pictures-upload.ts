@@ -95,11 +95,11 @@ export function uploadedFiles(fields: Record<string, string | File>): File[] {
 const POSTED_SIDE = 1600;
 
 /**
- * Re-encodes every picture and only then writes them, as `folder/YYYYMM/<random>.jpg` below the
- * data directory, so that a refusal leaves nothing; their paths. PictureError for the first that is no picture.
+ * Re-encodes every picture and only then keeps them, as `folder/YYYYMM/<random>.jpg`, so that a
+ * refusal leaves nothing; their paths. PictureError for the first that is no picture.
  */
 export async function storePostedPictures(
-  dataDir: string,
+  keep: (path: string, body: Buffer) => Promise<void>,
   folder: string,
   files: File[],
   nowS: number,
@@ -109,9 +109,11 @@ export async function storePostedPictures(
   const size = { width: POSTED_SIDE, height: POSTED_SIDE, fit: 'inside' } as const;
   for (const file of files) jpegs.push(await reencodeJpeg(file, size, limits));
   const month = new Date(nowS * 1000).toISOString().slice(0, 7).replace('-', '');
-  return jpegs.map((jpeg) => {
+  const paths: string[] = [];
+  for (const jpeg of jpegs) {
     const rel = `${folder}/${month}/${randomBytes(12).toString('hex')}.jpg`;
-    writeAtomically(dataDir, rel, jpeg);
-    return rel;
-  });
+    await keep(rel, jpeg);
+    paths.push(rel);
+  }
+  return paths;
 }

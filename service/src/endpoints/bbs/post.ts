@@ -1,5 +1,3 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { FORUM, type ForumPostAnswer, LIMITS } from '../../../../protocol/index.ts';
 import { addReply, addThread, BOARDS, MAX_PICTURES, visibleThread } from '../../data/forum.ts';
 import { storePostedPictures, uploadedFiles } from '../../http/pictures-upload.ts';
@@ -7,6 +5,7 @@ import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http
 import { plainToHtml } from '../../text.ts';
 import { signedIn } from '../shared/guards.ts';
 import { THREAD_GONE } from '../shared/refusals.ts';
+import { dropFiles, keeper } from '../shared/stored-files.ts';
 
 const MIN_WITHOUT_TITLE = LIMITS.untitledThreadMin;
 const MIN_REPLY = LIMITS.replyMin;
@@ -19,9 +18,8 @@ const DERIVED_TITLE = 24;
 async function storePictures(req: Req): Promise<string[]> {
   const files = uploadedFiles(req.fields);
   if (files.length > MAX_PICTURES) fail(`最多只能上传${MAX_PICTURES}张图片`);
-  return await refusingPictureErrors(
-    async () =>
-      await storePostedPictures(req.ctx.dataDir, 'upload_files/bbs', files, req.now(), req.ctx.settings),
+  return refusingPictureErrors(() =>
+    storePostedPictures(keeper(req.ctx), 'upload_files/bbs', files, req.now(), req.ctx.settings),
   );
 }
 
@@ -69,7 +67,7 @@ const post: Endpoint<typeof FORUM.post> = {
       const tid = await addThread(req.db, { ...by, fid: target.fid, title: target.title }, paths);
       return { status: 1, text: '发帖成功', tid };
     } catch (err) {
-      for (const p of paths) rmSync(join(req.ctx.dataDir, p), { force: true });
+      await dropFiles(req.ctx, paths);
       throw err;
     }
   },

@@ -14,7 +14,7 @@ async function save(req: Req): Promise<ProfileAnswer> {
   const logo = await logoOf(req);
   await saveProfile(req.db, c.uid, profile);
   if (logo) {
-    keepLogo(req, logo);
+    await keepLogo(req, logo);
     await setLogo(req.db, c.uid, logo.path);
   }
   return { status: 1, text: '公司资料修改成功' };

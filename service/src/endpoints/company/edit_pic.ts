@@ -1,5 +1,3 @@
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import {
   ALBUM_LIMITS,
   type AlbumPictureRecord,
@@ -28,6 +26,7 @@ import { storableText } from '../../text.ts';
 import { memberCompany } from '../shared/guards.ts';
 import { byJob } from '../shared/jobs.ts';
 import { pagedList } from '../shared/paged-list.ts';
+import { dropFiles, keeper } from '../shared/stored-files.ts';
 
 // The owner's photo albums: the albums (no `job`), "add", "edit", "del"; an album's pictures
 // "list", "xiala", "piddel"; the upload "addpic". Everything names the member's own enterprise.
@@ -42,14 +41,6 @@ const FIELDS_ROOM = 256 * 1024;
  */
 async function ownerUid(req: Req, status: 0 | -1 = 0): Promise<number> {
   return (await memberCompany(req, status)).uid;
-}
-
-/**
- * Removes the files of uploaded pictures. Only what an upload stored goes: the seeded albums
- * show pictures that articles show too.
- */
-function removeUploaded(dataDir: string, paths: string[]): void {
-  for (const p of paths) if (p.startsWith(`${ALBUM_FOLDER}/`)) rmSync(join(dataDir, p), { force: true });
 }
 
 function albumFields(req: Req): { name: string; remarks: string } {
@@ -92,8 +83,8 @@ async function upload(req: Req): Promise<EditPicAnswer> {
   const room = max - (await countPictures(req.db, uid, a.psid));
   if (files.length > room) fail(`每个图集最多${max}张图片，这个图集还能添加${Math.max(0, room)}张`);
   await req.limitWrites(uid);
-  const paths = await refusingPictureErrors(
-    async () => await storePostedPictures(req.ctx.dataDir, ALBUM_FOLDER, files, req.now(), req.ctx.settings),
+  const paths = await refusingPictureErrors(() =>
+    storePostedPictures(keeper(req.ctx), ALBUM_FOLDER, files, req.now(), req.ctx.settings),
   );
   try {
     await addPictures(
@@ -103,7 +94,7 @@ async function upload(req: Req): Promise<EditPicAnswer> {
       req.now(),
     );
   } catch (err) {
-    removeUploaded(req.ctx.dataDir, paths);
+    await dropFiles(req.ctx, paths);
     throw err;
   }
   return { status: 1, text: `成功上传${paths.length}张图片` };
@@ -139,7 +130,7 @@ async function handleForm(req: Req): Promise<EditPicAnswer> {
       await req.limitWrites(uid);
       const paths = await deleteAlbum(req.db, uid, psid);
       if (!paths) fail(NOT_OWN_ALBUM);
-      removeUploaded(req.ctx.dataDir, paths);
+      await dropFiles(req.ctx, paths);
       return { status: 1, text: '图集已删除' } satisfies EditPicAnswer;
     },
     list: () => pictures(req, uid),
@@ -149,7 +140,7 @@ async function handleForm(req: Req): Promise<EditPicAnswer> {
       await req.limitWrites(uid);
       const path = await deletePicture(req.db, uid, pid);
       if (path === null) fail('该图片不存在或者不是您的');
-      removeUploaded(req.ctx.dataDir, [path]);
+      await dropFiles(req.ctx, [path]);
       return { status: 1, text: '图片已删除' } satisfies EditPicAnswer;
     },
   });

@@ -45,7 +45,7 @@ async function application(req: Req): Promise<Answer> {
     req.now(),
   );
   if (outcome !== 'applied') fail(REFUSED[outcome], -1);
-  if (logo) keepLogo(req, logo);
+  if (logo) await keepLogo(req, logo);
   return { status: 1, text: '申请已提交，请等待审核' };
 }
 

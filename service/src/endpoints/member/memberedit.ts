@@ -8,12 +8,13 @@ import {
 } from '../../../../protocol/index.ts';
 import { type Member, saveProfile, setPassword, setPhoto, verifyPassword } from '../../data/members.ts';
 import { claimGuess, passwordRight, passwordWrong } from '../../data/throttle.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { PictureError, reencodeJpeg } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, TextAnswer } from '../../http/request.ts';
 import { passwordProblem, rawPassword } from '../shared/accounts.ts';
 import { signedIn } from '../shared/guards.ts';
 import { byJob } from '../shared/jobs.ts';
 import { UPLOAD_SIGN_IN } from '../shared/refusals.ts';
+import { keepFile } from '../shared/stored-files.ts';
 
 // The member's own record: profile load and save, login password, photo. Every operation
 // acts on the member the key names, and on nobody else.
@@ -104,7 +105,7 @@ async function editpic(req: Req): Promise<TextAnswer> {
     throw err;
   }
   const rel = `upload_files/icon/${m.uid}.jpg`;
-  writeAtomically(req.ctx.dataDir, rel, jpeg);
+  await keepFile(req.ctx, rel, jpeg);
   await setPhoto(req.db, m.uid, rel);
   return new TextAnswer('上传成功');
 }

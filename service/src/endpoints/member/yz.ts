@@ -17,11 +17,12 @@ import {
   startMobileCode,
   submitIdcard,
 } from '../../data/verification.ts';
-import { PictureError, reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { PictureError, reencodeJpeg } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, TextAnswer } from '../../http/request.ts';
 import { signedIn } from '../shared/guards.ts';
 import { byJob } from '../shared/jobs.ts';
 import { UPLOAD_SIGN_IN } from '../shared/refusals.ts';
+import { dropFiles, keepFile } from '../shared/stored-files.ts';
 
 // Verification of identity, e-mail and mobile. The identity photos are stored outside the
 // public folder and served only to their owner; codes and links go out through the outbox.
@@ -118,12 +119,10 @@ async function shenfenzheng(req: Req): Promise<TextAnswer> {
     if (err instanceof PictureError) return new TextAnswer(err.message);
     throw err;
   }
-  const dataDir = req.ctx.dataDir;
-  jpegs.forEach((jpeg, i) => {
-    writeAtomically(dataDir, idcardPath(m.uid, i + 1), jpeg);
-  });
-  for (let n = jpegs.length + 1; n <= LIMITS.idcardPictures; n++)
-    rmSync(join(dataDir, idcardPath(m.uid, n)), { force: true });
+  for (const [i, jpeg] of jpegs.entries()) await keepFile(req.ctx, idcardPath(m.uid, i + 1), jpeg);
+  const dropped = [];
+  for (let n = jpegs.length + 1; n <= LIMITS.idcardPictures; n++) dropped.push(idcardPath(m.uid, n));
+  await dropFiles(req.ctx, dropped);
   await submitIdcard(req.db, m.uid, { truename, idcard }, jpegs.length, req.now());
   return new TextAnswer('上传成功');
 }

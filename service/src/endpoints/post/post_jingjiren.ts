@@ -1,10 +1,11 @@
 import { BROKER_FID, BROKER_PHOTO_PART, type BrokerFormAnswer, PUBLISH } from '../../../../protocol/index.ts';
 import { type BrokerData, brokerData, saveBroker, setPicture } from '../../data/publishing.ts';
-import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { reencodeJpeg } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { publisher } from '../shared/guards.ts';
 import { formCategory, jobOf, ownOf, save, short, textOf, titleOf } from '../shared/publish-form.ts';
 import { NO_CATEGORY } from '../shared/refusals.ts';
+import { keepFile } from '../shared/stored-files.ts';
 
 // A broker entry with its photo, re-encoded like a member's photo before anything is saved.
 
@@ -67,7 +68,7 @@ async function publish(req: Req): Promise<BrokerFormAnswer> {
   );
   if (jpeg) {
     const rel = `upload_files/jingjiren/${saved.id}.jpg`;
-    writeAtomically(req.ctx.dataDir, rel, jpeg);
+    await keepFile(req.ctx, rel, jpeg);
     await setPicture(req.db, m.uid, saved.id, rel);
   }
   return { status: 1, text: saved.text };

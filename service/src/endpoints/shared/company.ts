@@ -7,8 +7,9 @@ import {
   type ProfileAnswer,
 } from '../../../../protocol/index.ts';
 import type { OwnCompanyRow, Profile } from '../../data/companies.ts';
-import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
+import { reencodeJpeg } from '../../http/pictures-upload.ts';
 import { fail, type Req, refusingPictureErrors } from '../../http/request.ts';
+import { keepFile } from './stored-files.ts';
 
 // What the company screens share: the profile's fields as the application and the profile form
 // send them, and the logo.
@@ -75,6 +76,6 @@ export async function logoOf(req: Req): Promise<Logo | null> {
   return { path: `upload_files/qiye/${req.now()}${randomBytes(6).toString('hex')}.jpg`, jpeg };
 }
 
-export function keepLogo(req: Req, logo: Logo): void {
-  writeAtomically(req.ctx.dataDir, logo.path, logo.jpeg);
+export function keepLogo(req: Req, logo: Logo): Promise<void> {
+  return keepFile(req.ctx, logo.path, logo.jpeg);
 }
