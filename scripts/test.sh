@@ -49,7 +49,8 @@ else
   stage e2e npm run test:e2e
 fi
 
-# The service on PostgreSQL: its tests on a throwaway server, which is stopped again.
+# The service on PostgreSQL: its tests on a throwaway server, and a flow of two instances sharing
+# it (on the build just made); the server is stopped again.
 pg_started=0
 if pg="$(scripts/postgres.sh start)"; then
   pg_started=1
@@ -65,6 +66,11 @@ if [ "$pg_started" = 1 ]; then
   pg_url="${pg% *}"
   pg_dir="${pg#* }"
   stage postgres env TESSARO_DATABASE_URL="$pg_url" npx vitest run --project service
+  if [[ " ${failed[*]} " == *" build "* ]]; then
+    failed+=(postgres-instances)
+  else
+    stage postgres-instances env TESSARO_DATABASE_URL="$pg_url" node --import tsx --test e2e/instances.postgres.ts
+  fi
   scripts/postgres.sh stop "$pg_dir"
 fi
 
