@@ -115,7 +115,16 @@ function nounOf(product: Product, t: number): string {
   return product;
 }
 
-function facts(rng: Rng, t: number, product: Product, place = rng.pick(PLACES), span: Span = 1): Facts {
+/** 彭州's market trades sprouts: its garlic is not reported. */
+const placesOf = (product: Product) => (product === '蒜薹' ? PLACES : PLACES.filter((p) => p !== '彭州'));
+
+function facts(
+  rng: Rng,
+  t: number,
+  product: Product,
+  place = rng.pick(placesOf(product)),
+  span: Span = 1,
+): Facts {
   const grade = gradeOf(rng, product);
   return {
     t,
@@ -345,8 +354,8 @@ function draft(rng: Rng, c: Category, k: number, t: number): Draft {
       };
     }
     default: {
-      const place = rng.pick(PLACES);
       const [product, name] = PRICE_LISTS[c.fid]!;
+      const place = rng.pick(placesOf(product));
       const market = MARKET_OF[place]!;
       return {
         title: `${cnDate(t)}${market}${name(t)}价格`,

@@ -106,7 +106,7 @@ const TOPICS: [Topic, Phase[]?][] = [
   [
     (f, rng) => ({
       title: `今天${f.place}${f.size}${f.variety}什么价？`,
-      text: `刚从${f.market}回来，${f.grade}报价${spoken(f)}左右，${spokenChange(f.place, f.grade, f.t)}，走货${rng.pick(['还可以', '一般', '比较快'])}。`,
+      text: `刚从${f.market}回来，${spoken(f)}左右，${spokenChange(f.place, f.grade, f.t)}，走货${rng.pick(['还可以', '一般', '比较快'])}。`,
       scene: 'garlic',
     }),
   ],
@@ -423,13 +423,13 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
     db,
     manyLikes,
     writers.slice(0, 26).map((w) => w.uid),
-    at(3 * HOUR),
+    at(3 * HOUR) + 5 * 60,
   );
   const phase = phaseOf(dayOf(now));
   const [storeTitle, storeText] = STORE_TALK[phase];
   const twentyLikes = special(
     storeTitle,
-    `${storeText(rng.int(3, 9))}，库里${quote('金乡', '6.0cm杂交蒜', at(2 * HOUR), '元一斤')}。大家那边情况怎么样？`,
+    `${storeText(rng.int(3, 9))}，金乡这边库里${quote('金乡', '6.0cm杂交蒜', at(2 * HOUR), '元一斤')}。大家那边情况怎么样？`,
     43,
     at(2 * HOUR),
     1547,
@@ -438,7 +438,7 @@ export function seedForum(db: DB, now: number, members: SeedMembers): SeedForum 
     db,
     twentyLikes,
     writers.slice(0, 20).map((w) => w.uid),
-    at(2 * HOUR),
+    at(2 * HOUR) + 5 * 60,
   );
   const manyReplies = special(
     '大蒜价格走势大家怎么看',
