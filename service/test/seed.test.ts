@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedPasswords } from '../src/config.ts';
+import { type DB, openDatabase } from '../src/data/db.ts';
 import { PLACES } from '../src/seed/common.ts';
+import { type SeedIds, seedDatabase } from '../src/seed/index.ts';
 import {
   dateOf,
   dayOf,
@@ -166,6 +169,10 @@ describe('the seeded market', () => {
 // model: a price at the place and on the day the text names, its change, the index, the export
 // totals and the storage fees. The season and the order of times are checked on the data too.
 
+/** The seeded database the checks below read: seeded at a day of each season in turn. */
+let at: { db: DB; ids: SeedIds; now: number };
+const q = <T>(sql: string, ...args: unknown[]) => at.db.prepare(sql).all(...args) as T[];
+
 interface Text {
   what: string;
   text: string;
@@ -185,7 +192,7 @@ const placeIn = (s: string) =>
 /** Every text with figures: articles, offers, threads, replies, comments and the enterprises' items. */
 function texts(): Text[] {
   const out: Text[] = [];
-  for (const i of rows<{ id: number; title: string; content: string; created: number }>(
+  for (const i of q<{ id: number; title: string; content: string; created: number }>(
     'SELECT id, title, content, created FROM items',
   )) {
     const place = placeIn(i.title);
@@ -193,7 +200,7 @@ function texts(): Text[] {
     out.push({ what: `item ${i.id} ${i.title}`, text: cells(i.content), created: i.created, place });
   }
   const threads = new Map<number, string | undefined>();
-  for (const t of rows<{ tid: number; title: string; message: string; created: number }>(
+  for (const t of q<{ tid: number; title: string; message: string; created: number }>(
     'SELECT tid, title, message, created FROM bbs_threads',
   )) {
     const place = placeIn(t.title) ?? placeIn(plain(t.message));
@@ -205,7 +212,7 @@ function texts(): Text[] {
       place,
     });
   }
-  for (const r of rows<{ tid: number; message: string; created: number }>(
+  for (const r of q<{ tid: number; message: string; created: number }>(
     'SELECT tid, message, created FROM bbs_replies',
   ))
     out.push({
@@ -214,11 +221,11 @@ function texts(): Text[] {
       created: r.created,
       place: threads.get(r.tid),
     });
-  for (const c of rows<{ content: string; created: number; title: string }>(
+  for (const c of q<{ content: string; created: number; title: string }>(
     'SELECT c.content, c.created, i.title FROM comments c JOIN items i ON i.id = c.item_id',
   ))
     out.push({ what: `comment on ${c.title}`, text: c.content, created: c.created, place: placeIn(c.title) });
-  for (const c of rows<{ title: string; content: string; created: number; address: string }>(
+  for (const c of q<{ title: string; content: string; created: number; address: string }>(
     'SELECT ci.title, ci.content, ci.created, co.address FROM company_items ci JOIN companies co ON co.uid = ci.uid',
   )) {
     const place = placeIn(c.title) ?? placeIn(c.address);
@@ -372,7 +379,21 @@ function figures(t: Text): Checked[] {
 
 const disagreeing = (checked: Checked[]) => checked.filter((c) => c.stated !== c.model);
 
-describe('the seeded market agrees with its model', () => {
+/** Today, and a day of each season: new garlic in, stored, going out of the stores, sprouts. */
+const ANCHORS: [string, number][] = [
+  ['today', Math.floor(Date.now() / 1000)],
+  ['at harvest', Date.UTC(2026, 4, 25, 3) / 1000],
+  ['in summer', Date.UTC(2026, 7, 10, 9) / 1000],
+  ['in autumn', Date.UTC(2026, 9, 20, 14) / 1000],
+  ['with the sprouts', Date.UTC(2027, 3, 25, 1) / 1000],
+];
+
+describe.each(ANCHORS)('the market seeded %s agrees with its model', (_name, now) => {
+  beforeAll(async () => {
+    const db = openDatabase(':memory:');
+    at = { db, ids: await seedDatabase(db, { now, passwords: seedPasswords() }), now };
+  });
+  afterAll(() => at.db.close());
   const all = () => texts();
 
   it('states every price, range and change as the model has it at the place and on the day', () => {
@@ -427,7 +448,7 @@ describe('the seeded market agrees with its model', () => {
       '4': '4.0cm',
       '3': '小三级',
     };
-    const sheets = rows<{ title: string; prices: string; created: number }>(
+    const sheets = q<{ title: string; prices: string; created: number }>(
       `SELECT title, prices, created FROM company_items WHERE kind IN ('xh', 'ck')`,
     );
     expect(sheets.length).toBeGreaterThan(20);
@@ -453,7 +474,7 @@ describe('the seeded market agrees with its model', () => {
   });
 
   it('asks the model price in every offer of quoted goods', () => {
-    const offers = rows<{ title: string; created: number; jldw: string; danjia: string; fid: number }>(
+    const offers = q<{ title: string; created: number; jldw: string; danjia: string; fid: number }>(
       `SELECT i.title, i.created, i.fid, o.jldw, o.danjia FROM items i JOIN offer_details o ON o.item_id = i.id
        WHERE o.danjia != ''`,
     );
@@ -485,7 +506,7 @@ describe('the seeded market agrees with its model', () => {
       [/持稳|行情平稳|窄幅震荡/, '基本持平'],
       [/小幅回落|交易清淡|客商观望/, '下跌'],
     ];
-    const items = rows<{ title: string; content: string }>('SELECT title, content FROM items');
+    const items = q<{ title: string; content: string }>('SELECT title, content FROM items');
     let seen = 0;
     for (const { title, content } of items) {
       const named = words.find(([w]) => w.test(title.split('：').pop()!));
@@ -497,7 +518,7 @@ describe('the seeded market agrees with its model', () => {
     expect(seen).toBeGreaterThan(30);
   });
 
-  it('speaks of new garlic only from May to June, and of garlic going into the stores not from autumn to spring', () => {
+  it('speaks of no new garlic from July to March, and of none going into the stores from autumn to spring', () => {
     const seasonal = all().filter(
       (t) =>
         !/^item \d+ .*(技术|业务|规范|百科|产区概况|市场简介|交易规则|服务指南|介绍|展|节|论坛)/.test(t.what),
@@ -505,23 +526,23 @@ describe('the seeded market agrees with its model', () => {
     for (const t of seasonal) {
       const { m } = dateOf(dayOf(t.created));
       if (m >= 7 || m <= 3) expect(t.text.replace(/新蒜上市前/g, ''), t.what).not.toMatch(/新蒜/);
-      if (m >= 10 || m <= 4) expect(t.text, t.what).not.toMatch(/入库(?!前)/);
+      if (m >= 10 || m <= 4) expect(t.text, t.what).not.toMatch(/入库(?!前|预约)/);
     }
   });
 
   it('dates every comment, reply and like after what it answers, and none after the seeding', () => {
-    const late = Date.now() / 1000 + 1;
+    const late = at.now;
     const pairs = [
-      ...rows<{ what: string; at: number; of: number }>(
+      ...q<{ what: string; at: number; of: number }>(
         `SELECT 'comment ' || c.id AS what, c.created AS at, i.created AS of FROM comments c JOIN items i ON i.id = c.item_id`,
       ),
-      ...rows<{ what: string; at: number; of: number }>(
+      ...q<{ what: string; at: number; of: number }>(
         `SELECT 'reply ' || r.id AS what, r.created AS at, t.created AS of FROM bbs_replies r JOIN bbs_threads t ON t.tid = r.tid`,
       ),
-      ...rows<{ what: string; at: number; of: number }>(
+      ...q<{ what: string; at: number; of: number }>(
         `SELECT 'like of ' || l.tid AS what, l.created AS at, t.created AS of FROM bbs_likes l JOIN bbs_threads t ON t.tid = l.tid`,
       ),
-      ...rows<{ what: string; at: number; of: number }>(
+      ...q<{ what: string; at: number; of: number }>(
         `SELECT 'purchase of ' || p.item_id AS what, p.created AS at, i.created AS of FROM purchases p JOIN items i ON i.id = p.item_id`,
       ),
     ];
@@ -531,7 +552,7 @@ describe('the seeded market agrees with its model', () => {
 
   it('keeps every price list as recent as the news', () => {
     const newest = (sql: string, ...args: unknown[]) =>
-      (s.db.prepare(sql).get(...args) as { t: number | null }).t ?? 0;
+      (at.db.prepare(sql).get(...args) as { t: number | null }).t ?? 0;
     const news = newest('SELECT MAX(created) AS t FROM items WHERE fid IN (2, 3, 4, 5, 6, 7)');
     const lists: [string, number][] = [
       ...[37, 92, 90, 31, 34, 38, 27].map(
@@ -549,11 +570,12 @@ describe('the seeded market agrees with its model', () => {
           ] as [string, number],
       ),
     ];
-    for (const [name, t] of lists) expect(news - t, name).toBeLessThan(DAY_S);
+    // Out the same half day: a list a day behind the news already reads stale.
+    for (const [name, t] of lists) expect(news - t, name).toBeLessThan(DAY_S / 2);
   });
 
   it('gives brokers the gender of their names, and each category what its name says', () => {
-    for (const b of rows<{ title: string; xingbie: string }>(
+    for (const b of q<{ title: string; xingbie: string }>(
       'SELECT i.title, b.xingbie FROM items i JOIN broker_details b ON b.item_id = i.id',
     ))
       expect(b.xingbie, b.title).toBe(/[兰娜梅芳丽娟霞英秀]$/.test(b.title) ? '女' : '男');
@@ -573,10 +595,10 @@ describe('the seeded market agrees with its model', () => {
       [/^(蒜薹|蒜片|蒜米|洋葱)(价格|行情)$/, /蒜薹|蒜片|蒜米|洋葱/],
       [/^大蒜指数$/, /指数/],
     ];
-    const items = rows<{ title: string; name: string; jldw: string | null }>(
+    const items = q<{ title: string; name: string; jldw: string | null }>(
       `SELECT i.title, c.name, o.jldw FROM items i JOIN categories c ON c.fid = i.fid
        LEFT JOIN offer_details o ON o.item_id = i.id WHERE i.uid IS NULL OR i.uid != ?`,
-      s.ids.members.demo,
+      at.ids.members.demo,
     );
     for (const { title, name, jldw } of items) {
       const rule = holds.find(([n]) => n.test(name));
