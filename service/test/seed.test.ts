@@ -363,7 +363,7 @@ function figures(t: Text): Checked[] {
     out.push({
       what: `${t.what}: ${whole}`,
       stated: `${tons} ${dir}${pct}`,
-      model: `${of(year)} ${change.dir}${change.pct}`,
+      model: `${of(year).toFixed(1)} ${change.dir}${change.pct}`,
     });
     // Published after the period's figures come out.
     const out_ = Math.round(Date.UTC(year, to, 1) / 86400000) + 20;

@@ -182,8 +182,8 @@ function exportParagraphs(
   const { dir, pct } = percentChange(tons, figure(year - 1));
   const lead =
     kind === 'stats'
-      ? `据海关统计，${period}中国累计出口鲜或冷藏大蒜约${tons}万吨，同比${dir}${pct}%。`
-      : `${period}，中国对${subject}市场出口大蒜约${tons}万吨，同比${dir}${pct}%，${rng.pick(['需求保持稳定', '采购节奏明显加快', '到港价格有所回落'])}。`;
+      ? `据海关统计，${period}中国累计出口鲜或冷藏大蒜约${tons.toFixed(1)}万吨，同比${dir}${pct}%。`
+      : `${period}，中国对${subject}市场出口大蒜约${tons.toFixed(1)}万吨，同比${dir}${pct}%，${rng.pick(['需求保持稳定', '采购节奏明显加快', '到港价格有所回落'])}。`;
   return [
     lead,
     `从规格看，${rng.pick(SIZES)}以上的大个头货源占比提高，${rng.pick(['网袋包装仍为主流', '纸箱包装需求增加', '蒜米和蒜片出口也有增长'])}。`,
