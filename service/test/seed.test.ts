@@ -410,6 +410,18 @@ describe.each(ANCHORS)('the market seeded %s agrees with its model', (_name, now
     expect(disagreeing(checked)).toEqual([]);
   });
 
+  it('asks the model rent in every cold store offer', () => {
+    const rents = q<{ title: string; lengkujia: string; created: number; address: string }>(
+      `SELECT ci.title, ci.lengkujia, ci.created, co.address FROM company_items ci
+       JOIN companies co ON co.uid = ci.uid WHERE ci.kind = 'zl'`,
+    );
+    expect(rents.length).toBeGreaterThan(5);
+    for (const r of rents)
+      expect(r.lengkujia, r.title).toBe(
+        String(storageFee(placeIn(r.address)!, storageYear(dayOf(r.created)))),
+      );
+  });
+
   it('gives one index a day, and export totals that grow with the period', () => {
     const byDay = new Map<number, Set<string>>();
     const totals = new Map<number, [number, number][]>();
