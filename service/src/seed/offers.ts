@@ -107,7 +107,12 @@ const GOODS: Record<string, Goods> = {
   出口: {
     products: ['出口大蒜', '出口蒜片'],
     units: ['吨'],
-    price: [8000, 12000],
+    price: [0, 0],
+    // The market's white garlic or flakes, with sorting, mesh bags or cartons and the way to the port.
+    quoted: (product, place, t) =>
+      product === '出口大蒜'
+        ? Math.round(price(place, '6.0cm白皮蒜', dayOf(t)) * 2000 + 1200)
+        : price(place, 'A级白蒜片', dayOf(t)) + 800,
     per: '吨',
     scene: ['bags', 'truck'],
   },
@@ -122,7 +127,9 @@ const GOODS: Record<string, Goods> = {
   其它: {
     products: ['蒜种', '蒜皮'],
     units: ['斤', '吨'],
-    price: [0.5, 6],
+    price: [0, 0],
+    // Seed garlic fetches more than the red 5.5cm bulbs it is picked from; skins sell by weight, cheaply.
+    quoted: (product, place, t) => (product === '蒜种' ? price(place, '5.5cm红皮蒜', dayOf(t)) + 0.8 : 0.45),
     per: '斤',
     scene: ['garlic', 'pile'],
   },
