@@ -110,7 +110,7 @@ const PLACE_STEP: Record<string, number> = Object.fromEntries(
   ]),
 );
 
-const FIRST_DAY = dayAt(2022, 1, 1);
+const FIRST_DAY = dayAt(2010, 1, 1);
 
 /** Rough normal noise from a uniform generator. */
 const noise = (rng: Rng) => rng.next() + rng.next() + rng.next() - 1.5;
