@@ -177,7 +177,7 @@ const writing = new WeakMap<DB, Promise<void>>();
 export async function addViews(db: DB): Promise<void> {
   // One batch at a time; none on its way, this one is on its way at once.
   const previous = writing.get(db);
-  if (previous) await previous;
+  if (previous !== undefined) await previous;
   const batch = pendingViews.get(db);
   if (!batch?.size || !db.open) return;
   // Views counted while the batch is written go into the next one.
