@@ -1,3 +1,4 @@
+import { database } from './database.ts';
 import { detail } from './detail.ts';
 import { forum } from './forum.ts';
 import { hostile } from './hostile.ts';
@@ -13,6 +14,7 @@ const all: Record<string, () => Promise<void>> = {
   detail,
   forum,
   service,
+  database,
   installed: installedApp,
   network,
   hostile,
