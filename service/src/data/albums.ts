@@ -34,16 +34,18 @@ const COVER = `COALESCE((SELECT path FROM album_pictures p WHERE p.psid = a.psid
 
 const sql = statements({
   albums: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? ORDER BY a.created, a.psid`,
-  album: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = ? AND a.psid = ?`,
+  album: `SELECT a.*, ${COVER} FROM company_albums a WHERE a.uid = :uid AND a.psid = :psid`,
   albumCount: 'SELECT COUNT(*) AS n FROM company_albums WHERE uid = ?',
-  addAlbum: 'INSERT INTO company_albums (uid, name, remarks, created) VALUES (?, ?, ?, ?) RETURNING psid',
-  editAlbum: 'UPDATE company_albums SET name = ?, remarks = ? WHERE psid = ? AND uid = ?',
-  albumPaths: 'SELECT path FROM album_pictures WHERE psid = ? AND uid = ?',
-  deleteAlbum: 'DELETE FROM company_albums WHERE psid = ? AND uid = ?',
-  pictureCount: 'SELECT COUNT(*) AS n FROM album_pictures WHERE uid = ? AND psid = ?',
-  addPicture: 'INSERT INTO album_pictures (psid, uid, path, title, created) VALUES (?, ?, ?, ?, ?)',
-  picture: 'SELECT * FROM album_pictures WHERE pid = ? AND uid = ?',
-  deletePicture: 'DELETE FROM album_pictures WHERE pid = ? AND uid = ?',
+  addAlbum: `INSERT INTO company_albums (uid, name, remarks, created) VALUES (:uid, :name, :remarks, :created)
+    RETURNING psid`,
+  editAlbum: 'UPDATE company_albums SET name = :name, remarks = :remarks WHERE uid = :uid AND psid = :psid',
+  albumPaths: 'SELECT path FROM album_pictures WHERE uid = :uid AND psid = :psid',
+  deleteAlbum: 'DELETE FROM company_albums WHERE uid = :uid AND psid = :psid',
+  pictureCount: 'SELECT COUNT(*) AS n FROM album_pictures WHERE uid = :uid AND psid = :psid',
+  addPicture: `INSERT INTO album_pictures (psid, uid, path, title, created)
+    VALUES (:psid, :uid, :path, :title, :created)`,
+  picture: 'SELECT * FROM album_pictures WHERE uid = :uid AND pid = :pid',
+  deletePicture: 'DELETE FROM album_pictures WHERE uid = :uid AND pid = :pid',
   homePictures: `SELECT path FROM album_pictures WHERE uid = ? ORDER BY created DESC, pid LIMIT ${HOME_PICTURES}`,
 });
 
@@ -53,7 +55,7 @@ export async function albumsOf(db: DB, uid: number): Promise<AlbumRow[]> {
 
 /** The album, when it belongs to this owner's enterprise. */
 export async function ownAlbum(db: DB, uid: number, psid: number): Promise<AlbumRow | null> {
-  return ((await sql(db).album.get(uid, psid)) as AlbumRow | undefined) ?? null;
+  return ((await sql(db).album.get({ uid, psid })) as AlbumRow | undefined) ?? null;
 }
 
 export async function countAlbums(db: DB, uid: number): Promise<number> {
@@ -66,7 +68,7 @@ export async function addAlbum(
   album: { name: string; remarks: string },
   now: number,
 ): Promise<number> {
-  return ((await sql(db).addAlbum.get(uid, album.name, album.remarks, now)) as { psid: number }).psid;
+  return ((await sql(db).addAlbum.get({ uid, ...album, created: now })) as { psid: number }).psid;
 }
 
 /** False when the album is not the owner's. */
@@ -76,17 +78,17 @@ export async function editAlbum(
   psid: number,
   album: { name: string; remarks: string },
 ): Promise<boolean> {
-  return (await sql(db).editAlbum.run(album.name, album.remarks, psid, uid)).changes > 0;
+  return (await sql(db).editAlbum.run({ uid, psid, ...album })).changes > 0;
 }
 
 /** Deletes the owner's album with its pictures: their paths, or null when it is not his. */
 export async function deleteAlbum(db: DB, uid: number, psid: number): Promise<string[] | null> {
-  const paths = ((await sql(db).albumPaths.all(psid, uid)) as { path: string }[]).map((r) => r.path);
-  return (await sql(db).deleteAlbum.run(psid, uid)).changes === 0 ? null : paths;
+  const paths = ((await sql(db).albumPaths.all({ uid, psid })) as { path: string }[]).map((r) => r.path);
+  return (await sql(db).deleteAlbum.run({ uid, psid })).changes === 0 ? null : paths;
 }
 
 export async function countPictures(db: DB, uid: number, psid: number): Promise<number> {
-  return ((await sql(db).pictureCount.get(uid, psid)) as { n: number }).n;
+  return ((await sql(db).pictureCount.get({ uid, psid })) as { n: number }).n;
 }
 
 /** Adds stored pictures to an album, in the order given, all with one time. */
@@ -97,14 +99,15 @@ export async function addPictures(
   now: number,
 ): Promise<void> {
   await db.transaction(async () => {
-    for (const p of pictures) await sql(db).addPicture.run(album.psid, album.uid, p.path, p.title, now);
+    for (const p of pictures)
+      await sql(db).addPicture.run({ ...album, path: p.path, title: p.title, created: now });
   });
 }
 
 /** Deletes the owner's picture: its path, or null when it is not his. */
 export async function deletePicture(db: DB, uid: number, pid: number): Promise<string | null> {
-  const row = (await sql(db).picture.get(pid, uid)) as AlbumPictureRow | undefined;
-  if (!row || (await sql(db).deletePicture.run(pid, uid)).changes === 0) return null;
+  const row = (await sql(db).picture.get({ uid, pid })) as AlbumPictureRow | undefined;
+  if (!row || (await sql(db).deletePicture.run({ uid, pid })).changes === 0) return null;
   return row.path;
 }
 
