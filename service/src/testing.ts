@@ -119,7 +119,10 @@ async function seeded(file: string, clock: TestClock) {
   return { db, ids };
 }
 
-/** An in-memory seeded database and the app on it, called in-process with `app.request`. */
+/**
+ * A seeded database (in memory, or on the PostgreSQL of TESSARO_DATABASE_URL) and the app on it, called
+ * in-process with `app.request`.
+ */
 export async function createTestService(opts: TestServiceOptions = {}): Promise<TestService> {
   const clock = testClock();
   const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-test-'));
