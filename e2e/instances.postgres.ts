@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 import { seedPasswords } from '../service/src/config.ts';
+import { openDatabase } from '../service/src/data/db.ts';
 import { dropPostgres, freshPostgres } from '../service/src/data/postgres.ts';
 import { launch, phone } from './browser.ts';
 import { app } from './pages.ts';
@@ -38,6 +39,9 @@ function startInstance(database: string): Promise<Instance> {
       HOST: '127.0.0.1',
       WORKERS: '2',
       TESSARO_PUBLIC_ORIGIN: '',
+      // Fifty writes of one member at once are the point here, not his limit.
+      TESSARO_MEMBER_WRITE_LIMIT: '1000',
+      TESSARO_CLIENT_WRITE_LIMIT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -169,6 +173,55 @@ describe('two instances on one PostgreSQL', () => {
     await new Promise((r) => setTimeout(r, 1500));
     // The first reading counted itself; this one counts too, after it is answered.
     assert.equal(await views(b.url), before + 8);
+  });
+
+  it('give fifty parallel purchases, sign-ins and replies through both what one at a time would', async () => {
+    const db = await openDatabase(database, { migrate: false });
+    try {
+      const key = String((await api(a.url, 'login.php', { username: 'demo2', password: DEMO })).apikey);
+      const via = (i: number) => (i % 2 ? b.url : a.url);
+      const jifen = async () =>
+        ((await db.get("SELECT jifen FROM members WHERE username = 'demo2'")) as { jifen: number }).jifen;
+      const article = (await db.get(
+        `SELECT i.id, i.price FROM items i WHERE i.price > 0 AND NOT EXISTS
+          (SELECT 1 FROM purchases p JOIN members m ON m.uid = p.uid WHERE m.username = 'demo2' AND p.item_id = i.id)
+         ORDER BY i.id LIMIT 1`,
+      )) as { id: number; price: number };
+      const before = await jifen();
+      const bought = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          api(via(i), 'bencandy.php', { aid: String(article.id), key, job: 'fufei' }).then((r) => r.text),
+        ),
+      );
+      assert.equal(bought.filter((t) => String(t).startsWith('付费成功')).length, 1);
+      assert.equal(await jifen(), before - article.price);
+
+      const signed = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => api(via(i), 'member/qiandao.php', { key, act: 'qiandao' })),
+      );
+      assert.equal(signed.filter((r) => r.status === 1).length, 1);
+
+      const tid = (
+        (await db.get('SELECT MIN(tid) AS tid FROM bbs_threads WHERE hidden = 0')) as { tid: number }
+      ).tid;
+      const floors = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          upload(
+            via(i),
+            'bbs/post.php',
+            { key, tid: String(tid), job: 'huitie', content: `第${i}条并发回帖` },
+            [],
+          ).then((t) => (JSON.parse(t) as { position: number }).position),
+        ),
+      );
+      const first = Math.min(...floors);
+      assert.deepEqual(
+        [...floors].sort((x, y) => x - y),
+        Array.from({ length: 50 }, (_, i) => first + i),
+      );
+    } finally {
+      await db.close();
+    }
   });
 
   it('count one registration limit across both', async () => {
