@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/data/db.ts';
+import { migrate, migrationFiles, openDatabase } from '../src/data/db.ts';
 
 it('applies each migration once and keeps the data across reopening', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'tessaro-db-'));
@@ -34,4 +34,11 @@ it('applies a migration numbered below one already applied', async () => {
   });
   expect(await db.prepare('SELECT COUNT(*) AS n FROM pay_orders').get()).toEqual({ n: 0 });
   await db.close();
+});
+
+it('has a PostgreSQL twin of every migration past the ones its first file stands for', () => {
+  // service/schema/postgres/001_schema.sql is SQLite's 001 to 031 at once.
+  const later = migrationFiles('sqlite').filter((m) => m.version > 31);
+  const twins = new Set(migrationFiles('postgres').map((m) => m.version));
+  expect(later.filter((m) => !twins.has(m.version)).map((m) => m.file)).toEqual([]);
 });

@@ -151,6 +151,31 @@ describe.skipIf(!server)('on PostgreSQL', () => {
     }
   }, 30_000);
 
+  it('has the tables and columns of the SQLite schema', async () => {
+    const sqlite = await openDatabase(':memory:');
+    try {
+      const tables = (await sqlite.all(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )) as { name: string }[];
+      const onSqlite: Record<string, string[]> = {};
+      for (const { name } of tables)
+        onSqlite[name] = (
+          (await sqlite.all(`SELECT name FROM pragma_table_info('${name}')`)) as { name: string }[]
+        )
+          .map((c) => c.name)
+          .sort();
+      const columns = (await direct.all(
+        `SELECT table_name AS t, column_name AS c FROM information_schema.columns
+         WHERE table_schema = 'public' AND column_name <> 'seq' ORDER BY table_name, column_name`,
+      )) as { t: string; c: string }[];
+      const onPostgres: Record<string, string[]> = {};
+      for (const { t, c } of columns) (onPostgres[t] ??= []).push(c);
+      expect(onPostgres).toEqual(onSqlite);
+    } finally {
+      await sqlite.close();
+    }
+  });
+
   it('reseeds from nothing, and runs the operator commands', async () => {
     const env = { TESSARO_DATABASE_URL: where, TESSARO_DATA: mkdtempSync(join(tmpdir(), 'tessaro-reseed-')) };
     try {
