@@ -34,7 +34,7 @@ const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] =
 
 type MapState = 'loading' | 'unset';
 
-function valueOf(ctx: ScreenContext, answer: Received<typeof QIYE.home>, field: (typeof LINES)[number][1]) {
+function lineValue(ctx: ScreenContext, answer: Received<typeof QIYE.home>, field: (typeof LINES)[number][1]) {
   if (!field) return ctx.params.address ?? '';
   return DIALLED.has(field) ? dialLink(answer[field]) : text(answer[field]);
 }
@@ -52,7 +52,7 @@ function draw(
         () => html`<ul class="contact-lines">
             ${LINES.map(
               ([label, field]) =>
-                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer ? valueOf(ctx, answer, field) : ''}</span></li>`,
+                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer ? lineValue(ctx, answer, field) : ''}</span></li>`,
             )}
           </ul>
           <h3 class="qiye-heading">地图所在位置</h3>
