@@ -17,6 +17,17 @@ import { absContent, commentsOf } from './shared/items.ts';
 import { MISSING, UNSUPPORTED_JOB } from './shared/refusals.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
+const DAY_S = 86_400;
+
+/**
+ * A demand's state as its page reads it: the form sends a lifetime in days, counted from the
+ * publication. A state written as text (an older entry's) is shown as it stands.
+ */
+export function demandState(endDay: string, created: number, now: number): string {
+  if (!/^\d{1,4}$/.test(endDay)) return endDay;
+  const left = Math.ceil((created + Number(endDay) * DAY_S - now) / DAY_S);
+  return left > 0 ? `有效，还剩${left}天` : '已过期';
+}
 
 /** A member's text is escaped here, where it becomes formatted text. */
 function contentOf(req: Req, item: ItemRow): string {
@@ -31,7 +42,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
     const terms =
       item.mid === MODULE.supply
         ? { danjia: o.danjia, order_min: o.order_min, order_max: o.order_max, send_day: o.send_day }
-        : { end_day: o.end_day, order_num: o.order_num };
+        : { end_day: demandState(o.end_day, item.created, req.now()), order_num: o.order_num };
     return readable ? { jldw: o.jldw, lxr: o.lxr, lxdh: o.lxdh, ...terms } : { jldw: o.jldw, ...terms };
   }
   if (item.mid === MODULE.broker) {
