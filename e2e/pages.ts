@@ -197,6 +197,7 @@ export function app(page: Page) {
       /** An entry of the company hub, by its name. */
       entry: (label: string) => screen(tabHubId('company')).locator('.company-entry', { hasText: label }),
       application: () => screen(tabHubId('company')).locator('.company-application:not([hidden])'),
+      waiting: () => screen(tabHubId('company')).locator('.company-waiting'),
       entries: () => screen(tabHubId('company')).locator('.company-hub:not([hidden])'),
       category: (id: string, label: string) => screen(id).getByRole('checkbox', { name: label }),
       field: (id: string, name: string) => screen(id).locator(`[name="${name}"]`),

@@ -341,7 +341,7 @@ describe('a demand’s state', () => {
       const sent = {
         key,
         shebei: SHEBEI,
-        job: 'add',
+        job: 'add' as const,
         fid: '62',
         title: '求购白皮蒜',
         end_day: '60',
