@@ -1,5 +1,5 @@
-// The site's own name, as every title, dialog and share text writes it.
+import { SITE_TITLE } from '../../../protocol/site.ts';
 
-export const SITE_TITLE = 'Tessaro网';
+export { SITE_TITLE };
 /** The heading of the dialogs that remind or ask the member before a step. */
 export const REMINDER_TITLE = `${SITE_TITLE}提醒您：`;

@@ -11,24 +11,12 @@ import {
 } from '../data/items.ts';
 import { memberById } from '../data/members.ts';
 import { type Endpoint, fail, type Req } from '../http/request.ts';
-import { displayTime, plainToHtml } from '../text.ts';
+import { demandState, displayTime, plainToHtml } from '../text.ts';
 import { signedIn } from './shared/guards.ts';
 import { absContent, commentsOf } from './shared/items.ts';
 import { MISSING, UNSUPPORTED_JOB } from './shared/refusals.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
-const DAY_S = 86_400;
-
-/**
- * A demand's state as its page reads it: the form sends a lifetime in days, counted from the
- * publication. A state written as text (an older entry's) is shown as it stands.
- */
-export function demandState(endDay: string, created: number, now: number): string {
-  if (!/^\d{1,4}$/.test(endDay)) return endDay;
-  const left = Math.ceil((created + Number(endDay) * DAY_S - now) / DAY_S);
-  return left > 0 ? `有效，还剩${left}天` : '已过期';
-}
-
 /** A member's text is escaped here, where it becomes formatted text. */
 function contentOf(req: Req, item: ItemRow): string {
   return item.plain ? plainToHtml(item.content) : absContent(req, item.content);

@@ -9,6 +9,7 @@ import type { DB } from '../data/db.ts';
 import { findMemberByKey } from '../data/members.ts';
 import { idcardPath, ownIdcardPicture } from '../data/verification.ts';
 import * as registry from '../endpoints/all.ts';
+import { serveItemPages } from '../pages/item-page.ts';
 import { ensureSeedPicture, isSeedPicture } from '../seed/pictures.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
@@ -218,6 +219,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     );
   });
 
+  serveItemPages(app, ctx);
   serveClient(app, clientDir, log);
   return app;
 }
