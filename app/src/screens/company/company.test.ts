@@ -163,7 +163,8 @@ describe('company hub', () => {
       true,
     ]);
     expect(button(h, 'company').disabled).toBe(true);
-    expect((h.$('company', '.pick-gallery') as HTMLButtonElement).disabled).toBe(true);
+    // No further pick: without a picture picked, no pick at all.
+    expect(h.$('company', '.pick-gallery')).toBeNull();
   });
 
   it.each([

@@ -68,7 +68,10 @@ export function logoSlot(ctx: ScreenContext, current?: string): LogoSlot {
     render(
       html`<span class="form-label">商家LOGO:</span>
         <div class="company-logo-pick">
-          ${shown ? html`<img class="company-logo" src=${shown} alt="当前LOGO" />` : nothing}${picker.view(locked)}
+          ${shown ? html`<img class="company-logo" src=${shown} alt="当前LOGO" />` : nothing}${
+            // Locked, only a picture that was picked is worth a line.
+            locked && !picker.items.length ? nothing : picker.view(locked)
+          }
         </div>`,
       slot,
     );
