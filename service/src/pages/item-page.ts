@@ -107,7 +107,7 @@ function page(headTags: string, body: string): string {
 /** The page of a reviewed item, or null for none. */
 export function itemPage(ctx: ServiceContext, id: number): string | null {
   const item = findItem(ctx.db, id);
-  if (!item || item.yz !== 1) return null;
+  if (item?.yz !== 1) return null;
   const webroot = `${ctx.settings.publicOrigin}/`;
   const url = webroot + itemPagePath(item.id);
   const readable = item.price <= 0;
@@ -163,7 +163,7 @@ export function serveItemPages(app: ServiceApp, ctx: ServiceContext): void {
     c.header('Cache-Control', 'no-cache');
     if (c.req.query(APP_HANDOFF) !== undefined) {
       const item = findItem(ctx.db, id);
-      if (!item || item.yz !== 1) return c.redirect(webroot, 302);
+      if (item?.yz !== 1) return c.redirect(webroot, 302);
       return c.redirect(
         appItemAddress(webroot, { aid: String(id), mid: String(item.mid), title: item.title }),
         302,
