@@ -136,7 +136,7 @@ describe('company management', () => {
     await a.home.cell('最新企业').tap();
     const firm = a.enterprise.firm('new', FIRM);
     await firm.waitFor({ timeout: 10000 });
-    await firm.tap();
+    await a.enterprise.firmName('new', FIRM).tap();
     await a.enterprise.homeTitle().filter({ hasText: FIRM }).waitFor({ timeout: 10000 });
     await a.enterprise.tile('企业 详细介绍').tap();
     await a.miniSite.intro().filter({ hasText: '冷库两万吨' }).waitFor({ timeout: 10000 });

@@ -98,6 +98,9 @@ export function app(page: Page) {
     },
     enterprise: {
       firm: (list: string, name: string) => screen(list).locator('.enterprise', { hasText: name }).first(),
+      /** Where a finger opens the enterprise: its number inside the card dials instead. */
+      firmName: (list: string, name: string) =>
+        screen(list).locator('.enterprise', { hasText: name }).first().locator('h3'),
       home: () => page.locator('[data-page="qiye/home"]'),
       homeTitle: () => page.locator('[data-page="qiye/home"] .home-title'),
       pictures: () => page.locator('[data-page="qiye/home"] .diamond-tile img'),
