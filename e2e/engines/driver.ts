@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
-import WebDriver from 'webdriver';
 import { chromiumPath } from '../browser.ts';
 import { ERRORS_KEY } from './front.ts';
 
@@ -45,17 +44,22 @@ export interface Driver {
 
 const target = (t: Target | string): Target => (typeof t === 'string' ? { css: t } : t);
 
-// The page's side of every wait: the first element shown that matches, standing still for two
-// frames (a screen that slides in is tapped where it comes to rest), marked for the client to find.
+// The page's side of every tap: the first element shown that matches, standing still for two frames
+// (a screen that slides in is tapped where it comes to rest) and the one a tap at its middle would
+// reach (nothing sliding over it), marked for the client to find. Playwright waits so by itself; the
+// other two clients do not.
 const MARK = `(css, text, mark) => new Promise((resolve) => {
   const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[hidden], [inert]');
   const el = [...document.querySelectorAll(css)].find((e) => shown(e) && (text === null || (e.textContent || '').includes(text)));
   if (!el) return resolve(false);
+  el.scrollIntoView({ block: 'nearest' });
   const at = () => JSON.stringify(el.getBoundingClientRect());
   const first = at();
   requestAnimationFrame(() => requestAnimationFrame(() => {
-    if (at() !== first || !el.isConnected) return resolve(false);
-    el.scrollIntoView({ block: 'nearest' });
+    if (!el.isConnected || at() !== first) return resolve(false);
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || !el.contains(hit)) return resolve(false);
     el.setAttribute('data-e2e', mark);
     resolve(true);
   }));
@@ -130,8 +134,8 @@ export function firefoxPath(): string | null {
   return onPath(process.env.FIREFOX_PATH, ['firefox-esr', 'firefox']);
 }
 
-// Firefox has no phone emulation: the viewport and pixel ratio are set, scroll bars overlay the
-// page as a phone's do, and touch events are on so that a tap is a finger's.
+// Firefox has no phone emulation: the viewport and pixel ratio are set, and scroll bars overlay the
+// page as a phone's do. A tap is a finger's: BiDi's touch actions fire touch events.
 async function openFirefox(): Promise<Driver> {
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -141,7 +145,6 @@ async function openFirefox(): Promise<Driver> {
     extraPrefsFirefox: {
       'widget.gtk.overlay-scrollbars.enabled': true,
       'intl.accept_languages': 'zh-CN',
-      'dom.w3c_touch_events.enabled': 1,
       // Lets the page read back what it copied, which a user would paste.
       'dom.events.testing.asyncClipboard': true,
     },
@@ -206,7 +209,7 @@ export function missing(engine: Engine): string | null {
   if (engine === 'firefox') return firefoxPath() ? null : 'Firefox ESR (apt-get install firefox-esr)';
   const lacks = [
     [webKitDriverPath(), 'WebKitWebDriver (apt-get install webkit2gtk-driver)'],
-    [miniBrowserPath(), 'MiniBrowser (apt-get install webkit2gtk-driver)'],
+    [miniBrowserPath(), 'MiniBrowser (apt-get install webkit2gtk-driver, which brings it)'],
     [xvfbPath(), 'Xvfb (apt-get install xvfb)'],
   ].filter(([found]) => !found);
   return lacks.length ? lacks.map(([, what]) => what).join(', ') : null;
@@ -302,6 +305,9 @@ async function openWebKit(): Promise<Driver> {
   let driver: { port: number; proc: ChildProcess } | undefined;
   try {
     driver = await startWebKitDriver(env);
+    // Its logger takes its level once, as it loads: it would announce every connection.
+    process.env.WDIO_LOG_LEVEL ??= 'warn';
+    const { default: WebDriver } = await import('webdriver');
     const client = await WebDriver.newSession({
       hostname: '127.0.0.1',
       port: driver.port,
@@ -311,7 +317,10 @@ async function openWebKit(): Promise<Driver> {
         browserName: 'MiniBrowser',
         // Classic WebDriver: MiniBrowser's driver speaks no BiDi.
         'wdio:enforceWebDriverClassic': true,
-        'webkitgtk:browserOptions': { binary: miniBrowserPath()!, args: ['--automation'] },
+        'webkitgtk:browserOptions': {
+          binary: miniBrowserPath()!,
+          args: ['--automation', '--javascript-can-access-clipboard=true'],
+        },
       } as WebdriverIO.Capabilities,
     });
     await client.setWindowRect(0, 0, VIEW.width, VIEW.height);

@@ -108,9 +108,9 @@ export function flows(engine: Engine): void {
       );
       await until(d, `() => localStorage.getItem('duzivo_MoneyName') !== null`, [], 'the handshake');
       const lacking = await d.run<string[]>(
-        `() => [['scheduler.yield', typeof globalThis.scheduler?.yield === 'function'], ['requestIdleCallback', typeof requestIdleCallback === 'function'], ['scrollend', 'onscrollend' in window], ['touch events', 'ontouchstart' in window]].filter(([, has]) => !has).map(([name]) => name)`,
+        `() => [['scheduler.yield', typeof globalThis.scheduler?.yield === 'function'], ['requestIdleCallback', typeof requestIdleCallback === 'function'], ['scrollend', 'onscrollend' in window]].filter(([, has]) => !has).map(([name]) => name)`,
       );
-      console.log(`# ${engine} has no ${lacking.join(', ') || '…: it has all'}`);
+      if (lacking.length) console.log(`# ${engine} has no ${lacking.join(', ')}`);
     });
 
     it('reads a list and an article, and goes back to the grid', async () => {

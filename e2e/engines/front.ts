@@ -22,7 +22,10 @@ const PAGE_ERRORS = `(() => {
   addEventListener('error', (e) => {
     if (e instanceof ErrorEvent) note('error: ' + e.message + ' (' + e.filename + ':' + e.lineno + ')');
   }, true);
-  addEventListener('unhandledrejection', (e) => note('unhandled rejection: ' + ((e.reason && e.reason.stack) || e.reason)));
+  addEventListener('unhandledrejection', (e) => {
+    const r = e.reason;
+    note('unhandled rejection: ' + (r instanceof Error ? r.message + ' ' + (r.stack || '') : String(r)));
+  });
   document.addEventListener('securitypolicyviolation', (e) => note('refused by the Content-Security-Policy: ' + e.violatedDirective + ' ' + e.blockedURI));
 })();
 `;
