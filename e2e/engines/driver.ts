@@ -143,10 +143,8 @@ async function openFirefox(): Promise<Driver> {
     headless: true,
     protocol: 'webDriverBiDi',
     extraPrefsFirefox: {
-      'widget.gtk.overlay-scrollbars.enabled': true,
+      'ui.useOverlayScrollbars': 1,
       'intl.accept_languages': 'zh-CN',
-      // Lets the page read back what it copied, which a user would paste.
-      'dom.events.testing.asyncClipboard': true,
     },
   });
   const page = await browser.newPage();
@@ -317,6 +315,7 @@ async function openWebKit(): Promise<Driver> {
         browserName: 'MiniBrowser',
         // Classic WebDriver: MiniBrowser's driver speaks no BiDi.
         'wdio:enforceWebDriverClassic': true,
+        // The clipboard setting lets the flow read back the copied link; the copy works without it.
         'webkitgtk:browserOptions': {
           binary: miniBrowserPath()!,
           args: ['--automation', '--javascript-can-access-clipboard=true'],

@@ -107,6 +107,11 @@ export function flows(engine: Engine): void {
         71,
       );
       await until(d, `() => localStorage.getItem('duzivo_MoneyName') !== null`, [], 'the handshake');
+      // A phone's scroll bars lie over the page: none takes width from a screen.
+      const gutters = await d.run<string[]>(
+        `() => [...document.querySelectorAll('#app *')].filter((e) => e.offsetWidth - e.clientWidth > 0 && getComputedStyle(e).overflowY !== 'visible').map((e) => e.className)`,
+      );
+      assert.deepEqual(gutters, [], 'scroll bars that take width');
       const lacking = await d.run<string[]>(
         `() => [['scheduler.yield', typeof globalThis.scheduler?.yield === 'function'], ['requestIdleCallback', typeof requestIdleCallback === 'function'], ['scrollend', 'onscrollend' in window]].filter(([, has]) => !has).map(([name]) => name)`,
       );
