@@ -1,3 +1,4 @@
-import { flows } from './engines/flows.ts';
+import { describe } from 'node:test';
+import { installed, mainRoads } from './engines/flows.ts';
 
-flows('firefox');
+describe('the main roads on Firefox ESR', installed('firefox'), () => mainRoads('firefox'));

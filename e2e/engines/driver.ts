@@ -44,13 +44,17 @@ export interface Driver {
 
 const target = (t: Target | string): Target => (typeof t === 'string' ? { css: t } : t);
 
+// The first element shown that matches, and holds the text where one is asked for.
+const FIRST_SHOWN = `(css, text) => [...document.querySelectorAll(css)].find((e) =>
+  e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden' && !e.closest('[hidden], [inert]') &&
+  (text === null || (e.textContent || '').includes(text)))`;
+
 // The page's side of every tap: the first element shown that matches, standing still for two frames
 // (a screen that slides in is tapped where it comes to rest) and the one a tap at its middle would
 // reach (nothing sliding over it), marked for the client to find. Playwright waits so by itself; the
 // other two clients do not.
 const MARK = `(css, text, mark) => new Promise((resolve) => {
-  const shown = (el) => el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && !el.closest('[hidden], [inert]');
-  const el = [...document.querySelectorAll(css)].find((e) => shown(e) && (text === null || (e.textContent || '').includes(text)));
+  const el = (${FIRST_SHOWN})(css, text);
   if (!el) return resolve(false);
   el.scrollIntoView({ block: 'nearest' });
   const at = () => JSON.stringify(el.getBoundingClientRect());
@@ -87,11 +91,23 @@ export async function until<T>(
 /** Marks the element the target names once it is shown and still; answers its selector. */
 async function marked(d: Driver, t: Target, timeout = 10000): Promise<string> {
   const mark = `m${++marks}`;
-  await until(d, MARK, [t.css, t.text ?? null, mark], describe(t), timeout);
+  await until(d, MARK, [t.css, t.text ?? null, mark], named(t), timeout);
   return `[data-e2e="${mark}"]`;
 }
 
-export const describe = (t: Target) => (t.text ? `${t.css} with "${t.text}"` : t.css);
+/** Waits until an element the target names is shown. */
+export async function sees(d: Driver, t: Target | string, timeout = 10000): Promise<void> {
+  const { css, text } = target(t);
+  await until(
+    d,
+    `(css, text) => (${FIRST_SHOWN})(css, text) !== undefined`,
+    [css, text ?? null],
+    named(target(t)),
+    timeout,
+  );
+}
+
+export const named = (t: Target) => (t.text ? `${t.css} with "${t.text}"` : t.css);
 
 const errorsOf = (d: Driver) =>
   d.run<string[]>(`(key) => JSON.parse(sessionStorage.getItem(key) || '[]')`, ERRORS_KEY);
