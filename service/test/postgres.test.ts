@@ -169,7 +169,7 @@ describe.skipIf(!server)('on PostgreSQL', () => {
          WHERE table_schema = 'public' AND column_name <> 'seq' ORDER BY table_name, column_name`,
       )) as { t: string; c: string }[];
       const onPostgres: Record<string, string[]> = {};
-      for (const { t, c } of columns) (onPostgres[t] ??= []).push(c);
+      for (const { t, c } of columns) onPostgres[t] = [...(onPostgres[t] ?? []), c];
       expect(onPostgres).toEqual(onSqlite);
     } finally {
       await sqlite.close();

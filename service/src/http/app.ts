@@ -8,6 +8,7 @@ import * as registry from '../endpoints/all.ts';
 import { ownIdcardFile } from '../endpoints/member/idcard-picture.ts';
 import { servedFile } from '../endpoints/shared/stored-files.ts';
 import { updateDescription } from '../endpoints/update.ts';
+import { serveItemPages } from '../pages/item-page.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
@@ -216,6 +217,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     );
   });
 
+  serveItemPages(app, ctx);
   serveClient(app, clientDir, log);
   return app;
 }
