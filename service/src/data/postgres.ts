@@ -134,6 +134,9 @@ class PostgresDb implements DB {
       max: POOL_SIZE,
       connectionTimeoutMillis: 5000,
       idleTimeoutMillis: 30000,
+      // A machine lost in the middle of a transaction must not hold the others' turns for long.
+      keepAlive: true,
+      idle_in_transaction_session_timeout: 30000,
       types,
     });
     // A pooled connection that breaks while idle is dropped and made again on next use.
