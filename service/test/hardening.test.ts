@@ -420,8 +420,9 @@ describe('write rate limits', () => {
     await start({ settings: { memberWriteLimit: 3, clientWriteLimit: 5, writeWindowS: 600 } });
     const demo = await s.loginDemo();
     const other = await s.login('lanling_li', s.demoPassword);
+    let n = 0;
     const comment = (key: string, client: string) =>
-      s.post('pinglun.php', { aid: s.ids.freeArticle, key, content: '蒜价今天又涨了' }, client);
+      s.post('pinglun.php', { aid: s.ids.freeArticle, key, content: `蒜价今天又涨了${n++}` }, client);
     const statuses = async (key: string, client: string, n: number) => {
       const out: Num[] = [];
       for (let i = 0; i < n; i++) out.push((await comment(key, client)).status);

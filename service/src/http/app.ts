@@ -13,6 +13,7 @@ import { ensureSeedPicture, isSeedPicture } from '../seed/pictures.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
+import { answerOnce, fingerprintOf, writesOnce } from './repeats.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
 
@@ -174,7 +175,22 @@ export function createApp(opts: AppOptions): ServiceApp {
           err.httpStatus,
         );
       }
-      answer = await endpoint.handle(new Req(ctx, fields, clientAddress(c)));
+      const client = clientAddress(c);
+      const handle = async (): Promise<Answer | TextAnswer> => {
+        try {
+          return await endpoint.handle(new Req(ctx, fields, client));
+        } catch (err) {
+          if (err instanceof RequestError) return { status: err.status ?? refusal, text: err.text };
+          throw err;
+        }
+      };
+      if (!writesOnce(endpoint, fields)) answer = await handle();
+      else {
+        const fingerprint = await fingerprintOf(path, fields, client);
+        const once = await answerOnce(ctx.db, fingerprint, ctx.now, handle, () => c.req.raw.signal.aborted);
+        if (once === null) return c.body(null, 204);
+        answer = once;
+      }
     } catch (err) {
       if (err instanceof RequestError) {
         answer = { status: err.status ?? refusal, text: err.text };

@@ -51,6 +51,7 @@ async function application(req: Req): Promise<Answer> {
 
 const companyIndex: Endpoint<typeof COMPANY.index> = {
   path: COMPANY.index,
+  once: { job: ['add'] },
   upload: true,
   refusal: -1,
   handle(req) {
