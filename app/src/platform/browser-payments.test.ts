@@ -58,7 +58,7 @@ describe('sandbox channel', () => {
   // meets, and orders a provider cannot read. None opens the sheet, none sends a notice.
   const NOT_ORDERS: [string, string][] = [
     ...HOSTILE.flatMap((reply): [string, string][] => {
-      if (reply === 'timeout') return [];
+      if (typeof reply === 'string') return [];
       const text = 'http' in reply && typeof reply.body === 'string' ? reply.body : JSON.stringify(reply);
       return [[`hostile answer ${text.slice(0, 40)}`, text]];
     }),
