@@ -374,6 +374,72 @@ describe('control characters', () => {
   });
 });
 
+describe('characters that render as nothing', () => {
+  // Zero-width spaces and joiners, word joiners and invisible operators, the Mongolian vowel
+  // separator, the soft hyphen, the grapheme joiner, the Hangul fillers, the deprecated format
+  // characters, the interlinear annotation marks and unassigned specials, tags, musical format marks.
+  const ranges: [number, number][] = [
+    [0x200b, 0x200d],
+    [0x2060, 0x2064],
+    [0x180e, 0x180e],
+    [0x00ad, 0x00ad],
+    [0x034f, 0x034f],
+    [0x3164, 0x3164],
+    [0xffa0, 0xffa0],
+    [0x206a, 0x206f],
+    [0xfff0, 0xfffb],
+    [0xe0000, 0xe007f],
+    [0x1d173, 0x1d17a],
+  ];
+  const invisible = ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+    .join('');
+  const FAMILY = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+  const RAINBOW = '\u{1f3f3}\ufe0f\u200d\u{1f308}';
+
+  it('are dropped from one-line and running texts; running text keeps its emoji sequences whole', async () => {
+    const key = await s.loginDemo();
+    const body = new FormData();
+    const fields = {
+      key,
+      fid: '2',
+      title: `标${invisible}题${FAMILY}`,
+      content: `蒜${invisible}价 ${FAMILY} ${RAINBOW} 涨\u200d了`,
+    };
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
+    const { tid } = (await res.json()) as { tid: number };
+    const row = s.db.prepare('SELECT title, message FROM bbs_threads WHERE tid = ?').get(tid);
+    expect(row).toEqual({
+      title: '标题\u{1f468}\u{1f469}\u{1f467}',
+      message: `<p>蒜价 ${FAMILY} ${RAINBOW} 涨了</p>`,
+    });
+    const comment = await s.post('pinglun.php', {
+      aid: s.ids.freeArticle,
+      key,
+      content: `看${invisible}不见的字`,
+    });
+    expect(comment.status).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM comments WHERE content = '看不见的字'")).toBe(1);
+  });
+
+  it.each([
+    ['the Hangul filler', 'demo\u3164oej'],
+    ['a zero-width space', 'demo\u200boej'],
+    ['a tag character', 'demo\u{e0041}oej'],
+    ['a soft hyphen', 'demo\u00adoej'],
+  ])('in a member name, %s, is refused at registration', async (_, username) => {
+    const answer = await s.post('reg.php', {
+      username,
+      password: 'garlic-secret',
+      mobnum: '13800009999',
+      email: 'lookalike@example.com',
+    });
+    expect(answer).toEqual({ status: 0, text: '账号不能含有看不见的字符（如零宽空格、填充符）' });
+    expect(count("SELECT COUNT(*) AS n FROM members WHERE username LIKE 'demo%oej'")).toBe(0);
+  });
+});
+
 /** A PNG whose header declares a size its few bytes do not hold. */
 function pngDeclaring(width: number, height: number): Buffer {
   const chunk = (type: string, data: Buffer) => {
