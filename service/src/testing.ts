@@ -8,6 +8,7 @@ import type { AnswerOf, Built, RequestOf } from '../../protocol/index.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './data/db.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
+import { SERVER_OPTIONS } from './http/connections.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
 
 export { lastMessageTo } from './data/verification.ts';
@@ -166,7 +167,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   let app: ServiceApp | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve(
-      { fetch: (req, env) => app!.fetch(req, env), port: opts.port ?? 0, hostname: '127.0.0.1' },
+      {
+        fetch: (req, env) => app!.fetch(req, env),
+        port: opts.port ?? 0,
+        hostname: '127.0.0.1',
+        serverOptions: SERVER_OPTIONS,
+      },
       () => resolve(s),
     );
   });

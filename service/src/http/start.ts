@@ -16,9 +16,10 @@ import { openDatabase } from '../data/db.ts';
 import { addViews } from '../data/forum.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
 import { ensureSeedPictures } from '../seed/pictures.ts';
-import { createApp, type ServiceApp } from './app.ts';
+import { createApp, type NodeEnv, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
+import { SERVER_OPTIONS } from './connections.ts';
 import { runFront } from './upstream.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -81,7 +82,8 @@ function listen(announce: (info: Listening) => void): void {
   const { hostname, port } = listenAddress();
   // The app is made once the port is known: the public origin defaults to it.
   let app: ServiceApp | undefined;
-  const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
+  const fetch = (req: Request, env: unknown) => app!.fetch(req, env as NodeEnv);
+  const server = serve({ fetch, port, hostname, serverOptions: SERVER_OPTIONS }, (info: AddressInfo) => {
     app = createApp({ db, dataDir: dir, settings: settingsFor(info.port) });
     announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
   });
