@@ -200,7 +200,7 @@ const PROBLEMS = `(() => {
           problems.push(tag + '[' + name + '=' + value.slice(0, 40) + ']');
         if (urlAttrs.includes(name)) {
           const web = /^https?:\\/\\//i.test(value);
-          const ok = (tag === 'a' && name === 'href' && web) || (tag === 'img' && name === 'src' && (web || /^data:image\\//i.test(value)));
+          const ok = (tag === 'a' && name === 'href' && web) || (tag === 'img' && name === 'src' && (web || /^data:image\\/(png|jpe?g|gif|webp);/i.test(value)));
           if (!ok) problems.push(tag + '[' + name + '=' + value.slice(0, 40) + ']');
         }
       }
