@@ -295,8 +295,12 @@ describe('browser headers', () => {
     ]) {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      // Served over http here: no promise of https.
+      expect(res.headers.get('strict-transport-security')).toBeNull();
       const csp = res.headers.get('content-security-policy') ?? '';
       expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("require-trusted-types-for 'script'; trusted-types lit-html dompurify default;");
       expect(csp).toContain("script-src 'self';");
       expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
       expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/localhost https:\/\/tiles\.example;/);
@@ -312,6 +316,13 @@ describe('browser headers', () => {
       headers: { origin: 'https://partner.example', 'access-control-request-method': 'POST' },
     });
     expect(partner.headers.get('access-control-allow-origin')).toBe('https://partner.example');
+  });
+
+  it('keep browsers to https for a year where the public origin is https', async () => {
+    s.close();
+    await start({ settings: { publicOrigin: 'https://tessaro.example' } });
+    for (const path of ['/settings.json', '/api/list.php'])
+      expect((await s.app.request(path)).headers.get('strict-transport-security')).toBe('max-age=31536000');
   });
 });
 

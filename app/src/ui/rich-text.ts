@@ -88,7 +88,8 @@ function enforce(root: DocumentFragment): void {
 /** The safe DOM of a formatted text; anything that is not text or HTML gives an empty fragment. */
 export function sanitize(value: unknown): DocumentFragment {
   const source = cut(fieldValue(value), RICH_MAX);
-  const clean = DOMPurify.sanitize(source, CONFIG) as unknown as string;
+  // Trusted HTML of the sanitiser's own policy where the page requires it, a string elsewhere.
+  const clean = DOMPurify.sanitize(source, { ...CONFIG, RETURN_TRUSTED_TYPE: true }) as unknown as string;
   const template = document.createElement('template');
   template.innerHTML = clean;
   const fragment = template.content;

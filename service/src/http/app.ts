@@ -3,7 +3,13 @@ import { readFile } from 'node:fs/promises';
 import { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { Hono } from 'hono';
-import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../../protocol/index.ts';
+import {
+  type Answer,
+  IDCARD_PICTURES,
+  MEMBER_KEY_HEADER,
+  SHELL,
+  TRUSTED_TYPE_POLICIES,
+} from '../../../protocol/index.ts';
 import { clientDist, clientVersion, type SiteSettings, siteSettings } from '../config.ts';
 import type { DB } from '../data/db.ts';
 import { findMemberByKey } from '../data/members.ts';
@@ -51,6 +57,9 @@ export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] 
     // The installable app's service worker.
     "worker-src 'self'",
     "object-src 'none'",
+    // A plain string that reaches an HTML or script sink is refused by the browser itself.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPE_POLICIES.join(' ')}`,
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
@@ -60,13 +69,17 @@ export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] 
 export type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
 export type ServiceApp = Hono<{ Bindings: NodeEnv }>;
 
-export function useSecurityHeaders(app: ServiceApp, csp: string): void {
+export function useSecurityHeaders(app: ServiceApp, csp: string, publicOrigin: string): void {
+  // Where members reach the service over https, browsers keep to https for a year.
+  const https = publicOrigin.startsWith('https://');
   app.use('*', async (c, next) => {
     await next();
     const h = c.res.headers;
     h.set('Content-Security-Policy', csp);
+    h.set('Cross-Origin-Opener-Policy', 'same-origin');
     h.set('Referrer-Policy', 'no-referrer');
     h.set('X-Content-Type-Options', 'nosniff');
+    if (https) h.set('Strict-Transport-Security', 'max-age=31536000');
   });
 }
 
@@ -137,7 +150,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
   const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
   const app: ServiceApp = new Hono();
-  useSecurityHeaders(app, contentSecurityPolicy(settings));
+  useSecurityHeaders(app, contentSecurityPolicy(settings), settings.publicOrigin);
   app.use('/api/*', async (c, next) => {
     await next();
     c.res.headers.set('Cache-Control', 'no-store');

@@ -199,7 +199,11 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
   const log = opts.log ?? ((m: string) => console.error(m));
   const app: ServiceApp = new Hono();
   // The answers name the upstream's pictures by their own addresses.
-  useSecurityHeaders(app, contentSecurityPolicy(settings, [upstream.api.origin, upstream.webroot.origin]));
+  useSecurityHeaders(
+    app,
+    contentSecurityPolicy(settings, [upstream.api.origin, upstream.webroot.origin]),
+    settings.publicOrigin,
+  );
   app.use('/api/*', corsFor(settings.allowedOrigins));
   const clientAddress = clientAddressOf(settings);
   const forwardedFor = (c: Ctx) => {
