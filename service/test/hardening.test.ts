@@ -305,6 +305,10 @@ describe('browser headers', () => {
       expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
       expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/localhost https:\/\/tiles\.example;/);
     }
+    // The service worker loads its script by a plain address, and has no HTML to guard.
+    const worker = (await s.app.request('/sw.js')).headers.get('content-security-policy') ?? '';
+    expect(worker).toContain("script-src 'self';");
+    expect(worker).not.toContain('trusted-types');
     const api = await s.app.request('/api/list.php', {
       ...form({ fid: '2' }),
       headers: { ...form({}).headers, origin: 'https://evil.example' },

@@ -69,13 +69,18 @@ export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] 
 export type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
 export type ServiceApp = Hono<{ Bindings: NodeEnv }>;
 
+const TRUSTED_TYPES = /; (require-trusted-types-for|trusted-types) [^;]*/g;
+/** The service worker and the script it loads: a worker has no HTML sink, and loads its script by a plain address. */
+const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/;
+
 export function useSecurityHeaders(app: ServiceApp, csp: string, publicOrigin: string): void {
   // Where members reach the service over https, browsers keep to https for a year.
   const https = publicOrigin.startsWith('https://');
+  const workerCsp = csp.replace(TRUSTED_TYPES, '');
   app.use('*', async (c, next) => {
     await next();
     const h = c.res.headers;
-    h.set('Content-Security-Policy', csp);
+    h.set('Content-Security-Policy', WORKER_SCRIPT.test(c.req.path) ? workerCsp : csp);
     h.set('Cross-Origin-Opener-Policy', 'same-origin');
     h.set('Referrer-Policy', 'no-referrer');
     h.set('X-Content-Type-Options', 'nosniff');
