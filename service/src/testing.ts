@@ -10,8 +10,40 @@ import { type DB, openDatabase } from './data/db.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
 import { SERVER_OPTIONS } from './http/connections.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
+import { ensureSeedPicture } from './seed/pictures.ts';
 
 export { lastMessageTo } from './data/verification.ts';
+
+/**
+ * What a stored text never keeps, between the letters a to f: C0 and C1 controls, bidirectional
+ * overrides, isolates and marks, a byte-order mark, and the line and paragraph separators.
+ */
+export const CONTROL_CHARACTERS =
+  'a\u0000b\u0007c\u202ed\u2066e\u001bf\u0085\u009b\u200e\u200f\u061c\ufeff\u2028\u2029';
+
+/**
+ * Characters that render as nothing: zero-width spaces and joiners, word joiners and invisible
+ * operators, the Mongolian vowel separator, the soft hyphen, the grapheme joiner, the Hangul
+ * fillers, the deprecated format characters, the interlinear annotation marks and unassigned
+ * specials, the tags, the musical format marks.
+ */
+export const INVISIBLE_CHARACTERS = (
+  [
+    [0x200b, 0x200d],
+    [0x2060, 0x2064],
+    [0x180e, 0x180e],
+    [0x00ad, 0x00ad],
+    [0x034f, 0x034f],
+    [0x3164, 0x3164],
+    [0xffa0, 0xffa0],
+    [0x206a, 0x206f],
+    [0xfff0, 0xfffb],
+    [0xe0000, 0xe007f],
+    [0x1d173, 0x1d17a],
+  ] as const
+)
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+  .join('');
 
 /** A request whose fields are checked by name; tests leave out what they do not need. */
 type Loose<R> = R extends object ? Partial<R> : never;
@@ -90,6 +122,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     settings: { publicOrigin: 'http://localhost', ...opts.settings },
     now: clock.now,
     log: () => {},
+    drawPicture: (path) => ensureSeedPicture(dataDir, path),
   };
   const app = createApp(appOptions);
   const postRaw = async (path: string, fields: Record<string, unknown> = {}, client = '127.0.0.1') => {
@@ -178,7 +211,13 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   });
   const { port } = server.address() as AddressInfo;
   const settings = { publicOrigin: `http://127.0.0.1:${port}`, ...opts.settings };
-  app = createApp({ db, dataDir, clientDir: opts.clientDir, settings });
+  app = createApp({
+    db,
+    dataDir,
+    clientDir: opts.clientDir,
+    settings,
+    drawPicture: (path) => ensureSeedPicture(dataDir, path),
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     db,

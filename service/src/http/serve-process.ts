@@ -16,17 +16,20 @@ export interface ServeOptions {
   address: { hostname: string; port: number };
   /** The settings once the port is known: the public origin defaults to it. */
   settingsFor: (port: number) => SiteSettings;
+  /** Draws a seed picture asked for before it was drawn. */
+  drawPicture?: (path: string) => Promise<void>;
   announce: (info: Listening) => void;
 }
 
-export function serveProcess({ dbFile, dataDir, address, settingsFor, announce }: ServeOptions): void {
+export function serveProcess(opts: ServeOptions): void {
+  const { dbFile, dataDir, address, settingsFor, drawPicture, announce } = opts;
   const db = openDatabase(dbFile, { migrate: false });
   const { hostname, port } = address;
   // The app is made once the port is known: the public origin defaults to it.
   let app: ServiceApp | undefined;
   const fetch = (req: Request, env: unknown) => app!.fetch(req, env as NodeEnv);
   const server = serve({ fetch, port, hostname, serverOptions: SERVER_OPTIONS }, (info: AddressInfo) => {
-    app = createApp({ db, dataDir, settings: settingsFor(info.port) });
+    app = createApp({ db, dataDir, settings: settingsFor(info.port), drawPicture });
     announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
   });
 

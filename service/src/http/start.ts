@@ -12,7 +12,7 @@ import {
 } from '../config.ts';
 import { openDatabase } from '../data/db.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
-import { ensureSeedPictures } from '../seed/pictures.ts';
+import { ensureSeedPicture, ensureSeedPictures } from '../seed/pictures.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
 import { serveProcess } from './serve-process.ts';
@@ -74,7 +74,14 @@ async function buildIfStale(): Promise<void> {
 
 /** Serves in this process; `announce` once it listens. */
 function listen(announce: (info: Listening) => void): void {
-  serveProcess({ dbFile, dataDir: dir, address: listenAddress(), settingsFor, announce });
+  serveProcess({
+    dbFile,
+    dataDir: dir,
+    address: listenAddress(),
+    settingsFor,
+    drawPicture: (path) => ensureSeedPicture(dir, path),
+    announce,
+  });
 }
 
 function announce(info: Listening): void {
