@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { Agent, createServer, request, type Server } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,8 +76,9 @@ describe('the front', () => {
 
   beforeAll(async () => {
     // An upstream that reads every request and never answers.
-    upstream = createServer((req) => {
+    upstream = createServer((req, res) => {
       methods.push(req.method ?? '');
+      if (req.url?.includes('answered')) return void res.end('{"status":1}');
       req.resume();
       open.add(req.socket);
       req.socket.once('close', () => open.delete(req.socket));
@@ -142,6 +143,31 @@ describe('the front', () => {
     expect(await within(IDLE_MS + 3000, closed(socket))).not.toBe('late');
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(await upstreamQuiet()).toBe(0);
+  });
+
+  it('serves many requests over one kept-alive connection without piling up listeners', async () => {
+    const warnings: string[] = [];
+    const warned = (w: Error) => warnings.push(w.name);
+    process.on('warning', warned);
+    try {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      for (let i = 0; i < 15; i++) {
+        const status = await new Promise<number>((resolve, reject) => {
+          const req = request(`${front.url}/api/answered.php`, { agent }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+          req.end();
+        });
+        expect(status).toBe(200);
+      }
+      agent.destroy();
+      await new Promise((r) => setImmediate(r));
+      expect(warnings).toEqual([]);
+    } finally {
+      process.off('warning', warned);
+    }
   });
 
   it.each(['PROPFIND', 'PUT', 'DELETE', 'PATCH'])(

@@ -120,11 +120,14 @@ function send(
   return new Promise((resolve) => {
     const request = (target.protocol === 'https:' ? httpsRequest : httpRequest)(target, { method, headers });
     let settled = false;
+    const left = () => end({ ended: 'left' });
     const end = (outcome: Outcome) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
       watch?.done();
+      // A kept-alive connection carries more requests: each takes its listener off again.
+      incoming?.socket?.off('close', left);
       if (!('res' in outcome)) request.destroy();
       resolve(outcome);
     };
@@ -137,9 +140,9 @@ function send(
     if (!incoming) return void request.end();
     // A client that has gone needs no answer: the upstream request ends with it, at once.
     incoming.once('close', () => {
-      if (!incoming.complete) end({ ended: 'left' });
+      if (!incoming.complete) left();
     });
-    incoming.socket?.once('close', () => end({ ended: 'left' }));
+    incoming.socket?.once('close', left);
     if (!hasBody) return void request.end();
     incoming.on('data', () => watch?.moved());
     incoming.once('end', () => watch?.done());
@@ -182,7 +185,10 @@ async function forward(
     if (typeof v === 'string') out.set(name, v);
   }
   // The body as the upstream sent it: a client that leaves while it streams ends it too.
-  incoming?.socket?.once('close', () => res.destroy());
+  const socket = incoming?.socket;
+  const gone = () => res.destroy();
+  socket?.once('close', gone);
+  res.once('close', () => socket?.off('close', gone));
   const body = req.method === 'HEAD' ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
   return new Response(body, { status: res.statusCode ?? 502, headers: out });
 }
