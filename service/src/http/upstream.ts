@@ -1,5 +1,5 @@
-import { request as httpRequest, IncomingMessage } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpAgent, request as httpRequest, IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { serve } from '@hono/node-server';
@@ -102,6 +102,10 @@ const RESPONSE_HEADERS = [
 
 type Ctx = Context<{ Bindings: NodeEnv }>;
 
+// Connections to the upstream are kept for the next request; a request destroyed (its client gone)
+// takes its connection with it, and none is opened in its place.
+const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
+
 /** The upstream's answer head, or why there is none. */
 type Outcome = { res: IncomingMessage } | { ended: 'timeout' | 'stalled' | 'left' | 'failed'; err?: unknown };
 
@@ -118,7 +122,10 @@ function send(
   { waitMs, idleMs }: { waitMs: number; idleMs: number },
 ): Promise<Outcome> {
   return new Promise((resolve) => {
-    const request = (target.protocol === 'https:' ? httpsRequest : httpRequest)(target, { method, headers });
+    const request =
+      target.protocol === 'https:'
+        ? httpsRequest(target, { method, headers, agent: agents.https })
+        : httpRequest(target, { method, headers, agent: agents.http });
     let settled = false;
     const left = () => end({ ended: 'left' });
     const end = (outcome: Outcome) => {
