@@ -14,7 +14,14 @@ import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
-import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
+import {
+  fileResponse,
+  inlineScriptSources,
+  notModified,
+  pictureTypes,
+  StaticFiles,
+  safeRelativePath,
+} from './static.ts';
 
 export interface AppOptions {
   db: DB;
@@ -33,13 +40,18 @@ const FAULT_TEXT = '服务器繁忙，请稍后再试';
 
 /**
  * The page may load its own code and styles, pictures of the service, and talk to the service only.
- * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's).
+ * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's);
+ * `scripts`: the hashes of the page's inline scripts (`inlineScriptSources`).
  */
-export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] = []): string {
+export function contentSecurityPolicy(
+  s: SiteSettings,
+  pictureOrigins: string[] = [],
+  scripts: string[] = [],
+): string {
   const sources = (...extra: string[]) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${sources(...scripts)}`,
     // lit-html binds a few style attributes (the pull-down's height); no style element is allowed.
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
@@ -136,7 +148,7 @@ export function createApp(opts: AppOptions): ServiceApp {
   const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
   const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
   const app: ServiceApp = new Hono();
-  useSecurityHeaders(app, contentSecurityPolicy(settings));
+  useSecurityHeaders(app, contentSecurityPolicy(settings, [], inlineScriptSources(clientDir)));
   app.use('/api/*', async (c, next) => {
     await next();
     c.res.headers.set('Cache-Control', 'no-store');

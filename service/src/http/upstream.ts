@@ -20,6 +20,7 @@ import {
   useSecurityHeaders,
 } from './app.ts';
 import { corsFor } from './cors.ts';
+import { inlineScriptSources } from './static.ts';
 
 // In front of an existing service: this origin serves the built client and its settings.json and
 // passes /api/* and /upload_files/* on to the one upstream it was started with. It keeps no data.
@@ -153,7 +154,14 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
   const log = opts.log ?? ((m: string) => console.error(m));
   const app: ServiceApp = new Hono();
   // The answers name the upstream's pictures by their own addresses.
-  useSecurityHeaders(app, contentSecurityPolicy(settings, [upstream.api.origin, upstream.webroot.origin]));
+  useSecurityHeaders(
+    app,
+    contentSecurityPolicy(
+      settings,
+      [upstream.api.origin, upstream.webroot.origin],
+      inlineScriptSources(opts.clientDir),
+    ),
+  );
   app.use('/api/*', corsFor(settings.allowedOrigins));
   const clientAddress = clientAddressOf(settings);
   const forwardedFor = (c: Ctx) => {
