@@ -5,8 +5,10 @@ import { nextTask } from '../core/tasks.ts';
 // points, a long text shows its beginning and the rest on a tap, added part by part, each part a
 // box that is laid out only once it comes near the screen.
 
-/** Letters in a row without a break point before one is added. */
+/** Letters in a row without a break point before the run gets some: no word is that long. */
 const WORD_MAX = 24;
+/** Letters between two break points added to such a run, so that its lines come out full. */
+const PIECE = 8;
 /** The characters a long text shows before "显示全文". */
 export const SHOWN_CHARS = 6000;
 /** The characters of one part of the rest. */
@@ -28,7 +30,7 @@ function* textNodes(root: Node): Generator<Text> {
   for (let n = walker.nextNode(); n; n = walker.nextNode()) yield n as Text;
 }
 
-/** Gives every run of more than WORD_MAX unbreakable letters a break point (`<wbr>`) every WORD_MAX. */
+/** Gives every run of more than WORD_MAX unbreakable letters a break point (`<wbr>`) every PIECE. */
 export function breakLongWords(root: Node): void {
   const doc = root.ownerDocument ?? (root as Document);
   for (const node of [...textNodes(root)]) {
@@ -42,11 +44,11 @@ export function breakLongWords(root: Node): void {
       let at = m.index;
       const end = at + m[0].length;
       out.append(text.slice(from, at));
-      for (; at + WORD_MAX < end; at += WORD_MAX) {
+      for (; at + PIECE < end; at += PIECE) {
         // A pair of UTF-16 halves stays whole.
-        const step = /[\uD800-\uDBFF]/.test(text[at + WORD_MAX - 1]) ? WORD_MAX + 1 : WORD_MAX;
+        const step = /[\uD800-\uDBFF]/.test(text[at + PIECE - 1]) ? PIECE + 1 : PIECE;
         out.append(text.slice(at, at + step), doc.createElement('wbr'));
-        at += step - WORD_MAX;
+        at += step - PIECE;
       }
       from = at;
     }
