@@ -162,9 +162,8 @@ class WheelAtEnd {
     scroller.addEventListener('wheel', this.#onWheel, { passive: true });
   }
 
-  /** After a scroll, or in a frame after a change of the rows. */
-  follow(): void {
-    const end = this.nearEnd();
+  /** After a scroll (with where it ended, read before anything changed), or in a frame after a change of the rows. */
+  follow(end = this.nearEnd()): void {
     if (end === this.#listening) return;
     this.#listening = end;
     if (end) this.scroller.addEventListener('wheel', this.#onWheel, { passive: true });
@@ -314,11 +313,14 @@ export function mountList(
   ctx.onShow(draw);
   ctx.onShow(fill);
   ctx.onShow(followEndSoon);
+  // Read once, before the pull-up's text changes: read again after, the layout would be done
+  // anew inside the scroll event, over every row of a grown list.
   scroller.addEventListener(
     'scroll',
     () => {
-      if (nearEnd()) gesture();
-      wheel.follow();
+      const end = nearEnd();
+      if (end) gesture();
+      wheel.follow(end);
     },
     { passive: true },
   );
