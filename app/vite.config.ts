@@ -50,7 +50,9 @@ const installable = VitePWA({
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,gif,svg,jpg}'],
     navigateFallback: 'index.html',
-    navigateFallbackDenylist: [/\/api\//, /\/upload_files\//],
+    // A shared item's page is the service's, or the app's item where shared-links.js opens it.
+    navigateFallbackDenylist: [/\/api\//, /\/upload_files\//, /\/html\//],
+    importScripts: ['shared-links.js'],
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {

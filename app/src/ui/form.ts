@@ -37,6 +37,8 @@ export interface FieldDecl {
   multiline?: boolean;
   /** A fixed text after the field (a unit). */
   unit?: string;
+  /** After the field, the option chosen in this select: a quantity in the unit the member picked. */
+  unitOf?: string;
   /** No field: a place the screen draws into itself (a picture picker), found by `form-slot-NAME`. */
   slot?: boolean;
   /** A heading drawn above the field, opening a group of fields. */
@@ -167,7 +169,11 @@ function fieldTemplate(f: FieldDecl): TemplateResult {
       autocapitalize="off"
       spellcheck="false"
       ?readonly=${!!f.readonly}
-    />${f.unit ? html`<span class="form-unit">${f.unit}</span>` : nothing}
+    />${
+      f.unit || f.unitOf
+        ? html`<span class="form-unit" data-unit-of=${f.unitOf ?? nothing}>${f.unit ?? ''}</span>`
+        : nothing
+    }
   </label>`;
 }
 
@@ -202,6 +208,15 @@ class FormFields {
     return out;
   }
 
+  /** A unit that follows a select shows the option chosen there. */
+  followUnits(): void {
+    for (const unit of this.form.querySelectorAll<HTMLElement>('.form-unit[data-unit-of]')) {
+      const [chosen] = this.inputs(unit.dataset.unitOf ?? '');
+      unit.textContent =
+        chosen instanceof HTMLSelectElement ? (chosen.options[chosen.selectedIndex]?.textContent ?? '') : '';
+    }
+  }
+
   fill(values: Record<string, unknown>): void {
     for (const f of this.fields) {
       if (!(f.name in values) || this.typed.has(f.name)) continue;
@@ -215,6 +230,7 @@ class FormFields {
         else el.value = v;
       }
     }
+    this.followUnits();
   }
 
   setReadonly(name: string, readonly: boolean): void {
@@ -252,11 +268,18 @@ class FormFields {
         else el.value = '';
       }
     }
+    this.followUnits();
   }
 }
 
-/** Draws the form's markup into `host`; the submit goes to `submit`. */
-function drawForm(ctx: ScreenContext, decl: FormDecl, host: HTMLElement, submit: () => void): void {
+/** Draws the form's markup into `host`; the submit goes to `submit`, every input to `changed`. */
+function drawForm(
+  ctx: ScreenContext,
+  decl: FormDecl,
+  host: HTMLElement,
+  submit: () => void,
+  changed: () => void,
+): void {
   render(
     html`${decl.title ? titleBar({ title: decl.title, onBack: () => ctx.back() }) : nothing}
       <div class="form-scroll">
@@ -267,6 +290,8 @@ function drawForm(ctx: ScreenContext, decl: FormDecl, host: HTMLElement, submit:
             e.preventDefault();
             submit();
           }}
+          @input=${changed}
+          @change=${changed}
         >
           ${decl.above ? html`<p class="form-heading">${decl.above}</p>` : nothing}
           ${decl.fields.map(fieldTemplate)}
@@ -339,7 +364,13 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
   const host = document.createElement('div');
   host.className = parent === ctx.el ? 'form-screen' : 'form-screen form-section';
   parent.append(host);
-  drawForm(ctx, decl, host, () => void control.submit());
+  drawForm(
+    ctx,
+    decl,
+    host,
+    () => void control.submit(),
+    () => fields.followUnits(),
+  );
   const form = host.querySelector('form')!;
   const button = host.querySelector<HTMLButtonElement>('.form-submit')!;
   const fields = new FormFields(form, decl.fields);
@@ -386,6 +417,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
   };
 
   for (const f of decl.fields) if (f.readonly) control.setReadonly(f.name, true);
+  fields.followUnits();
   return control;
 }
 

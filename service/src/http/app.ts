@@ -7,6 +7,7 @@ import type { DB } from '../data/db.ts';
 import * as registry from '../endpoints/all.ts';
 import { ownIdcardFile } from '../endpoints/member/idcard-picture.ts';
 import { updateDescription } from '../endpoints/update.ts';
+import { serveItemPages } from '../pages/item-page.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
@@ -220,6 +221,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     );
   });
 
+  serveItemPages(app, ctx);
   serveClient(app, clientDir, log);
   return app;
 }
