@@ -6,6 +6,8 @@ import { cut, RICH_MAX } from '../core/bounds.ts';
 import { fieldValue } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import './info.css';
+import { fillBounded } from './long-text.ts';
 import { openPreview, picturesIn } from './photo-preview.ts';
 
 // Formatted text from the service (`content` and the like). This is the one place that
@@ -53,7 +55,7 @@ function wireClicks(box: HTMLElement, ctx: ScreenContext | undefined): void {
 function richBox(value: unknown, ctx?: ScreenContext, className = ''): HTMLElement {
   const box = document.createElement('div');
   box.className = `rich-text ${className}`.trim();
-  box.append(sanitize(value));
+  fillBounded(box, sanitize(value));
   wireClicks(box, ctx);
   return box;
 }

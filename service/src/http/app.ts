@@ -19,7 +19,14 @@ import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
 import { answerOnce, fingerprintOf, writesOnce } from './repeats.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
-import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
+import {
+  fileResponse,
+  inlineScriptSources,
+  notModified,
+  pictureTypes,
+  StaticFiles,
+  safeRelativePath,
+} from './static.ts';
 
 export interface AppOptions {
   db: DB;
@@ -40,13 +47,18 @@ const FAULT_TEXT = '服务器繁忙，请稍后再试';
 
 /**
  * The page may load its own code and styles, pictures of the service, and talk to the service only.
- * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's).
+ * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's);
+ * `scripts`: the hashes of the page's inline scripts (`inlineScriptSources`).
  */
-export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] = []): string {
+export function contentSecurityPolicy(
+  s: SiteSettings,
+  pictureOrigins: string[] = [],
+  scripts: string[] = [],
+): string {
   const sources = (...extra: string[]) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${sources(...scripts)}`,
     // lit-html binds a few style attributes (the pull-down's height); no style element is allowed.
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
@@ -155,7 +167,11 @@ export function createApp(opts: AppOptions): ServiceApp {
   const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
   const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
   const app: ServiceApp = new Hono();
-  useSecurityHeaders(app, contentSecurityPolicy(settings), settings.publicOrigin);
+  useSecurityHeaders(
+    app,
+    contentSecurityPolicy(settings, [], inlineScriptSources(clientDir)),
+    settings.publicOrigin,
+  );
   app.use('/api/*', async (c, next) => {
     await next();
     c.res.headers.set('Cache-Control', 'no-store');

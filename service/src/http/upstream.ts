@@ -24,6 +24,7 @@ import {
 } from './app.ts';
 import { idleWatch, SERVER_OPTIONS } from './connections.ts';
 import { corsFor } from './cors.ts';
+import { inlineScriptSources } from './static.ts';
 
 // In front of an existing service: this origin serves the built client and its settings.json and
 // passes /api/* and /upload_files/* on to the one upstream it was started with. It keeps no data.
@@ -214,7 +215,11 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
   // The answers name the upstream's pictures by their own addresses.
   useSecurityHeaders(
     app,
-    contentSecurityPolicy(settings, [upstream.api.origin, upstream.webroot.origin]),
+    contentSecurityPolicy(
+      settings,
+      [upstream.api.origin, upstream.webroot.origin],
+      inlineScriptSources(opts.clientDir),
+    ),
     settings.publicOrigin,
   );
   app.use('/api/*', corsFor(settings.allowedOrigins));
