@@ -193,7 +193,8 @@ describe('two instances on one PostgreSQL', () => {
           api(via(i), 'bencandy.php', { aid: String(article.id), key, job: 'fufei' }).then((r) => r.text),
         ),
       );
-      assert.equal(bought.filter((t) => String(t).startsWith('付费成功')).length, 1);
+      // Alike to the byte, they are one submission: each is answered as the first, charged once.
+      assert.deepEqual([...new Set(bought)], [`付费成功，已扣除zaz${article.price}点`]);
       assert.equal(await jifen(), before - article.price);
 
       const signed = await Promise.all(

@@ -65,6 +65,28 @@ describe('reg.php', () => {
       n: 0,
     });
   });
+
+  it.each([
+    ['the Hangul filler', 'demo\u3164oej'],
+    ['a zero-width space', 'demo\u200boej'],
+    ['a tag character', 'demo\u{e0041}oej'],
+    ['a soft hyphen', 'demo\u00adoej'],
+  ])('refuses a look-alike account holding %s, with its reason', async (_, username) => {
+    expect(await s.post('reg.php', { ...REG, username })).toEqual({
+      status: 0,
+      text: '账号不能含有看不见的字符（如零宽空格、填充符）',
+    });
+    expect(
+      // Not LIKE: member names compare without letter case, which PostgreSQL's LIKE does not take.
+      await s.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM members WHERE substr(username, 1, 4) = 'demo' AND substr(username, length(username) - 2) = 'oej'",
+        )
+        .get(),
+    ).toEqual({
+      n: 0,
+    });
+  });
 });
 
 describe('registrations and referral rewards', () => {
@@ -144,11 +166,9 @@ describe('registrations and referral rewards', () => {
     const uids = await farmers();
     const now = Math.floor(s.clock.now() / 1000);
     const before = await points(s.ids.members.demo);
-    expect(await Promise.all(uids.map((uid) => grantReferralReward(s.db, uid, '13700000002', now)))).toEqual([
-      true,
-      false,
-      false,
-    ]);
+    expect(
+      await Promise.all(uids.map(async (uid) => await grantReferralReward(s.db, uid, '13700000002', now))),
+    ).toEqual([true, false, false]);
     expect(await grantReferralReward(s.db, uids[0], '13700000003', now)).toBe(false);
     expect(await grantReferralReward(s.db, uids[1], '13700000003', now)).toBe(false);
     expect(await points(s.ids.members.demo)).toBe(before + 10);

@@ -60,8 +60,9 @@ describe(`${PARALLEL} parallel requests over ${PROCESSES} service processes`, ()
       s.postVia(i, 'bencandy.php', { aid, key, job: 'fufei' }).then((a) => a.text);
     await setJifen(uid, 1000);
     const one = await priced('只买一次的分析');
+    // Alike to the byte, they are one submission: each is answered as the first, charged once.
     const once = await race((i) => buy(i, one));
-    expect(once.get('付费成功，已扣除zaz10点')).toBe(1);
+    expect([...once.keys()]).toEqual(['付费成功，已扣除zaz10点']);
     expect(await jifen(uid)).toBe(990);
     expect(await count('SELECT COUNT(*) AS n FROM purchases WHERE uid = ? AND item_id = ?', uid, one)).toBe(
       1,

@@ -108,6 +108,7 @@ async function buy(req: Req, item: ItemRow): Promise<ItemAnswer> {
 
 const bencandy: Endpoint<typeof INFO.bencandy> = {
   path: INFO.bencandy,
+  once: { job: ['fufei'] },
   async handle(req): Promise<ItemAnswer> {
     const job = req.text('job');
     if (job !== '' && job !== 'fufei') fail(UNSUPPORTED_JOB);

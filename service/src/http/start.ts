@@ -1,7 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import {
   databaseAddress,
   dataDir,
@@ -13,13 +11,12 @@ import {
   upstreamSettings,
   workerCount,
 } from '../config.ts';
-import { DatabaseUnavailable, type DB, isPostgresAddress, openDatabase } from '../data/db.ts';
-import { addViews } from '../data/forum.ts';
+import { isPostgresAddress, openDatabase } from '../data/db.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
 import { ensureSeedPicture, ensureSeedPictures } from '../seed/pictures.ts';
-import { createApp, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
+import { serveProcess, unreachable } from './serve-process.ts';
 import { runFront } from './upstream.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -81,46 +78,16 @@ async function buildIfStale(): Promise<void> {
   }
 }
 
-/** PostgreSQL out of reach at start: one line, and no service. */
-function unreachable(err: unknown): never {
-  if (!(err instanceof DatabaseUnavailable)) throw err;
-  console.error(`无法连接数据库（TESSARO_DATABASE_URL）：${err.message}`);
-  process.exit(1);
-}
-
 /** Serves in this process; `announce` once it listens. */
 async function listen(announce: (info: Listening) => void): Promise<void> {
-  const db: DB = await openDatabase(where, { migrate: false }).catch(unreachable);
-  const { hostname, port } = listenAddress();
-  // The app is made once the port is known: the public origin defaults to it.
-  let app: ServiceApp | undefined;
-  const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
-    app = createApp({
-      db,
-      dataDir: dir,
-      settings: settingsFor(info.port),
-      drawPicture: (path) => ensureSeedPicture(dir, path),
-    });
-    announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
+  await serveProcess({
+    database: where,
+    dataDir: dir,
+    address: listenAddress(),
+    settingsFor,
+    drawPicture: (path) => ensureSeedPicture(dir, path),
+    announce,
   });
-
-  server.on('error', (err: NodeJS.ErrnoException) => {
-    if (err.code === 'EADDRINUSE')
-      console.error(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start 启动。`);
-    else if (err.code === 'EADDRNOTAVAIL') console.error(`本机没有地址 ${hostname}，请检查 HOST。`);
-    else console.error(`无法监听 ${hostname}:${port}：${err.message}`);
-    void db.close().finally(() => process.exit(1));
-  });
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, async () => {
-      server.close();
-      // The views counted since the last batch.
-      await addViews(db).catch(() => {});
-      await db.close();
-      process.exit(0);
-    });
-  }
 }
 
 function announce(info: Listening): void {

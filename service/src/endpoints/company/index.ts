@@ -77,6 +77,7 @@ async function sent(req: Req): Promise<SentApplicationAnswer> {
 
 const companyIndex: Endpoint<typeof COMPANY.index> = {
   path: COMPANY.index,
+  once: { job: ['add'] },
   upload: true,
   refusal: -1,
   async handle(req) {

@@ -57,6 +57,7 @@ async function remove(req: Req, uid: number): Promise<PmAnswer> {
 
 const pm: Endpoint<typeof MEMBER.pm> = {
   path: MEMBER.pm,
+  once: { type: ['huifu'] },
   async handle(req): Promise<PmAnswer> {
     const m = await signedIn(req);
     if (req.text('act') === 'read') return await read(req, m.uid);

@@ -137,6 +137,7 @@ async function emailcheck(req: Req): Promise<TextAnswer> {
 
 const yz: Endpoint<typeof MEMBER.yz> = {
   path: MEMBER.yz,
+  once: { job: ['shenfenzheng'] },
   upload: true,
   async handle(req): Promise<YzAnswer | TextAnswer> {
     const job = req.text('job');

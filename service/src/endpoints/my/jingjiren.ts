@@ -83,6 +83,7 @@ async function brokers(req: Req): Promise<OwnBrokerAnswer> {
 
 const myJingjiren: Endpoint<typeof MY.jingjiren> = {
   path: MY.jingjiren,
+  once: { job: ['yz', 'com', 'top'] },
   async handle(req): Promise<OwnBrokerAnswer> {
     const list = async () => await brokers(req);
     return byJob<OwnBrokerAnswer>(req.text('job'), {

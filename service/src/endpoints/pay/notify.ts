@@ -19,6 +19,7 @@ async function creditNotice(req: Req): Promise<TextAnswer> {
 
 const notify: Endpoint<typeof MEMBER.payNotice> = {
   path: MEMBER.payNotice,
+  once: 'always',
   faultsAsHttpError: true,
   handle: creditNotice,
 };
