@@ -74,11 +74,6 @@ async function seeded(where: string): Promise<SeedIds> {
 }
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
-const BOUNDARY = 'tessarobench';
-const multipart = (fields: Record<string, string>) =>
-  `${Object.entries(fields)
-    .map(([k, v]) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
-    .join('')}--${BOUNDARY}--\r\n`;
 
 type Request = Omit<Load, 'origin' | 'connections' | 'durationMs'>;
 
@@ -98,11 +93,13 @@ function requests(ids: SeedIds, key: string): Record<string, Request> {
       body: `page=1&tid=${ids.forum.manyReplies}`,
       headers: FORM,
     },
+    // Each a submission of its own: the service answers a repeated write as the first.
     post: {
       method: 'POST',
       path: '/api/bbs/post.php',
-      body: multipart({ key, fid: '38', title: '压测帖子', content: '压测时发的帖子' }),
-      headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+      body: new URLSearchParams({ key, fid: '38', title: '压测帖子', content: '压测时发的帖子' }).toString(),
+      headers: FORM,
+      serial: 'n',
     },
     // After the first, the purchase of one article finds it bought: the check in its transaction.
     purchase: {
@@ -110,6 +107,7 @@ function requests(ids: SeedIds, key: string): Record<string, Request> {
       path: '/api/bencandy.php',
       body: `aid=${ids.pricedArticle}&job=fufei&key=${key}`,
       headers: FORM,
+      serial: 'n',
     },
   };
 }

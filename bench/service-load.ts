@@ -1,5 +1,5 @@
 import { connect, type Socket } from 'node:net';
-import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
+import { isMainThread, parentPort, threadId, Worker, workerData } from 'node:worker_threads';
 
 // A small HTTP/1.1 load generator: keep-alive connections, each sending its next request as soon as
 // the answer is in, spread over worker threads so that the sender is not what limits the figures.
@@ -14,6 +14,11 @@ export interface Load {
   connections: number;
   durationMs: number;
   threads?: number;
+  /**
+   * A form field added to a form body with a number of its own for each request, so that no two
+   * are the same submission (the service answers a repeated write as the first).
+   */
+  serial?: string;
 }
 
 export interface LoadResult {
@@ -40,9 +45,9 @@ interface ShareResult {
   bodyBytes: number;
 }
 
-function request(load: Load): Buffer {
+function request(load: Load, serial = ''): Buffer {
   const { host } = new URL(load.origin);
-  const body = Buffer.from(load.body ?? '');
+  const body = Buffer.from(`${load.body ?? ''}${serial}`);
   const lines = [`${load.method} ${load.path} HTTP/1.1`, `Host: ${host}`, 'Connection: keep-alive'];
   for (const [k, v] of Object.entries(load.headers ?? {})) lines.push(`${k}: ${v}`);
   if (load.method === 'POST') lines.push(`Content-Length: ${body.length}`);
@@ -56,6 +61,7 @@ const CHUNKED_END = Buffer.from('0\r\n\r\n');
 function runShare({ load, connections }: Share): Promise<ShareResult> {
   const { hostname, port } = new URL(load.origin);
   const bytes = request(load);
+  let serials = 0;
   const latencies: number[] = [];
   let errors = 0;
   let bodyBytes = 0;
@@ -72,7 +78,7 @@ function runShare({ load, connections }: Share): Promise<ShareResult> {
           return done();
         }
         sent = performance.now();
-        socket.write(bytes);
+        socket.write(load.serial ? request(load, `&${load.serial}=${threadId}-${++serials}`) : bytes);
       };
       socket.on('connect', send);
       socket.on('error', () => {
