@@ -206,11 +206,11 @@ export async function database(): Promise<void> {
           ratio(`${name}, PostgreSQL`, `${name}, SQLite`),
           name === 'kept list page' ? '≥ 0.5×' : '',
         ]),
-        [
-          'kept list page, 2 instances / 1',
-          ratio('kept list page, 2 instances × 4 workers', 'kept list page, 1 instance × 4 workers'),
-          '≥ 1.6×',
-        ],
+        ...['kept', 'unkept'].map((page): [string, string, string] => [
+          `${page} list page, 2 instances / 1`,
+          ratio(`${page} list page, 2 instances × 4 workers`, `${page} list page, 1 instance × 4 workers`),
+          page === 'kept' ? '≥ 1.6×' : '',
+        ]),
       ],
     );
   } finally {
