@@ -8,7 +8,7 @@ afterEach(() => vi.unstubAllGlobals());
 type Rules = { createHTML(s: string): string | null; createScriptURL(s: string): string | null };
 
 /** The default policy's rules as the browser's factory receives them. */
-function installed(): Rules {
+function installed(install = installDefaultPolicy): Rules {
   const created: Record<string, Rules> = {};
   vi.stubGlobal('trustedTypes', {
     defaultPolicy: null,
@@ -18,16 +18,18 @@ function installed(): Rules {
       return rules;
     },
   });
-  installDefaultPolicy();
+  install();
   return created.default;
 }
 
 describe('the default Trusted Types policy', () => {
-  // Runs first: the sanitiser, once loaded, stays for the rest of the file.
   it('refuses HTML until the sanitiser is loaded', async () => {
-    const rules = installed();
+    // A module of its own: the test setup's rich text has loaded the sanitiser into the shared one.
+    vi.resetModules();
+    const fresh = await import('./trusted-types.ts');
+    const rules = installed(fresh.installDefaultPolicy);
     expect(rules.createHTML('<b>x</b>')).toBeNull();
-    await readyForLibraryHtml();
+    await fresh.readyForLibraryHtml();
     expect(rules.createHTML('<b>x</b>')).toBe('<b>x</b>');
   });
 
