@@ -1,4 +1,6 @@
 import './styles/index.css';
+import { watchPictures } from './core/kept-pictures.ts';
+import { reader } from './core/member.ts';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
@@ -41,6 +43,7 @@ async function boot(): Promise<void> {
   }
   const platform = createBrowserPlatform(document.body, answer);
   installRuntime(platform, settings);
+  watchPictures(document, () => reader()?.id ?? '');
   const nav = new Navigator(root, loadPage);
   await nav.startMain('index');
 }

@@ -5,7 +5,7 @@ import { browserMaps } from './browser-maps.ts';
 import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
-import { browserShelf } from './browser-shelf.ts';
+import { browserPictureShelf, browserShelf } from './browser-shelf.ts';
 import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
 import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import type {
@@ -236,6 +236,7 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     },
     storage,
     shelf: browserShelf(log),
+    pictureShelf: browserPictureShelf(log),
     device,
     connectionType: () =>
       connectionOf(

@@ -58,6 +58,20 @@ export interface AnswerShelf {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(keys: readonly string[]): Promise<void>;
+  /** Every key there is, whether or not an index names it. */
+  keys(): Promise<string[]>;
+}
+
+/**
+ * Pictures kept for reading without network, by their address (the Cache Storage in a browser).
+ * Every call resolves; a storage that fails or is missing keeps nothing.
+ */
+export interface PictureShelf {
+  /** Keeps the picture as the browser has it (from its own cache where it can); its bytes, or null when it cannot. */
+  keep(url: string): Promise<number | null>;
+  /** An address the kept picture shows under; null when it is not kept. */
+  show(url: string): Promise<string | null>;
+  remove(urls: readonly string[]): Promise<void>;
 }
 
 /**
@@ -127,6 +141,8 @@ export interface Platform {
   storage: KeyValueStorage;
   /** The kept answers of public reads. */
   shelf: AnswerShelf;
+  /** The pictures of kept answers. */
+  pictureShelf: PictureShelf;
   http: Http;
   backKey: BackKey;
   /** Opens an http(s) address in the system browser; other schemes are ignored. */

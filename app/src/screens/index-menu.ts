@@ -2,7 +2,7 @@ import '../styles/menu.css';
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import { accountScreenId, FEEDBACK, memberHostId, PASSWORD_HOST } from '../core/ids.ts';
-import { GUARD, guard, isMember, signOut } from '../core/member.ts';
+import { GUARD, guard, isMember, logOut } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
@@ -29,7 +29,7 @@ export function isLeftSwipe(dx: number, dy: number): boolean {
 }
 
 function logout(ctx: ScreenContext): void {
-  signOut(ctx, 'full', 'session');
+  logOut(ctx);
   ctx.fire(ctx.nav.mainId, 'menu:close');
   ctx.toast('退出成功');
 }
