@@ -19,14 +19,23 @@ export function savedDescription(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits until the service worker is active and keeps the settings for an offline start. */
+/**
+ * Waits until the service worker is active, keeps the settings for an offline start, and keeps
+ * every script and style sheet the page has loaded so far (it keeps the most after the start).
+ */
 export async function installed(page: Page): Promise<void> {
   const ready = () =>
     page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       const cache = await caches.open('settings');
       const kept = await cache.match(new URL('settings.json', location.href).href);
-      return reg?.active?.state === 'activated' && kept !== undefined;
+      if (reg?.active?.state !== 'activated' || kept === undefined) return false;
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((u) => /\/assets\/[^?]+\.(js|css)$/.test(u));
+      for (const u of loaded) if (!(await caches.match(u))) return false;
+      return true;
     });
   await until(ready, 'the service worker did not install');
 }

@@ -6,7 +6,7 @@ import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import { browserPictureShelf, browserShelf } from './browser-shelf.ts';
-import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
+import { browserAppUpdate, serviceWorkerAfterStart } from './browser-update.ts';
 import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import type {
   AppUpdate,
@@ -196,7 +196,6 @@ function isWebAddress(url: string): boolean {
 export function createBrowserPlatform(host: HTMLElement, settings?: Response): Platform {
   const storage = safeStorage();
   const dialogs = new BrowserDialogs(host);
-  registerServiceWorker(log, settings);
   let backHandler: (() => void) | null = null;
   let payments: Payments | null = null;
   let documents: (() => Promise<FileDirectory>) | null = null;
@@ -216,7 +215,12 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
   const reach = new Reachability(() => navigator.onLine);
   window.addEventListener('online', () => reach.deviceChanged());
   window.addEventListener('offline', () => reach.deviceChanged());
-  const noted = (answer: Promise<HttpAnswer>) => answer.then((a) => reach.note(a));
+  let onTheWay = 0;
+  const noted = (answer: Promise<HttpAnswer>) => {
+    onTheWay++;
+    return answer.finally(() => onTheWay--).then((a) => reach.note(a));
+  };
+  const settled = serviceWorkerAfterStart(log, settings, () => onTheWay);
 
   const device = (): DeviceIdentity => {
     let uuid = storage.getItem(UUID_KEY);
@@ -314,6 +318,7 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     },
     maps: browserMaps(log),
     geolocation: browserGeolocation(),
+    settled,
     // Kept by early-taps.ts, the page's first script.
     keptTap: () =>
       (window as Window & { tessaroKeptTap?: () => HTMLElement | null }).tessaroKeptTap?.() ?? null,

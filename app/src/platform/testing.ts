@@ -320,6 +320,11 @@ export class TestPlatform implements Platform {
   /** A tap on the page drawn at build time before the app listened, as the page's first script keeps it. */
   earlyTap: HTMLElement | null = null;
 
+  /** How often the app said its start was over. */
+  settledCalls = 0;
+  settled(): void {
+    this.settledCalls++;
+  }
   keptTap(): HTMLElement | null {
     const tap = this.earlyTap;
     this.earlyTap = null;

@@ -173,6 +173,11 @@ export interface Platform {
   /** Taking a new version of the app. */
   appUpdate: AppUpdate;
   /**
+   * The start is over and its screen settled: what the app keeps for later (in a browser, the
+   * service worker's files) may use the network once it is idle. Only the first call counts.
+   */
+  settled(): void;
+  /**
    * The button of the screen drawn at build time that was tapped last before the app listened,
    * once; null when there is none. From the first call on no tap is kept.
    */

@@ -160,6 +160,8 @@ const screen: ScreenDef = {
         ctx.nav.prefetch('bencandy');
       });
       ctx.later(MENU_DELAY, () => void ensureMenu());
+      // Last: the files kept for later wait until all of the above is done and the network idle.
+      ctx.whenIdle(IDLE_TIMEOUT_MS, () => platform().settled());
     });
   },
 };
