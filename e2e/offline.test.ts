@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { articleListId } from '../app/src/core/ids.ts';
+import { articleListId, LOGIN } from '../app/src/core/ids.ts';
 import { seedPasswords } from '../service/src/config.ts';
 import { asMember, openApp, type Session, toast } from './browser.ts';
 import { expectUsable } from './checks.ts';
 import { type App, app as appOf } from './pages.ts';
-import { feedbackScreen, installed } from './pages-update.ts';
+import { feedbackScreen, installed, until } from './pages-update.ts';
 
 // A bad day on the network: a load that breaks comes back at one tap, a list opened offline loads
 // when the network returns, what was read stays readable after a restart without network, a
@@ -295,5 +295,52 @@ describe('a member', () => {
       keys.pictures.filter((p) => his.includes(p)),
       [],
     );
+  });
+});
+
+/** The app's files the service worker keeps, by path. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys())
+      if (name.startsWith('app-files-'))
+        for (const r of await (await caches.open(name)).keys()) out.push(new URL(r.url).pathname);
+    return out;
+  });
+
+describe('with data saving asked for', () => {
+  let session: Session;
+
+  before(async () => {
+    // A string: the flows' transform would add helpers to a function that the page lacks.
+    session = await openApp((p) =>
+      p.addInitScript(
+        `Object.defineProperty(navigator, 'connection', { configurable: true, get: () => ({ saveData: true, effectiveType: '4g' }) })`,
+      ),
+    );
+  });
+  after(() => session?.close());
+
+  it("the worker keeps what a start needs, and an area's files only once it is first opened", async () => {
+    const { page } = session;
+    const a = appOf(page);
+    const entry = await page.evaluate(
+      () => new URL(document.querySelector<HTMLScriptElement>('script[type="module"]')!.src).pathname,
+    );
+    await until(async () => (await keptFiles(page)).includes(entry), 'the start was not kept');
+    // Time for anything more it would fetch.
+    await page.waitForTimeout(1500);
+    const atStart = await keptFiles(page);
+    assert.ok(!atStart.some((f) => /\/assets\/member-/.test(f)), atStart.join(' '));
+    await session.home();
+    await a.home.menuButton().tap();
+    await a.menu.shown().waitFor();
+    await a.menu.button('登录').tap();
+    await a.form.submit(LOGIN).waitFor({ timeout: 10000 });
+    await until(
+      async () => (await keptFiles(page)).some((f) => /\/assets\/member-/.test(f)),
+      'the area opened was not kept',
+    );
+    assert.ok(!(await keptFiles(page)).some((f) => /\/assets\/company-/.test(f)));
   });
 });
