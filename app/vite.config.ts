@@ -134,7 +134,7 @@ export default defineConfig({
             { name: 'app', tags: ['$initial'], priority: 100 },
             area(
               START,
-              /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/update-check\.ts|platform\/browser-modal\.ts)$/,
+              /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/(update-check|kept-pictures)\.ts|platform\/browser-(modal|picture-shelf|worker-start)\.ts)$/,
               90,
             ),
             // The other pages of the grid and the title bar, and the view pieces and protocol

@@ -1,5 +1,4 @@
 import './styles/index.css';
-import { watchPictures } from './core/kept-pictures.ts';
 import { reader } from './core/member.ts';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
@@ -43,9 +42,12 @@ async function boot(): Promise<void> {
   }
   const platform = createBrowserPlatform(document.body, answer);
   installRuntime(platform, settings);
-  watchPictures(document, () => reader()?.id ?? '');
   const nav = new Navigator(root, loadPage);
   await nav.startMain('index');
+  // Off the start's road, with its second chunk: a picture that failed before is stood in for all the same.
+  await nav.started;
+  const pictures = await import('./core/kept-pictures.ts');
+  pictures.watchPictures(document, () => reader()?.id ?? '');
 }
 
 void boot();

@@ -1,6 +1,6 @@
 import type { AnswerShelf } from '../platform/types.ts';
 import { asset, NOFACE } from './assets.ts';
-import { fieldNumber } from './protocol.ts';
+import { indexRows } from './kept.ts';
 import { platform } from './runtime.ts';
 
 // The pictures of kept answers (list thumbnails, the pictures in an item), so that a kept page shows
@@ -87,24 +87,6 @@ function state(): State {
     states.set(shelf, s);
   }
   return s;
-}
-
-/** The rows of a kept index, each [key, bytes, last used, …]; a broken index gives none. */
-export function indexRows(
-  raw: string | undefined,
-): { key: string; bytes: number; used: number; row: unknown[] }[] {
-  try {
-    const value: unknown = raw ? JSON.parse(raw) : [];
-    if (!Array.isArray(value)) return [];
-    return value.flatMap((row: unknown) => {
-      if (!Array.isArray(row) || typeof row[0] !== 'string') return [];
-      const bytes = fieldNumber(row[1]);
-      const used = fieldNumber(row[2]);
-      return Number.isFinite(bytes) && Number.isFinite(used) ? [{ key: row[0], bytes, used, row }] : [];
-    });
-  } catch {
-    return [];
-  }
 }
 
 // A broken index keeps nothing: its pictures are kept again as they load.
@@ -208,8 +190,13 @@ async function standIn(img: HTMLImageElement, owner: string): Promise<void> {
   img.src = next;
 }
 
-/** Listens to every picture of the page: keeps those kept answers name, stands in for those that fail. Gives the function that stops it. */
+/**
+ * Listens to every picture of the page: keeps those kept answers name, stands in for those that
+ * fail, the ones that failed before it listened included. Gives the function that stops it.
+ */
 export function watchPictures(doc: Document, owner: () => string): () => void {
+  for (const img of doc.querySelectorAll('img'))
+    if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) void standIn(img, owner());
   const loaded = (e: Event) => {
     if (!(e.target instanceof HTMLImageElement)) return;
     const url = srcOf(e.target);

@@ -1,6 +1,5 @@
 import type { Path } from '../../../protocol/index.ts';
 import type { AnswerShelf } from '../platform/types.ts';
-import { forgetPictures, indexRows, wantPictures } from './kept-pictures.ts';
 import { type Fields, fieldNumber, formFields, type ServiceResponse, send } from './protocol.ts';
 import { platform } from './runtime.ts';
 
@@ -14,6 +13,9 @@ import { platform } from './runtime.ts';
 // (so no message, balance, log, own listing or company management), a pull-down, a refusal, an answer
 // to a member key that is not the one signed in. Identity pictures go through `http.picture`, never
 // through here. The fingerprint and the key are left out of the key: the device's, not the read's.
+
+/** The pictures of kept answers: their code comes with the start's second chunk. */
+const pictures = () => import('./kept-pictures.ts');
 
 /** Who is reading: a member (his key and id), or nobody signed in. */
 export type Reader = { key: string; id: string } | null;
@@ -101,6 +103,24 @@ function shelfOf(store: AnswerShelf): Shelf {
   return s;
 }
 
+/** The rows of a kept index, each [key, bytes, last used, …]; a broken index gives none. */
+export function indexRows(
+  raw: string | undefined,
+): { key: string; bytes: number; used: number; row: unknown[] }[] {
+  try {
+    const value: unknown = raw ? JSON.parse(raw) : [];
+    if (!Array.isArray(value)) return [];
+    return value.flatMap((row: unknown) => {
+      if (!Array.isArray(row) || typeof row[0] !== 'string') return [];
+      const bytes = fieldNumber(row[1]);
+      const used = fieldNumber(row[2]);
+      return Number.isFinite(bytes) && Number.isFinite(used) ? [{ key: row[0], bytes, used, row }] : [];
+    });
+  } catch {
+    return [];
+  }
+}
+
 // A broken index keeps nothing of the old one; its answers are read still and indexed again.
 const parseIndex = (raw: string | undefined) =>
   new Map<string, Entry>(indexRows(raw).map(({ key, bytes, used }) => [key, [bytes, used]]));
@@ -115,7 +135,7 @@ const saveIndex = (store: AnswerShelf, index: Map<string, Entry>) =>
 
 /** Keeps an answer under its key, the least recently used ones going when the shelf is full. */
 export function keep(key: string, response: ServiceResponse, reader: Reader = null): Promise<void> {
-  wantPictures(response, reader?.id ?? '');
+  void pictures().then((m) => m.wantPictures(response, reader?.id ?? ''));
   const store = platform().shelf;
   const at = platform().now().getTime();
   let value: string;
@@ -168,7 +188,7 @@ export function forget(id: string): Promise<void> {
     if (gone.length) await store.remove(gone);
     await saveIndex(store, index);
   });
-  return Promise.all([answers, forgetPictures(id)]).then(() => undefined);
+  return Promise.all([answers, pictures().then((m) => m.forgetPictures(id))]).then(() => undefined);
 }
 
 /** The answer kept under a key and when; null when none is, or what is there is no kept answer. */

@@ -5,8 +5,8 @@ import { browserMaps } from './browser-maps.ts';
 import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
-import { browserPictureShelf, browserShelf } from './browser-shelf.ts';
-import { browserAppUpdate, serviceWorkerAfterStart } from './browser-update.ts';
+import { browserShelf } from './browser-shelf.ts';
+import { browserAppUpdate } from './browser-update.ts';
 import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import type {
   AppUpdate,
@@ -17,6 +17,7 @@ import type {
   KeyValueStorage,
   Payments,
   PictureAnswer,
+  PictureShelf,
   Platform,
   TransportFailure,
   UploadRequest,
@@ -220,7 +221,18 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     onTheWay++;
     return answer.finally(() => onTheWay--).then((a) => reach.note(a));
   };
-  const settled = serviceWorkerAfterStart(log, settings, () => onTheWay);
+  // Read at once: the start's request ends at its time-out, and an unread copy's body with it.
+  const settingsCopy = settings?.ok
+    ? settings
+        .blob()
+        .then((b) => new Response(b, { headers: { 'content-type': b.type || 'application/json' } }))
+        .catch(() => undefined)
+    : Promise.resolve(undefined);
+  let settled = false;
+  // The code of these comes with the start's second chunk, at their first use.
+  let pictures: Promise<PictureShelf> | null = null;
+  const pictureShelf = () =>
+    (pictures ??= import('./browser-picture-shelf.ts').then((m) => m.browserPictureShelf(log)));
 
   const device = (): DeviceIdentity => {
     let uuid = storage.getItem(UUID_KEY);
@@ -240,7 +252,11 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     },
     storage,
     shelf: browserShelf(log),
-    pictureShelf: browserPictureShelf(log),
+    pictureShelf: {
+      keep: async (url) => (await pictureShelf()).keep(url),
+      show: async (url) => (await pictureShelf()).show(url),
+      remove: async (urls) => (await pictureShelf()).remove(urls),
+    },
     device,
     connectionType: () =>
       connectionOf(
@@ -318,7 +334,13 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     },
     maps: browserMaps(log),
     geolocation: browserGeolocation(),
-    settled,
+    settled: () => {
+      if (settled || !import.meta.env.PROD) return;
+      settled = true;
+      import('./browser-worker-start.ts')
+        .then((m) => m.serviceWorkerAfterStart(log, settingsCopy, () => onTheWay)())
+        .catch((e) => log('service worker', e));
+    },
     // Kept by early-taps.ts, the page's first script.
     keptTap: () =>
       (window as Window & { tessaroKeptTap?: () => HTMLElement | null }).tessaroKeptTap?.() ?? null,
