@@ -9,7 +9,7 @@ import { appReady } from './startup.ts';
 // The app on two rural mobile networks, emulated by the browser: a cold start to a usable grid, a
 // warm start through the service worker, and an article read before shown from the kept answers
 // without network; what the cold start asks for in its first 3 s, and in its first 10 s with the
-// service worker's own fetches apart (the page's emulated network does not slow the worker's).
+// service worker's own fetches apart.
 // CPU slowed four times.
 
 const NETWORKS = [
