@@ -5,6 +5,7 @@ import { workerCount } from '../service/src/config.ts';
 import { openDatabase } from '../service/src/data/db.ts';
 import { createApp, type ServiceApp } from '../service/src/http/app.ts';
 import { isWorker, startWorkers } from '../service/src/http/cluster.ts';
+import { ensureSeedPicture } from '../service/src/seed/pictures.ts';
 
 // The service over a prepared data directory and client directory (BENCH_DATA, BENCH_CLIENT), on
 // WORKERS processes as `npm start` runs it. Prints its address, then serves until killed.
@@ -25,6 +26,7 @@ function listen(print: boolean): void {
         clientDir,
         settings: { publicOrigin: `http://127.0.0.1:${info.port}` },
         log: () => {},
+        drawPicture: (path) => ensureSeedPicture(dataDir, path),
       });
       if (print) console.log(`http://127.0.0.1:${info.port}`);
     },

@@ -93,7 +93,7 @@ describe('company albums', () => {
     await a.back();
     await a.back();
     await a.home.cell('推荐企业').tap();
-    await a.enterprise.firm('com', COLD_STORE).tap();
+    await a.enterprise.firmName('com', COLD_STORE).tap();
     await a.enterprise.pictures().first().waitFor({ timeout: 10000 });
     const home = await a.enterprise
       .pictures()

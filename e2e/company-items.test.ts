@@ -48,7 +48,7 @@ describe('company items of an enterprise owner', () => {
 
   it('shows the sheet on the mini-site with its price, and in the all-price list', async () => {
     await a.home.cell('推荐企业').tap();
-    await a.enterprise.firm('com', COLD_STORE).tap();
+    await a.enterprise.firmName('com', COLD_STORE).tap();
     await a.enterprise.tile('现货 收购价格').tap();
     const first = a.enterprise.dated('qiye/xh').first();
     await first.waitFor({ timeout: 10000 });

@@ -71,6 +71,16 @@ describe('company management', () => {
     assert.deepEqual([waiting.fidd, waiting.qy_cate], ['1,3,', '其他有限责任公司']);
     assert.match(waiting.logo, /^upload_files\/qiye\/.+\.jpg$/);
     await a.back();
+    // Opened again, the hub says where the application stands and shows it as sent, locked.
+    await a.home.tab('企业管理').tap();
+    await a.company.waiting().waitFor({ timeout: 10000 });
+    await a.page.waitForFunction(
+      (firm) =>
+        document.querySelector<HTMLInputElement>('[data-win="company"] input[name="title"]')?.value === firm,
+      FIRM,
+    );
+    assert.equal(await a.company.submit('company').isDisabled(), true);
+    await a.back();
   });
 
   it('once approved, the hub shows the entries and the profile its logo and categories', async () => {
@@ -126,7 +136,7 @@ describe('company management', () => {
     await a.home.cell('最新企业').tap();
     const firm = a.enterprise.firm('new', FIRM);
     await firm.waitFor({ timeout: 10000 });
-    await firm.tap();
+    await a.enterprise.firmName('new', FIRM).tap();
     await a.enterprise.homeTitle().filter({ hasText: FIRM }).waitFor({ timeout: 10000 });
     await a.enterprise.tile('企业 详细介绍').tap();
     await a.miniSite.intro().filter({ hasText: '冷库两万吨' }).waitFor({ timeout: 10000 });

@@ -98,6 +98,9 @@ export function app(page: Page) {
     },
     enterprise: {
       firm: (list: string, name: string) => screen(list).locator('.enterprise', { hasText: name }).first(),
+      /** Where a finger opens the enterprise: its number inside the card dials instead. */
+      firmName: (list: string, name: string) =>
+        screen(list).locator('.enterprise', { hasText: name }).first().locator('h3'),
       home: () => page.locator('[data-page="qiye/home"]'),
       homeTitle: () => page.locator('[data-page="qiye/home"] .home-title'),
       pictures: () => page.locator('[data-page="qiye/home"] .diamond-tile img'),
@@ -197,6 +200,7 @@ export function app(page: Page) {
       /** An entry of the company hub, by its name. */
       entry: (label: string) => screen(tabHubId('company')).locator('.company-entry', { hasText: label }),
       application: () => screen(tabHubId('company')).locator('.company-application:not([hidden])'),
+      waiting: () => screen(tabHubId('company')).locator('.company-waiting'),
       entries: () => screen(tabHubId('company')).locator('.company-hub:not([hidden])'),
       category: (id: string, label: string) => screen(id).getByRole('checkbox', { name: label }),
       field: (id: string, name: string) => screen(id).locator(`[name="${name}"]`),

@@ -25,7 +25,7 @@ async function openColdStore(x: App) {
   await x.home.cell('推荐企业').tap();
   const firm = x.enterprise.firm('com', COLD_STORE);
   await firm.waitFor({ timeout: 10000 });
-  await firm.tap();
+  await x.enterprise.firmName('com', COLD_STORE).tap();
   await x.enterprise.homeTitle().filter({ hasText: COLD_STORE }).waitFor({ timeout: 10000 });
 }
 

@@ -68,7 +68,10 @@ interface Api {
   [COMPANY.editPic]: { request: albums.EditPicRequest; answer: albums.EditPicAnswer };
   [COMPANY.news]: { request: companyItems.NewsRequest; answer: companyItems.CompanyItemsAnswer };
   [COMPANY.newsXh]: { request: companyItems.PriceOfferRequest; answer: companyItems.CompanyItemsAnswer };
-  [COMPANY.index]: { request: company.CompanyStateRequest | company.ApplicationRequest; answer: Answer };
+  [COMPANY.index]: {
+    request: company.CompanyStateRequest | company.ApplicationRequest | company.SentApplicationRequest;
+    answer: company.SentApplicationAnswer;
+  };
   [COMPANY.editCompany]: {
     request: company.ProfileLoadRequest | company.ProfileSaveRequest;
     answer: company.ProfileAnswer;

@@ -158,6 +158,12 @@ export type ApplicationRequest = Member & { job: 'add' } & Record<
     Sent
   >;
 
+/** The application that waits, as it was sent: the hub shows it in its form. */
+export type SentApplicationRequest = Member & { job: 'sent' };
+export type SentApplicationAnswer = Answer<
+  Record<ProfileField | Exclude<(typeof APPLICATION_FIELDS)[number], 'if_homepage'> | 'picurl', string>
+>;
+
 export type ProfileLoadRequest = Member;
 export type ProfileSaveRequest = Member & { job: 'edit' } & Record<ProfileField, Sent>;
 export type ProfileAnswer = Answer<Record<ProfileField | 'picurl', string>>;

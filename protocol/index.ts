@@ -14,5 +14,7 @@ export * from './info.ts';
 export * from './member.ts';
 export * from './price-sheet.ts';
 export * from './publish.ts';
+export * from './shared-link.ts';
 export * from './shell.ts';
+export * from './site.ts';
 export * from './timeouts.ts';

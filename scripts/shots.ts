@@ -147,7 +147,7 @@ async function guestTour(r: Run) {
     await a.home.cell('推荐企业').tap();
     await a.enterprise.firm('com', '金穗').waitFor({ timeout: 10000 });
     await r.shot('qiye-list');
-    await a.enterprise.firm('com', '金穗').tap();
+    await a.enterprise.firmName('com', '金穗').tap();
     await a.enterprise.pictures().first().waitFor({ timeout: 10000 });
     await r.shot('qiye-home');
     await a.enterprise.tile('企业 联系方式').tap();

@@ -28,6 +28,22 @@ if [ ${#need[@]} -gt 0 ]; then
   fi
 fi
 
+# Firefox ESR and WebKitGTK (its MiniBrowser, driven through WebKitWebDriver on an Xvfb display) for
+# the flows on the other engines phones carry. Without them those flows are skipped, and said so.
+others=()
+{ [ -n "${FIREFOX_PATH:-}" ] || command -v firefox-esr >/dev/null || command -v firefox >/dev/null; } || others+=(firefox-esr)
+command -v WebKitWebDriver >/dev/null || others+=(webkit2gtk-driver)
+command -v Xvfb >/dev/null || others+=(xvfb)
+if [ ${#others[@]} -gt 0 ] && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
+  echo "Installing ${others[*]} for the flows on Firefox and WebKit…"
+  apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${others[@]}" >/dev/null || echo "Could not install ${others[*]}."
+fi
+{ [ -n "${FIREFOX_PATH:-}" ] || command -v firefox-esr >/dev/null || command -v firefox >/dev/null; } ||
+  echo "Firefox is not installed: its flows are SKIPPED (Debian: sudo apt-get install firefox-esr)."
+{ command -v WebKitWebDriver >/dev/null && command -v Xvfb >/dev/null; } ||
+  echo "WebKitGTK's driver or Xvfb is not installed: the WebKit flows are SKIPPED (Debian: sudo apt-get install webkit2gtk-driver xvfb)."
+
 passed=()
 failed=()
 stage() {

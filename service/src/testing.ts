@@ -9,8 +9,16 @@ import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './data/db.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
+import { ensureSeedPicture } from './seed/pictures.ts';
 
 export { lastMessageTo } from './data/verification.ts';
+
+/**
+ * What a stored text never keeps, between the letters a to f: C0 and C1 controls, bidirectional
+ * overrides, isolates and marks, a byte-order mark, and the line and paragraph separators.
+ */
+export const CONTROL_CHARACTERS =
+  'a\u0000b\u0007c\u202ed\u2066e\u001bf\u0085\u009b\u200e\u200f\u061c\ufeff\u2028\u2029';
 
 /** A request whose fields are checked by name; tests leave out what they do not need. */
 type Loose<R> = R extends object ? Partial<R> : never;
@@ -89,6 +97,7 @@ export async function createTestService(opts: TestServiceOptions = {}): Promise<
     settings: { publicOrigin: 'http://localhost', ...opts.settings },
     now: clock.now,
     log: () => {},
+    drawPicture: (path) => ensureSeedPicture(dataDir, path),
   };
   const app = createApp(appOptions);
   const postRaw = async (path: string, fields: Record<string, unknown> = {}, client = '127.0.0.1') => {
@@ -172,7 +181,13 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   });
   const { port } = server.address() as AddressInfo;
   const settings = { publicOrigin: `http://127.0.0.1:${port}`, ...opts.settings };
-  app = createApp({ db, dataDir, clientDir: opts.clientDir, settings });
+  app = createApp({
+    db,
+    dataDir,
+    clientDir: opts.clientDir,
+    settings,
+    drawPicture: (path) => ensureSeedPicture(dataDir, path),
+  });
   return {
     url: `http://127.0.0.1:${port}`,
     db,

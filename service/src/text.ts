@@ -27,6 +27,23 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => htmlEscapes[c]!);
 }
 
+const DAY_S = 86_400;
+
+/**
+ * A demand's state as its page reads it: the form sends a lifetime in days, counted from the
+ * publication. A state written as text (an older entry's) is shown as it stands.
+ */
+export function demandState(endDay: string, created: number, now: number): string {
+  if (!/^\d{1,4}$/.test(endDay)) return endDay;
+  const left = Math.ceil((created + Number(endDay) * DAY_S - now) / DAY_S);
+  return left > 0 ? `有效，还剩${left}天` : '已过期';
+}
+
+/** Content keeps picture paths under the web root; answers and pages carry absolute addresses. */
+export function absPictures(webroot: string, html: string): string {
+  return html.replace(/(<img\b[^>]*\bsrc=")(upload_files\/)/g, `$1${webroot}$2`);
+}
+
 /** Members type plain text, but the client renders `content` fields as formatted text. */
 export function plainToHtml(text: string): string {
   return escapeHtml(text).replace(/\r?\n/g, '<br>');

@@ -76,6 +76,14 @@ describe('applying for an enterprise', () => {
     expect((await s.post('qiye/home.php', { uid })).status).toBe(0);
     expect((await s.post('company/edit_company.php', { key, shebei: SHEBEI })).status).toBe(0);
     expect(s.db.prepare('SELECT 1 FROM companies WHERE uid = ?').get(uid)).toBeUndefined();
+    // What was sent, for the hub's form; the logo as it was kept.
+    const { job: _, key: __, shebei: ___, if_homepage: ____, ...asSent } = application(key);
+    const sent = await s.post('company/index.php', { key, shebei: SHEBEI, job: 'sent' });
+    expect(sent).toMatchObject({
+      status: 1,
+      ...asSent,
+      picurl: expect.stringMatching(/^http:\/\/localhost\/upload_files\/qiye\/.+\.jpg$/),
+    });
 
     const listed = admin('company-applications');
     expect(listed.out).toContain('金乡县蒜都食品有限公司');
@@ -83,6 +91,7 @@ describe('applying for an enterprise', () => {
     expect(admin('company-approve', String(applicationId())).code).toBe(2);
 
     expect((await state(key)).status).toBe(1);
+    expect((await s.post('company/index.php', { key, shebei: SHEBEI, job: 'sent' })).status).toBe(-1);
     const profile = await s.post('company/edit_company.php', { key, shebei: SHEBEI });
     expect(profile).toMatchObject({
       status: 1,

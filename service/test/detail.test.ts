@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ItemFields } from '../../protocol/index.ts';
+import type { ItemFields, Num } from '../../protocol/index.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -191,5 +191,28 @@ describe('comments', () => {
 
   it('answers pinglun null for an item without comments', async () => {
     expect((await s.post('bencandy.php', { aid: s.ids.boughtByDemo })).pinglun).toBeNull();
+  });
+
+  it('refuse a burst of comments per member and per client address until the window passes', async () => {
+    s.close();
+    s = await createTestService({
+      settings: { memberWriteLimit: 3, clientWriteLimit: 5, writeWindowS: 600 },
+    });
+    const demo = await s.loginDemo();
+    const other = await s.login('lanling_li', s.demoPassword);
+    const comment = (key: string, client: string) =>
+      s.post('pinglun.php', { aid: s.ids.freeArticle, key, content: '蒜价今天又涨了' }, client);
+    const statuses = async (key: string, client: string, n: number) => {
+      const out: Num[] = [];
+      for (let i = 0; i < n; i++) out.push((await comment(key, client)).status);
+      return out;
+    };
+    expect(await statuses(demo, '10.0.0.1', 4)).toEqual([1, 1, 1, -1]);
+    // The address's limit of five, then the other member's own limit of three.
+    expect(await statuses(other, '10.0.0.1', 3)).toEqual([1, 1, -1]);
+    expect(await statuses(other, '10.0.0.2', 2)).toEqual([1, -1]);
+    expect((await comment(demo, '10.0.0.3')).text).toBe('发布太频繁，请10分钟后再试');
+    s.clock.advance(601);
+    expect(await statuses(demo, '10.0.0.1', 1)).toEqual([1]);
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -11,7 +12,7 @@ import {
   VIEW_BATCH_MS,
 } from '../src/data/forum.ts';
 import { seedManyThreads } from '../src/seed/forum.ts';
-import { createTestService, type TestService } from '../src/testing.ts';
+import { CONTROL_CHARACTERS, createTestService, type TestService } from '../src/testing.ts';
 
 interface Thread {
   tid: number;
@@ -58,6 +59,28 @@ async function upload(
   const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body: form });
   expect(res.status).toBe(200);
   return (await res.json()) as { status: number; text: string; tid?: number; position?: number };
+}
+
+/** A PNG whose header declares a size its few bytes do not hold. */
+function pngDeclaring(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(4096))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 const stream = async (page = 1) => (await s.post('bbs/index.php', { page })).list as Thread[];
@@ -225,6 +248,32 @@ describe('bbs/post.php', () => {
       await upload({ tid: String(s.ids.forum.hidden), key, job: 'huitie', content: '六个字符正好' }),
     ).toMatchObject({
       status: -1,
+    });
+  });
+
+  it('strips control characters from the title and the text; line breaks stay in the text', async () => {
+    const answer = await upload({
+      key,
+      fid: '2',
+      title: `${CONTROL_CHARACTERS}\n标题`,
+      content: `第一行\r\n${CONTROL_CHARACTERS}\n第三行`,
+    });
+    expect(answer.status).toBe(1);
+    const row = s.db.prepare('SELECT title, message FROM bbs_threads WHERE tid = ?').get(answer.tid) as {
+      title: string;
+      message: string;
+    };
+    expect(row.title).toBe('abcdef 标题');
+    expect(row.message).toBe('<p>第一行<br>abcdef<br>第三行</p>');
+  });
+
+  it('refuses a picture declaring more than 40 megapixels before decoding it', async () => {
+    const answer = await upload({ key, fid: '2', title: '大图', content: '一张很大的图片' }, [
+      { name: 'uploadkey1', body: pngDeclaring(7000, 7000), type: 'image/png' },
+    ]);
+    expect(answer).toEqual({ status: -1, text: '图片太大（超过40百万像素），请缩小后再传' });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM bbs_threads WHERE title = '大图'").get()).toEqual({
+      n: 0,
     });
   });
 });

@@ -180,4 +180,14 @@ describe('jingjiren.php', () => {
     expect(((await pull('com')).list as Record_[]).map((r) => r.id)).toEqual([id]);
     expect((await pull('top')).list).toBeNull();
   });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'refuses a list type named like a prototype property: %s',
+    async (type) => {
+      expect(await s.post('jingjiren.php', { fid: 50, type })).toEqual({
+        status: 0,
+        text: '经纪人列表类型不正确',
+      });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -111,5 +111,73 @@ describe('index.php handshake', () => {
     });
     expect(await gate.post('index.php')).toMatchObject({ status: 0, appurl: 'http://example.com/app' });
     gate.close();
+  });
+});
+
+// The cases below lock accounts out or move the clock, each on a service of its own.
+
+describe('password guesses in parallel', () => {
+  let own: TestService;
+  beforeEach(async () => {
+    own = await createTestService();
+  });
+  afterEach(() => own.close());
+
+  const guess = (password: string) => own.post('login.php', { username: 'dasuan_wang', password });
+
+  it('check at most five wrong passwords, then the right one is locked out too', async () => {
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(`wrong-${i}`)));
+    const texts = answers.map((a) => a.text);
+    expect(texts.filter((t) => t === '密码不正确')).toHaveLength(5);
+    expect(texts.filter((t) => t?.startsWith('登录失败次数过多'))).toHaveLength(35);
+    expect(await guess(own.demoPassword)).toMatchObject({ status: 0, yz: 0 });
+  });
+
+  it('of an old password on a password change are counted the same way', async () => {
+    const key = await own.login('dasuan_wang', own.demoPassword);
+    const change = (old: string) =>
+      own.post('member/memberedit.php', { job: 'topassword', key, old_password: old, password: 'newpass1' });
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => change(`wrong-${i}`)));
+    expect(answers.every((a) => a.status === -1)).toBe(true);
+    expect(answers.filter((a) => a.text === '旧密码不正确')).toHaveLength(5);
+    expect((await change(own.demoPassword)).text).toContain('登录失败次数过多');
+  });
+});
+
+describe('member keys', () => {
+  let own: TestService;
+  beforeEach(async () => {
+    own = await createTestService();
+  });
+  afterEach(() => own.close());
+
+  const keysOf = (uid: number) =>
+    (own.db.prepare('SELECT COUNT(*) AS n FROM member_keys WHERE uid = ?').get(uid) as { n: number }).n;
+  const loggedIn = async (key: string) => (await own.post('index.php', { key })).login;
+
+  it('stay live ten to a member: the key unused longest goes first', async () => {
+    const early = await own.loginDemo();
+    const { issueKey } = await import('../src/data/members.ts');
+    const now = Math.floor(own.clock.now() / 1000);
+    for (let i = 0; i < 48; i++) issueKey(own.db, own.ids.members.demo, now, 10);
+    const latest = await own.loginDemo();
+    expect(keysOf(own.ids.members.demo)).toBe(10);
+    expect([await loggedIn(early), await loggedIn(latest)]).toEqual([0, 1]);
+  });
+
+  it('end after 180 days without use; each use starts the count again', async () => {
+    const used = await own.loginDemo();
+    const idle = await own.loginDemo();
+    own.clock.advance(180 * 24 * 3600 - 60);
+    expect(await loggedIn(used)).toBe(1);
+    own.clock.advance(120);
+    expect([await loggedIn(idle), await loggedIn(used)]).toEqual([0, 1]);
+  });
+
+  it('idle past the limit are pruned at the next login', async () => {
+    await own.loginDemo();
+    own.clock.advance(181 * 24 * 3600);
+    await own.login('lanling_li', own.demoPassword);
+    expect(keysOf(own.ids.members.demo)).toBe(0);
   });
 });

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createTestService, type TestService } from '../src/testing.ts';
+import { grantReferralReward } from '../src/data/referrals.ts';
+import { CONTROL_CHARACTERS, createTestService, lastMessageTo, type TestService } from '../src/testing.ts';
 
 let s: TestService;
 beforeEach(async () => {
@@ -13,6 +14,7 @@ afterEach(() => s.close());
 const other = () => s.login('lanling_li', s.demoPassword);
 const member = (uid: number) =>
   s.db.prepare('SELECT * FROM members WHERE uid = ?').get(uid) as Record<string, unknown>;
+const points = (uid: number) => member(uid).jifen as number;
 
 const REG = {
   username: 'suannong01',
@@ -61,6 +63,89 @@ describe('reg.php', () => {
   });
 });
 
+describe('registrations and referral rewards', () => {
+  const REFERRED = {
+    password: 'secret1',
+    mobnum: '13912345678',
+    email: 'farm@example.com',
+    propagandize_name: 'demo',
+  };
+  const register = (n: number, client = '10.1.1.1', shebei = `d${n}|||||||||||||uuid-${n}`) =>
+    s.post('reg.php', { ...REFERRED, username: `farmer${String(n).padStart(3, '0')}`, shebei }, client);
+
+  it('are limited per client address and per device, and a referral grants nothing unverified', async () => {
+    const demo = s.ids.members.demo;
+    const before = points(demo);
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => register(i)));
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(5);
+    const refused = answers.filter((a) => a.status === 0);
+    expect(refused).toHaveLength(15);
+    expect(refused[0].text).toBe('注册太频繁，请稍后再试');
+    expect(points(demo)).toBe(before);
+    // One device from many addresses is limited as well.
+    const device = await Promise.all(
+      Array.from({ length: 7 }, (_, i) => register(100 + i, `10.2.0.${i}`, 'one|||device')),
+    );
+    expect(device.filter((a) => a.status === 1)).toHaveLength(5);
+    // The window passes.
+    s.clock.advance(3601);
+    expect((await register(50)).status).toBe(1);
+  });
+
+  const farmers = () =>
+    (
+      s.db.prepare("SELECT uid FROM members WHERE username LIKE 'farmer%' ORDER BY uid").all() as {
+        uid: number;
+      }[]
+    ).map((r) => r.uid);
+  const verify = async (n: number, job: 'email' | 'mob', address: string) => {
+    const key = await s.login(`farmer${String(n).padStart(3, '0')}`, REFERRED.password);
+    expect(
+      (await s.post('member/yz.php', { key, job, [job === 'email' ? 'email' : 'mobphone']: address })).status,
+    ).toBe(1);
+    const body = lastMessageTo(s.db, address)!;
+    if (job === 'mob') return s.post('member/yz.php', { key, job: 'mob1', code: /\d{6}/.exec(body)![0] });
+    const link = new URL(/http\S+/.exec(body)![0]);
+    return (await s.app.request(link.pathname + link.search)).text();
+  };
+
+  it('are granted for a verified mobile only, never for e-mail checks of made-up accounts', async () => {
+    const demo = s.ids.members.demo;
+    const before = points(demo);
+    for (let i = 0; i < 6; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    for (let i = 0; i < 6; i++)
+      expect(await verify(i, 'email', `farm${i}@example.com`)).toBe('邮箱验证成功，请返回应用查看');
+    // Each new member keeps his own e-mail reward; the referrer gets nothing.
+    expect(points(demo)).toBe(before);
+    expect(farmers().map(points)).toEqual(Array(6).fill((await s.post('index.php', {})).YZ_EmailMoney));
+    // The number as verified counts, not the one typed at registration.
+    expect(await verify(0, 'mob', '13700000001')).toMatchObject({ status: 1 });
+    expect(points(demo)).toBe(before + 10);
+    expect(
+      s.db.prepare('SELECT state, mobile FROM referral_rewards WHERE member_uid = ?').get(farmers()[0]),
+    ).toEqual({
+      state: 'granted',
+      mobile: '13700000001',
+    });
+  });
+
+  it('are granted once per verified number', async () => {
+    for (let i = 0; i < 3; i++) expect((await register(i, `10.3.0.${i}`)).status).toBe(1);
+    const uids = farmers();
+    const now = Math.floor(s.clock.now() / 1000);
+    const before = points(s.ids.members.demo);
+    expect(uids.map((uid) => grantReferralReward(s.db, uid, '13700000002', now))).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    expect(grantReferralReward(s.db, uids[0], '13700000003', now)).toBe(false);
+    expect(grantReferralReward(s.db, uids[1], '13700000003', now)).toBe(false);
+    expect(points(s.ids.members.demo)).toBe(before + 10);
+    expect(uids.map(points)).toEqual([10, 0, 0]);
+  });
+});
+
 describe('sendpwd.php and resetpwd.php', () => {
   it('records one reset message for the member, keeps only the token hash, and the token sets a new password', async () => {
     const answer = await s.post('sendpwd.php', { username: 'demo', shebei: 'x' });
@@ -93,6 +178,17 @@ describe('sendpwd.php and resetpwd.php', () => {
   ])('refuses %s and records nothing', async (_name, username) => {
     expect((await s.post('sendpwd.php', { username })).status).toBe(0);
     expect(s.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 0 });
+  });
+
+  it('a token works once, even when used ten times in parallel', async () => {
+    await s.post('sendpwd.php', { username: 'demo' });
+    const { body } = s.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    const token = /[0-9a-f]{64}/.exec(body)![0];
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => s.post('resetpwd.php', { token, password: `newpass${i}` })),
+    );
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 0)).toHaveLength(9);
   });
 });
 
@@ -238,6 +334,18 @@ describe('member/memberedit.php', () => {
     for (const k of [key, second])
       expect((await s.post('member/memberedit.php', { job: 'to', key: k })).status).toBe(0);
     expect(await s.login('demo', 'newpass1')).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it('strips control characters from the saved fields', async () => {
+    const key = await s.loginDemo();
+    await s.post('member/memberedit.php', {
+      job: 'edit',
+      key,
+      truename: `张${CONTROL_CHARACTERS}`,
+      address: `金乡\u202e县`,
+    });
+    const m = s.db.prepare('SELECT truename, address FROM members WHERE uid = ?').get(s.ids.members.demo);
+    expect(m).toEqual({ truename: '张abcdef', address: '金乡县' });
   });
 });
 

@@ -1,11 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, type TestService } from '../src/testing.ts';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { clientEnv, createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
 beforeAll(async () => {
   s = await createTestService();
 });
 afterAll(() => s.close());
+
+const form = (fields: Record<string, string>) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams(fields).toString(),
+});
 
 describe('envelope', () => {
   it('answers JSON with a numeric status and a text', async () => {
@@ -40,6 +46,56 @@ describe('envelope', () => {
         }
       ).id,
     );
+  });
+});
+
+describe('absolute addresses', () => {
+  it('come from the public origin, never from a forged Host', async () => {
+    const forged = { ...form({ username: 'demo' }), headers: { ...form({}).headers, host: 'evil.example' } };
+    const sent = await s.app.request('http://evil.example/api/sendpwd.php', forged, clientEnv('10.0.0.1'));
+    expect((await sent.json()).status).toBe(1);
+    const { body } = s.db.prepare('SELECT body FROM outbox').get() as { body: string };
+    expect(body).toMatch(/设置地址：http:\/\/localhost\/api\/resetpwd\.php\?token=[0-9a-f]{64}/);
+    expect(body).not.toContain('evil.example');
+
+    const list = await (await s.app.request('http://evil.example/api/list.php', form({ fid: '2' }))).json();
+    expect(list.list[0].picurl).toMatch(/^http:\/\/localhost\/upload_files\//);
+    const handshake = await (await s.app.request('http://evil.example/api/index.php', form({}))).json();
+    expect(handshake.appurl).toBe('http://localhost/');
+  });
+});
+
+describe('browser headers', () => {
+  it('guard every answer; API answers are not cached; only configured origins get CORS', async () => {
+    const own = await createTestService({
+      settings: { allowedOrigins: ['https://partner.example'], mapTileOrigins: ['https://tiles.example'] },
+    });
+    onTestFinished(() => own.close());
+    for (const res of [
+      await own.app.request('/api/list.php', form({ fid: '2' })),
+      await own.app.request('/api/nothing.php', form({})),
+      await own.app.request('/settings.json'),
+      await own.app.request('/upload_files/article/pic20.jpg'),
+    ]) {
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("script-src 'self';");
+      expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+      expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/localhost https:\/\/tiles\.example;/);
+    }
+    const api = await own.app.request('/api/list.php', {
+      ...form({ fid: '2' }),
+      headers: { ...form({}).headers, origin: 'https://evil.example' },
+    });
+    expect(api.headers.get('cache-control')).toBe('no-store');
+    expect(api.headers.get('access-control-allow-origin')).toBeNull();
+    const partner = await own.app.request('/api/list.php', {
+      method: 'OPTIONS',
+      headers: { origin: 'https://partner.example', 'access-control-request-method': 'POST' },
+    });
+    expect(partner.headers.get('access-control-allow-origin')).toBe('https://partner.example');
   });
 });
 
@@ -84,6 +140,106 @@ describe('malformed requests are refused with a Chinese text, never a crash', ()
     });
     expect(res.status).toBe(413);
     expect((await res.json()).status).toBe(0);
+  });
+
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty'])(
+    'an unknown job named like a prototype property: %s',
+    async (job) => {
+      const key = await s.loginDemo();
+      for (const path of [
+        'member/money.php',
+        'member/moneylog.php',
+        'my/sell.php',
+        'member/rmb.php',
+      ] as const)
+        expect(await s.postRaw(path, { key, job }), path).toEqual({ status: -1, text: '未知的操作' });
+    },
+  );
+});
+
+describe('request bodies', () => {
+  const fields = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=1`).join('&');
+  const raw = (body: string) =>
+    s.app.request('/api/list.php', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
+
+  it.each([
+    ['too many fields under the size limit', `fid=2&${fields(30_000)}`],
+    ['more bytes than a form needs', `fid=2&pad=${'x'.repeat(300 * 1024)}`],
+  ])('refuses %s with 413 before parsing, while a handshake answers', async (_name, body) => {
+    const [flood, handshake] = await Promise.all([raw(body), s.post('index.php')]);
+    expect(flood.status).toBe(413);
+    expect((await flood.json()).text).toMatch(/[\u4e00-\u9fff]/);
+    expect(handshake.status).toBe(1);
+  });
+
+  it('takes a form of the most fields allowed', async () => {
+    const res = await raw(`fid=2&${fields(199)}`);
+    expect((await res.json()).status).toBe(1);
+  });
+
+  it('refuses an upload of more parts than a post has', async () => {
+    const key = await s.loginDemo();
+    const body = new FormData();
+    for (const [k, v] of Object.entries({ key, fid: '2', title: '标题', content: '内容' })) body.append(k, v);
+    for (let i = 0; i < 40; i++) body.append(`x${i}`, '1');
+    const res = await s.app.request('/api/bbs/post.php', { method: 'POST', body });
+    expect(res.status).toBe(413);
+    expect((await res.json()).status).toBe(-1);
+  });
+
+  // Parts that open with the second boundary: counted by one, parsed by the other, they would
+  // pass the part limit of a post.
+  const parts = (boundary: string, n: number) =>
+    `${Array.from({ length: n }, (_, i) => `--${boundary}\r\nContent-Disposition: form-data; name="x${i}"\r\n\r\n1\r\n`).join('')}--${boundary}--\r\n`;
+
+  it.each([
+    ['two boundaries', 'multipart/form-data; boundary=XyZ; boundary=QQQ'],
+    ['two boundaries in other cases', 'multipart/form-data; Boundary=XyZ; bOUNDARY=QQQ'],
+    ['a boundary without a value', 'multipart/form-data; boundary'],
+    ['a boundary of 71 characters', `multipart/form-data; boundary=${'b'.repeat(71)}`],
+    ['a form with two character sets', 'application/x-www-form-urlencoded; charset=utf-8; CHARSET=latin1'],
+  ])('refuses a Content-Type with %s with 400', async (_name, type) => {
+    const res = await s.app.request('/api/bbs/post.php', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: parts('QQQ', 300),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ status: -1, text: '请求格式不正确' });
+  });
+
+  it('refuses a repeated boundary before reading the body', async () => {
+    // A body that never ends: the answer can only come before it is read.
+    const endless = new ReadableStream({
+      start: (c) => c.enqueue(new TextEncoder().encode(parts('QQQ', 10))),
+    });
+    const res = await s.app.request('/api/bbs/post.php', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=XyZ; boundary=QQQ' },
+      body: endless,
+      duplex: 'half',
+    } as RequestInit);
+    expect(res.status).toBe(400);
+  });
+
+  it('takes a quoted boundary and counts the parts by it', async () => {
+    const post = (n: number) =>
+      s.app.request('/api/list.php', {
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary="a b"' },
+        body: parts('a b', n).replace('name="x0"\r\n\r\n1', 'name="fid"\r\n\r\n2'),
+      });
+    expect(await (await post(5)).json()).toMatchObject({ status: 1 });
+    expect((await post(300)).status).toBe(413);
+  });
+
+  it('keeps field names as names: a "__proto__" field changes nothing', async () => {
+    const res = await raw('__proto__=x&constructor=y&fid=2');
+    expect((await res.json()).status).toBe(1);
   });
 });
 

@@ -332,3 +332,32 @@ describe('broker entries', () => {
     expect(points(uid)).toBe(10);
   });
 });
+
+describe('a demand’s state', () => {
+  it('counts its lifetime from the publication, day by day, until it has expired', async () => {
+    const t = await createTestService();
+    try {
+      const key = await t.loginDemo();
+      const sent = {
+        key,
+        shebei: SHEBEI,
+        job: 'add' as const,
+        fid: '62',
+        title: '求购白皮蒜',
+        end_day: '60',
+        order_num: '5',
+      };
+      expect(await t.post('post/post_buy.php', sent)).toMatchObject({ status: 1 });
+      const mine = await t.post('my/buy.php', { key, shebei: SHEBEI, job: 'list', page: 1 });
+      const aid = Number((mine.list as { id: number }[])[0].id);
+      const states: string[] = [];
+      for (const days of [0, 2, 58, 1]) {
+        t.clock.advance(days * 86_400);
+        states.push(String((await t.post('bencandy.php', { aid, key })).end_day));
+      }
+      expect(states).toEqual(['有效，还剩60天', '有效，还剩58天', '已过期', '已过期']);
+    } finally {
+      t.close();
+    }
+  });
+});

@@ -27,6 +27,10 @@ const logo = (files: UploadFile[]) => files.slice(0, 1).map((f) => ({ ...f, name
 /** 1 an enterprise, -1 or 2 none yet (the application form), 0 back. */
 export const companyState = (ctx: ScreenContext) => read(ctx, COMPANY.index, member(ctx));
 
+/** The application that waits, as it was sent. */
+export const sentApplication = (ctx: ScreenContext) =>
+  call(ctx, COMPANY.index, { ...member(ctx), job: 'sent' });
+
 /** The application, its shop box always ticked: the form does not let it go. */
 export function applyForCompany(
   ctx: ScreenContext,

@@ -4,11 +4,11 @@ import { ALL_PRICE_LISTS, ENTERPRISE_LISTS } from '../../../protocol/enterprise.
 import { PUBLISH_SECTIONS } from '../../../protocol/publish.ts';
 import { HUB_ENTRIES } from '../screens/company/index.ts';
 import { TABS } from '../screens/index.ts';
-import { TITLES } from '../screens/member/head.ts';
 import { HUB } from '../screens/my/family.ts';
 import { ITEM_SCREENS, MINI_SITE } from '../screens/qiye/head.ts';
 import { knownPages } from '../screens/registry.ts';
 import * as ids from './ids.ts';
+import { MEMBER_PAGES } from './member-centre.ts';
 
 // Ids of items are the service's numbers; half of them short runs of two digits, so that equal
 // numbers, and numbers that one joined text can split two ways, meet often.
@@ -45,8 +45,8 @@ const INPUTS: Record<string, fc.Arbitrary<string[]>> = {
   myListId: fc.tuple(one(HUB.map((e) => e.type))),
   publishFormId: fc.tuple(one(PUBLISH_SECTIONS.map((s) => s.form))),
   editFormId: fc.tuple(one(PUBLISH_SECTIONS.map((s) => s.form))),
-  memberHostId: fc.tuple(one(Object.keys(TITLES))),
-  memberScreenId: fc.tuple(one(Object.keys(TITLES))),
+  memberHostId: fc.tuple(one(Object.keys(MEMBER_PAGES))),
+  memberScreenId: fc.tuple(one(Object.keys(MEMBER_PAGES))),
   messageHostId: fc.tuple(num),
   companyScreenId: fc.tuple(one(companyTypes)),
   companyHostId: fc.tuple(one(companyTypes)),

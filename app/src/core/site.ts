@@ -1,5 +1,10 @@
-// The site's own name, as every title, dialog and share text writes it.
+import { SITE_TITLE } from '../../../protocol/site.ts';
 
-export const SITE_TITLE = 'Tessaro网';
+export { SITE_TITLE };
+/**
+ * The points currency as the fixed texts name it (labels, help, fees); an amount of points is shown
+ * with the site settings' name and unit instead (`duzivo_moneyname`, `duzivo_moneydw`).
+ */
+export const POINTS_NAME = 'zaz';
 /** The heading of the dialogs that remind or ask the member before a step. */
 export const REMINDER_TITLE = `${SITE_TITLE}提醒您：`;

@@ -1,3 +1,4 @@
+import { openedItem } from '../../../protocol/shared-link.ts';
 import { BrowserDialogs } from './browser-dialogs.ts';
 import { browserDocuments } from './browser-files.ts';
 import { browserGeolocation } from './browser-geolocation.ts';
@@ -344,5 +345,11 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     // Kept by early-taps.ts, the page's first script.
     keptTap: () =>
       (window as Window & { tessaroKeptTap?: () => HTMLElement | null }).tessaroKeptTap?.() ?? null,
+    openedItem: () => {
+      const item = openedItem(location.search);
+      // A reload, or the back key at the home grid, is an ordinary start.
+      if (location.search) history.replaceState(history.state, '', location.pathname);
+      return item;
+    },
   };
 }

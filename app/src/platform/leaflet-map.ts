@@ -25,6 +25,10 @@ export function drawMap(el: HTMLElement, opts: MapOptions): MapView {
     note.hidden = !on;
   };
 
+  // A press focuses the map for its keys, and the focus would scroll the screen's own scroller
+  // (the library restores only the window's): the finger's tap then lands beside the marker.
+  const focus = HTMLElement.prototype.focus;
+  canvas.focus = (o?: FocusOptions) => focus.call(canvas, { ...o, preventScroll: true });
   const map = L.map(canvas, { attributionControl: false, zoomControl: true }).setView(
     [opts.center.lat, opts.center.lng],
     opts.zoom,

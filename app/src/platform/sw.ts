@@ -21,6 +21,7 @@ interface MessageEvent extends ExtendableEvent {
 }
 interface WorkerScope {
   __WB_MANIFEST: AppFile[];
+  importScripts(...urls: string[]): void;
   registration: { scope: string };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', fn: (e: ExtendableEvent) => void): void;
@@ -29,6 +30,8 @@ interface WorkerScope {
 }
 
 const worker = self as unknown as WorkerScope;
+// A shared item's page opens the item in the app: its listener comes first, and this one's leaves those pages to it.
+worker.importScripts('shared-links.js');
 // Written out so, for the build to put the list of files in its place.
 const FILES = (self as unknown as WorkerScope).__WB_MANIFEST;
 const BASE = worker.registration.scope;
@@ -126,7 +129,7 @@ worker.addEventListener('fetch', (e) => {
   if (!url.href.startsWith(BASE)) return;
   const path = url.pathname.slice(new URL(BASE).pathname.length);
   if (request.mode === 'navigate') {
-    if (path.startsWith('api/') || path.startsWith('upload_files/')) return;
+    if (path.startsWith('api/') || path.startsWith('upload_files/') || path.startsWith('html/')) return;
     e.respondWith(fromFiles(new Request(new URL(INDEX_FILE, BASE).href), INDEX_KEY));
     return;
   }

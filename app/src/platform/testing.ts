@@ -1,4 +1,5 @@
 import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import type { OpenedItem } from '../../../protocol/shared-link.ts';
 import { SHELL } from '../../../protocol/shell.ts';
 import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import { TestAppUpdate, TestDocuments } from './testing-files.ts';
@@ -329,6 +330,14 @@ export class TestPlatform implements Platform {
     const tap = this.earlyTap;
     this.earlyTap = null;
     return tap;
+  }
+  /** The item the app's address names at start, handed over once. */
+  launchItem: OpenedItem | null = null;
+
+  openedItem(): OpenedItem | null {
+    const item = this.launchItem;
+    this.launchItem = null;
+    return item;
   }
   readonly maps = new TestMaps();
   readonly geolocation = new TestGeolocation();

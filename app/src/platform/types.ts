@@ -1,3 +1,5 @@
+import type { OpenedItem } from '../../../protocol/shared-link.ts';
+
 // What the app needs from the phone (or the browser standing in for it).
 // Screens reach these only through core; tests swap in the double from ./testing.ts.
 
@@ -182,6 +184,11 @@ export interface Platform {
    * once; null when there is none. From the first call on no tap is kept.
    */
   keptTap(): HTMLElement | null;
+  /**
+   * The item the app was opened on by its address (a shared item's page, where the app is
+   * installed), once; null at an ordinary start. The address then reads as the app's own.
+   */
+  openedItem(): OpenedItem | null;
 }
 
 // --- Private documents and app updates ---

@@ -3,23 +3,19 @@ import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import { accountScreenId, FEEDBACK, memberHostId, PASSWORD_HOST } from '../core/ids.ts';
 import { GUARD, guard, isMember, logOut } from '../core/member.ts';
+import { MEMBER_PAGES, MENU_ENTRIES, type MemberPage } from '../core/member-centre.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { POINTS_NAME } from '../core/site.ts';
 import { format } from '../core/time.ts';
 
 // The side menu: the member panel and the entries of the member centre.
 
-export const ENTRIES = [
-  { label: '每日签到', type: 'qiandao' },
-  { label: '修改个人资料', type: 'edit' },
-  { label: '站内短信息', type: 'pm' },
-  { label: '身份验证', type: 'yz' },
-  { label: 'zaz充值', type: 'money' },
-  { label: '人民币充值', type: 'rmb' },
-  { label: '人民币转zaz', type: 'rmbtomoney' },
-  { label: '消费记录', type: 'moneylog' },
-  { label: '问题反馈', type: 'feedback' },
+const FEEDBACK_LABEL = '问题反馈';
+const ENTRIES: readonly { type: MemberPage | 'feedback'; label: string }[] = [
+  ...MENU_ENTRIES.map((type) => ({ type, label: MEMBER_PAGES[type] })),
+  { type: 'feedback', label: FEEDBACK_LABEL },
 ];
 
 /** A swipe to the left closes the menu when it lies within 10 degrees of straight left. */
@@ -39,7 +35,7 @@ function openEntry(ctx: ScreenContext, e: (typeof ENTRIES)[number]): void {
     void ctx.open(
       'feedback',
       FEEDBACK,
-      { type: 'feedback', name: '问题反馈' },
+      { type: 'feedback', name: FEEDBACK_LABEL },
       { animation: 'slide-in-left' },
     );
     return;
@@ -77,21 +73,22 @@ function memberPanel(ctx: ScreenContext) {
   return html`<div class="member-panel">
     <button
       class="face-button"
-      aria-label="修改个人照片"
-      @click=${() => ctx.open('member/head', memberHostId('picur'), { type: 'picur', name: '修改个人照片' })}
+      aria-label=${MEMBER_PAGES.picur}
+      @click=${() =>
+        ctx.open('member/head', memberHostId('picur'), { type: 'picur', name: MEMBER_PAGES.picur })}
     >
       <img class="face" src=${src} alt="" />
     </button>
     <ul class="member-facts">
       <li>用户名：${s.duzivo_member_username ?? ''}</li>
       <li>级别：${s.duzivo_member_grouptype ?? ''}</li>
-      <li>zaz：${s.duzivo_member_money ?? ''} 点</li>
+      <li>${POINTS_NAME}：${s.duzivo_member_money ?? ''} 点</li>
       <li>现金：${s.duzivo_member_renminbi ?? ''}元</li>
     </ul>
     <div class="panel-buttons">
       <button
         @click=${() =>
-          ctx.open('member/head', PASSWORD_HOST, { type: 'edit_password', name: '修改登录密码' })}
+          ctx.open('member/head', PASSWORD_HOST, { type: 'edit_password', name: MEMBER_PAGES.edit_password })}
       >
         修改密码
       </button>

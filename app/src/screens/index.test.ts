@@ -178,6 +178,33 @@ describe('main screen', () => {
     });
   });
 
+  it.each([
+    ['an offer', { aid: '301', mid: '107', title: '中牟鲜蒜低价出售' }, 'sell_bencandy'],
+    ['an item of no known module', { aid: '12', mid: '', title: '' }, 'bencandy'],
+  ])(
+    'opened on %s by its address, shows it over the home grid, and back leads there',
+    async (_, item, page) => {
+      const h = createHarness();
+      h.platform.launchItem = item;
+      h.platform.reply('index.php', 'never');
+      h.platform.reply('bbs/index.php', 'never');
+      h.platform.reply('bencandy.php', 'never');
+      await h.nav.startMain('index');
+      await h.tick();
+      const host = h.nav.topWindow()!;
+      expect([host.id, host.params]).toEqual([
+        `head${item.aid}`,
+        { aid: item.aid, mid: item.mid, title: item.title, weburl: `http://site.test/html/${item.aid}.html` },
+      ]);
+      expect(h.nav.get(`bencandy${item.aid}`)?.page).toBe(page);
+      h.platform.pressBack();
+      await h.tick();
+      expect(h.nav.topWindow()?.id).toBe('tessaro');
+      // Handed over once: a reload of the grid opens nothing.
+      expect(h.platform.openedItem()).toBeNull();
+    },
+  );
+
   it('guards the member tabs: toast, the side menu opens, nothing else', async () => {
     const h = await start('never');
     await h.tick(200);

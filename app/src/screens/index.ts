@@ -14,6 +14,7 @@ import { storeSiteSettings } from '../core/store.ts';
 import { nextTask } from '../core/tasks.ts';
 import { icon } from '../ui/icons.ts';
 import { mountOfflineBanner } from '../ui/offline-banner.ts';
+import { openLaunchedItem } from '../ui/opened-item.ts';
 import { iconButton, titleBar } from '../ui/title-bar.ts';
 
 // The main screen: title bar, the home grid, the tab bar; owner of the side menu.
@@ -148,6 +149,7 @@ const screen: ScreenDef = {
     // The screen answers taps first; the rest waits until a tap made before that has been answered.
     // Each step in a task of its own, so that a tap never waits behind more than one.
     ctx.afterStart(async () => {
+      openLaunchedItem(ctx);
       void handshake(ctx);
       await nextTask();
       if (!ctx.alive) return;

@@ -37,6 +37,8 @@ export interface FieldDecl {
   multiline?: boolean;
   /** A fixed text after the field (a unit). */
   unit?: string;
+  /** After the field, the option chosen in this select: a quantity in the unit the member picked. */
+  unitOf?: string;
   /** No field: a place the screen draws into itself (a picture picker), found by `form-slot-NAME`. */
   slot?: boolean;
   /** A heading drawn above the field, opening a group of fields. */
@@ -167,7 +169,11 @@ function fieldTemplate(f: FieldDecl): TemplateResult {
       autocapitalize="off"
       spellcheck="false"
       ?readonly=${!!f.readonly}
-    />${f.unit ? html`<span class="form-unit">${f.unit}</span>` : nothing}
+    />${
+      f.unit || f.unitOf
+        ? html`<span class="form-unit" data-unit-of=${f.unitOf ?? nothing}>${f.unit ?? ''}</span>`
+        : nothing
+    }
   </label>`;
 }
 
@@ -188,6 +194,8 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
             e.preventDefault();
             void control.submit();
           }}
+          @input=${() => followUnits()}
+          @change=${() => followUnits()}
         >
           ${decl.above ? html`<p class="form-heading">${decl.above}</p>` : nothing}
           ${decl.fields.map(fieldTemplate)}
@@ -202,6 +210,13 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
   const inputs = (name: string) =>
     [...form.querySelectorAll<Control>('input, select, textarea')].filter((el) => el.name === name);
   const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
+  const followUnits = () => {
+    for (const unit of host.querySelectorAll<HTMLElement>('.form-unit[data-unit-of]')) {
+      const [chosen] = inputs(unit.dataset.unitOf ?? '');
+      unit.textContent =
+        chosen instanceof HTMLSelectElement ? (chosen.options[chosen.selectedIndex]?.textContent ?? '') : '';
+    }
+  };
   if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
   // A form of more than a line keeps what is typed; the draft goes over what the screen fills in
   // when it starts (the member cache) or later (a loaded item), so it comes after those.
@@ -240,6 +255,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
           else el.value = v;
         }
       }
+      followUnits();
     },
     setReadonly(name, readonly) {
       for (const el of inputs(name)) {
@@ -273,6 +289,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
           else el.value = '';
         }
       }
+      followUnits();
     },
     setButton(label, itemId) {
       button.textContent = label;
@@ -293,6 +310,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
   };
 
   for (const f of decl.fields) if (f.readonly) control.setReadonly(f.name, true);
+  followUnits();
 
   const stay = (focus?: string) => {
     control.enable(true);

@@ -54,8 +54,12 @@ describe('picture picker', () => {
     expect(files[0].file.size).toBe(2000);
   });
 
-  it('skips a file that is no picture, and in single mode replaces the picture', async () => {
-    const { h, names, tap } = mountPicker(1);
+  it('skips a file that is no picture, and in single mode replaces the picture, shown small', async () => {
+    let made = 0;
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:thumb${++made}`);
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
+    const { h, box, names, tap } = mountPicker(1);
+    const thumbs = () => [...box.querySelectorAll('.picked-thumb')].map((img) => img.getAttribute('src'));
     const pics = h.platform.pictures;
     pics.galleryAnswers = [
       [testPicture('notes.txt', 10, 'text/plain')],
@@ -72,6 +76,12 @@ describe('picture picker', () => {
     await h.tick();
     expect(names()).toEqual(['b.jpg']);
     expect(pics.requests.map((r) => r.max)).toEqual([1, 1, 1]);
+    // The reduced picture, as it is uploaded; the replaced one's is let go.
+    expect(thumbs()).toEqual(['blob:thumb2']);
+    expect(create.mock.calls.map(([file]) => (file as Blob).size)).toEqual([500, 500]);
+    expect(revoke.mock.calls).toEqual([['blob:thumb1']]);
+    create.mockRestore();
+    revoke.mockRestore();
   });
 
   it('names uploads as JPEG files', () => {

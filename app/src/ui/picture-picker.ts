@@ -49,6 +49,8 @@ export function jpegName(name: string): string {
 export class PicturePicker {
   items: PictureFile[] = [];
   private taken = false;
+  /** The small picture beside each name; let go once its picture leaves the list. */
+  private readonly thumbs = new Map<PictureFile, string>();
 
   constructor(private readonly opts: PickerOptions) {}
 
@@ -92,9 +94,11 @@ export class PicturePicker {
   }
 
   view(disabled = false): TemplateResult {
+    this.dropThumbs();
     const names = this.items.length
       ? this.items.map(
           (p, i) => html`<li>
+            <img class="picked-thumb" src=${this.thumb(p)} alt="" decoding="async" />
             <span class="picked-name">${p.name}</span>
             ${
               this.opts.lasting
@@ -153,6 +157,23 @@ export class PicturePicker {
     this.taken = true;
     this.items = this.opts.max === 1 ? ready.slice(0, 1) : [...this.items, ...ready].slice(0, this.opts.max);
     this.opts.changed();
+  }
+
+  private thumb(p: PictureFile): string {
+    let url = this.thumbs.get(p);
+    if (!url) {
+      url = URL.createObjectURL(p.file);
+      this.thumbs.set(p, url);
+    }
+    return url;
+  }
+
+  private dropThumbs(): void {
+    for (const [p, url] of this.thumbs) {
+      if (this.items.includes(p)) continue;
+      URL.revokeObjectURL(url);
+      this.thumbs.delete(p);
+    }
   }
 
   private bytes(list: PictureFile[]): number {

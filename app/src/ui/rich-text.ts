@@ -1,6 +1,7 @@
 import DOMPurify from 'dompurify';
 import { noChange } from 'lit-html';
 import { Directive, directive, type PartInfo, PartType } from 'lit-html/directive.js';
+import { enforce, isWeb, SANITIZE_CONFIG } from '../../../protocol/rich-text.ts';
 import { cut, RICH_MAX } from '../core/bounds.ts';
 import { fieldValue } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
@@ -8,87 +9,14 @@ import type { ScreenContext } from '../core/screen.ts';
 import { openPreview, picturesIn } from './photo-preview.ts';
 
 // Formatted text from the service (`content` and the like). This is the one place that
-// turns service HTML into DOM: one DOMPurify configuration for the whole app.
-// DOMPurify needs a faithful DOM (its tests run under jsdom); the last pass below holds under
+// turns service HTML into DOM, by the rules the service's own item pages share.
+// DOMPurify needs a faithful DOM (its tests run under jsdom); the last pass holds under
 // any. A new screen that shows formatted text belongs in the corpus run of e2e/rich-text.test.ts.
-
-const FORBID_TAGS = [
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'textarea',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'svg',
-  'math',
-  // Template content is out of reach of a walk over the document; image maps carry links of their own.
-  'template',
-  'noscript',
-  'map',
-  'area',
-];
-// Inline styles could lay a fixed layer over the app; ids and names could clobber globals.
-const FORBID_ATTR = ['style', 'id', 'name', 'class', 'formaction', 'action', 'srcdoc'];
-
-const CONFIG = {
-  USE_PROFILES: { html: true },
-  FORBID_TAGS,
-  FORBID_ATTR,
-  ALLOW_DATA_ATTR: false,
-};
-
-const isWeb = (url: string) => /^https?:\/\//i.test(url.trim());
-const isPictureData = (url: string) => /^data:image\/(png|jpe?g|gif|webp);/i.test(url.trim());
-
-/**
- * A last pass over what DOMPurify left, so the guarantees hold whatever the DOM
- * implementation: no forbidden element, no handler, only web links and pictures.
- */
-function enforce(root: DocumentFragment): void {
-  for (const el of [...root.querySelectorAll('*')]) {
-    const tag = el.localName;
-    if (tag === 'script' || FORBID_TAGS.includes(tag)) {
-      el.remove();
-      continue;
-    }
-    for (const attr of [...el.attributes]) {
-      const name = attr.name.toLowerCase();
-      if (name.startsWith('on') || FORBID_ATTR.includes(name) || name === 'srcset' || name === 'xlink:href') {
-        el.removeAttribute(attr.name);
-      }
-    }
-    if (tag === 'a') {
-      const href = el.getAttribute('href');
-      if (href !== null && !isWeb(href)) el.removeAttribute('href');
-      el.removeAttribute('target');
-    } else if (tag === 'img') {
-      const src = el.getAttribute('src') ?? '';
-      if (!isWeb(src) && !isPictureData(src)) {
-        el.remove();
-        continue;
-      }
-      el.setAttribute('loading', 'lazy');
-      el.setAttribute('decoding', 'async');
-    } else if (el.hasAttribute('src') || el.hasAttribute('href')) {
-      el.removeAttribute('src');
-      el.removeAttribute('href');
-    }
-  }
-}
 
 /** The safe DOM of a formatted text; anything that is not text or HTML gives an empty fragment. */
 export function sanitize(value: unknown): DocumentFragment {
   const source = cut(fieldValue(value), RICH_MAX);
-  const clean = DOMPurify.sanitize(source, CONFIG) as unknown as string;
+  const clean = DOMPurify.sanitize(source, SANITIZE_CONFIG) as unknown as string;
   const template = document.createElement('template');
   template.innerHTML = clean;
   const fragment = template.content;

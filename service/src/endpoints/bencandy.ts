@@ -11,13 +11,12 @@ import {
 } from '../data/items.ts';
 import { memberById } from '../data/members.ts';
 import { type Endpoint, fail, type Req } from '../http/request.ts';
-import { displayTime, plainToHtml } from '../text.ts';
+import { demandState, displayTime, plainToHtml } from '../text.ts';
 import { signedIn } from './shared/guards.ts';
 import { absContent, commentsOf } from './shared/items.ts';
 import { MISSING, UNSUPPORTED_JOB } from './shared/refusals.ts';
 
 const RESTRICTED_TEXT = '因为您是发布者或者购买过的用户所以才可以查看';
-
 /** A member's text is escaped here, where it becomes formatted text. */
 function contentOf(req: Req, item: ItemRow): string {
   return item.plain ? plainToHtml(item.content) : absContent(req, item.content);
@@ -31,7 +30,7 @@ function moduleFields(req: Req, item: ItemRow, readable: boolean): Partial<ItemF
     const terms =
       item.mid === MODULE.supply
         ? { danjia: o.danjia, order_min: o.order_min, order_max: o.order_max, send_day: o.send_day }
-        : { end_day: o.end_day, order_num: o.order_num };
+        : { end_day: demandState(o.end_day, item.created, req.now()), order_num: o.order_num };
     return readable ? { jldw: o.jldw, lxr: o.lxr, lxdh: o.lxdh, ...terms } : { jldw: o.jldw, ...terms };
   }
   if (item.mid === MODULE.broker) {

@@ -1,15 +1,13 @@
 import { createHash } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
 import { IncomingMessage } from 'node:http';
-import { join } from 'node:path';
 import { Hono } from 'hono';
 import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../../protocol/index.ts';
-import { clientDist, clientVersion, type SiteSettings, siteSettings } from '../config.ts';
+import { clientDist, type SiteSettings, siteSettings } from '../config.ts';
 import type { DB } from '../data/db.ts';
-import { findMemberByKey } from '../data/members.ts';
-import { idcardPath, ownIdcardPicture } from '../data/verification.ts';
 import * as registry from '../endpoints/all.ts';
-import { ensureSeedPicture, isSeedPicture } from '../seed/pictures.ts';
+import { ownIdcardFile } from '../endpoints/member/idcard-picture.ts';
+import { updateDescription } from '../endpoints/update.ts';
+import { serveItemPages } from '../pages/item-page.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
@@ -27,6 +25,8 @@ export interface AppOptions {
   now?: () => number;
   /** Where faults are reported; never given request bodies, so no password or key reaches it. */
   log?: (message: string) => void;
+  /** Makes a missing picture before it is served (the seed draws its own on first asking); none by default. */
+  drawPicture?: (path: string) => Promise<void>;
 }
 
 const FAULT_TEXT = '服务器繁忙，请稍后再试';
@@ -146,13 +146,9 @@ export function createApp(opts: AppOptions): ServiceApp {
 
   const clientAddress = clientAddressOf(settings);
 
-  // The operator's update description as he wrote it; without one, the client served here is current.
-  const updateFile = settings.updateFile || join(opts.dataDir, 'update.json');
-  const current = JSON.stringify({ version: clientVersion(), notes: '', url: '' });
-  app.get(`/api/${SHELL.update}`, async (c) => {
-    const text = await readFile(updateFile, 'utf8').catch(() => current);
-    return c.body(text, 200, { 'Content-Type': 'application/json; charset=utf-8' });
-  });
+  app.get(`/api/${SHELL.update}`, async (c) =>
+    c.body(await updateDescription(ctx), 200, { 'Content-Type': 'application/json; charset=utf-8' }),
+  );
 
   app.all('/api/*', async (c) => {
     const path = c.req.path.slice('/api/'.length);
@@ -190,20 +186,15 @@ export function createApp(opts: AppOptions): ServiceApp {
 
   serveSettings(app, settings);
 
-  // Identity photos: only to their owner, named by the key in a header, from outside the public folder.
+  // Identity photos come from outside the public folder, never cached.
   app.use(
     `/${IDCARD_PICTURES}*`,
     corsFor(settings.allowedOrigins, { allowHeaders: [MEMBER_KEY_HEADER], allowMethods: ['GET'] }),
   );
   app.get(`/${IDCARD_PICTURES}:name`, async (c) => {
     c.header('Cache-Control', 'private, no-store');
-    const member = findMemberByKey(
-      opts.db,
-      c.req.header(MEMBER_KEY_HEADER) ?? '',
-      Math.floor(ctx.now() / 1000),
-    );
-    const n = member ? ownIdcardPicture(opts.db, member.uid, c.req.param('name')) : null;
-    const file = member && n ? await fileResponse(opts.dataDir, idcardPath(member.uid, n)) : null;
+    const path = ownIdcardFile(ctx, c.req.header(MEMBER_KEY_HEADER) ?? '', c.req.param('name'));
+    const file = path ? await fileResponse(opts.dataDir, path) : null;
     if (!file) return c.text('Not Found', 404);
     file.headers.set('Cache-Control', 'private, no-store');
     return file;
@@ -212,12 +203,13 @@ export function createApp(opts: AppOptions): ServiceApp {
   app.get('/upload_files/*', async (c) => {
     const rel = safeRelativePath(c.req.path);
     if (rel === null) return c.text('Not Found', 404);
-    if (isSeedPicture(rel)) await ensureSeedPicture(opts.dataDir, rel);
+    await opts.drawPicture?.(rel);
     return (
       (await fileResponse(opts.dataDir, rel, pictureTypes, c.req.raw.headers)) ?? c.text('Not Found', 404)
     );
   });
 
+  serveItemPages(app, ctx);
   serveClient(app, clientDir, log);
   return app;
 }

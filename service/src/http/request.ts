@@ -1,4 +1,4 @@
-import type { AnswerOf, Built } from '../../../protocol/index.ts';
+import { type AnswerOf, type Built, itemPagePath } from '../../../protocol/index.ts';
 import type { SiteSettings } from '../config.ts';
 import type { DB } from '../data/db.ts';
 import { hit, type Limit } from '../data/limits.ts';
@@ -161,7 +161,7 @@ export class Req {
 
   /** The item's page on the web site. */
   itemUrl(id: number): string {
-    return `${this.webroot}html/${id}.html`;
+    return this.webroot + itemPagePath(id);
   }
 }
 

@@ -15,7 +15,7 @@ import {
 import { openDatabase } from '../data/db.ts';
 import { addViews } from '../data/forum.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
-import { ensureSeedPictures } from '../seed/pictures.ts';
+import { ensureSeedPicture, ensureSeedPictures } from '../seed/pictures.ts';
 import { createApp, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
@@ -82,7 +82,12 @@ function listen(announce: (info: Listening) => void): void {
   // The app is made once the port is known: the public origin defaults to it.
   let app: ServiceApp | undefined;
   const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
-    app = createApp({ db, dataDir: dir, settings: settingsFor(info.port) });
+    app = createApp({
+      db,
+      dataDir: dir,
+      settings: settingsFor(info.port),
+      drawPicture: (path) => ensureSeedPicture(dir, path),
+    });
     announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
   });
 

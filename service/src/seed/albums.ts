@@ -1,5 +1,6 @@
 import type { DB } from '../data/db.ts';
 import { DAY, HOUR } from './common.ts';
+import { dateOf, dayOf } from './market.ts';
 import { pictureOf } from './pictures.ts';
 
 // The enterprises' photo albums: each firm's home pictures as its first album, and for the cold
@@ -62,6 +63,8 @@ export function seedAlbums(db: DB, now: number, coldStore: number, demo: number)
       s.picture.run(rooms, coldStore, pictureOf(kind, n), title, now - 40 * DAY + i * HOUR).lastInsertRowid,
     ),
   );
-  const empty = album('新品展示', '2026年新蒜上市后补充', now - 3 * DAY);
+  // Filled once the next new garlic is in.
+  const { y, m } = dateOf(dayOf(now));
+  const empty = album('新品展示', `${m > 6 ? y + 1 : y}年新蒜上市后补充`, now - 3 * DAY);
   return { albums: { coldStore: rooms, empty, picture: first! } };
 }

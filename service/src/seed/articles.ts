@@ -12,22 +12,76 @@ import {
   PLACES,
   para,
   type Rng,
-  SIZES,
-  VARIETIES,
   viewsOf,
 } from './common.ts';
+import {
+  dayOf,
+  exportTotal,
+  garlicGrade,
+  garlicIndex,
+  gradesOf,
+  money,
+  type Phase,
+  type Product,
+  percentChange,
+  periodName,
+  phaseOf,
+  price,
+  publishedPeriods,
+  REGIONS,
+  regionExport,
+  SIZES,
+  type Trend,
+  trend,
+  unitOf,
+  VARIETIES,
+} from './market.ts';
 import type { SeedMembers } from './members.ts';
 import { type PictureKind, pictureOf } from './pictures.ts';
+import {
+  changeMark,
+  changeText,
+  garlicNoun,
+  headline,
+  quote,
+  range,
+  type Span,
+  seasonOf,
+  sproutNoun,
+} from './quotes.ts';
 
 export interface SeedArticles {
   freeArticle: number;
   pricedArticle: number;
   twentyPictures: number;
   boughtByDemo: number;
+  /** Its title, as the demo member's points log names it. */
+  boughtTitle: string;
 }
 
-/** The priced weekly review the demo member has bought. */
-export const BOUGHT_TITLE = '本周大蒜市场周评：出库量环比增加，价格窄幅震荡';
+/** What the stores and markets move in a week, by the season: the weekly review's title and its first words. */
+const WEEK_VOLUME: Record<Phase, [title: string, text: (pct: number) => string]> = {
+  outflow: ['出库量环比增加', (pct) => `冷库出库量环比增加约${pct}%`],
+  sprouts: ['冷库蒜出库进入尾声', (pct) => `冷库剩余库存环比减少约${pct}%`],
+  harvest: ['新蒜上市量增加', (pct) => `新蒜上市量环比增加约${pct}%`],
+  stored: ['库外蒜走货平稳', (pct) => `库外蒜走货量环比增加约${pct}%`],
+};
+
+/** What decides the next weeks, by the month (January first). */
+const OUTLOOK = [
+  '春节前后出库节奏',
+  '春节后的出库节奏',
+  '新蒜上市前的清库节奏',
+  '新蒜上市前的清库节奏',
+  '新蒜入库量',
+  '新蒜入库量',
+  '冷库持货商的出货心态',
+  '冷库持货商的出货心态',
+  '秋播前后的出库节奏',
+  '冷库出库节奏',
+  '冷库出库节奏',
+  '春节前的出库节奏',
+];
 
 /** Categories with several pages; the rest get a handful of items. */
 const LARGE: Record<number, number> = { 2: 28, 3: 22, 17: 24, 37: 23 };
@@ -36,74 +90,54 @@ const SPACING: Record<number, number> = { 18: 7 * DAY, 19: 30 * DAY };
 
 const EDITORS = ['本站编辑', '市场信息部', '产区通讯员', '行情中心'];
 
-type Trend = 'up' | 'flat' | 'down';
-
-/** One day's trade at one market: every text of an article is written from these, so they agree. */
+/** One report on one market: every text of an article is written from these and the model, so they agree. */
 interface Facts {
   t: number;
   place: string;
   market: string;
-  product: string;
+  /** What the trade calls the goods at the time. */
+  noun: string;
+  /** The grade the report quotes. */
   grade: string;
-  low: number;
-  high: number;
-  /** "元/斤" or "元/吨". */
-  unit: string;
+  /** Over how many days the report sees the market move. */
+  span: Span;
   trend: Trend;
 }
 
-/** Grades a product is quoted by; garlic by size and variety. */
-const GRADES: Record<string, (rng: Rng) => string> = {
-  洋葱: (rng) => rng.pick(['红皮洋葱', '黄皮洋葱', '白皮洋葱']),
-  蒜薹: (rng) => rng.pick(['A级蒜薹', '长条蒜薹', '短条蒜薹']),
-  蒜米: (rng) => rng.pick(['大粒蒜米', '中粒蒜米', '混粒蒜米']),
-  蒜片: (rng) => rng.pick(['A级白蒜片', 'B级蒜片', '脱水蒜粒']),
-};
-const gradeOf = (rng: Rng, product: string) =>
-  (GRADES[product] ?? ((r: Rng) => `${r.pick(SIZES)}规格${r.pick(VARIETIES)}`))(rng);
+/** A quoted grade of a product: garlic by size and variety. */
+const gradeOf = (rng: Rng, product: Product) =>
+  product === '大蒜' ? garlicGrade(rng.pick(SIZES), rng.pick(VARIETIES)) : rng.pick(gradesOf(product));
 
-/** Products, their unit and price range (per unit). */
-const PRODUCTS: Record<string, [unit: string, low: number, high: number]> = {
-  大蒜: ['元/斤', 2.4, 4.4],
-  鲜蒜: ['元/斤', 2.2, 4.2],
-  冷库蒜: ['元/斤', 2.8, 4.8],
-  洋葱: ['元/斤', 0.6, 1.2],
-  蒜薹: ['元/斤', 2.0, 4.0],
-  蒜米: ['元/斤', 5.0, 8.0],
-  蒜片: ['元/吨', 12000, 16000],
-};
+/** What each product is called in a text at a time. */
+function nounOf(product: Product, t: number): string {
+  if (product === '大蒜') return garlicNoun(t);
+  if (product === '蒜薹') return sproutNoun(t);
+  return product;
+}
 
-function facts(rng: Rng, t: number, product: string, place = rng.pick(PLACES), trend?: Trend): Facts {
-  const [unit, lo, hi] = PRODUCTS[product] ?? PRODUCTS.大蒜!;
-  const perTon = unit === '元/吨';
-  const low = perTon ? rng.int(lo / 100, hi / 100) * 100 : Number(rng.price(lo, hi));
+/** 彭州's market trades sprouts: its garlic is not reported. */
+const placesOf = (product: Product) => (product === '蒜薹' ? PLACES : PLACES.filter((p) => p !== '彭州'));
+
+function facts(
+  rng: Rng,
+  t: number,
+  product: Product,
+  place = rng.pick(placesOf(product)),
+  span: Span = 1,
+): Facts {
+  const grade = gradeOf(rng, product);
   return {
     t,
     place,
     market: MARKET_OF[place]!,
-    product,
-    grade: gradeOf(rng, product),
-    low,
-    high: perTon ? low + rng.int(3, 8) * 100 : Number((low + rng.int(2, 6) / 10).toFixed(2)),
-    unit,
-    trend: trend ?? rng.pick(['up', 'up', 'flat', 'down'] as const),
+    noun: nounOf(product, t),
+    grade,
+    span,
+    trend: trend(place, grade, dayOf(t), span),
   };
 }
 
-const money = (f: Facts, v: number) => (f.unit === '元/吨' ? String(v) : v.toFixed(2));
-
-/** What the title says of the day: it follows the trend the body reports. */
-const HEADLINE: Record<Trend, string[]> = {
-  up: ['价格稳中有升', '价格小幅上涨', '走货加快', '客商增多'],
-  flat: ['价格持稳', '行情平稳', '价格窄幅震荡'],
-  down: ['价格小幅回落', '交易清淡', '客商观望'],
-};
-const headline = (rng: Rng, f: Facts) => rng.pick(HEADLINE[f.trend]);
-
 function marketParagraphs(rng: Rng, f: Facts): string[] {
-  const step =
-    f.unit === '元/吨' ? `${rng.int(1, 4) * 100}元` : `${rng.pick(['0.03', '0.05', '0.08', '0.10'])}元`;
-  const change = { up: `上涨${step}`, flat: '基本持平', down: `下跌${step}` }[f.trend];
   const mood = {
     up: rng.pick(['活跃', '较为红火']),
     flat: '平稳',
@@ -116,30 +150,40 @@ function marketParagraphs(rng: Rng, f: Facts): string[] {
     flat: rng.pick(['以稳为主', '或有小幅波动']),
     down: rng.pick(['承压运行', '或继续小幅回落']),
   }[f.trend];
+  const season = seasonOf(f.t);
   return [
-    `${cnDate(f.t)}，${f.market}${f.product}交易${mood}，${f.grade}成交价${money(f, f.low)}-${money(f, f.high)}${f.unit}，较前一日${change}。`,
-    `从走货情况看，${buyers}${buying}，当日成交约${rng.int(8, 300) * 10}吨，${rng.pick(['库区装车繁忙', '多数货主惜售', '部分货主开始让价', '外地客商明显增多', '小规格货源走货偏慢'])}。`,
-    `业内人士分析，当前${rng.pick(['库存总量偏高', '新季种植面积减少', '天气偏暖利于越冬', '出口订单回暖', '加工厂备货积极'])}，短期内价格${outlook}，建议${rng.pick(['货主根据自身情况分批出货', '客商理性采购，注意货源质量', '密切关注冷库出库节奏'])}。`,
-    `另据了解，${f.place}产区${rng.pick(['蒜苗长势良好', '部分地块出现干尖现象', '农户加强田间管理', '地膜覆盖率较高'])}，${rng.pick(['预计来年产量与今年持平', '后期仍需关注倒春寒', '种植户心态较为平稳'])}。`,
+    `${cnDate(f.t)}，${f.market}${f.noun}交易${mood}，${range(f.place, f.grade, f.t)}，${changeText(f.place, f.grade, f.t, f.span)}。`,
+    `从走货情况看，${buyers}${buying}，当日成交约${rng.int(8, 300) * 10}吨，${rng.pick(season.market)}。`,
+    `业内人士分析，当前${rng.pick(season.reasons)}，短期内价格${outlook}，建议${rng.pick(season.advice)}。`,
+    `另据了解，${f.place}产区${rng.pick(season.fields)}，${rng.pick(season.fieldsOutlook)}。`,
   ];
 }
 
 /** Export statistics, markets and buyers: what the title names is what the body is about. */
-function exportParagraphs(rng: Rng, subject: string, kind: 'stats' | 'region' | 'buyer'): string[] {
-  const tons = rng.int(80, 220) / 10;
-  const pct = rng.int(2, 18);
-  const dir = rng.pick(['增长', '下降']);
+function exportParagraphs(
+  rng: Rng,
+  t: number,
+  kind: 'stats' | 'region' | 'buyer',
+  subject: string,
+): string[] {
   if (kind === 'buyer') {
     return [
       `${subject}一家进口商近日发布求购信息，需要${rng.pick(SIZES)}规格${rng.pick(['白皮蒜', '杂交蒜', '纯白蒜'])}${rng.int(3, 20)}个货柜，每柜约${rng.int(26, 29)}吨。`,
-      `对方要求${rng.pick(['网袋包装，每袋10公斤', '纸箱包装，每箱10公斤', '网袋包装，每袋20公斤'])}，${rng.pick(['信用证结算', '预付三成、见提单付余款', '电汇结算'])}，${rng.pick(['一个月内装船', '分两批发货', '春节前到港'])}。`,
+      `对方要求${rng.pick(['网袋包装，每袋10公斤', '纸箱包装，每箱10公斤', '网袋包装，每袋20公斤'])}，${rng.pick(['信用证结算', '预付三成、见提单付余款', '电汇结算'])}，${rng.pick(['一个月内装船', '分两批发货', '按月分批装船'])}。`,
       `有意向的出口企业可通过本站联系，报价请注明规格、包装和交货期。`,
     ];
   }
+  // The latest figures published by the article's day.
+  const { year, toMonth } = rng.pick(publishedPeriods(dayOf(t)).slice(-4));
+  const period = `${year}年${periodName(toMonth)}`;
+  const figure = (y: number) =>
+    kind === 'stats' ? exportTotal(y, toMonth) : regionExport(subject, y, toMonth);
+  const tons = figure(year);
+  const { dir, pct } = percentChange(tons, figure(year - 1));
   const lead =
     kind === 'stats'
-      ? `据海关统计，${subject}中国累计出口鲜或冷藏大蒜约${tons}万吨，同比${dir}${pct}%。`
-      : `今年以来，中国对${subject}市场出口大蒜约${tons}万吨，同比${dir}${pct}%，${rng.pick(['需求保持稳定', '采购节奏明显加快', '到港价格有所回落'])}。`;
+      ? `据海关统计，${period}中国累计出口鲜或冷藏大蒜约${tons.toFixed(1)}万吨，同比${dir}${pct}%。`
+      : `${period}，中国对${subject}市场出口大蒜约${tons.toFixed(1)}万吨，同比${dir}${pct}%，${rng.pick(['需求保持稳定', '采购节奏明显加快', '到港价格有所回落'])}。`;
   return [
     lead,
     `从规格看，${rng.pick(SIZES)}以上的大个头货源占比提高，${rng.pick(['网袋包装仍为主流', '纸箱包装需求增加', '蒜米和蒜片出口也有增长'])}。`,
@@ -156,16 +200,17 @@ function infoParagraphs(rng: Rng, topic: string, place: string): string[] {
   ];
 }
 
-function priceTable(rng: Rng, f: Facts): string {
-  const rows = Array.from({ length: 5 }, () => {
-    const v =
-      f.unit === '元/吨' ? String(rng.int(f.low / 100, f.high / 100) * 100) : rng.price(f.low, f.high);
-    const d = rng.pick(['↑0.05', '↓0.03', '持平', '↑0.10', '↓0.05']);
-    return [gradeOf(rng, f.product), v, d] as const;
-  });
-  const unique = [...new Map(rows.map((r) => [r[0], r])).values()];
-  const body = unique.map(([g, v, d]) => `<tr><td>${g}</td><td>${v}</td><td>${d}</td></tr>`).join('');
-  return `<table border="1" cellpadding="4"><tr><th>品种规格</th><th>价格（${f.unit}）</th><th>较上期</th></tr>${body}</table>`;
+/** A day's price list of a product at a market: every grade it quotes, smallest first, with the day's change. */
+function priceTable(rng: Rng, product: Product, place: string, t: number): string {
+  const variety = rng.pick(VARIETIES);
+  const grades = product === '大蒜' ? SIZES.map((s) => garlicGrade(s, variety)) : gradesOf(product);
+  const body = grades
+    .map(
+      (g) =>
+        `<tr><td>${g}</td><td>${money(product, price(place, g, dayOf(t)))}</td><td>${changeMark(place, g, t)}</td></tr>`,
+    )
+    .join('');
+  return `<table border="1" cellpadding="4"><tr><th>品种规格</th><th>价格（${unitOf(product)}）</th><th>较上期</th></tr>${body}</table>`;
 }
 
 interface Draft {
@@ -205,60 +250,61 @@ const INFO_TOPICS: Record<number, string[]> = {
 
 const month = (t: number) => `${new Date((t + 8 * HOUR) * 1000).getUTCMonth() + 1}月`;
 
-/** Each analysis category: its product, and its title from the facts. */
-const ANALYSIS: Record<number, [product: string, title: (rng: Rng, f: Facts) => string]> = {
-  17: ['大蒜', (rng, f) => `${cnDate(f.t)}${f.place}大蒜行情分析：${headline(rng, f)}`],
-  18: ['大蒜', (rng, f) => `${cnDate(f.t)}当周${f.place}大蒜市场周评：${headline(rng, f)}`],
-  19: ['大蒜', (_rng, f) => `${month(f.t)}${f.place}大蒜市场月度分析与展望`],
-  20: ['冷库蒜', (rng, f) => `市场快讯：${f.place}冷库蒜${headline(rng, f)}`],
-  25: ['大蒜', () => ''],
-  87: ['蒜米', (rng, f) => `${cnDate(f.t)}${f.place}蒜米行情：${headline(rng, f)}`],
-  28: ['洋葱', (rng, f) => `${cnDate(f.t)}${f.place}洋葱行情：${headline(rng, f)}`],
-  32: ['蒜薹', (rng, f) => `${cnDate(f.t)}${f.place}蒜薹行情：${headline(rng, f)}`],
-  35: ['蒜片', (rng, f) => `${cnDate(f.t)}${f.place}蒜片行情：${headline(rng, f)}`],
+/** Each analysis category: its product, the span its reports look over, and its title from the facts. */
+const ANALYSIS: Record<number, [product: Product, span: Span, title: (rng: Rng, f: Facts) => string]> = {
+  17: ['大蒜', 1, (rng, f) => `${cnDate(f.t)}${f.place}大蒜行情分析：${headline(rng, f.trend)}`],
+  18: ['大蒜', 7, (rng, f) => `${cnDate(f.t)}当周${f.place}大蒜市场周评：${headline(rng, f.trend)}`],
+  19: ['大蒜', 30, (_rng, f) => `${month(f.t)}${f.place}大蒜市场月度分析与展望`],
+  20: ['大蒜', 1, (rng, f) => `市场快讯：${f.place}${f.noun}${headline(rng, f.trend)}`],
+  25: ['大蒜', 1, () => ''],
+  87: ['蒜米', 1, (rng, f) => `${cnDate(f.t)}${f.place}蒜米行情：${headline(rng, f.trend)}`],
+  28: ['洋葱', 1, (rng, f) => `${cnDate(f.t)}${f.place}洋葱行情：${headline(rng, f.trend)}`],
+  32: ['蒜薹', 1, (rng, f) => `${cnDate(f.t)}${f.place}蒜薹行情：${headline(rng, f.trend)}`],
+  35: ['蒜片', 1, (rng, f) => `${cnDate(f.t)}${f.place}蒜片行情：${headline(rng, f.trend)}`],
 };
 
-const EXPORTS: Record<
-  number,
-  [kind: 'stats' | 'region' | 'buyer', subjects: string[], title: (s: string) => string]
-> = {
-  21: ['stats', ['1-11月', '前三季度', '上半年', '1-10月', '一季度'], (s) => `${s}中国大蒜出口数据统计`],
-  22: ['region', ['东南亚', '中东', '南美', '欧盟', '非洲'], (s) => `${s}市场大蒜出口形势分析`],
-  23: [
-    'buyer',
-    ['印度尼西亚', '越南', '马来西亚', '巴西', '阿联酋', '孟加拉国', '菲律宾', '俄罗斯'],
-    (s) => `${s}买家求购中国大蒜`,
-  ],
+const EXPORTS: Record<number, [kind: 'stats' | 'region' | 'buyer', subjects: string[]]> = {
+  21: ['stats', ['']],
+  22: ['region', REGIONS],
+  23: ['buyer', ['印度尼西亚', '越南', '马来西亚', '巴西', '阿联酋', '孟加拉国', '菲律宾', '俄罗斯']],
 };
 
-const PRICE_LISTS: Record<number, string> = {
-  37: '鲜蒜',
-  92: '冷库蒜',
-  90: '大蒜',
-  31: '蒜薹',
-  34: '蒜片',
-  38: '蒜米',
-  27: '洋葱',
+/** Titles of the export articles: the statistics name the period the body gives. */
+function exportTitle(kind: 'stats' | 'region' | 'buyer', subject: string, lead: string): string {
+  if (kind === 'buyer') return `${subject}买家求购中国大蒜`;
+  if (kind === 'region') return `${subject}市场大蒜出口形势分析`;
+  return `${lead.match(/\d{4}年[^中]+/)![0]}中国大蒜出口数据统计`;
+}
+
+/** The product of each price list, and the name its title gives it. */
+const PRICE_LISTS: Record<number, [product: Product, name: (t: number) => string]> = {
+  37: ['大蒜', (t) => (garlicNoun(t) === '新蒜' ? '鲜蒜' : '大蒜')],
+  92: ['大蒜', () => '冷库蒜出库'],
+  90: ['代加工', () => '代加工'],
+  31: ['蒜薹', sproutNoun],
+  34: ['蒜片', () => '蒜片'],
+  38: ['蒜米', () => '蒜米'],
+  27: ['洋葱', () => '洋葱'],
 };
 
 /** The scenes that fit a product. */
-function sceneOf(product: string): PictureKind[] {
+function sceneOf(product: Product, noun = ''): PictureKind[] {
   if (product === '洋葱') return ['onion'];
   if (product === '蒜薹') return ['sprouts'];
   if (product === '蒜米') return ['cloves'];
-  if (product === '蒜片') return ['flakes'];
-  if (product === '冷库蒜') return ['storeroom', 'store', 'bags'];
+  if (product === '蒜片' || product === '代加工') return ['flakes'];
+  if (noun.startsWith('冷库')) return ['storeroom', 'store', 'bags'];
   return ['garlic', 'pile', 'bags', 'field', 'truck'];
 }
 
 function draft(rng: Rng, c: Category, k: number, t: number): Draft {
   switch (c.kind) {
     case 'news': {
-      const f = facts(rng, t, rng.pick(['鲜蒜', '冷库蒜', '大蒜']));
+      const f = facts(rng, t, '大蒜');
       return {
-        title: `${f.place}${f.product}${cnDate(t)}${headline(rng, f)}`,
+        title: `${f.place}${f.noun}${cnDate(t)}${headline(rng, f.trend)}`,
         paragraphs: marketParagraphs(rng, f),
-        scene: sceneOf(f.product),
+        scene: sceneOf('大蒜', f.noun),
       };
     }
     case 'info': {
@@ -275,21 +321,22 @@ function draft(rng: Rng, c: Category, k: number, t: number): Draft {
     case 'analysis': {
       const exported = EXPORTS[c.fid];
       if (exported) {
-        const [kind, subjects, title] = exported;
+        const [kind, subjects] = exported;
         const subject = rng.pick(subjects);
+        const paragraphs = exportParagraphs(rng, t, kind, subject);
         return {
-          title: title(subject),
-          paragraphs: exportParagraphs(rng, subject, kind),
+          title: exportTitle(kind, subject, paragraphs[0]!),
+          paragraphs,
           scene: ['chart', 'bags', 'truck'],
         };
       }
-      const [product, title] = ANALYSIS[c.fid]!;
+      const [product, span, title] = ANALYSIS[c.fid]!;
       if (c.fid === 25) {
         const f = facts(rng, t, product, '金乡');
-        const index = rng.int(900, 1300);
-        const move = { up: `上涨${rng.int(3, 20)}点`, flat: '持平', down: `下跌${rng.int(3, 20)}点` }[
-          f.trend
-        ];
+        const day = dayOf(t);
+        const index = garlicIndex(day);
+        const d = index - garlicIndex(day - 1);
+        const move = d > 0 ? `上涨${d}点` : d < 0 ? `下跌${-d}点` : '持平';
         return {
           title: `${cnDate(t)}金乡大蒜价格指数报${index}点`,
           paragraphs: [
@@ -299,22 +346,22 @@ function draft(rng: Rng, c: Category, k: number, t: number): Draft {
           scene: ['chart'],
         };
       }
-      const f = facts(rng, t, product);
+      const f = facts(rng, t, product, undefined, span);
       return {
         title: title(rng, f),
         paragraphs: marketParagraphs(rng, f),
-        scene: ['chart', ...sceneOf(product)],
+        scene: ['chart', ...sceneOf(product, f.noun)],
       };
     }
     default: {
-      const place = rng.pick(PLACES);
-      const f = facts(rng, t, PRICE_LISTS[c.fid]!, place);
-      const product = c.fid === 90 ? '代加工' : f.product;
+      const [product, name] = PRICE_LISTS[c.fid]!;
+      const place = rng.pick(placesOf(product));
+      const market = MARKET_OF[place]!;
       return {
-        title: `${cnDate(t)}${f.market}${product}价格`,
-        paragraphs: [`以下为${cnDate(t)}${f.market}${product}参考价格，仅供参考，实际成交以现场为准。`],
-        table: priceTable(rng, f),
-        scene: sceneOf(f.product),
+        title: `${cnDate(t)}${market}${name(t)}价格`,
+        paragraphs: [`以下为${cnDate(t)}${market}${name(t)}参考价格，仅供参考，实际成交以现场为准。`],
+        table: priceTable(rng, product, place, t),
+        scene: sceneOf(product, name(t)),
       };
     }
   }
@@ -349,13 +396,14 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     return { summary, content };
   };
 
-  const freeText = marketParagraphs(rng, facts(rng, now - HOUR, '冷库蒜', '金乡', 'up'));
+  const freeFacts = facts(rng, now - HOUR, '大蒜', '金乡');
+  const freeText = marketParagraphs(rng, freeFacts);
   const freePictures = [pictureOf('storeroom', 0), pictureOf('store', 0), pictureOf('bags', 1)];
   const freeArticle = insertItem(db, {
     fid: 2,
     mid: MODULE.news,
     ...editor(),
-    title: '金乡大蒜市场今日行情：冷库蒜出库价格稳中有升',
+    title: `金乡大蒜市场今日行情：${freeFacts.noun}${headline(rng, freeFacts.trend)}`,
     ...texts(summaryOf(freeText), compose(freeText, freePictures), 2),
     picurl: freePictures[0],
     hits: 1864,
@@ -364,8 +412,8 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
 
   const pricedText = [
     '本期分析基于对金乡、兰陵、杞县三大产区二百余座冷库的走访调查，结合近五年同期出库数据。',
-    ...marketParagraphs(rng, facts(rng, now - 2 * HOUR, '冷库蒜', '金乡')),
-    '结论：春节前后出库节奏将决定下一阶段价格走向，建议货主把握时机分批出货，客商按需采购。',
+    ...marketParagraphs(rng, facts(rng, now - 2 * HOUR, '大蒜', '金乡', 30)),
+    `结论：${OUTLOOK[new Date((now + 8 * HOUR) * 1000).getUTCMonth()]}将决定下一阶段价格走向，建议货主把握时机分批出货，客商按需采购。`,
   ];
   const pricedArticle = insertItem(db, {
     fid: 17,
@@ -410,15 +458,18 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     created: now - 3 * HOUR,
   });
 
+  const week = facts(rng, now - 5 * HOUR, '大蒜', undefined, 7);
+  const [volumeTitle, volumeText] = WEEK_VOLUME[phaseOf(dayOf(week.t))];
+  const boughtTitle = `本周大蒜市场周评：${volumeTitle}，${headline(rng, week.trend)}`;
   const boughtText = [
-    `本周各主产区冷库出库量环比增加约${rng.int(8, 20)}%，价格在窄幅区间内震荡。`,
-    ...marketParagraphs(rng, facts(rng, now - 5 * HOUR, '大蒜', undefined, 'flat')),
+    `本周各主产区${volumeText(rng.int(8, 20))}，${week.market}${quote(week.place, week.grade, week.t)}，${changeText(week.place, week.grade, week.t, 7)}。`,
+    ...marketParagraphs(rng, week).slice(1),
   ];
   const boughtByDemo = insertItem(db, {
     fid: 18,
     mid: MODULE.analysis,
     ...analyst,
-    title: BOUGHT_TITLE,
+    title: boughtTitle,
     ...texts(summaryOf(boughtText), compose(boughtText, [pictureOf('chart', 1)]), 18),
     price: 5,
     hits: 412,
@@ -438,13 +489,15 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
     ...categoriesOf('price'),
   ]) {
     const count = LARGE[c.fid] ?? rng.int(4, 8);
-    const spacing = SPACING[c.fid] ?? (LARGE[c.fid] ? 7 * HOUR : rng.int(2, 4) * DAY);
+    const spacing =
+      SPACING[c.fid] ?? (LARGE[c.fid] ? 7 * HOUR : c.kind === 'price' ? DAY : rng.int(2, 4) * DAY);
     const existing = (db.prepare('SELECT COUNT(*) AS n FROM items WHERE fid = ?').get(c.fid) as { n: number })
       .n;
-    let t = now - spacing;
+    // Price lists are out within hours of the day's trade, as recent as the news.
+    let t = c.kind === 'price' ? now - rng.int(1, 5) * HOUR : now - spacing;
     for (let k = existing; k < count; k++) {
       // Uneven gaps, as a newsroom publishes.
-      t -= Math.round(spacing * (0.4 + rng.next() * 1.2));
+      if (c.kind !== 'price' || k > existing) t -= Math.round(spacing * (0.4 + rng.next() * 1.2));
       const when = t;
       const d = distinct(
         seenIn(c.fid),
@@ -477,5 +530,5 @@ export function seedArticles(db: DB, rng: Rng, now: number, members: SeedMembers
       });
     }
   }
-  return { freeArticle, pricedArticle, twentyPictures, boughtByDemo };
+  return { freeArticle, pricedArticle, twentyPictures, boughtByDemo, boughtTitle };
 }

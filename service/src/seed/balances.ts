@@ -3,10 +3,17 @@ import { siteSettings } from '../config.ts';
 import type { DB } from '../data/db.ts';
 import { calendarDay } from '../data/signins.ts';
 import { DAY, DEMO_SIGNIN_DAYS } from './common.ts';
+import { dateOf, dayOf } from './market.ts';
 import type { SeedMembers } from './members.ts';
 
 // The points logs and past payment orders of the demo market. Each demo member's log adds up to
 // his balance; the demo member's 50 yuan came from one recharge.
+
+/** The year of the next new garlic after a time. */
+function newCropYear(t: number): number {
+  const { y, m } = dateOf(dayOf(t));
+  return m > 6 ? y + 1 : y;
+}
 
 export function seedBalances(db: DB, now: number, m: SeedMembers, bought: string): void {
   const log = db.prepare('INSERT INTO money_log (uid, amount, reason, created) VALUES (?, ?, ?, ?)');
@@ -28,7 +35,7 @@ export function seedBalances(db: DB, now: number, m: SeedMembers, bought: string
     [m.analyst, 20, '注册赠送', 300],
     [m.analyst, 10, '邮箱验证奖励', 299],
     [m.analyst, 110, '人民币转换zaz', 150],
-    [m.analyst, -30, '付费查看：2026年新蒜开秤价格预测', 60],
+    [m.analyst, -30, `付费查看：${newCropYear(now - 60 * DAY)}年新蒜开秤价格预测`, 60],
     [m.analyst, 60, 'zaz充值', 90],
     [m.analyst, 10, '信息被付费查看：金乡大蒜冷库库存分析（付费）', 12],
     [m.trader, 20, '注册赠送', 200],

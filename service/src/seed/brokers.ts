@@ -1,6 +1,16 @@
 import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
-import { DAY, distinct, insertItem, mobile, para, personName, type Rng, viewsOf } from './common.ts';
+import {
+  DAY,
+  distinct,
+  genderOf,
+  insertItem,
+  mobile,
+  para,
+  personName,
+  type Rng,
+  viewsOf,
+} from './common.ts';
 import type { SeedMembers } from './members.ts';
 import { BROKER_PHOTOS, brokerPhoto } from './pictures.ts';
 
@@ -74,7 +84,7 @@ export function seedBrokers(db: DB, rng: Rng, now: number, members: SeedMembers)
     insert.run(
       id,
       rng.chance(0.9) ? '汉族' : '回族',
-      rng.chance(0.8) ? '男' : '女',
+      genderOf(name),
       diqu,
       jiguan,
       String(rng.int(100000000, 999999999)),

@@ -96,10 +96,6 @@ export const MARKET_OF: Record<string, string> = {
 export const PLACES = Object.keys(MARKET_OF);
 export const MARKETS = Object.values(MARKET_OF);
 
-/** Garlic grades by bulb size, and varieties. */
-export const SIZES = ['5.0cm', '5.5cm', '6.0cm', '6.5cm', '7.0cm'];
-export const VARIETIES = ['白皮蒜', '紫皮蒜', '杂交蒜', '早熟蒜', '红皮蒜'];
-
 /** "12月30日" of a time, in China. */
 export function cnDate(t: number): string {
   const d = new Date((t + 8 * HOUR) * 1000);
@@ -143,6 +139,14 @@ export const GIVEN = [
   '国庆',
   '玉山',
 ];
+
+/** The given names above that are women's. */
+export const WOMEN_GIVEN = new Set(['秀兰', '丽娜', '红梅']);
+
+/** "男" or "女", as the name says. */
+export function genderOf(name: string): '男' | '女' {
+  return WOMEN_GIVEN.has(name.slice(1)) ? '女' : '男';
+}
 
 export function personName(rng: Rng): string {
   return rng.pick(SURNAMES) + rng.pick(GIVEN);

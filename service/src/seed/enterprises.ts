@@ -3,10 +3,12 @@ import type { DB } from '../data/db.ts';
 import type { ItemKind } from '../data/enterprises.ts';
 import { hashPassword } from '../data/members.ts';
 import { seedFirmAlbum } from './albums.ts';
-import { DAY, HOUR, para, Rng } from './common.ts';
+import { cnDate, DAY, HOUR, para, Rng } from './common.ts';
 import { EXTRA_OWNERS, FIRMS, type Firm } from './firms.ts';
+import { dayOf, phaseOf, price, storageFee, storageYear } from './market.ts';
 import type { SeedMembers } from './members.ts';
 import { companyLogo, type PictureKind, pictureOf } from './pictures.ts';
+import { quote } from './quotes.ts';
 
 // Member enterprises of the garlic trade with their mini-sites: cold stores, processors and
 // traders, each with pictures or a logo, a map position, an introduction, news, price sheets
@@ -60,74 +62,93 @@ function introduction(f: Firm, i: number, rng: Rng, year: number): string {
   ].join('');
 }
 
-/** Prices of a sheet around a day's base price; some grades left empty, as owners do. */
-function sheetPrices(rng: Rng, base: number): Record<string, string> {
-  const steps: Record<string, number> = {
-    hong7: 0.55,
-    hong65: 0.35,
-    hong6: 0.15,
-    hong55: 0,
-    hong5: -0.2,
-    hong45: -0.45,
-    hong3: -0.9,
-    hongsuanzhong: 0.8,
-    hongyuanpi: -0.3,
-    hongdahunji: -0.1,
-    hongzhonghunji: -0.35,
-    hongxiaohunji: -0.6,
-    hongyuanpihunji: -0.5,
-    hongyinihuo: -0.05,
-    hongsuanmiliao: -1.1,
-    hongqugandaihu: -0.25,
-    hongdaigandaihu: -0.4,
-    hongsuanxin: -1.3,
-    bai7: 0.75,
-    bai65: 0.5,
-    bai6: 0.3,
-    bai55: 0.1,
-    bai5: -0.1,
-    bai45: -0.3,
-    bai4: -0.55,
-    bai3: -0.8,
-    baisuanzhong: 1.0,
-    dahunji46ban: -0.6,
-    zhonghuji46ban: -0.8,
-    xiaohunji46ban: -1.0,
-    yinnihuo46ban: -0.5,
-    suanmiliao46ban: -1.2,
-    duzivoban46ban: -0.7,
-    suantou46ban: -0.9,
-    suanxin46ban: -1.4,
-    suanzhong46ban: 0.4,
-    dutousuan35: 1.4,
-    dutousuan28: 1.0,
-    dutousuan25: 0.7,
-    dutousuan22: 0.4,
-    qitazaoshusuan: -0.2,
-    qitazipisuan: 0.6,
-    qitaduobansuan: -0.7,
-  };
+/** The sheet's size grades: red and white garlic by size, and the two varieties of their own. */
+const SHEET_GRADES: Record<string, string> = {
+  hong7: '7.0cm红皮蒜',
+  hong65: '6.5cm红皮蒜',
+  hong6: '6.0cm红皮蒜',
+  hong55: '5.5cm红皮蒜',
+  hong5: '5.0cm红皮蒜',
+  hong45: '4.5cm红皮蒜',
+  hong3: '小三级红皮蒜',
+  bai7: '7.0cm白皮蒜',
+  bai65: '6.5cm白皮蒜',
+  bai6: '6.0cm白皮蒜',
+  bai55: '5.5cm白皮蒜',
+  bai5: '5.0cm白皮蒜',
+  bai45: '4.5cm白皮蒜',
+  bai4: '4.0cm白皮蒜',
+  bai3: '小三级白皮蒜',
+  qitazaoshusuan: '6.0cm早熟蒜',
+  qitazipisuan: '6.0cm紫皮蒜',
+};
+
+/** The trade grades beside 5.5cm red garlic: seed garlic dearer, mixed and broken grades cheaper. */
+const SHEET_STEPS: Record<string, number> = {
+  hongsuanzhong: 0.8,
+  hongyuanpi: -0.3,
+  hongdahunji: -0.1,
+  hongzhonghunji: -0.35,
+  hongxiaohunji: -0.6,
+  hongyuanpihunji: -0.5,
+  hongyinihuo: -0.05,
+  hongsuanmiliao: -1.1,
+  hongqugandaihu: -0.25,
+  hongdaigandaihu: -0.4,
+  hongsuanxin: -1.3,
+  baisuanzhong: 1.0,
+  dahunji46ban: -0.6,
+  zhonghuji46ban: -0.8,
+  xiaohunji46ban: -1.0,
+  yinnihuo46ban: -0.5,
+  suanmiliao46ban: -1.2,
+  duzivoban46ban: -0.7,
+  suantou46ban: -0.9,
+  suanxin46ban: -1.4,
+  suanzhong46ban: 0.4,
+  dutousuan35: 1.4,
+  dutousuan28: 1.0,
+  dutousuan25: 0.7,
+  dutousuan22: 0.4,
+  qitaduobansuan: -0.7,
+};
+
+/** A firm's sheet of a day, from the market at its place; some grades left empty, as owners do. */
+function sheetPrices(rng: Rng, place: string, t: number): Record<string, string> {
+  const day = dayOf(t);
+  const base = price(place, '5.5cm红皮蒜', day);
   const out: Record<string, string> = {};
   for (const name of PRICE_FIELD_NAMES) {
     const always = name.startsWith('hong') && !name.includes('hun');
     if (!always && !rng.chance(0.45)) continue;
-    out[name] = Math.max(0.5, base + (steps[name] ?? 0) + (rng.next() - 0.5) * 0.1).toFixed(2);
+    const grade = SHEET_GRADES[name];
+    out[name] = (grade ? price(place, grade, day) : Math.max(0.5, base + (SHEET_STEPS[name] ?? 0))).toFixed(
+      2,
+    );
   }
   return out;
 }
 
-const NEWS = [
-  ['新库落成投入使用，欢迎客户预约储存', '公司新建的恒温冷库已通过验收，即日起接受新蒜入库预约。'],
+/** A firm's news: its title and its text at a time. */
+const NEWS: [title: string, body: (t: number) => string][] = [
+  [
+    '新库落成投入使用，欢迎客户预约储存',
+    (t) =>
+      `公司新建的恒温冷库已通过验收，即日起接受${['harvest', 'sprouts'].includes(phaseOf(dayOf(t))) ? '新蒜入库' : '客户库位'}预约。`,
+  ],
   [
     '今日收购行情：大个头货源走俏',
-    '今日上午到货量较昨日减少，6.5公分以上货源成交活跃，客商以发往广州、上海市场为主。',
+    () => '今日上午到货量较昨日减少，6.5公分以上货源成交活跃，客商以发往广州、上海市场为主。',
   ],
-  ['公司参加全国大蒜产业发展大会', '公司代表参加本届大会，与来自各地的客商交流了新季大蒜种植和出口情况。'],
+  [
+    '公司参加全国大蒜产业发展大会',
+    () => '公司代表参加本届大会，与来自各地的客商交流了新季大蒜种植和出口情况。',
+  ],
   [
     '冷库温控系统升级完成',
-    '为保证储存品质，公司对全部库房的温控和通风系统进行了升级，库温波动控制在0.5度以内。',
+    () => '为保证储存品质，公司对全部库房的温控和通风系统进行了升级，库温波动控制在0.5度以内。',
   ],
-  ['诚招各地代理商', '为扩大销售网络，公司诚招各地大蒜、蒜米代理商，欢迎来电咨询合作政策。'],
+  ['诚招各地代理商', () => '为扩大销售网络，公司诚招各地大蒜、蒜米代理商，欢迎来电咨询合作政策。'],
 ];
 
 interface Writer {
@@ -145,47 +166,47 @@ function seedItems(w: Writer, f: Firm, rng: Rng, now: number): { sheet: number; 
   const weeks = 6;
   for (let i = 0; i < 3; i++) {
     const [title, body] = NEWS[(i + f.name.length) % NEWS.length]!;
-    ids.news = w.insert(
-      'news',
-      title,
-      para(body) + para(`${f.name}联系电话：${f.tel}。`),
-      now - (i * 11 + rng.int(1, 5)) * DAY,
-    );
+    const at = now - (i * 11 + rng.int(1, 5)) * DAY;
+    ids.news = w.insert('news', title, para(body(at)) + para(`${f.name}联系电话：${f.tel}。`), at);
   }
   for (let week = 0; week < weeks; week++) {
-    const day = now - week * 7 * DAY - rng.int(0, 3) * DAY - rng.int(3, 10) * HOUR;
-    const base = 3.1 + week * 0.06 + (rng.next() - 0.5) * 0.2;
-    const date = new Date((day + 8 * HOUR) * 1000);
-    const md = `${date.getUTCMonth() + 1}月${date.getUTCDate()}日`;
+    // This week's sheets are out within hours, as recent as the news.
+    const day =
+      week === 0
+        ? now - rng.int(1, 8) * HOUR
+        : now - week * 7 * DAY - rng.int(0, 3) * DAY - rng.int(3, 10) * HOUR;
+    const md = cnDate(day);
     if (f.business !== 'processor' || week % 2 === 0) {
       // The note names a price of the sheet itself.
-      const prices = sheetPrices(rng, base);
+      const prices = sheetPrices(rng, f.place, day);
       ids.sheet = w.insert(
         'xh',
         `${md}${f.place}现货收购价格`,
-        `${md}${f.place}产区收购价：5.5cm红皮蒜${prices.hong55}元/斤，以质论价，量大从优。`,
+        `${md}${f.place}产区收购价：${quote(f.place, '5.5cm红皮蒜', day)}，以质论价，量大从优。`,
         day,
         { prices },
       );
     }
     if (f.business === 'cold' || week % 3 === 0) {
-      const prices = sheetPrices(rng, base + 0.35);
+      const out = day - HOUR;
+      const prices = sheetPrices(rng, f.place, out);
       w.insert(
         'ck',
-        `${md}${f.place}冷库蒜出库价格`,
-        `${md}出库价：5.5cm红皮蒜${prices.hong55}元/斤，库内货源充足，可按客户要求分级包装、装车。`,
-        day + HOUR,
+        `${cnDate(out)}${f.place}冷库蒜出库价格`,
+        `${cnDate(out)}出库价：${quote(f.place, '5.5cm红皮蒜', out)}，库内货源充足，可按客户要求分级包装、装车。`,
+        out,
         { prices },
       );
     }
     if (f.business === 'cold' && week % 2 === 0) {
+      const at = day - 2 * HOUR;
       ids.rent = w.insert(
         'zl',
-        `${md}冷库库位出租`,
-        `${md}起现有空余库位约${rng.int(3, 20) * 100}吨，可代储大蒜、蒜薹、洋葱。`,
-        day + 2 * HOUR,
+        `${cnDate(at)}冷库库位出租`,
+        `${cnDate(at)}起现有空余库位约${rng.int(3, 20) * 100}吨，可代储大蒜、蒜薹、洋葱。`,
+        at,
         {
-          lengkujia: String(rng.int(16, 28) * 10),
+          lengkujia: String(storageFee(f.place, storageYear(dayOf(at)))),
         },
       );
     }

@@ -1,6 +1,6 @@
 import type { DB } from '../data/db.ts';
 import { type SeedAlbums, seedAlbums } from './albums.ts';
-import { BOUGHT_TITLE, type SeedArticles, seedArticles } from './articles.ts';
+import { type SeedArticles, seedArticles } from './articles.ts';
 import { seedBalances } from './balances.ts';
 import { type SeedBrokers, seedBrokers } from './brokers.ts';
 import { seedCategories } from './categories.ts';
@@ -56,7 +56,7 @@ export async function seedDatabase(db: DB, opts: SeedOptions): Promise<SeedIds> 
       brokers.broker,
     ]);
     const forum = seedForum(db, now, members);
-    seedBalances(db, now, members, BOUGHT_TITLE);
+    seedBalances(db, now, members, articles.boughtTitle);
     seedFeedback(db, now, members);
     seedMessages(db, now, members);
     const enterprises = seedEnterprises(db, now, members, companyOwners);

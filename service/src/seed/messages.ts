@@ -3,7 +3,9 @@ import type { DB } from '../data/db.ts';
 import { sendMessage } from '../data/messages.ts';
 import { calendarDay } from '../data/signins.ts';
 import { DAY, DEMO_SIGNIN_DAYS, HOUR } from './common.ts';
+import { dayOf, phaseOf } from './market.ts';
 import type { SeedMembers } from './members.ts';
+import { holidayAhead } from './quotes.ts';
 
 // Messages between traders of the garlic market, and the demo member's sign-ins of the last days
 // (not today's, so that he can sign in).
@@ -41,7 +43,7 @@ export function seedMessages(db: DB, now: number, m: SeedMembers): void {
     qixian,
     m.analyst,
     '请教出库行情',
-    '李老师，杞县这边冷库出库加快了，您看年前价格还会往上走吗？',
+    `李老师，杞县这边${phaseOf(dayOf(now)) === 'harvest' ? '新蒜收购' : '冷库出库'}加快了，您看${holidayAhead(now)}前价格还会往上走吗？`,
     now - 3 * HOUR,
   );
   const { signinPoints, timeZone } = siteSettings();

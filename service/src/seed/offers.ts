@@ -3,6 +3,7 @@ import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
 import { type Category, categoriesOf } from './categories.ts';
 import { DAY, distinct, HOUR, insertItem, mobile, PLACES, para, personName, type Rng } from './common.ts';
+import { dayOf, price, storageFee, storageYear } from './market.ts';
 import type { SeedMembers } from './members.ts';
 import { type PictureKind, pictureOf } from './pictures.ts';
 
@@ -20,25 +21,31 @@ type Unit = '吨' | '斤' | '公斤' | '台';
 interface Goods {
   products: string[];
   units: Unit[];
-  /** Price range in yuan per `per`. */
+  /** Price range in yuan per `per`, for goods the market does not quote. */
   price: [number, number];
+  /** The price per `per` at a place and time, for goods the market quotes; the product is then a grade of it. */
+  quoted?: (product: string, place: string, t: number) => number;
   per: Unit;
   scene: PictureKind[];
 }
 
+const fromMarket = (product: string, place: string, t: number) => price(place, product, dayOf(t));
+
 /** By the start of the category name. */
 const GOODS: Record<string, Goods> = {
   大蒜: {
-    products: ['鲜蒜', '冷库蒜', '杂交蒜', '白皮蒜', '紫皮蒜'],
+    products: ['5.5cm杂交蒜', '6.0cm杂交蒜', '5.5cm白皮蒜', '6.0cm白皮蒜', '6.5cm白皮蒜', '6.0cm紫皮蒜'],
     units: ['吨', '斤', '公斤'],
-    price: [2.5, 4.8],
+    price: [0, 0],
+    quoted: fromMarket,
     per: '斤',
     scene: ['garlic', 'pile', 'bags'],
   },
   洋葱: {
     products: ['红皮洋葱', '黄皮洋葱', '白皮洋葱'],
     units: ['吨', '斤'],
-    price: [0.6, 1.2],
+    price: [0, 0],
+    quoted: fromMarket,
     per: '斤',
     scene: ['onion'],
   },
@@ -50,37 +57,43 @@ const GOODS: Record<string, Goods> = {
     scene: ['onion'],
   },
   蒜薹: {
-    products: ['冷库蒜薹', '新鲜蒜薹'],
+    products: ['A级蒜薹', '长条蒜薹', '短条蒜薹'],
     units: ['吨', '斤'],
-    price: [2.0, 4.0],
+    price: [0, 0],
+    quoted: fromMarket,
     per: '斤',
     scene: ['sprouts'],
   },
   蒜米: {
-    products: ['蒜米', '去皮蒜米', '出口蒜米'],
+    products: ['大粒蒜米', '中粒蒜米', '混粒蒜米'],
     units: ['公斤', '吨'],
-    price: [5.0, 8.0],
+    price: [0, 0],
+    quoted: fromMarket,
     per: '斤',
     scene: ['cloves'],
   },
   蒜片: {
-    products: ['脱水蒜片', 'A级蒜片'],
+    products: ['A级白蒜片', 'B级蒜片', '脱水蒜粒'],
     units: ['吨', '公斤'],
-    price: [12000, 16000],
+    price: [0, 0],
+    quoted: fromMarket,
     per: '吨',
     scene: ['flakes'],
   },
   蒜粉: {
     products: ['蒜粉', '蒜颗粒'],
     units: ['吨', '公斤'],
-    price: [15000, 22000],
+    price: [0, 0],
+    // Ground from white flakes: dearer by the grinding and the loss.
+    quoted: (_product, place, t) => Math.round((price(place, 'A级白蒜片', dayOf(t)) * 1.35) / 100) * 100,
     per: '吨',
     scene: ['flakes'],
   },
   冷库租赁: {
     products: ['冷库库位', '恒温冷库'],
     units: ['吨'],
-    price: [150, 300],
+    price: [0, 0],
+    quoted: (_product, place, t) => storageFee(place, storageYear(dayOf(t))),
     per: '吨',
     scene: ['store', 'storeroom'],
   },
@@ -94,7 +107,12 @@ const GOODS: Record<string, Goods> = {
   出口: {
     products: ['出口大蒜', '出口蒜片'],
     units: ['吨'],
-    price: [8000, 12000],
+    price: [0, 0],
+    // The market's white garlic or flakes, with sorting, mesh bags or cartons and the way to the port.
+    quoted: (product, place, t) =>
+      product === '出口大蒜'
+        ? Math.round(price(place, '6.0cm白皮蒜', dayOf(t)) * 2000 + 1200)
+        : price(place, 'A级白蒜片', dayOf(t)) + 800,
     per: '吨',
     scene: ['bags', 'truck'],
   },
@@ -109,14 +127,19 @@ const GOODS: Record<string, Goods> = {
   其它: {
     products: ['蒜种', '蒜皮'],
     units: ['斤', '吨'],
-    price: [0.5, 6],
+    price: [0, 0],
+    // Seed garlic fetches more than the red 5.5cm bulbs it is picked from; skins sell by weight, cheaply.
+    quoted: (product, place, t) => (product === '蒜种' ? price(place, '5.5cm红皮蒜', dayOf(t)) + 0.8 : 0.45),
     per: '斤',
     scene: ['garlic', 'pile'],
   },
 };
 
 function goodsOf(c: Category): Goods {
-  const key = Object.keys(GOODS).find((k) => c.name.startsWith(k));
+  // The longest name that fits: machinery (大蒜机械) is not garlic (大蒜).
+  const key = Object.keys(GOODS)
+    .sort((a, b) => b.length - a.length)
+    .find((k) => c.name.startsWith(k));
   return GOODS[key ?? '其它']!;
 }
 
@@ -124,8 +147,8 @@ function goodsOf(c: Category): Goods {
 const JIN: Record<Unit, number> = { 斤: 1, 公斤: 2, 吨: 2000, 台: 1 };
 
 /** A unit price in `unit` from one in `per`: whole yuan for tons and machines, two decimals otherwise. */
-function unitPrice(rng: Rng, g: Goods, unit: Unit): string {
-  const base = g.price[0] + rng.next() * (g.price[1] - g.price[0]);
+function unitPrice(rng: Rng, g: Goods, product: string, place: string, t: number, unit: Unit): string {
+  const base = g.quoted ? g.quoted(product, place, t) : g.price[0] + rng.next() * (g.price[1] - g.price[0]);
   const value = (base * JIN[unit]) / JIN[g.per];
   return unit === '吨' || unit === '台' ? String(Math.round(value / 10) * 10) : value.toFixed(2);
 }
@@ -186,7 +209,7 @@ function insertOffer(
       const min = quantity(rng, unit, 'small');
       const terms: Terms = {
         unit,
-        danjia: unitPrice(rng, g, unit),
+        danjia: unitPrice(rng, g, product, place, created, unit),
         min,
         max: Math.max(min * rng.int(4, 30), quantity(rng, unit, 'large')),
         wanted: quantity(rng, unit, 'large'),

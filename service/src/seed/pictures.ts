@@ -329,13 +329,12 @@ function svgFor(path: string): string | null {
   return null;
 }
 
-export function isSeedPicture(path: string): boolean {
-  return svgFor(path) !== null;
-}
-
 const pending = new Map<string, Promise<void>>();
 
-/** Renders the seed picture at `path` (under the web root) into `dataDir` unless it is there. */
+/**
+ * Renders the seed picture at `path` (under the web root) into `dataDir` unless it is there; any other
+ * path is left alone, so the service may ask this of every picture before it serves one.
+ */
 export function ensureSeedPicture(dataDir: string, path: string): Promise<void> {
   const file = join(dataDir, path);
   const svg = svgFor(path);

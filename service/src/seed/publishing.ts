@@ -2,7 +2,9 @@ import type { DB } from '../data/db.ts';
 import { MODULE } from '../data/items.ts';
 import { addItem, saveBroker, saveOffer } from '../data/publishing.ts';
 import { cnDate, DAY, HOUR } from './common.ts';
+import { dayOf, money, price, trend } from './market.ts';
 import type { SeedMembers } from './members.ts';
+import { changeText, HEADLINE, holidayAhead, quote } from './quotes.ts';
 
 // What the demo member has published himself, reviewed and waiting, so that his listings
 // show both states; and the category of the garlic market analyses.
@@ -33,6 +35,7 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
   );
   const uid = members.demo;
   const by = { uid, author: 'demo', price: 0 };
+  const flakes = money('蒜片', price('金乡', 'A级白蒜片', dayOf(now - 3 * DAY)));
   const ownSupply = addItem(
     db,
     {
@@ -40,15 +43,14 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
       fid: 56,
       mid: MODULE.supply,
       title: '供应脱水蒜片 A级 现货充足',
-      content:
-        '自家加工厂直供脱水蒜片，A级白片，含水量6%以下，25公斤纸箱包装，现货60吨，1吨起订，16800元/吨，可来厂看货。',
+      content: `自家加工厂直供A级白蒜片，含水量6%以下，25公斤纸箱包装，现货60吨，1吨起订，${flakes}元/吨，可来厂看货。`,
       yz: 1,
     },
     now - 3 * DAY,
     (id) =>
       saveOffer(db, id, {
         ...TERMS,
-        danjia: '16800',
+        danjia: flakes,
         order_min: '1',
         order_max: '60',
         send_day: '3-7天内发货',
@@ -74,7 +76,10 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
       fid: 37,
       mid: MODULE.price,
       title: `${cnDate(now - 26 * HOUR)}金乡大蒜价格`,
-      content: `${cnDate(now - 26 * HOUR)}金乡大蒜国际交易市场参考价\n5.0公分混级 2.95元/斤\n5.5公分混级 3.10元/斤\n6.0公分 3.35元/斤`,
+      content: [
+        `${cnDate(now - 26 * HOUR)}金乡大蒜国际交易市场参考价`,
+        ...['5.0cm杂交蒜', '5.5cm杂交蒜', '6.0cm杂交蒜'].map((g) => quote('金乡', g, now - 26 * HOUR)),
+      ].join('\n'),
       yz: 1,
     },
     now - 26 * HOUR,
@@ -85,8 +90,8 @@ export function seedPublishing(db: DB, now: number, members: SeedMembers): SeedP
       ...by,
       fid: 86,
       mid: MODULE.analysis,
-      title: '年底库蒜走货加快，价格稳中偏强',
-      content: '临近元旦，加工厂和出口商备货积极，冷库出库量明显增加。预计月底前价格以稳为主，小幅上行。',
+      title: `${holidayAhead(now)}前大蒜行情分析：${HEADLINE[trend('金乡', '6.0cm红皮蒜', dayOf(now), 7)][0]}`,
+      content: `临近${holidayAhead(now)}，加工厂和出口商按需备货。本周金乡${quote('金乡', '6.0cm红皮蒜', now - 2 * HOUR)}，${changeText('金乡', '6.0cm红皮蒜', now - 2 * HOUR, 7)}，预计节前价格以稳为主。`,
       price: 20,
       yz: 0,
     },

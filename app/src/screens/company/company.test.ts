@@ -142,7 +142,7 @@ describe('company hub', () => {
     expect(button(h, 'company').disabled).toBe(false);
   });
 
-  it('a success toasts the text and asks the hub again', async () => {
+  it('a success toasts the text, asks the hub again and keeps what was sent, locked, under the standing line', async () => {
     const h = await hub({ status: -1 });
     fillIn(h, 'company', { title: '蒜都食品' });
     h.platform.reply('company/index.php', (c) =>
@@ -150,9 +150,47 @@ describe('company hub', () => {
     );
     await submit(h, 'company');
     await h.tick();
-    expect(h.platform.callsTo('company/index.php')).toHaveLength(3);
+    // The form holds what was sent: nothing more is asked for it.
+    expect(h.platform.callsTo('company/index.php').map((c) => c.fields.job)).toEqual([
+      undefined,
+      'add',
+      undefined,
+    ]);
     expect(h.platform.dialogs.toasts.slice(-2)).toEqual(['申请已提交', '正在等待审核']);
-    expect(field(h, 'company', 'title').value).toBe('');
+    expect(h.$('company', '.company-waiting')?.textContent).toBe('正在等待审核');
+    expect([field(h, 'company', 'title').value, field(h, 'company', 'title').readOnly]).toEqual([
+      '蒜都食品',
+      true,
+    ]);
+    expect(button(h, 'company').disabled).toBe(true);
+    // No further pick: without a picture picked, no pick at all.
+    expect(h.$('company', '.pick-gallery')).toBeNull();
+  });
+
+  it.each([
+    [
+      'what was sent',
+      { status: 1, title: '蒜都食品', fidd: '1,3,', qy_contact: '李强', picurl: 'http://site.test/l.jpg' },
+    ],
+    ['an empty form where it cannot be had', { status: -1, text: '没有等待审核的企业申请' }],
+  ])('reopened while the application waits, shows %s, and sends nothing', async (_, sent) => {
+    const h = createHarness({ storage: OWNER });
+    h.platform.reply('company/index.php', (c) => (c.fields.job === 'sent' ? sent : { status: 2, text: '' }));
+    await h.nav.startMain('placeholder');
+    await h.nav.open('company/index', 'company', { type: 'company', name: '我的企业' });
+    await h.tick();
+    const filled = sent.status === 1;
+    expect(h.$('company', '.company-waiting')?.textContent).toBe('您的企业申请正在等待审核');
+    expect([field(h, 'company', 'title').value, field(h, 'company', 'qy_contact').value]).toEqual(
+      filled ? ['蒜都食品', '李强'] : ['', '张明'],
+    );
+    expect(ticked(h, 'company')).toEqual(filled ? ['1', '3'] : []);
+    expect(h.$('company', '.company-logo')?.getAttribute('src') ?? null).toBe(
+      filled ? 'http://site.test/l.jpg' : null,
+    );
+    expect(button(h, 'company').disabled).toBe(true);
+    // A refused read of what was sent says nothing: the state has been told.
+    expect(h.platform.dialogs.toasts).toEqual([]);
   });
 });
 

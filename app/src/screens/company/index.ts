@@ -1,14 +1,14 @@
 import { html, render } from 'lit-html';
 import { APPLICATION_POINTS, COMPANY_STATE } from '../../../../protocol/company.ts';
-import { applyForCompany, companyState } from '../../api/company.ts';
+import { applyForCompany, companyState, sentApplication } from '../../api/company.ts';
 import { companyHostId } from '../../core/ids.ts';
 import type { Read } from '../../core/kept.ts';
 import { GUARD, guard, points, type Snapshot } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
-import { answerText, fieldNumber } from '../../core/protocol.ts';
+import { answerText, fieldNumber, fieldText } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { loadWithRetry } from '../../ui/first-load.ts';
-import { type FieldDecl, mountForm } from '../../ui/form.ts';
+import { type FieldDecl, type FormControl, mountForm } from '../../ui/form.ts';
 import { titleBar } from '../../ui/title-bar.ts';
 import { type LogoSlot, logoSlot, PROFILE_LINES, uploading } from './profile.ts';
 import '../../ui/publish.css';
@@ -43,6 +43,8 @@ const FIELDS: readonly FieldDecl[] = [
 ];
 
 const NOTE = '申请公司企业的使用时间为1年，1年到期后续费才可以继续使用';
+/** The standing line of a waiting application whose state came without a text. */
+const WAITING = '您的企业申请正在等待审核';
 
 /** The contact person and his number from the member cache, where it holds them. */
 function prefill(m: Snapshot): Record<string, string> {
@@ -56,7 +58,14 @@ function prefill(m: Snapshot): Record<string, string> {
 const homepageLine = (m: Snapshot) =>
   `申请商铺需要${points(m, APPLICATION_POINTS)},而你当前具有${points(m, m.duzivo_member_money)}`;
 
-function mountApplication(ctx: ScreenContext, parent: HTMLElement): void {
+interface ApplicationForm {
+  form: FormControl;
+  logo: LogoSlot;
+  /** Whether the form holds the application as it was sent (it was sent in this screen's life). */
+  sent: boolean;
+}
+
+function mountApplication(ctx: ScreenContext, parent: HTMLElement, recheck: () => void): ApplicationForm {
   // The slot is drawn with the form; the request runs only after both exist.
   let logo: LogoSlot | null = null;
   const form = mountForm(
@@ -67,8 +76,11 @@ function mountApplication(ctx: ScreenContext, parent: HTMLElement): void {
       checks: [],
       request: uploading(ctx, (v) => applyForCompany(ctx, v, logo?.files() ?? [])),
       rule: 'back-or-stay',
-      // The hub asks again: an application that waits for review keeps the form.
-      success: () => ctx.reload(ctx.id),
+      // The hub asks again, and the form keeps what was sent while the application waits.
+      success: () => {
+        application.sent = true;
+        recheck();
+      },
       afterSuccess: 'spent',
       below: () => html`<p class="form-note">${NOTE}</p>`,
     },
@@ -83,16 +95,36 @@ function mountApplication(ctx: ScreenContext, parent: HTMLElement): void {
     ctx.el.querySelector<HTMLElement>('.form-slot-homepage')!,
   );
   form.fill(prefill(ctx.store));
+  const application: ApplicationForm = { form, logo, sent: false };
+  return application;
+}
+
+/** A waiting application: its state stands above the form, which shows what was sent and sends nothing. */
+async function showWaiting(ctx: ScreenContext, a: ApplicationForm, line: HTMLElement, said: string) {
+  render(html`<p class="company-waiting" role="status">${said || WAITING}</p>`, line);
+  a.form.enable(false);
+  for (const f of FIELDS) if (!f.slot) a.form.setReadonly(f.name, true);
+  a.logo.lock();
+  if (a.sent) return;
+  const r = await sentApplication(ctx);
+  if (!r || fieldNumber(r.status) !== 1) return;
+  a.sent = true;
+  a.form.fill(r);
+  const picture = fieldText(r.picurl);
+  if (picture) a.logo.showCurrent(picture);
 }
 
 const open = (ctx: ScreenContext, [type, name]: (typeof HUB_ENTRIES)[number]) =>
   ctx.open('company/head', companyHostId(type), { name, type });
 
-async function decide(
-  ctx: ScreenContext,
-  hub: HTMLElement,
-  application: HTMLElement,
-): Promise<Read<unknown>> {
+interface HubParts {
+  hub: HTMLElement;
+  application: HTMLElement;
+  waiting: HTMLElement;
+  form: ApplicationForm;
+}
+
+async function decide(ctx: ScreenContext, parts: HubParts): Promise<Read<unknown>> {
   ctx.loading(true);
   const got = await companyState(ctx);
   ctx.loading(false);
@@ -106,9 +138,10 @@ async function decide(
     return got;
   }
   const applying = status === COMPANY_STATE.none || status === COMPANY_STATE.waiting;
-  application.hidden = !applying;
-  hub.hidden = applying;
+  parts.application.hidden = !applying;
+  parts.hub.hidden = applying;
   if (said) ctx.toast(said);
+  if (status === COMPANY_STATE.waiting) await showWaiting(ctx, parts.form, parts.waiting, said);
   return got;
 }
 
@@ -124,16 +157,20 @@ const screen: ScreenDef = {
           <div class="company-hub" hidden>
             ${HUB_ENTRIES.map((e) => html`<button class="btn company-entry" @click=${() => open(ctx, e)}>${e[1]}</button>`)}
           </div>
-          <div class="company-application" hidden></div>
+          <div class="company-application" hidden><div class="company-waiting-line"></div></div>
         </div>`,
       ctx.el,
     );
     const scroller = ctx.el.querySelector<HTMLElement>('.hub-scroll')!;
     ctx.setScroller(scroller);
-    const hub = ctx.el.querySelector<HTMLElement>('.company-hub')!;
     const application = ctx.el.querySelector<HTMLElement>('.company-application')!;
-    mountApplication(ctx, application);
-    loadWithRetry(ctx, () => decide(ctx, hub, application));
+    const parts: HubParts = {
+      hub: ctx.el.querySelector<HTMLElement>('.company-hub')!,
+      application,
+      waiting: ctx.el.querySelector<HTMLElement>('.company-waiting-line')!,
+      form: mountApplication(ctx, application, () => void decide(ctx, parts)),
+    };
+    loadWithRetry(ctx, () => decide(ctx, parts));
   },
 };
 

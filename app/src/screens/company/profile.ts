@@ -48,12 +48,15 @@ export interface LogoSlot {
   files(): UploadFile[];
   /** Shows the enterprise's current logo beside the pick. */
   showCurrent(url: string): void;
+  /** No further pick, while what was sent waits. */
+  lock(): void;
 }
 
 /** The logo pick in its form slot: one picture, a further pick refused. */
 export function logoSlot(ctx: ScreenContext, current?: string): LogoSlot {
   const slot = ctx.el.querySelector<HTMLElement>('.form-slot-logo')!;
   let shown = current;
+  let locked = false;
   const picker: PicturePicker = new PicturePicker({
     max: 1,
     changed: () => draw(),
@@ -65,7 +68,10 @@ export function logoSlot(ctx: ScreenContext, current?: string): LogoSlot {
     render(
       html`<span class="form-label">商家LOGO:</span>
         <div class="company-logo-pick">
-          ${shown ? html`<img class="company-logo" src=${shown} alt="当前LOGO" />` : nothing}${picker.view()}
+          ${shown ? html`<img class="company-logo" src=${shown} alt="当前LOGO" />` : nothing}${
+            // Locked, only a picture that was picked is worth a line.
+            locked && !picker.items.length ? nothing : picker.view(locked)
+          }
         </div>`,
       slot,
     );
@@ -74,6 +80,10 @@ export function logoSlot(ctx: ScreenContext, current?: string): LogoSlot {
     files: () => picker.files(),
     showCurrent(url) {
       shown = url;
+      draw();
+    },
+    lock() {
+      locked = true;
       draw();
     },
   };

@@ -4,6 +4,7 @@ import type { Read } from '../../core/kept.ts';
 import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { POINTS_NAME } from '../../core/site.ts';
 import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountRecharge, type Recharge } from '../../ui/recharge.ts';
 
@@ -27,7 +28,7 @@ const screen: ScreenDef = {
       what: 'money',
       amount: '1',
       balanceLine: (b) => `您现在拥有${name}：${b}${unit}`,
-      help: `人民币充值zaz的比率为1:10，每充值人民币10元赠送10个${name}，充值越多赠送越多。`,
+      help: `人民币充值${POINTS_NAME}的比率为1:10，每充值人民币10元赠送10个${name}，充值越多赠送越多。`,
       balance: 'duzivo_member_money',
       credit: pointsFor,
       holdButton: true,

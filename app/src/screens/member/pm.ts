@@ -4,6 +4,7 @@ import { html, nothing } from 'lit-html';
 import { clearAll, inbox } from '../../api/messages.ts';
 import { messageHostId } from '../../core/ids.ts';
 import { updateMember } from '../../core/member.ts';
+import { MEMBER_PAGES } from '../../core/member-centre.ts';
 import { type PagedList, type Row, recordsOf } from '../../core/paged-list.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
@@ -28,7 +29,11 @@ const PM_TEXTS = {
 const isUnread = (ifnew: unknown) => fieldNumber(ifnew) === 1;
 
 function open(ctx: ScreenContext, mid: string): void {
-  void ctx.open('member/head', messageHostId(mid), { name: '阅读短消息', type: 'pm_bencandy', mid });
+  void ctx.open('member/head', messageHostId(mid), {
+    name: MEMBER_PAGES.pm_bencandy,
+    type: 'pm_bencandy',
+    mid,
+  });
 }
 
 function row(item: Row<PmRecord>, ctx: ScreenContext, list: PagedList) {

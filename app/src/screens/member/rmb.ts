@@ -6,6 +6,7 @@ import { updateMember } from '../../core/member.ts';
 import type { ScreenDef } from '../../core/nav.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { POINTS_NAME } from '../../core/site.ts';
 import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountForm } from '../../ui/form.ts';
 import { mountRecharge } from '../../ui/recharge.ts';
@@ -28,7 +29,7 @@ const screen: ScreenDef = {
       what: 'rmb',
       amount: '',
       balanceLine: (b) => `您现在拥有人民币：${b}元`,
-      help: '人民币充值比率为1：1。没有优惠，只有转换成zaz才可以获得优惠。充值后暂时不可提现',
+      help: `人民币充值比率为1：1。没有优惠，只有转换成${POINTS_NAME}才可以获得优惠。充值后暂时不可提现`,
       balance: 'duzivo_member_renminbi',
       credit: (amount) => amount,
       holdButton: false,

@@ -8,6 +8,7 @@ import type { ScreenDef } from '../../core/nav.ts';
 import { fieldText } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { POINTS_NAME } from '../../core/site.ts';
 import { loadWithRetry } from '../../ui/first-load.ts';
 import { mountForm } from '../../ui/form.ts';
 import { storedNumber } from '../../ui/recharge.ts';
@@ -59,7 +60,7 @@ const screen: ScreenDef = {
       afterSuccess: 'stay',
       below: () =>
         html`<p class="balance-line step-one">您现在拥有人民币：<strong class="cash">${ctx.store.duzivo_member_renminbi ?? ''}</strong>元</p>
-          <p class="form-help step-one">人民币转换zaz的比率为1:10，每转换10元赠送10个${ctx.store.duzivo_moneyname ?? ''}，转换越多赠送越多。</p>`,
+          <p class="form-help step-one">人民币转换${POINTS_NAME}的比率为1:10，每转换10元赠送10个${ctx.store.duzivo_moneyname ?? ''}，转换越多赠送越多。</p>`,
     });
     const cash = ctx.el.querySelector<HTMLElement>('.cash')!;
     const showBalance = (v: unknown) => {

@@ -11,6 +11,7 @@ import type { Item, PagedList, Row } from '../../core/paged-list.ts';
 import { answerText, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
+import { POINTS_NAME } from '../../core/site.ts';
 import { mountList } from '../../ui/pull-list.ts';
 
 // The member's own listings: the hub's entries, and the list behaviour all five kinds share.
@@ -111,7 +112,7 @@ export function itemListScreen(endpoint: OwnListPath, guarded = false): ScreenDe
       <div class="own-main">
         <p class="own-head"><span class="own-title">${text(item.title)}</span>${stateLabel(item.yz, '已审核', '未审核')}</p>
         <p class="own-body">${text(item.content)}</p>
-        ${kind.fee ? html`<p class="own-fee">收费zaz<em>${text(item.money)}</em>元</p>` : nothing}
+        ${kind.fee ? html`<p class="own-fee">收费${POINTS_NAME}<em>${text(item.money)}</em>元</p>` : nothing}
         <div class="own-actions">
           <button class="btn btn-quiet own-edit" @click=${() => openEdit(ctx, kind.form, { fid, aid: id, fidname: kind.fidname })}>编辑</button>
           <button class="btn btn-quiet own-delete" @click=${remove}>删除</button>

@@ -8,7 +8,7 @@ import type { PagedList, Row } from '../../core/paged-list.ts';
 import { fieldNumber, type ServiceResponse, fieldText as text } from '../../core/protocol.ts';
 import { outcomeOf } from '../../core/rules.ts';
 import type { ScreenContext } from '../../core/screen.ts';
-import { SITE_TITLE } from '../../core/site.ts';
+import { POINTS_NAME, SITE_TITLE } from '../../core/site.ts';
 import { type DaysDialog, daysDialog } from '../../ui/days-dialog.ts';
 import { openEdit, ownListScreen, rowCall, stateLabel } from './family.ts';
 
@@ -16,7 +16,7 @@ import { openEdit, ownListScreen, rowCall, stateLabel } from './family.ts';
 // placement for a number of days once an entry is verified.
 
 const VERIFY = {
-  text: '是否要花费zaz1000元验证经纪人',
+  text: `是否要花费${POINTS_NAME}1000元验证经纪人`,
   title: `${SITE_TITLE}友情提醒`,
   buttons: ['否', '是'],
 };

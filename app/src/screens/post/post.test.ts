@@ -94,9 +94,14 @@ describe('supply and demand forms', () => {
     );
     expect(h.platform.callsTo('post/post_sell.php')).toHaveLength(0);
     expect(button(h, id).textContent).toBe('提 交');
-    // The quantities are in tons whatever the unit.
-    expect(h.$$(id, '.form-unit').map((u) => u.textContent)).toEqual(['吨', '吨']);
+    const units = () => h.$$(id, '.form-unit').map((u) => u.textContent);
+    // The quantities are in the unit chosen, and open the number keyboard, as the price does.
+    expect(units()).toEqual(['吨', '吨']);
+    expect(
+      ['danjia', 'order_min', 'order_max'].map((n) => h.$(id, `[name="${n}"]`)?.getAttribute('inputmode')),
+    ).toEqual(['decimal', 'decimal', 'decimal']);
     fillIn(h, id, SELL);
+    expect(units()).toEqual(['斤', '斤']);
     await submit(h, id);
     const [call] = h.platform.callsTo('post/post_sell.php');
     expect(Object.entries(call.fields)).toEqual(
@@ -158,6 +163,15 @@ describe('supply and demand forms', () => {
       content: '急',
     });
     expect(h.nav.exists(id)).toBe(false);
+  });
+
+  it('a loaded offer shows its quantities in its own unit', async () => {
+    const { h, id } = await openForm(
+      'post/post_sell',
+      { fid: '52', aid: '88', fidname: '修改供应信息' },
+      { replies: { 'post/post_sell.php': { status: 1, text: '', ...SELL, jldw: '公斤' } } },
+    );
+    expect(h.$$(id, '.form-unit').map((u) => u.textContent)).toEqual(['公斤', '公斤']);
   });
 
   it('a load answered "-1" stays in add mode, so a save adds a new item', async () => {

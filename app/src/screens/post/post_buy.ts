@@ -11,7 +11,7 @@ export default publishForm({
     F.lxdh,
     F.lxr,
     { name: 'end_day', label: '有效时间:', options: LIFETIMES },
-    { name: 'order_num', label: '求购数量:' },
+    { name: 'order_num', label: '求购数量:', keyboard: 'decimal' },
     F.jldw,
     F.content,
   ],

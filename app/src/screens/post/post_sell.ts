@@ -10,12 +10,12 @@ export default publishForm({
     F.title,
     F.lxdh,
     F.lxr,
-    { name: 'danjia', label: '单价:' },
+    { name: 'danjia', label: '单价:', keyboard: 'decimal' },
     F.jldw,
     { name: 'end_day', label: '过期时间:', options: LIFETIMES },
-    // The quantities are in tons whatever the unit of the price.
-    { name: 'order_min', label: '最小起订:', unit: '吨' },
-    { name: 'order_max', label: '最大供货:', unit: '吨' },
+    // In the unit chosen above, as the offer's page shows them.
+    { name: 'order_min', label: '最小起订:', unitOf: 'jldw', keyboard: 'decimal' },
+    { name: 'order_max', label: '最大供货:', unitOf: 'jldw', keyboard: 'decimal' },
     { name: 'send_day', label: '发货期限:', options: OFFER_CHOICES.send_day },
     F.content,
   ],

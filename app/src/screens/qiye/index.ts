@@ -7,6 +7,7 @@ import type { Row } from '../../core/paged-list.ts';
 import { fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import { EMPTY } from '../../ui/dated-list.ts';
+import { dialLink } from '../../ui/dial.ts';
 import { listScreen } from '../../ui/pull-list.ts';
 
 // Member enterprises, newest, recommended or popular; a tap opens the mini-site.
@@ -22,7 +23,13 @@ function open(ctx: ScreenContext, item: Row<EnterpriseRecord>): void {
   });
 }
 
-const line = (label: string, value: string) =>
+/** "孙立民(经理)", or the bare name where no position is given. */
+function contactOf(name: unknown, position: unknown): string {
+  const p = text(position).trim();
+  return p ? `${text(name)}(${p})` : text(name);
+}
+
+const line = (label: string, value: unknown) =>
   html`<p><span class="fact-label">${label}</span><span class="fact-value">${value}</span></p>`;
 
 function row(item: Row<EnterpriseRecord>, ctx: ScreenContext) {
@@ -34,8 +41,8 @@ function row(item: Row<EnterpriseRecord>, ctx: ScreenContext) {
       <div class="enterprise-facts">
         ${line('注册资本：', `${text(item.qy_regmoney)} 万元`)}
         ${line('成立时间：', text(item.qy_createtime))}
-        ${line('联系人：', `${text(item.qy_contact)}(${text(item.qy_contact_zhiwei)})`)}
-        ${line('联系电话：', text(item.qy_contact_tel))}
+        ${line('联系人：', contactOf(item.qy_contact, item.qy_contact_zhiwei))}
+        ${line('联系电话：', dialLink(item.qy_contact_tel))}
         ${line('详细地址：', text(item.qy_address))}
       </div>
     </div>

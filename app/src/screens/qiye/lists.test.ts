@@ -34,7 +34,11 @@ async function open(type: string, name: string) {
 describe('enterprise list', () => {
   it('shows each enterprise with its facts, the placeholder without picture, and opens its mini-site', async () => {
     const h = createHarness();
-    h.platform.reply('qiye/index.php', { status: 1, page: 1, list: [firm('7'), firm('8', { picurl: '' })] });
+    h.platform.reply('qiye/index.php', {
+      status: 1,
+      page: 1,
+      list: [firm('7'), firm('8', { picurl: '', qy_contact: '孙立民', qy_contact_zhiwei: ' ' })],
+    });
     h.platform.reply('qiye/home.php', 'never');
     await h.nav.startMain('placeholder');
     await h.nav.open('qiye/head', 'headcom', { type: 'com', name: '推荐企业' });
@@ -50,7 +54,14 @@ describe('enterprise list', () => {
     expect(rows[0]!.textContent!.replace(/\s+/g, '')).toBe(
       '企业7注册资本：500万元成立时间：2008-05-01联系人：王建国(总经理)联系电话：0537-8761234详细地址：金乡县金珠路66号',
     );
+    // No position, no brackets.
+    expect(rows[1]!.textContent!.replace(/\s+/g, '')).toContain('联系人：孙立民联系电话：');
     expect(h.$('com', '.pull-up')?.textContent).toBe('没有更多数据了');
+
+    // The number dials, and is no tap on the card.
+    rows[0]!.querySelector<HTMLElement>('a.dial')!.click();
+    await h.tick();
+    expect([h.platform.telephony.dialled, h.nav.get('headhome7')]).toEqual([['05378761234'], undefined]);
 
     rows[0]!.click();
     await h.tick();

@@ -7,15 +7,19 @@ import type { ScreenDef } from '../../core/nav.ts';
 import { fieldNumber, fieldText as text } from '../../core/protocol.ts';
 import type { ScreenContext } from '../../core/screen.ts';
 import type { MapPoint } from '../../platform/types.ts';
+import { dialLink } from '../../ui/dial.ts';
 import { FirstLoad, skeletonParagraphs } from '../../ui/first-load.ts';
 import { NO_POSITION, positionOf, showPlace } from '../../ui/map.ts';
 import '../../ui/qiye.css';
 
-// An enterprise's contact details and its place on the map. Numbers are text: no dialling here.
+// An enterprise's contact details and its place on the map.
 
 /** Wait before the contact loads. */
 const CONTACT_DELAY = 300;
 const MAP_ZOOM = 15;
+
+/** The numbers among them dial. */
+const DIALLED = new Set<string | null>(['qy_contact_tel', 'qy_contact_mobile']);
 
 /** The labelled lines and the answer field of each; the address is the directory's, passed along. */
 const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] = [
@@ -30,6 +34,11 @@ const LINES: [label: string, field: keyof Received<typeof QIYE.home> | null][] =
 
 type MapState = 'loading' | 'unset';
 
+function lineValue(ctx: ScreenContext, answer: Received<typeof QIYE.home>, field: (typeof LINES)[number][1]) {
+  if (!field) return ctx.params.address ?? '';
+  return DIALLED.has(field) ? dialLink(answer[field]) : text(answer[field]);
+}
+
 function draw(
   ctx: ScreenContext,
   first: FirstLoad,
@@ -43,7 +52,7 @@ function draw(
         () => html`<ul class="contact-lines">
             ${LINES.map(
               ([label, field]) =>
-                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer ? (field ? text(answer[field]) : (ctx.params.address ?? '')) : ''}</span></li>`,
+                html`<li><span class="fact-label">${label}</span><span class="fact-value">${answer ? lineValue(ctx, answer, field) : ''}</span></li>`,
             )}
           </ul>
           <h3 class="qiye-heading">地图所在位置</h3>

@@ -113,6 +113,10 @@ describe('contact', () => {
       '联系邮箱：a@example.com',
       '详细地址：金乡县金珠路66号',
     ]);
+    expect(h.$$('lxfs7', '.contact-lines a.dial').map((a) => a.getAttribute('href'))).toEqual([
+      'tel:05378761234',
+      'tel:13805370001',
+    ]);
     const [map] = h.platform.maps.created;
     expect(map?.opts).toMatchObject({
       center: { lat: 35.0661, lng: 116.3113 },

@@ -4,6 +4,7 @@ import {
   COMPANY,
   COMPANY_LIMITS,
   COMPANY_STATE,
+  type SentApplicationAnswer,
 } from '../../../../protocol/index.ts';
 import { apply, ownCompany, pendingApplication } from '../../data/companies.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
@@ -49,6 +50,31 @@ async function application(req: Req): Promise<Answer> {
   return { status: 1, text: '申请已提交，请等待审核' };
 }
 
+/** The waiting application as it was sent, so that the hub's form shows it. */
+function sent(req: Req): SentApplicationAnswer {
+  const m = signedIn(req, COMPANY_SIGN_IN, COMPANY_STATE.lost);
+  const a = pendingApplication(req.db, m.uid);
+  if (!a) fail('没有等待审核的企业申请', -1);
+  return {
+    status: 1,
+    text: '',
+    title: a.name,
+    picurl: req.abs(a.logo),
+    fidd: a.fidd,
+    my_trade: a.my_trade,
+    qy_cate: a.qy_cate,
+    qy_regmoney: a.regmoney,
+    qy_saletype: a.saletype,
+    qy_createtime: a.createtime,
+    qy_pro_ser: a.pro_ser,
+    my_buy: a.my_buy,
+    qy_regplace: a.regplace,
+    content: a.introduction,
+    qy_contact: a.contact,
+    qy_contact_tel: a.contact_tel,
+  };
+}
+
 const companyIndex: Endpoint<typeof COMPANY.index> = {
   path: COMPANY.index,
   upload: true,
@@ -57,6 +83,7 @@ const companyIndex: Endpoint<typeof COMPANY.index> = {
     const job = req.text('job');
     if (job === '') return state(req);
     if (job === 'add') return application(req);
+    if (job === 'sent') return sent(req);
     return fail(UNSUPPORTED_JOB, -1);
   },
 };

@@ -1,7 +1,7 @@
 import type { ArticleRecord, CommentRecord } from '../../../../protocol/index.ts';
 import { itemComments, type ListedItem } from '../../data/items.ts';
 import type { Req } from '../../http/request.ts';
-import { displayTime, plainToHtml } from '../../text.ts';
+import { absPictures, displayTime, plainToHtml } from '../../text.ts';
 
 // How items and their comments are answered: the pieces the lists and the details share.
 
@@ -24,7 +24,7 @@ export function itemRecord(req: Req, item: ListedItem): Partial<ArticleRecord> {
 
 /** Content keeps picture paths under the web root; answers carry absolute addresses. */
 export function absContent(req: Req, html: string): string {
-  return html.replace(/(<img\b[^>]*\bsrc=")(upload_files\/)/g, `$1${req.webroot}$2`);
+  return absPictures(req.webroot, html);
 }
 
 /** The item's comments, oldest first: the client stacks each one above the previous. */
