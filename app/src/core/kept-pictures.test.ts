@@ -40,6 +40,11 @@ describe('the pictures an answer names', () => {
       { picurl: 'javascript:alert(1).jpg', content: '<img src="data:image/png;base64,AA">' },
       [],
     ],
+    [
+      'no more than its bound, however many it names',
+      { content: Array.from({ length: 300 }, (_, i) => `<img src="${A}?n=${i}">`).join('') },
+      Array.from({ length: 200 }, (_, i) => `${A}?n=${i}`),
+    ],
     ['texts that only mention a picture', { title: '看 a.jpg 这张', pics: ['不是图片'] }, []],
   ])('%s', (_, answer, urls) => {
     createHarness({ fakeTimers: false });

@@ -23,7 +23,12 @@ interface Entry {
 }
 
 const PICTURE_FILE = /^[^\s"'<>]+\.(?:jpe?g|png|gif|webp|bmp)(?:[?#][^\s"'<>]*)?$/i;
-const IMG_SRC = /<img\b[^>]*?\bsrc\s*=\s*["']?([^"'\s>]+)/gi;
+const IMG = /<img\b/gi;
+const SRC = /\bsrc\s*=\s*["']?([^"'\s>]+)/i;
+/** A tag is read this far at most, this many tags of a text, this many pictures of an answer: a hostile text stays cheap. */
+const TAG_CHARS = 2000;
+const MAX_TAGS = 500;
+const MAX_PICTURES = 200;
 
 function address(raw: string): string | null {
   try {
@@ -38,16 +43,20 @@ function address(raw: string): string | null {
 export function picturesOf(answer: unknown): string[] {
   const out = new Set<string>();
   const visit = (v: unknown, depth: number) => {
+    if (out.size >= MAX_PICTURES) return;
     if (typeof v === 'string') {
       if (v.length < 2048 && PICTURE_FILE.test(v)) {
         const a = address(v);
         if (a) out.add(a);
       }
-      if (v.includes('<img'))
-        for (const m of v.matchAll(IMG_SRC)) {
-          const a = address(m[1].replaceAll('&amp;', '&'));
-          if (a) out.add(a);
-        }
+      let tags = 0;
+      for (const m of v.matchAll(IMG)) {
+        if (out.size >= MAX_PICTURES || ++tags > MAX_TAGS) break;
+        const tag = v.slice(m.index, m.index + TAG_CHARS);
+        const src = SRC.exec(tag.slice(0, tag.indexOf('>') + 1 || undefined))?.[1];
+        const a = src ? address(src.replaceAll('&amp;', '&')) : null;
+        if (a) out.add(a);
+      }
     } else if (v && typeof v === 'object' && depth < 4) for (const x of Object.values(v)) visit(x, depth + 1);
   };
   visit(answer, 0);
