@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { OWN_PICTURES } from '../platform/offline-cache.ts';
 import { createHarness } from '../testing/harness.ts';
 import { asset, NOFACE } from './assets.ts';
 import {
@@ -141,5 +142,16 @@ describe('pictures on the page', () => {
     img.dispatchEvent(new Event('error'));
     await settled();
     expect(img.src).toBe(asset(NOFACE));
+
+    // A map's tile that fails is the map's to handle.
+    const map = document.createElement('div');
+    map.setAttribute(OWN_PICTURES, '');
+    const tile = document.createElement('img');
+    tile.src = B;
+    map.append(tile);
+    document.body.append(map);
+    tile.dispatchEvent(new Event('error'));
+    await settled();
+    expect(tile.src).toBe(B);
   });
 });

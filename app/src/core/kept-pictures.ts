@@ -1,3 +1,4 @@
+import { OWN_PICTURES } from '../platform/offline-cache.ts';
 import type { AnswerShelf } from '../platform/types.ts';
 import { asset, NOFACE } from './assets.ts';
 import { indexRows } from './kept.ts';
@@ -180,6 +181,10 @@ export function forgetPictures(id: string): Promise<void> {
   }, undefined);
 }
 
+/** A picture of the page's content: not one of an element that handles its pictures' failures itself. */
+const content = (t: EventTarget | null): t is HTMLImageElement =>
+  t instanceof HTMLImageElement && !t.closest(`[${OWN_PICTURES}]`);
+
 const srcOf = (img: HTMLImageElement) => img.currentSrc || (img.getAttribute('src') ? img.src : '');
 
 /** A picture that did not load: its kept copy, or the placeholder; a stand-in that fails too gives the placeholder. */
@@ -205,15 +210,16 @@ async function standIn(img: HTMLImageElement, owner: string): Promise<void> {
  */
 export function watchPictures(doc: Document, owner: () => string): () => void {
   for (const img of doc.querySelectorAll('img'))
-    if (img.complete && img.naturalWidth === 0 && img.getAttribute('src')) void standIn(img, owner());
+    if (content(img) && img.complete && img.naturalWidth === 0 && img.getAttribute('src'))
+      void standIn(img, owner());
   const loaded = (e: Event) => {
-    if (!(e.target instanceof HTMLImageElement)) return;
+    if (!content(e.target)) return;
     const url = srcOf(e.target);
     const who = owner();
     if (state().named.get(url)?.has(who)) void keepPicture(url, who);
   };
   const failed = (e: Event) => {
-    if (e.target instanceof HTMLImageElement) void standIn(e.target, owner());
+    if (content(e.target)) void standIn(e.target, owner());
   };
   doc.addEventListener('load', loaded, true);
   doc.addEventListener('error', failed, true);
