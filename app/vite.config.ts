@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './build/first-paint.ts';
-import { SITE_TITLE } from './src/core/site.ts';
+import { SITE_DESCRIPTION, SITE_TITLE } from './src/core/site.ts';
 
 // Pages load in one chunk per area, each with what it needs that no earlier area has brought:
 // a first opening fetches one script and one style sheet. The main screen, the grid and the
@@ -35,7 +35,7 @@ const installable = VitePWA({
   manifest: {
     name: SITE_TITLE,
     short_name: SITE_TITLE,
-    description: '大蒜价格行情、市场分析、行业新闻与供求信息',
+    description: SITE_DESCRIPTION,
     lang: 'zh-CN',
     start_url: './',
     scope: './',
@@ -82,6 +82,14 @@ const preloadStart = (): Plugin => ({
   },
 });
 
+// What search engines show of the page: the installed app's own description.
+const describePage = (): Plugin => ({
+  name: 'describe-page',
+  transformIndexHtml: () => [
+    { tag: 'meta', attrs: { name: 'description', content: SITE_DESCRIPTION }, injectTo: 'head' },
+  ],
+});
+
 // The service answers a client that takes brotli or gzip with the copy written here beside each
 // file, compressed once at the best ratio. Runs last, after the service worker is written.
 const PRECOMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
@@ -120,7 +128,7 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   publicDir: 'public',
-  plugins: [installable, firstPaint(), preloadStart(), precompress()],
+  plugins: [installable, describePage(), firstPaint(), preloadStart(), precompress()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

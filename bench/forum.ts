@@ -6,11 +6,14 @@ import { startServer } from '../service/src/testing.ts';
 import { median, ROUNDS, table } from './common.ts';
 
 // The thread stream grown to 50 pages (1000 threads with pictures), in a fresh browser context per
-// round: the cost of appending page 50 against page 2, both at 4× CPU in the same round, then the
-// frames and the tasks of a 6000 px scroll through the grown stream, by touch and by wheel. The
-// pages between are loaded at full speed, since only their result matters.
+// round: the cost of appending pages 42–50 (the median of the nine) against page 2, all at 4× CPU in
+// the same round, then the frames and the tasks of a 6000 px scroll through the grown stream, by
+// touch and by wheel. The pages between are loaded at full speed, since only their result matters.
+// One late page alone is too few: a page's cost swings with what the page before left running.
 
 const PAGES = 50;
+/** The late pages measured, each at 4× CPU. */
+const LATE_FROM = 42;
 /** BENCH_REAL_PICTURES=1: the seeded pictures themselves, loading and decoding as they come. */
 const REAL_PICTURES = !!process.env.BENCH_REAL_PICTURES;
 const SCROLL_PX = 6000;
@@ -182,14 +185,21 @@ async function round(
     const early = (await page.evaluate(NEXT_PAGE)) as Append;
     const nodesEarly = (await page.evaluate(NODES_PER_ROW)) as number;
     await cpu(1);
-    let rows = early.rows;
-    for (let p = 3; p < PAGES && rows < 980; p++) {
+    for (let p = 3; p < LATE_FROM; p++) {
       await page.evaluate(idle(50));
-      rows = ((await page.evaluate(NEXT_PAGE)) as Append).rows;
+      await page.evaluate(NEXT_PAGE);
     }
-    await page.evaluate(idle(300));
     await cpu(4);
-    const late = (await page.evaluate(NEXT_PAGE)) as Append;
+    const lates: Append[] = [];
+    for (let p = LATE_FROM; p <= PAGES; p++) {
+      await page.evaluate(idle(300));
+      lates.push((await page.evaluate(NEXT_PAGE)) as Append);
+    }
+    const late: Append = {
+      append: median(lates.map((a) => a.append)),
+      frame: median(lates.map((a) => a.frame)),
+      rows: lates.at(-1)?.rows ?? 0,
+    };
     const nodesLate = (await page.evaluate(NODES_PER_ROW)) as number;
     const scrolls = {} as Record<Gesture, Scroll>;
     for (const g of GESTURES) scrolls[g] = await scrollFrames(page, cdp, g);
@@ -264,14 +274,23 @@ function report(name: string, rounds: Round[]): void {
     `forum stream (${name}): CPU slowed 4×, ${ok.length} of ${rounds.length} rounds, fresh context each, ${median(rounds.map((r) => r.late.rows))} threads, ${REAL_PICTURES ? 'the seeded pictures' : 'one small picture for all'}`,
     [
       ['append page 2, ms (answer to next frame, median)', med((r) => r.early.frame).toFixed(1), ''],
-      ['append page 50, ms (median)', med((r) => r.late.frame).toFixed(1), ''],
+      [`append pages ${LATE_FROM}–${PAGES}, ms (median)`, med((r) => r.late.frame).toFixed(1), ''],
       [
-        'page 50 against page 2 (median of ratios)',
+        `pages ${LATE_FROM}–${PAGES} against page 2 (median of ratios)`,
         med((r) => r.late.frame / r.early.frame).toFixed(2),
         '≤ 1.2',
       ],
       ['  answer to rows in the DOM, page 2, ms (median)', med((r) => r.early.append).toFixed(1), ''],
-      ['  answer to rows in the DOM, page 50, ms (median)', med((r) => r.late.append).toFixed(1), ''],
+      [
+        `  answer to rows in the DOM, pages ${LATE_FROM}–${PAGES}, ms (median)`,
+        med((r) => r.late.append).toFixed(1),
+        '',
+      ],
+      [
+        '  rows in the DOM: late pages against page 2 (median of ratios)',
+        med((r) => r.late.append / r.early.append).toFixed(2),
+        '≤ 1.2',
+      ],
       ['DOM nodes per thread at page 2', med((r) => r.nodesEarly, rounds).toFixed(1), '≤ 40'],
       ['DOM nodes per thread at page 50', med((r) => r.nodesLate, rounds).toFixed(1), '≤ 40'],
       ...GESTURES.flatMap(scrolling),

@@ -46,6 +46,34 @@ async function payInSandbox(id: string, amount: string) {
 }
 
 describe('balances', () => {
+  it('reports a payment the service did not take as failed: a changed amount, then a refusal for an order', async () => {
+    await menuEntry('money');
+    await a.balances.line('money').filter({ hasText: '100' }).waitFor();
+    // The amount changed on the way: the signature no longer holds and the service refuses the notice.
+    await a.page.route('**/pay/alipaymoney.php*', async (route) => {
+      const order = await (await route.fetch()).text();
+      await route.fulfill({ status: 200, body: order.replace('total_fee="5.00"', 'total_fee="500.00"') });
+    });
+    await field('money', 'money').fill('5');
+    await a.balances.channel('money').tap();
+    await a.balances.payConfirm().tap();
+    await toast(a.page, '支付失败4000');
+    await a.page.unroute('**/pay/alipaymoney.php*');
+    // A refusal's JSON where the order should be: no sheet, a failure at once.
+    await a.page.route('**/pay/alipaymoney.php*', (route) =>
+      route.fulfill({ status: 200, body: JSON.stringify({ status: 0, text: '请先登录' }) }),
+    );
+    await a.balances.channel('money').tap();
+    await toast(a.page, '支付失败4000');
+    await a.page.unroute('**/pay/alipaymoney.php*');
+    assert.equal(await a.balances.paySheet().count(), 0);
+    assert.equal(await a.dialogs.alert().filter({ hasText: '支付成功' }).count(), 0);
+    await a.balances.line('money').filter({ hasText: '100' }).waitFor();
+    await a.host.back(memberHostId('money')).tap();
+    await a.screen(memberHostId('money')).waitFor({ state: 'detached' });
+    assert.equal(await fact('zaz：'), 'zaz：100 点');
+  });
+
   it('buys 5 yuan of points: 60 more in the side menu and an entry in the points log', async () => {
     await menuEntry('money');
     await a.balances.line('money').filter({ hasText: '100' }).waitFor();

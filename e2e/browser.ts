@@ -171,10 +171,16 @@ export async function openApp(
   const server = await startServer({ port: 0, settings: opts.settings });
   const browser = await launch();
   const { page } = await phone(browser);
-  // The service's Content-Security-Policy must fit everything the flows do.
+  // The service's Content-Security-Policy must fit everything the flows do, its Trusted Types too:
+  // a string that reaches an HTML or script sink is refused, and thrown in the page.
   const refused: string[] = [];
+  const trustedTypes = /Trusted ?(HTML|Script|ScriptURL|Type)/;
   page.on('console', (m) => {
-    if (!opts.hostileContent && /Content Security Policy/.test(m.text())) refused.push(m.text());
+    if (!opts.hostileContent && (/Content Security Policy/.test(m.text()) || trustedTypes.test(m.text())))
+      refused.push(m.text());
+  });
+  page.on('pageerror', (e) => {
+    if (!opts.hostileContent && trustedTypes.test(e.message)) refused.push(e.message);
   });
   await prepare?.(page, server.url, server);
   const home = async () => {

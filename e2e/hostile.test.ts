@@ -43,7 +43,7 @@ describe('answers with 1 MB texts', () => {
     await backCloses();
   });
 
-  it('a private message opens, shows a bounded part and closes on back', async () => {
+  it('a private message opens with its beginning, shows all of it on "显示全文" and closes on back', async () => {
     await swell(a.page, 'member/pm.php');
     await a.home.menuButton().tap();
     await a.menu.shown().waitFor();
@@ -53,8 +53,19 @@ describe('answers with 1 MB texts', () => {
     await row.tap({ timeout: ANSWERS_MS });
     const content = a.page.locator('[data-win="pm_bencandy"] .pm-content');
     await content.waitFor({ timeout: 15000 });
-    const length = await content.evaluate((el) => el.textContent?.length ?? 0);
-    assert.equal(length, 200001);
+    const length = () => content.evaluate((el) => el.textContent?.length ?? 0);
+    assert.ok(
+      (await length()) <= 6000 + '显示全文'.length,
+      `the message shows ${await length()} characters at first`,
+    );
+    await content.locator('.rich-more', { hasText: '显示全文' }).tap();
+    // The rest comes a part a task: all of the bounded text, its end included.
+    await a.page.waitForFunction(
+      () => document.querySelector('[data-win="pm_bencandy"] .pm-content')?.textContent?.endsWith('W…'),
+      undefined,
+      { timeout: 15000 },
+    );
+    assert.equal(await length(), 200001);
     await backCloses();
   });
 });

@@ -200,7 +200,7 @@ const PROBLEMS = `(() => {
           problems.push(tag + '[' + name + '=' + value.slice(0, 40) + ']');
         if (urlAttrs.includes(name)) {
           const web = /^https?:\\/\\//i.test(value);
-          const ok = (tag === 'a' && name === 'href' && web) || (tag === 'img' && name === 'src' && (web || /^data:image\\//i.test(value)));
+          const ok = (tag === 'a' && name === 'href' && web) || (tag === 'img' && name === 'src' && (web || /^data:image\\/(png|jpe?g|gif|webp);/i.test(value)));
           if (!ok) problems.push(tag + '[' + name + '=' + value.slice(0, 40) + ']');
         }
       }
@@ -420,5 +420,35 @@ describe('the sanitiser against known bypasses, in every place that shows rich t
     await inspect('enterprise news item', 1);
     await tapAll(win('qiyebencandy77_78'));
     await inspect('enterprise news item, tapped', 1);
+  });
+});
+
+describe('Trusted Types', () => {
+  it('refuse a plain string at a script sink and sanitise one at an HTML sink, by the browser itself', async () => {
+    const csp = (await page.request.get(page.url())).headers()['content-security-policy'] ?? '';
+    assert.match(csp, /require-trusted-types-for 'script'/);
+    // A script of its own, as the page would run it (no helpers of the test's compiler).
+    const seen = await page.evaluate(`(() => {
+      const box = document.createElement('div');
+      box.innerHTML = '<img src="x" onerror="xss(90)"><b>粗体</b>';
+      const refused = (write) => {
+        try {
+          write();
+          return 'ran';
+        } catch (e) {
+          return e.name;
+        }
+      };
+      return {
+        html: box.innerHTML,
+        script: refused(() => { document.createElement('script').textContent = 'xss(91)'; }),
+        scriptAddress: refused(() => { document.createElement('script').src = 'https://evil.test/x.js'; }),
+      };
+    })()`);
+    assert.deepEqual(seen, {
+      html: '<img src="x"><b>粗体</b>',
+      script: 'TypeError',
+      scriptAddress: 'TypeError',
+    });
   });
 });

@@ -77,3 +77,9 @@ export const ABOUT_FIELDS = [
   'credit',
 ] as const;
 export type AboutField = (typeof ABOUT_FIELDS)[number];
+
+/**
+ * The Trusted Types policies the client creates (lit-html's, the sanitiser's and its default
+ * policy), which the service's Content-Security-Policy allows and no other.
+ */
+export const TRUSTED_TYPE_POLICIES = ['lit-html', 'dompurify', 'default'] as const;

@@ -16,6 +16,11 @@ const MESSAGES: Path = 'member/pm.php';
 const QUICK_PM = new Set(['qk', 'huifu', 'del']);
 const QUICK_PM_TIMEOUT = 1000;
 
+/** An upload gives up when nothing moved (no byte sent, no answer yet) for this long… */
+export const UPLOAD_STALL_MS = 30000;
+/** …and in any case after this long in all. */
+export const UPLOAD_TOTAL_MS = 600000;
+
 export function timeoutFor(endpoint: string, fields: Record<string, unknown>): number {
   const long = LONG.get(endpoint);
   if (long) return long;

@@ -12,8 +12,9 @@ fi
 chromium="${CHROMIUM_PATH:-$(command -v chromium || true)}"
 need=()
 [ -z "$chromium" ] && need+=(chromium)
-if command -v fc-list >/dev/null && ! fc-list | grep -qi 'Noto Sans CJK'; then need+=(fonts-noto-cjk); fi
-if ! command -v fc-list >/dev/null; then need+=(fonts-noto-cjk); fi
+# The list is read whole first: under pipefail, grep -q leaving early would fail fc-list with SIGPIPE.
+fonts="$(fc-list 2>/dev/null || true)"
+if ! grep -qi 'Noto Sans CJK' <<<"$fonts"; then need+=(fonts-noto-cjk); fi
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null; then
     echo "Installing ${need[*]} for the browser tests…"

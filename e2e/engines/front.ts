@@ -10,7 +10,8 @@ import { join } from 'node:path';
 /** Where the page notes its errors; kept in session storage, so a reload keeps them. */
 export const ERRORS_KEY = 'e2e:page-errors';
 
-// Runs first in the app's first classic script, before any of the app's own code.
+// Runs first in the app's entry script, before any of the app's own code (only the page's small inline
+// tap keeper runs before it, and the Content-Security-Policy allows that one by its hash alone).
 const PAGE_ERRORS = `(() => {
   const note = (line) => {
     try {
@@ -32,11 +33,11 @@ const PAGE_ERRORS = `(() => {
 
 const BUILT = join(import.meta.dirname, '..', '..', 'app', 'dist', 'index.html');
 
-/** The built page's first classic script, which the hook joins. */
+/** The built page's entry script, which the hook joins. */
 function firstScript(): string {
   const html = readFileSync(BUILT, 'utf8');
-  const src = /<script src="\.?\/?([^"]+)"><\/script>/.exec(html)?.[1];
-  if (!src) throw new Error('the built index.html has no classic script for the error hook to join');
+  const src = /<script type="module"[^>]* src="\.?\/?([^"]+)"><\/script>/.exec(html)?.[1];
+  if (!src) throw new Error('the built index.html has no entry script for the error hook to join');
   return `/${src}`;
 }
 

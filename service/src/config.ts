@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { ABOUT_FIELDS, type AboutField, fourPartVersion } from '../../protocol/shell.ts';
+import { UPLOAD_STALL_MS } from '../../protocol/timeouts.ts';
 
 // Every setting an operator can change is read here, from the environment, once.
 
@@ -46,6 +47,8 @@ export interface SiteSettings {
   /** Upload bodies: bytes and parts. */
   uploadBodyBytes: number;
   uploadParts: number;
+  /** A body that sends nothing this long loses its connection: the app itself gives such an upload up. */
+  bodyIdleMs: number;
   /** Pixels a picture may declare; checked before it is decoded. */
   maxPicturePixels: number;
   /** Pictures decoded at the same time in each service process. */
@@ -169,6 +172,7 @@ export function siteSettings(env: Env = process.env): SiteSettings {
     formFields: number(env, 'TESSARO_FORM_FIELDS', 200),
     uploadBodyBytes: number(env, 'TESSARO_UPLOAD_BODY_BYTES', 8 * 1024 * 1024),
     uploadParts: number(env, 'TESSARO_UPLOAD_PARTS', 30),
+    bodyIdleMs: UPLOAD_STALL_MS,
     maxPicturePixels: number(env, 'TESSARO_MAX_PICTURE_PIXELS', 40_000_000),
     pictureDecodes: Math.max(1, number(env, 'TESSARO_PICTURE_DECODES', 2)),
     maxKeysPerMember: Math.max(1, number(env, 'TESSARO_MAX_KEYS', 10)),

@@ -8,6 +8,7 @@ import type { AnswerOf, Built, RequestOf } from '../../protocol/index.ts';
 import { type SiteSettings, seedPasswords } from './config.ts';
 import { type DB, openDatabase } from './data/db.ts';
 import { type AppOptions, createApp, type ServiceApp } from './http/app.ts';
+import { SERVER_OPTIONS } from './http/connections.ts';
 import { type SeedIds, seedDatabase } from './seed/index.ts';
 import { ensureSeedPicture } from './seed/pictures.ts';
 
@@ -19,6 +20,30 @@ export { lastMessageTo } from './data/verification.ts';
  */
 export const CONTROL_CHARACTERS =
   'a\u0000b\u0007c\u202ed\u2066e\u001bf\u0085\u009b\u200e\u200f\u061c\ufeff\u2028\u2029';
+
+/**
+ * Characters that render as nothing: zero-width spaces and joiners, word joiners and invisible
+ * operators, the Mongolian vowel separator, the soft hyphen, the grapheme joiner, the Hangul
+ * fillers, the deprecated format characters, the interlinear annotation marks and unassigned
+ * specials, the tags, the musical format marks.
+ */
+export const INVISIBLE_CHARACTERS = (
+  [
+    [0x200b, 0x200d],
+    [0x2060, 0x2064],
+    [0x180e, 0x180e],
+    [0x00ad, 0x00ad],
+    [0x034f, 0x034f],
+    [0x3164, 0x3164],
+    [0xffa0, 0xffa0],
+    [0x206a, 0x206f],
+    [0xfff0, 0xfffb],
+    [0xe0000, 0xe007f],
+    [0x1d173, 0x1d17a],
+  ] as const
+)
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+  .join('');
 
 /** A request whose fields are checked by name; tests leave out what they do not need. */
 type Loose<R> = R extends object ? Partial<R> : never;
@@ -175,7 +200,12 @@ export async function startServer(opts: StartServerOptions = {}): Promise<Starte
   let app: ServiceApp | undefined;
   const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
     const s = serve(
-      { fetch: (req, env) => app!.fetch(req, env), port: opts.port ?? 0, hostname: '127.0.0.1' },
+      {
+        fetch: (req, env) => app!.fetch(req, env),
+        port: opts.port ?? 0,
+        hostname: '127.0.0.1',
+        serverOptions: SERVER_OPTIONS,
+      },
       () => resolve(s),
     );
   });

@@ -53,12 +53,38 @@ export function plainToHtml(text: string): string {
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point.
 const CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/g;
 // The bidirectional overrides, isolates and marks, which can make a name or title read backwards
-// in a list; the byte-order mark; and the line and paragraph separators, which some renderers
-// break a line at, where no field expects one.
-const INVISIBLE = /[\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069\ufeff]/g;
+// in a list; and the line and paragraph separators, which some renderers break a line at, where
+// no field expects one.
+const LAYOUT = /[\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+// What renders as nothing: Unicode's default-ignorable code points (zero-width spaces and joiners,
+// the soft hyphen, the byte-order mark, variation selectors, the tag characters…), the Hangul
+// fillers, which render as blanks, and the interlinear annotation marks, format characters outside
+// that property that renderers show as nothing. A name holding one looks like another name.
+const IGNORABLE = /[\p{Default_Ignorable_Code_Point}\u115f\u1160\u3164\uffa0\ufff9-\ufffb]/gu;
+// In running text an emoji sequence keeps its joiner between two pictographs (a skin tone or a
+// presentation selector may follow the first) and the presentation selector after an emoji.
+const EMOJI_PART =
+  /(?<=\p{Extended_Pictographic}[\u{1f3fb}-\u{1f3ff}]?\ufe0f?)\u200d(?=\p{Extended_Pictographic})|(?<=\p{Emoji})\ufe0f/uy;
 
-/** A text field as it may be stored: without control characters; `line` also turns line breaks into spaces. */
+function keptInEmoji(text: string, at: number): boolean {
+  EMOJI_PART.lastIndex = at;
+  return EMOJI_PART.test(text);
+}
+
+/** Whether a text holds a character that renders as nothing: refused in a member name. */
+export function hasIgnorable(text: string): boolean {
+  return text.search(IGNORABLE) !== -1;
+}
+
+/**
+ * A text field as it may be stored: without control characters and characters that render as
+ * nothing (running text keeps those of emoji sequences); `line` also turns line breaks into spaces
+ * and keeps no emoji joiner.
+ */
 export function storableText(text: string, line = false): string {
-  const clean = text.replace(CONTROLS, '').replace(INVISIBLE, '');
-  return line ? clean.replace(/[\r\n\t]+/g, ' ') : clean;
+  const visible = text
+    .replace(CONTROLS, '')
+    .replace(LAYOUT, '')
+    .replace(IGNORABLE, (c, at: number) => (!line && keptInEmoji(text, at) ? c : ''));
+  return line ? visible.replace(/[\r\n\t]+/g, ' ') : visible;
 }

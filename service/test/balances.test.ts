@@ -211,8 +211,10 @@ describe('conversion of cash into points', () => {
 
   it('never overdraws with parallel conversions', async () => {
     const key = await withPassword();
-    const convert = () => s.post('member/rmbtobi.php', { job: 'zhuan', key, num: '20', password: '246810' });
-    const answers = await Promise.all([convert(), convert(), convert(), convert()]);
+    // Four devices, so four submissions and not one repeated.
+    const convert = (shebei: string) =>
+      s.post('member/rmbtobi.php', { job: 'zhuan', key, shebei, num: '20', password: '246810' });
+    const answers = await Promise.all(['a', 'b', 'c', 'd'].map(convert));
     expect(answers.filter((a) => a.status === 1)).toHaveLength(2);
     expect(balances().renminbi_fen).toBe(1000);
     expect(logOf()).toHaveLength(2);

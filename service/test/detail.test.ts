@@ -200,8 +200,10 @@ describe('comments', () => {
     });
     const demo = await s.loginDemo();
     const other = await s.login('lanling_li', s.demoPassword);
+    // Each comment of its own: the same one again would be a repeat of the first.
+    let n = 0;
     const comment = (key: string, client: string) =>
-      s.post('pinglun.php', { aid: s.ids.freeArticle, key, content: '蒜价今天又涨了' }, client);
+      s.post('pinglun.php', { aid: s.ids.freeArticle, key, content: `蒜价今天又涨了${n++}` }, client);
     const statuses = async (key: string, client: string, n: number) => {
       const out: Num[] = [];
       for (let i = 0; i < n; i++) out.push((await comment(key, client)).status);

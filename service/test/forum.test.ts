@@ -12,7 +12,12 @@ import {
   VIEW_BATCH_MS,
 } from '../src/data/forum.ts';
 import { seedManyThreads } from '../src/seed/forum.ts';
-import { CONTROL_CHARACTERS, createTestService, type TestService } from '../src/testing.ts';
+import {
+  CONTROL_CHARACTERS,
+  createTestService,
+  INVISIBLE_CHARACTERS,
+  type TestService,
+} from '../src/testing.ts';
 
 interface Thread {
   tid: number;
@@ -265,6 +270,22 @@ describe('bbs/post.php', () => {
     };
     expect(row.title).toBe('abcdef 标题');
     expect(row.message).toBe('<p>第一行<br>abcdef<br>第三行</p>');
+  });
+
+  it('drops what renders as nothing from the title and the text; the text keeps its emoji sequences whole', async () => {
+    const FAMILY = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+    const RAINBOW = '\u{1f3f3}\ufe0f\u200d\u{1f308}';
+    const answer = await upload({
+      key,
+      fid: '2',
+      title: `标${INVISIBLE_CHARACTERS}题${FAMILY}`,
+      content: `蒜${INVISIBLE_CHARACTERS}价 ${FAMILY} ${RAINBOW} 涨\u200d了`,
+    });
+    expect(answer.status).toBe(1);
+    expect(s.db.prepare('SELECT title, message FROM bbs_threads WHERE tid = ?').get(answer.tid)).toEqual({
+      title: '标题\u{1f468}\u{1f469}\u{1f467}',
+      message: `<p>蒜价 ${FAMILY} ${RAINBOW} 涨了</p>`,
+    });
   });
 
   it('refuses a picture declaring more than 40 megapixels before decoding it', async () => {

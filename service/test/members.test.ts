@@ -61,6 +61,21 @@ describe('reg.php', () => {
       n: 0,
     });
   });
+
+  it.each([
+    ['the Hangul filler', 'demo\u3164oej'],
+    ['a zero-width space', 'demo\u200boej'],
+    ['a tag character', 'demo\u{e0041}oej'],
+    ['a soft hyphen', 'demo\u00adoej'],
+  ])('refuses a look-alike account holding %s, with its reason', async (_, username) => {
+    expect(await s.post('reg.php', { ...REG, username })).toEqual({
+      status: 0,
+      text: '账号不能含有看不见的字符（如零宽空格、填充符）',
+    });
+    expect(s.db.prepare("SELECT COUNT(*) AS n FROM members WHERE username LIKE 'demo%oej'").get()).toEqual({
+      n: 0,
+    });
+  });
 });
 
 describe('registrations and referral rewards', () => {

@@ -316,6 +316,8 @@ describe('member/yz.php', () => {
           s.ids.members.demo,
         ),
       ).toBe(1);
+      // A minute on, the same photo is a new submission, no longer a repeat of the first.
+      s.clock.advance(61);
       expect(await upload(key, NUMBER, [await card('#c33')])).toContain('不可以再修改');
       expect((await photo(NUMBER, 1, key)).status).toBe(200);
     });

@@ -1,11 +1,14 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedPasswords } from '../src/config.ts';
 import { openDatabase } from '../src/data/db.ts';
 import { insertItem } from '../src/seed/common.ts';
+import { seedDatabase } from '../src/seed/index.ts';
 import { type StartedServer, startServer } from '../src/testing.ts';
 
 // Several service processes over one database file count and see together.
@@ -75,4 +78,41 @@ describe('kept list pages', () => {
     server.db.prepare('UPDATE items SET yz = 0 WHERE id = ?').run(id);
     expect(await firstTitle()).toBe('另一个进程写入的行情');
   });
+});
+
+describe('a serving process that is stopped', () => {
+  it('saves the views it counted and had not added yet', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tessaro-stop-'));
+    try {
+      const db = openDatabase(join(dir, 'tessaro.db'));
+      const ids = await seedDatabase(db, { now: Math.floor(Date.now() / 1000), passwords: seedPasswords() });
+      const tid = ids.forum.twoPictures;
+      const views = () =>
+        (db.prepare('SELECT views FROM bbs_threads WHERE tid = ?').get(tid) as { views: number }).views;
+      const before = views();
+      const script = join(import.meta.dirname, 'fixtures', 'serve-one.ts');
+      const child = spawn('node', ['--import', 'tsx', script, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+      let out = '';
+      const port = await new Promise<string>((resolve, reject) => {
+        child.stdout.on('data', (d) => {
+          out += d;
+          const m = /listening (\d+)/.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.once('exit', () => reject(new Error(`ended before it listened: ${out}`)));
+      });
+      for (let i = 0; i < 3; i++)
+        await fetch(`http://127.0.0.1:${port}/api/bbs/viewthread.php`, {
+          method: 'POST',
+          body: new URLSearchParams({ tid: String(tid), page: '1' }),
+        });
+      // Within the batch's second: nothing is added yet when the process is told to stop.
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+      expect(views()).toBe(before + 3);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

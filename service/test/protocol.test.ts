@@ -79,12 +79,20 @@ describe('browser headers', () => {
     ]) {
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      // Served over http here: no promise of https.
+      expect(res.headers.get('strict-transport-security')).toBeNull();
       const csp = res.headers.get('content-security-policy') ?? '';
       expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("require-trusted-types-for 'script'; trusted-types lit-html dompurify default;");
       expect(csp).toContain("script-src 'self';");
       expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
       expect(csp).toMatch(/img-src 'self' data: blob: http:\/\/localhost https:\/\/tiles\.example;/);
     }
+    // The service worker loads its script by a plain address, and has no HTML to guard.
+    const worker = (await own.app.request('/sw.js')).headers.get('content-security-policy') ?? '';
+    expect(worker).toContain("script-src 'self';");
+    expect(worker).not.toContain('trusted-types');
     const api = await own.app.request('/api/list.php', {
       ...form({ fid: '2' }),
       headers: { ...form({}).headers, origin: 'https://evil.example' },
@@ -96,6 +104,13 @@ describe('browser headers', () => {
       headers: { origin: 'https://partner.example', 'access-control-request-method': 'POST' },
     });
     expect(partner.headers.get('access-control-allow-origin')).toBe('https://partner.example');
+  });
+
+  it('keep browsers to https for a year where the public origin is https', async () => {
+    const own = await createTestService({ settings: { publicOrigin: 'https://tessaro.example' } });
+    onTestFinished(() => own.close());
+    for (const path of ['/settings.json', '/api/list.php'])
+      expect((await own.app.request(path)).headers.get('strict-transport-security')).toBe('max-age=31536000');
   });
 });
 

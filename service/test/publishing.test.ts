@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runAdmin } from '../src/admin/commands.ts';
 import { addPoints, memberById } from '../src/data/members.ts';
 import { createTestService, type TestService } from '../src/testing.ts';
+import { SUPPLY } from './fixtures/offers.ts';
 
 let s: TestService;
 let demo: string;
@@ -24,19 +25,6 @@ const logCount = (uid: number) =>
 const itemRow = (id: number) =>
   s.db.prepare('SELECT * FROM items WHERE id = ?').get(id) as Record<string, unknown>;
 const ids = (list: unknown) => ((list ?? []) as { id: number }[]).map((r) => Number(r.id));
-
-const SUPPLY = {
-  title: '供应金乡红皮蒜 5.5公分',
-  lxdh: '13800000000',
-  jldw: '斤',
-  lxr: '王先生',
-  end_day: '60',
-  order_min: '10',
-  order_max: '100',
-  send_day: '待商议',
-  danjia: '3.20',
-  content: '冷库红皮蒜 <b>出库</b>',
-};
 
 async function addSupply(key = demo, fields: Partial<typeof SUPPLY> = {}): Promise<number> {
   const r = await s.post('post/post_sell.php', {
@@ -286,6 +274,9 @@ describe('broker entries', () => {
 
     setPoints(uid, 1100);
     expect(await own(demo, 'yz', id)).toMatchObject({ status: 1, money: 100 });
+    // The same tap sent again is answered as the first and charges nothing; a minute on it is refused.
+    expect(await own(demo, 'yz', id)).toMatchObject({ status: 1, money: 100 });
+    s.clock.advance(61);
     expect(await own(demo, 'yz', id)).toMatchObject({ status: -1, text: '该经纪人已经验证过了' });
     expect(points(uid)).toBe(100);
     for (const day of ['', '0', '-2', '1.5', 'abc'])
@@ -327,7 +318,12 @@ describe('broker entries', () => {
     const uid = s.ids.members.demo;
     setPoints(uid, 50);
     // A day on top costs 20: of eight requests at once only two can be paid from 50.
-    const answers = await Promise.all(Array.from({ length: 8 }, () => own(demo, 'top', id, '1')));
+    // From eight devices, so eight submissions and not one repeated.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        s.post('my/jingjiren.php', { key: demo, shebei: `device${i}`, job: 'top', id: String(id), day: '1' }),
+      ),
+    );
     expect(answers.filter((a) => a.status === 1)).toHaveLength(2);
     expect(points(uid)).toBe(10);
   });

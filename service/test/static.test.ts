@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,10 +7,15 @@ import { createTestService, startServer, type TestService } from '../src/testing
 
 let s: TestService;
 let client: string;
+/** The page's one inline script, as the build writes the tap keeper. */
+const KEEPER = 'window.kept=null';
 beforeAll(async () => {
   client = mkdtempSync(join(tmpdir(), 'tessaro-client-'));
   mkdirSync(join(client, 'assets'));
-  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tessaro</title>');
+  writeFileSync(
+    join(client, 'index.html'),
+    `<!doctype html><script>${KEEPER}</script><title>Tessaro</title><script type="module" src="./assets/main-abc123.js"></script>`,
+  );
   writeFileSync(join(client, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(join(client, 'settings.json'), '{"domain":"http://elsewhere/api/"}');
   s = await createTestService({ clientDir: client });
@@ -36,6 +42,15 @@ describe('client files', () => {
     expect(asset.headers.get('content-type')).toMatch(/javascript/);
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+
+  it('lets the page run its own inline script by its hash, and no other', async () => {
+    const hash = createHash('sha256').update(KEEPER).digest('base64');
+    for (const path of ['/', '/settings.json', '/api/list.php']) {
+      const csp = (await get(path)).headers.get('content-security-policy') ?? '';
+      expect(csp, path).toContain(`script-src 'self' 'sha256-${hash}';`);
+      expect(csp, path).not.toMatch(/script-src[^;]*unsafe/);
+    }
   });
 
   it('generates settings.json from the public origin whatever the Host, over the one beside index.html', async () => {

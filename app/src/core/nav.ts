@@ -1,7 +1,7 @@
 import type { EventData, EventName } from './events.ts';
 import { platform, settings } from './runtime.ts';
 import { ScreenContext } from './screen.ts';
-import { nextTask } from './tasks.ts';
+import { StartHandoff } from './start-handoff.ts';
 
 // The window system: every screen is a layer of one page, found by its id.
 
@@ -32,8 +32,6 @@ export interface EmbedOffsets {
 
 const SHOW_MS = 500;
 const LEAVE_MS = 250;
-/** The longest the start waits for the frame that shows the screen a kept tap opened. */
-const AFTER_FRAME_MS = 100;
 const WAITING_TITLE = '正在加载...';
 
 export class Win {
@@ -94,29 +92,20 @@ export class Navigator {
   /** Top-level windows, lowest first. */
   private readonly stack: Win[] = [];
   private rootId = '';
-  /** Sections of the first screen in the page's markup, by page, until a screen takes each over. */
-  private readonly prerendered = new Map<string, HTMLElement>();
-  /** Whether the tap kept before the first screen listened has been handed on. */
-  private tapReplayed = false;
-  /** While that tap is replayed: the screens it opens or preloads. */
-  private replaying: Promise<void>[] | null = null;
-  private markStarted: () => void = () => {};
-  /**
-   * Resolves once the screen drawn at build time is taken over and a tap that came before it
-   * listened has brought up its screen: what the start does besides, waits for this.
-   */
-  readonly started = new Promise<void>((resolve) => {
-    this.markStarted = resolve;
-  });
+  private readonly handoff: StartHandoff;
 
   constructor(
     readonly root: HTMLElement,
     private readonly load: PageLoader,
   ) {
-    for (const s of root.querySelectorAll<HTMLElement>('section[data-prerendered]'))
-      this.prerendered.set(s.dataset.page ?? '', s);
+    this.handoff = new StartHandoff(root);
     platform().backKey.onBack(() => this.systemBack());
     platform().dialogs.onChange(() => this.refreshBack());
+  }
+
+  /** See `StartHandoff.started`. */
+  get started(): Promise<void> {
+    return this.handoff.started;
   }
 
   get mainId(): string {
@@ -150,7 +139,7 @@ export class Navigator {
 
   /** Opens a screen, or shows the one already open under that id, unchanged. */
   open(page: string, id: string, params: Params = {}, opts: OpenOptions = {}): Promise<void> {
-    return this.replayed(this.opening(page, id, params, opts));
+    return this.handoff.track(this.opening(page, id, params, opts));
   }
 
   private async opening(page: string, id: string, params: Params, opts: OpenOptions): Promise<void> {
@@ -185,7 +174,7 @@ export class Navigator {
 
   /** Creates a screen hidden, to be shown later by its id. Does nothing if the id is open. */
   preload(page: string, id: string, params: Params = {}, opts: PreloadOptions = {}): Promise<void> {
-    return this.replayed(this.preloading(page, id, params, opts));
+    return this.handoff.track(this.preloading(page, id, params, opts));
   }
 
   private async preloading(page: string, id: string, params: Params, opts: PreloadOptions): Promise<void> {
@@ -323,11 +312,7 @@ export class Navigator {
     beneath: boolean,
   ): Win {
     // Markup drawn at build time is taken over only where it stands: the root or its host.
-    const drawn = this.prerendered.get(page);
-    this.prerendered.delete(page);
-    const where = parent ? parent.section : this.root;
-    const adopt = drawn?.parentElement === where && !preloaded ? drawn : undefined;
-    if (drawn && !adopt) drawn.remove();
+    const adopt = this.handoff.take(page, parent ? parent.section : this.root, preloaded);
     const win = new Win(id, page, { ...params }, def, parent, preloaded, beneath, adopt);
     this.wins.set(id, win);
     return win;
@@ -353,36 +338,7 @@ export class Navigator {
       platform().log(`screen ${win.page} (${win.id})`, e);
       platform().dialogs.toast('页面出现错误，请返回后重试');
     }
-    if (!this.tapReplayed && this.prerendered.size === 0) this.replayKeptTap();
-  }
-
-  /**
-   * Once the screen drawn at build time is all taken over, its listeners take the tap that came
-   * before them; the rest of the start goes on when the screen that tap opens is on view.
-   */
-  private replayKeptTap(): void {
-    this.tapReplayed = true;
-    const tap = platform().keptTap();
-    if (!tap?.isConnected) {
-      // Not in the task that took the screen over: a tap that came meanwhile goes first.
-      void nextTask().then(this.markStarted);
-      return;
-    }
-    this.replaying = [];
-    tap.click();
-    const opened = Promise.all(this.replaying);
-    this.replaying = null;
-    // After the frame that shows it; a hidden page draws no frames.
-    const go = () => setTimeout(this.markStarted);
-    void opened.then(() => {
-      requestAnimationFrame(go);
-      setTimeout(go, AFTER_FRAME_MS);
-    });
-  }
-
-  private replayed(p: Promise<void>): Promise<void> {
-    this.replaying?.push(p.catch(() => {}));
-    return p;
+    this.handoff.screenBegun();
   }
 
   private reveal(win: Win, animation: Animation): void {

@@ -8,3 +8,5 @@ export { SITE_TITLE };
 export const POINTS_NAME = 'zaz';
 /** The heading of the dialogs that remind or ask the member before a step. */
 export const REMINDER_TITLE = `${SITE_TITLE}提醒您：`;
+/** What the site offers, in a line: the installed app's description and the page's for search engines. */
+export const SITE_DESCRIPTION = '大蒜价格行情、市场分析、行业新闻与供求信息';

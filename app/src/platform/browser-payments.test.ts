@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserPayments, CANCELLED } from './browser-payments.ts';
+import { HOSTILE } from '../testing/hostile-kinds.ts';
+import { browserPayments, CANCELLED, REFUSED, UNDELIVERED } from './browser-payments.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -18,7 +19,7 @@ async function sandbox(order: string, button: '.pay-confirm' | '.sheet-cancel', 
     if (!el) throw new Error('no sheet yet');
     return el;
   });
-  const shown = [...sheet.querySelectorAll('.pay-amount, .pay-subject, .pay-raw')].map((e) => e.textContent);
+  const shown = [...sheet.querySelectorAll('.pay-amount, .pay-subject')].map((e) => e.textContent);
   sheet.querySelector<HTMLButtonElement>(button)!.click();
   return { listed, outcome: await paying, shown, notice, logs, left: document.querySelector('.pay-sheet') };
 }
@@ -39,25 +40,47 @@ describe('sandbox channel', () => {
     const [url, init] = r.notice.mock.calls[0];
     expect(url).toBe('http://svc.test/api/pay/notify.php');
     expect(new URLSearchParams(init.body).get('order')).toBe(SIGNED);
-    expect(r.outcome).toEqual({ ok: true, result: { status: 1, text: SIGNED } });
+    expect(r.outcome).toEqual({ ok: true, result: { status: 1, text: '' } });
     expect(r.left).toBeNull();
   });
 
-  it('still answers success when the notice fails, as a provider would', async () => {
-    const r = await sandbox(
-      SIGNED,
-      '.pay-confirm',
-      vi.fn(async () => Promise.reject(new Error('offline'))),
-    );
-    expect(r.outcome.ok).toBe(true);
-    expect(r.logs).toEqual(['payment notice']);
+  it.each([
+    ['the service refuses the notice', async () => new Response('fail', { status: 400 }), REFUSED],
+    ['the service answers 200 without success', async () => new Response('<html>proxy</html>'), REFUSED],
+    ['the notice cannot be sent', async () => Promise.reject(new Error('offline')), UNDELIVERED],
+  ])('fails the payment when %s: the service has not taken it', async (_, answer, code) => {
+    const r = await sandbox(SIGNED, '.pay-confirm', vi.fn(answer));
+    expect(r.outcome).toEqual({ ok: false, code });
+    expect(r.logs).toHaveLength(1);
   });
 
-  it('shows a text of another form as it is and sends no notice for it', async () => {
-    const r = await sandbox('<b>plain order</b>', '.pay-confirm');
-    expect(r.shown).toEqual(['<b>plain order</b>']);
-    expect(r.notice).not.toHaveBeenCalled();
-    expect(r.outcome.ok).toBe(true);
+  // What the order request may answer instead of an order: the hostile answers every screen
+  // meets, and orders a provider cannot read. None opens the sheet, none sends a notice.
+  const NOT_ORDERS: [string, string][] = [
+    ...HOSTILE.flatMap((reply): [string, string][] => {
+      if (typeof reply === 'string') return [];
+      const text = 'http' in reply && typeof reply.body === 'string' ? reply.body : JSON.stringify(reply);
+      return [[`hostile answer ${text.slice(0, 40)}`, text]];
+    }),
+    ['a refusal', JSON.stringify({ status: 0, text: '请先登录' })],
+    ['1 MB of text', 'x'.repeat(1 << 20)],
+    ['no trade number', SIGNED.replace('out_trade_no="9"&', '')],
+    ['an empty trade number', SIGNED.replace('"9"', '""')],
+    ['no amount', SIGNED.replace('&total_fee="5.00"', '')],
+    ['an amount that is no number', SIGNED.replace('5.00', 'five')],
+    ['a zero amount', SIGNED.replace('5.00', '0.00')],
+    ['a negative amount', SIGNED.replace('5.00', '-5')],
+    ['no notice address', SIGNED.replace(/&notify_url="[^"]*"/, '')],
+    ['a notice address that is no web address', SIGNED.replace('http://svc.test', 'javascript:alert(1)//')],
+  ];
+  it.each(NOT_ORDERS)('fails an order text with %s at once, with no sheet', async (_, order) => {
+    const notice = vi.fn();
+    vi.stubGlobal('fetch', notice);
+    document.body.replaceChildren();
+    const payments = browserPayments(document.body, () => {});
+    expect(await payments.pay('alipay', order)).toEqual({ ok: false, code: REFUSED });
+    expect(document.querySelector('.pay-sheet')).toBeNull();
+    expect(notice).not.toHaveBeenCalled();
   });
 
   it('answers a cancel with its error code', async () => {

@@ -6,10 +6,32 @@ import type { PaymentOutcome, Payments } from './types.ts';
 // A browser has no payment service of its own: it offers one sandbox channel that confirms the
 // order in a sheet and sends the provider's notice itself, so the service credits as it would
 // for a real provider. A native shell brings real channels behind the same interface.
+// Being the provider here, the channel reports success only once the service has taken the
+// notice: an order it cannot read, or a notice refused or undelivered, is a failed payment.
 
 const SANDBOX = { id: 'alipay', description: '支付宝' };
 /** The error code of a payment the user cancelled. */
 export const CANCELLED = '-1';
+/** The error code of an order that is not one, or whose notice the service refused. */
+export const REFUSED = '4000';
+/** The error code of a notice that did not reach the service. */
+export const UNDELIVERED = '6002';
+
+/** An order as a provider reads it: a trade number, an amount and where to send the notice. */
+interface Order {
+  amount: string;
+  subject: string;
+  notice: string;
+}
+
+function readOrder(text: string): Order | null {
+  const fields = orderFields(text);
+  if (!fields?.out_trade_no) return null;
+  const amount = fields.total_fee ?? '';
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(amount) || Number(amount) <= 0) return null;
+  const notice = webAddress(fields.notify_url);
+  return notice ? { amount, subject: fields.subject ?? '', notice } : null;
+}
 
 function webAddress(url: string | undefined): string | null {
   if (!url) return null;
@@ -21,7 +43,7 @@ function webAddress(url: string | undefined): string | null {
   }
 }
 
-/** The provider's notice; a failed one does not fail the payment, as with a real provider. */
+/** The provider's notice: null once the service answers `success`, else the failure's code. */
 async function notify(url: string, order: string, log: (where: string, e?: unknown) => void) {
   try {
     const res = await fetch(url, {
@@ -30,21 +52,22 @@ async function notify(url: string, order: string, log: (where: string, e?: unkno
       body: new URLSearchParams({ order }).toString(),
       credentials: 'omit',
     });
-    if (!res.ok) log(`payment notice: HTTP ${res.status}`);
+    const body = (await res.text()).slice(0, 100).trim();
+    if (res.ok && body === 'success') return null;
+    log(`payment notice: HTTP ${res.status}`);
+    return REFUSED;
   } catch (e) {
     log('payment notice', e);
+    return UNDELIVERED;
   }
 }
 
 /** The order in a sheet; true when the user confirms it. Escape and the mask cancel. */
-async function confirmSheet(layer: HTMLElement, order: string, load: ModalLoader): Promise<boolean> {
+async function confirmSheet(layer: HTMLElement, order: Order, load: ModalLoader): Promise<boolean> {
   // Without the sheet's code (the network gone) the payment is cancelled, not left waiting.
   const modal = await load().catch(() => null);
   if (!modal) return false;
   const { openModal } = modal;
-  const fields = orderFields(order);
-  const amount = fields?.total_fee;
-  const subject = fields?.subject;
   return new Promise((resolve) => {
     const { el, done } = openModal<boolean>(
       layer,
@@ -54,12 +77,8 @@ async function confirmSheet(layer: HTMLElement, order: string, load: ModalLoader
         content: (finish) =>
           html`<div class="action-sheet pay-sheet" role="group" aria-label=${SANDBOX.description}>
             <p class="sheet-title">${SANDBOX.description}（沙箱，不产生真实扣款）</p>
-            ${
-              fields && (amount || subject)
-                ? html`${amount ? html`<p class="pay-amount">￥${amount}</p>` : nothing}
-                  ${subject ? html`<p class="pay-subject">${subject}</p>` : nothing}`
-                : html`<p class="pay-raw">${order}</p>`
-            }
+            <p class="pay-amount">￥${order.amount}</p>
+            ${order.subject ? html`<p class="pay-subject">${order.subject}</p>` : nothing}
             <button class="pay-confirm" @click=${() => finish(true)}>确认支付</button>
             <button class="sheet-cancel" @click=${() => finish(false)}>取消</button>
           </div>`,
@@ -89,10 +108,11 @@ export function browserPayments(
     }),
     async pay(channelId, order): Promise<PaymentOutcome> {
       if (channelId !== SANDBOX.id) return { ok: false, code: CANCELLED };
-      if (!(await confirmSheet(layer, order, load))) return { ok: false, code: CANCELLED };
-      const url = webAddress(orderFields(order)?.notify_url);
-      if (url) await notify(url, order, log);
-      return { ok: true, result: { status: 1, text: order } };
+      const read = readOrder(order);
+      if (!read) return { ok: false, code: REFUSED };
+      if (!(await confirmSheet(layer, read, load))) return { ok: false, code: CANCELLED };
+      const failed = await notify(read.notice, order, log);
+      return failed ? { ok: false, code: failed } : { ok: true, result: { status: 1, text: '' } };
     },
   };
 }

@@ -9,6 +9,7 @@ import { browserSharing, browserShortcut, browserTelephony } from './browser-sha
 import { browserShelf } from './browser-shelf.ts';
 import { browserAppUpdate } from './browser-update.ts';
 import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
+import { installDefaultPolicy } from './trusted-types.ts';
 import type {
   AppUpdate,
   ConnectionType,
@@ -196,6 +197,7 @@ function isWebAddress(url: string): boolean {
 
 /** `settings`: the answer settings.json was read from, for the service worker to keep. */
 export function createBrowserPlatform(host: HTMLElement, settings?: Response): Platform {
+  installDefaultPolicy();
   const storage = safeStorage();
   const dialogs = new BrowserDialogs(host);
   let backHandler: (() => void) | null = null;

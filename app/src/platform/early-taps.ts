@@ -1,5 +1,5 @@
-// Runs before the page's first frame, as a classic script of its own (the build compiles it apart
-// from the bundle; see app/build/first-paint.ts). Until the app takes over the screen drawn at build
+// Runs before the page's first frame, as the page's one inline script (the build compiles it apart
+// from the bundle and writes it into index.html; see app/build/first-paint.ts). Until the app takes over the screen drawn at build
 // time, nothing listens to its buttons: the last one tapped is kept here, and the app replays it.
 // It imports nothing, so that it stays a few hundred bytes.
 

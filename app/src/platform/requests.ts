@@ -1,3 +1,4 @@
+import { UPLOAD_STALL_MS, UPLOAD_TOTAL_MS } from '../../../protocol/timeouts.ts';
 import type { HttpAnswer, TransportFailure } from './types.ts';
 
 // The bounds of every request, and what requests teach about the network. The browser and the
@@ -6,10 +7,6 @@ import type { HttpAnswer, TransportFailure } from './types.ts';
 
 /** A GET or form POST whose caller names no time-out of its own (or 0). */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10000;
-/** An upload gives up when nothing moved (no byte sent, no answer yet) for this long… */
-export const UPLOAD_STALL_MS = 30000;
-/** …and in any case after this long in all. */
-export const UPLOAD_TOTAL_MS = 600000;
 
 /** The time-out a request runs with: the caller's, or the default where it names none. */
 export function requestTimeout(ms: number | undefined): number {

@@ -6,6 +6,7 @@ import { fieldNumber } from '../core/protocol.ts';
 import type { Call, Reply } from '../platform/testing.ts';
 import { knownPages } from '../screens/registry.ts';
 import { createHarness, MEMBER } from './harness.ts';
+import { DEEP, HOSTILE, JS, LONG, raw, SCRIPT } from './hostile-kinds.ts';
 
 // Every page of the registry, opened as a guest or a member with parameters drawn from the ids
 // that screens pass each other, and every request answered with something hostile: no error
@@ -51,68 +52,6 @@ const params: fc.Arbitrary<Params> = fc.record(
 
 /** One value of every id (the first), for the runs that try each hostile kind. */
 const EVERY_ID: Params = Object.fromEntries(Object.entries(PARAM_VALUES).map(([k, vs]) => [k, vs[0]]));
-
-const raw = (body: string, http = 200): Reply => ({ http, body });
-const DEEP = `${'['.repeat(10000)}"x"${']'.repeat(10000)}`;
-const LONG = '蒜'.repeat(200000);
-const SCRIPT = '<script>window.__ran=1</script><img src=x onerror="window.__ran=1">';
-const JS = 'javascript:window.__ran=1';
-/** 1 MB without a break: froze layout, the sanitiser and the map's label. */
-const MB = 'W'.repeat(1 << 20);
-/** The text fields of the answers that screens show, all at once. */
-const TEXT_FIELDS = [
-  'text',
-  'title',
-  'content',
-  'message',
-  'name',
-  'username',
-  'user',
-  'author',
-  'truename',
-  'remarks',
-  'address',
-  'qy_address',
-  'qy_contact',
-  'qy_contact_zhiwei',
-  'd',
-  'ym',
-  'time',
-  'dateline',
-  'chanqujieshao',
-];
-const HUGE_TEXTS = Object.fromEntries(TEXT_FIELDS.map((k) => [k, MB]));
-
-/** The fifteen kinds of hostile answer, and no answer at all (the platform's time-out ends it). */
-const HOSTILE: Reply[] = [
-  raw('这不是 JSON'),
-  raw(''),
-  raw('<!doctype html><html><body><h1>服务器错误</h1></body></html>'),
-  raw('null'),
-  raw('[]'),
-  raw('42'),
-  { status: 1, page: 2, list: 'abc', text: 'abc' },
-  { status: 1, page: 3, list: [null, 1, 'x', [], true, {}, { id: {} }, { id: '1', tid: ['1'] }] },
-  {
-    status: 1,
-    page: 'abc',
-    text: SCRIPT,
-    title: SCRIPT,
-    content: SCRIPT,
-    url: JS,
-    picurl: JS,
-    list: [{ id: '1', tid: '1', title: SCRIPT, url: JS, picurl: JS, message: SCRIPT, content: SCRIPT }],
-  },
-  { status: 1, page: 2, text: LONG, title: LONG, content: LONG, list: [{ id: '2', tid: '2', title: LONG }] },
-  { status: 1, page: 2, ...HUGE_TEXTS, list: [{ id: '3', tid: '3', uid: '3', ...HUGE_TEXTS }] },
-  raw(
-    `{"status":1,"page":${DEEP},"text":${DEEP},"title":${DEEP},"content":${DEEP},"list":${DEEP},"zhutie":${DEEP}}`,
-  ),
-  { status: { value: 1 }, text: { a: 1 }, page: {}, list: {} },
-  raw('Internal Server Error', 500),
-  raw('Not Found', 404),
-  'timeout',
-];
 
 /** What a shelf of kept answers may hold that no version of the app wrote, for every key. */
 const KEPT_GARBAGE: string[] = [

@@ -46,12 +46,21 @@ export const HOSTILE: [name: string, markup: string][] = [
     '<video src="javascript:alert(1)"></video><div href="javascript:alert(1)">x</div>',
   ],
   ['picture sets', '<img src="https://site.test/p.jpg" srcset="javascript:alert(1) 2x">'],
+  // An inline SVG picture is a document of its own, which may carry script and links.
+  [
+    'inline SVG pictures',
+    `<img src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' onload='alert(1)'/>">` +
+      '<img src="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">' +
+      '<img src="data:image/svg+xml;utf8,<svg><script>alert(1)</script></svg>">',
+  ],
 ];
 
 const RUNS =
   /^(script|iframe|frame|object|embed|form|input|button|textarea|select|svg|math|style|base|meta|link|template|noscript|map|area)$/;
 const isWeb = (url: string) => /^https?:\/\//i.test(url.trim());
-const isPictureData = (url: string) => /^data:image\/(png|jpe?g|gif|webp);/i.test(url.trim());
+// Raster pictures only: an SVG picture (image/svg+xml) is a document that may carry script.
+const isPictureData = (url: string) =>
+  /^data:image\/(png|jpe?g|gif|webp);/i.test(url.trim()) && !/^data:image\/svg/i.test(url.trim());
 
 /** Anything in the box that could run, restyle the app or lead off the web: elements, handlers, addresses. */
 export function unsafeIn(box: Element): string[] {

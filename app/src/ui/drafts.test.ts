@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { signOut } from '../core/member.ts';
+import type { ScreenContext } from '../core/screen.ts';
 import type { TestPlatform } from '../platform/testing.ts';
 import { field, fillIn, submit } from '../testing/forms.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
-import { DRAFT_RESTORED } from './drafts.ts';
+import { DRAFT_RESTORED, Draft } from './drafts.ts';
 
 // What is typed survives a closed screen or a reload, until it is sent.
 
@@ -115,5 +117,69 @@ describe('drafts of forms', () => {
     await h.tick(1500);
     expect(h.platform.callsTo('bbs/post.php')).toHaveLength(1);
     expect(drafts(h.platform)).toEqual([]);
+  });
+});
+
+describe('drafts and their author', () => {
+  /** A screen of a member, as far as a draft reads it. */
+  const screenOf = (uid: string, id: string) =>
+    ({
+      id,
+      params: { mid: '101' },
+      store: { duzivo_member_uid: uid },
+      toast: () => {},
+    }) as unknown as ScreenContext;
+
+  async function withDrafts() {
+    const h = createHarness({ storage: { ...MEMBER, duzivo_MoneyName: 'zaz' } });
+    h.platform.reply('index.php', 'never');
+    h.platform.reply('bbs/index.php', 'never');
+    await h.nav.startMain('index');
+    await h.tick(200);
+    new Draft(screenOf(MEMBER.duzivo_member_uid, 'memberpmshow'), 'reply').save({
+      content: '私信回复的草稿',
+    });
+    new Draft(screenOf(MEMBER.duzivo_member_uid, 'post_sell'), '发布').save({ content: '供应的草稿' });
+    new Draft(screenOf('99', 'post_sell'), '发布').save({ content: '别人的草稿' });
+    return h;
+  }
+  const kept = (h: Awaited<ReturnType<typeof withDrafts>>) =>
+    drafts(h.platform).map((k) => JSON.parse(h.platform.storage.getItem(k)!).values.content);
+
+  it('go when he signs out on purpose; another member’s stay', async () => {
+    const h = await withDrafts();
+    h.$('tessaro', '[aria-label="菜单"]')!.click();
+    await h.tick();
+    h.$$('menu', '.panel-buttons button')
+      .find((b) => b.textContent?.trim() === '退出登录')!
+      .click();
+    await h.tick();
+    expect(kept(h)).toEqual(['别人的草稿']);
+  });
+
+  it('stay when the service refused his key: he did not choose to leave', async () => {
+    const h = await withDrafts();
+    signOut(h.nav.get('tessaro')!.ctx!, 'short', 'values');
+    expect(kept(h).sort()).toEqual(['供应的草稿', '私信回复的草稿', '别人的草稿'].sort());
+  });
+
+  it('never keep a password, also in a form of several lines', async () => {
+    const h = createHarness({ storage: MEMBER });
+    const form = document.createElement('form');
+    form.innerHTML =
+      '<textarea name="content"></textarea><input name="pwd" type="password"><input name="old" type="PASSWORD">';
+    document.body.append(form);
+    const draft = new Draft(screenOf(MEMBER.duzivo_member_uid, 'x'), 'y');
+    draft.bind(form);
+    for (const [name, value] of [
+      ['content', '正文'],
+      ['pwd', 'secret1'],
+      ['old', 'secret2'],
+    ]) {
+      const f = form.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+      f.value = value;
+      f.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    expect(JSON.parse(h.platform.storage.getItem(draft.key)!).values).toEqual({ content: '正文' });
   });
 });

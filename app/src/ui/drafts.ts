@@ -5,12 +5,15 @@ import type { ScreenContext } from '../core/screen.ts';
 // a crash or a closed screen loses nothing. They live in the key-value storage under "draft:", one per
 // form, item (the screen's id and parameters) and member (a draft is its author's alone, so another
 // member on the same phone never sees it, and its author finds it again after signing in anew), as texts only: never a password, never a picture.
-// A successful send clears the draft; one older than seven days is dropped when it is found.
+// A successful send clears the draft; one older than seven days is dropped when it is found. An
+// explicit sign-out takes its member's drafts with him: the storage has no listing, so each member's
+// draft keys are listed under "drafts-of:" + member.
 // Kept answers of the service live elsewhere: in the platform's shelf, by `core/kept.ts`.
 
 export const DRAFT_RESTORED = '已恢复未发送的内容';
 export const DRAFT_DAYS = 7;
 const PREFIX = 'draft:';
+const INDEX = 'drafts-of:';
 const MAX_AGE_MS = DRAFT_DAYS * 24 * 3600 * 1000;
 
 export type DraftValues = Record<string, string>;
@@ -19,8 +22,32 @@ export type DraftValues = Record<string, string>;
 const TYPED =
   'textarea[name], input[name]:not([type]), input[name][type=text], input[name][type=tel], input[name][type=email], input[name][type=number]';
 
+function listed(author: string): string[] {
+  try {
+    const keys: unknown = JSON.parse(platform().storage.getItem(INDEX + author) ?? '[]');
+    return Array.isArray(keys)
+      ? keys.filter((k): k is string => typeof k === 'string' && k.startsWith(PREFIX))
+      : [];
+  } catch {
+    return [];
+  }
+}
+
+function list(author: string, keys: string[]): void {
+  const storage = platform().storage;
+  if (keys.length) storage.setItem(INDEX + author, JSON.stringify(keys));
+  else storage.removeItem(INDEX + author);
+}
+
+/** Removes every draft of a member: he signed out on purpose, so nothing he typed stays behind. */
+export function dropDrafts(author: string): void {
+  for (const key of listed(author)) platform().storage.removeItem(key);
+  list(author, []);
+}
+
 export class Draft {
   readonly key: string;
+  readonly #author: string;
   #fields: () => (HTMLInputElement | HTMLTextAreaElement)[] = () => [];
 
   constructor(
@@ -31,6 +58,7 @@ export class Draft {
       .filter(([, v]) => v !== undefined)
       .sort(([a], [b]) => (a < b ? -1 : 1));
     const author = ctx.store.duzivo_member_uid ?? '';
+    this.#author = author;
     this.key = `${PREFIX}${form}|${author}|${ctx.id}|${JSON.stringify(params)}`;
   }
 
@@ -56,6 +84,8 @@ export class Draft {
     }
     try {
       platform().storage.setItem(this.key, JSON.stringify({ at: platform().now().getTime(), values: typed }));
+      const keys = listed(this.#author);
+      if (!keys.includes(this.key)) list(this.#author, [...keys, this.key]);
     } catch (e) {
       // A full storage keeps the last draft that fitted.
       platform().log('draft', e);
@@ -69,6 +99,12 @@ export class Draft {
 
   clear(): void {
     platform().storage.removeItem(this.key);
+    const keys = listed(this.#author);
+    if (keys.includes(this.key))
+      list(
+        this.#author,
+        keys.filter((k) => k !== this.key),
+      );
   }
 
   /**

@@ -154,7 +154,7 @@ describe('a member screen whose load gets no answer', () => {
     ['the points balance', 'money', 'member/money.php', { status: 1, money: 310 }, '您现在拥有zaz：310点'],
     ['the profile', 'edit', 'member/memberedit.php', { status: 1, username: 'demo', email: 'a@b.cn' }, ''],
   ] as const)(
-    '%s: the retry above it, one tap loads it, nothing is kept',
+    '%s: the retry above it, one load however often it is tapped, nothing is kept',
     async (_, type, endpoint, answer, shows) => {
       let calls = 0;
       const h = await openMemberScreen(type, (p) =>
@@ -163,7 +163,11 @@ describe('a member screen whose load gets no answer', () => {
       await h.tick(10000);
       const retry = h.$(type, '.retry-strip .retry-button');
       expect(retry?.textContent?.trim()).toBe('点击重试');
+      // A double tap and the network's return, while the first retry runs.
       retry!.click();
+      retry!.click();
+      h.platform.setOnline(false);
+      h.platform.setOnline(true);
       await h.tick(1000);
       expect(calls).toBe(2);
       expect(h.$(type, '.retry-strip .load-failed')).toBeNull();

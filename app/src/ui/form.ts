@@ -177,13 +177,109 @@ function fieldTemplate(f: FieldDecl): TemplateResult {
   </label>`;
 }
 
-/** Draws a form into the screen (or into a part of it) and wires its submit. */
-export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElement = ctx.el): FormControl {
-  const host = document.createElement('div');
-  host.className = parent === ctx.el ? 'form-screen' : 'form-screen form-section';
-  parent.append(host);
-  let busy = false;
+const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
 
+/**
+ * The fields of a drawn form, read and written by name. `typed` names the fields the member
+ * typed into since the draft was taken up: a later fill leaves those as they are.
+ */
+class FormFields {
+  typed = new Set<string>();
+
+  constructor(
+    private readonly form: HTMLFormElement,
+    private readonly fields: readonly FieldDecl[],
+  ) {}
+
+  inputs(name: string): Control[] {
+    return [...this.form.querySelectorAll<Control>('input, select, textarea')].filter(
+      (el) => el.name === name,
+    );
+  }
+
+  read(which: (f: FieldDecl) => boolean): Values {
+    const out: Values = {};
+    for (const f of this.fields) {
+      if (f.slot || !which(f)) continue;
+      const els = this.inputs(f.name);
+      if (f.boxes) out[f.name] = f.boxes.join(els.filter(checked).map((el) => el.value));
+      else out[f.name] = f.choices ? (els.find(checked)?.value ?? '') : (els[0]?.value ?? '');
+    }
+    return out;
+  }
+
+  /** A unit that follows a select shows the option chosen there. */
+  followUnits(): void {
+    for (const unit of this.form.querySelectorAll<HTMLElement>('.form-unit[data-unit-of]')) {
+      const [chosen] = this.inputs(unit.dataset.unitOf ?? '');
+      unit.textContent =
+        chosen instanceof HTMLSelectElement ? (chosen.options[chosen.selectedIndex]?.textContent ?? '') : '';
+    }
+  }
+
+  fill(values: Record<string, unknown>): void {
+    for (const f of this.fields) {
+      if (!(f.name in values) || this.typed.has(f.name)) continue;
+      // The whole value: a prefill cut for the screen would be saved cut.
+      const v = fieldValue(values[f.name]);
+      const ticked = f.boxes?.split(v);
+      for (const el of this.inputs(f.name)) {
+        if (el instanceof HTMLInputElement && ticked) el.checked = ticked.includes(el.value);
+        else if (el instanceof HTMLInputElement && f.choices) el.checked = el.value === v;
+        else if (el instanceof HTMLSelectElement) select(el, v);
+        else el.value = v;
+      }
+    }
+    this.followUnits();
+  }
+
+  setReadonly(name: string, readonly: boolean): void {
+    for (const el of this.inputs(name)) {
+      // A radio, a box or a select cannot be read-only; it is disabled instead.
+      if (el instanceof HTMLSelectElement || el.type === 'radio' || el.type === 'checkbox')
+        el.disabled = readonly;
+      else (el as HTMLInputElement).readOnly = readonly;
+      el.closest('.form-row')?.classList.toggle('readonly', readonly);
+    }
+  }
+
+  isReadonly(name: string): boolean {
+    return this.inputs(name).some((el) => ('readOnly' in el && el.readOnly) || el.disabled);
+  }
+
+  focus(name: string): void {
+    const els = this.inputs(name);
+    (els.find(checked) ?? els[0])?.focus();
+  }
+
+  show(name: string, on: boolean): void {
+    for (const el of this.inputs(name)) {
+      const row = el.closest<HTMLElement>('.form-row');
+      if (row) row.hidden = !on;
+    }
+  }
+
+  clear(names: readonly string[]): void {
+    for (const name of names) {
+      for (const el of this.inputs(name)) {
+        if (el instanceof HTMLSelectElement) el.selectedIndex = 0;
+        else if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox'))
+          el.checked = false;
+        else el.value = '';
+      }
+    }
+    this.followUnits();
+  }
+}
+
+/** Draws the form's markup into `host`; the submit goes to `submit`, every input to `changed`. */
+function drawForm(
+  ctx: ScreenContext,
+  decl: FormDecl,
+  host: HTMLElement,
+  submit: () => void,
+  changed: () => void,
+): void {
   render(
     html`${decl.title ? titleBar({ title: decl.title, onBack: () => ctx.back() }) : nothing}
       <div class="form-scroll">
@@ -192,10 +288,10 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
           novalidate
           @submit=${(e: Event) => {
             e.preventDefault();
-            void control.submit();
+            submit();
           }}
-          @input=${() => followUnits()}
-          @change=${() => followUnits()}
+          @input=${changed}
+          @change=${changed}
         >
           ${decl.above ? html`<p class="form-heading">${decl.above}</p>` : nothing}
           ${decl.fields.map(fieldTemplate)}
@@ -205,92 +301,103 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
       </div>`,
     host,
   );
+}
+
+/**
+ * One press of the button, from the checks to what follows the answer. Whatever happens, the
+ * button is usable again unless the screen goes back or the form is spent.
+ */
+async function send(
+  ctx: ScreenContext,
+  decl: FormDecl,
+  control: FormControl,
+  fields: FormFields,
+  draft: Draft | null,
+): Promise<void> {
+  const stay = (focus?: string) => {
+    control.enable(true);
+    if (focus) control.focus(focus);
+  };
+  const values = control.values();
+  const failed = decl.checks.find((c) => c.fails(values, control));
+  if (failed) {
+    ctx.toast(failed.text);
+    stay(failed.focus);
+    return;
+  }
+  const overlay = decl.overlay?.(control) ?? true;
+  if (overlay) ctx.loading(true);
+  // Hides the phone's keyboard while the request runs.
+  (document.activeElement as HTMLElement | null)?.blur?.();
+  const r = await decl.request(values, ctx, control);
+  if (overlay) ctx.loading(false);
+  if (!r) {
+    stay();
+    return;
+  }
+  const branch = await ctx.respond(decl.rule, r, decl.ruleOptions);
+  if (branch === 'stay') {
+    stay(decl.refusalFocus?.(r));
+    return;
+  }
+  if (branch !== 'success') {
+    if (branch !== 'back') stay();
+    return;
+  }
+  // Cleared before the success path, which may reload the screen; kept again if it was none.
+  draft?.clear();
+  if ((await decl.success?.(r, values, ctx, control)) === false) {
+    draft?.keepFields();
+    stay(decl.refusalFocus?.(r));
+    return;
+  }
+  fields.typed = new Set();
+  const said = answerText(r);
+  if (said && !decl.quiet) ctx.toast(said);
+  const after = typeof decl.afterSuccess === 'function' ? decl.afterSuccess(control) : decl.afterSuccess;
+  if (after === 'stay') stay();
+  else if (after !== 'spent') ctx.back();
+}
+
+/** Draws a form into the screen (or into a part of it) and wires its submit. */
+export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElement = ctx.el): FormControl {
+  const host = document.createElement('div');
+  host.className = parent === ctx.el ? 'form-screen' : 'form-screen form-section';
+  parent.append(host);
+  drawForm(
+    ctx,
+    decl,
+    host,
+    () => void control.submit(),
+    () => fields.followUnits(),
+  );
   const form = host.querySelector('form')!;
   const button = host.querySelector<HTMLButtonElement>('.form-submit')!;
-  const inputs = (name: string) =>
-    [...form.querySelectorAll<Control>('input, select, textarea')].filter((el) => el.name === name);
-  const checked = (el: Control) => el instanceof HTMLInputElement && el.checked;
-  const followUnits = () => {
-    for (const unit of host.querySelectorAll<HTMLElement>('.form-unit[data-unit-of]')) {
-      const [chosen] = inputs(unit.dataset.unitOf ?? '');
-      unit.textContent =
-        chosen instanceof HTMLSelectElement ? (chosen.options[chosen.selectedIndex]?.textContent ?? '') : '';
-    }
-  };
+  const fields = new FormFields(form, decl.fields);
   if (parent === ctx.el) ctx.setScroller(host.querySelector<HTMLElement>('.form-scroll')!);
   // A form of more than a line keeps what is typed; the draft goes over what the screen fills in
   // when it starts (the member cache) or later (a loaded item), so it comes after those.
   const draft = decl.fields.some((f) => f.multiline)
     ? new Draft(ctx, decl.title ?? decl.above ?? decl.button)
     : null;
-  let typed = new Set<string>();
   if (draft)
     queueMicrotask(() => {
-      if (ctx.alive) typed = draft.bind(form);
+      if (ctx.alive) fields.typed = draft.bind(form);
     });
 
-  const read = (names: readonly FieldDecl[]): Values => {
-    const out: Values = {};
-    for (const f of names) {
-      const els = inputs(f.name);
-      if (f.boxes) out[f.name] = f.boxes.join(els.filter(checked).map((el) => el.value));
-      else out[f.name] = f.choices ? (els.find(checked)?.value ?? '') : (els[0]?.value ?? '');
-    }
-    return out;
-  };
-
+  let busy = false;
   const control: FormControl = {
-    values: () => read(decl.fields.filter((f) => !f.slot)),
-    editable: () => read(decl.fields.filter((f) => !f.slot && !control.isReadonly(f.name))),
-    fill(values) {
-      for (const f of decl.fields) {
-        if (!(f.name in values) || typed.has(f.name)) continue;
-        // The whole value: a prefill cut for the screen would be saved cut.
-        const v = fieldValue(values[f.name]);
-        const ticked = f.boxes?.split(v);
-        for (const el of inputs(f.name)) {
-          if (el instanceof HTMLInputElement && ticked) el.checked = ticked.includes(el.value);
-          else if (el instanceof HTMLInputElement && f.choices) el.checked = el.value === v;
-          else if (el instanceof HTMLSelectElement) select(el, v);
-          else el.value = v;
-        }
-      }
-      followUnits();
-    },
-    setReadonly(name, readonly) {
-      for (const el of inputs(name)) {
-        // A radio, a box or a select cannot be read-only; it is disabled instead.
-        if (el instanceof HTMLSelectElement || el.type === 'radio' || el.type === 'checkbox')
-          el.disabled = readonly;
-        else (el as HTMLInputElement).readOnly = readonly;
-        el.closest('.form-row')?.classList.toggle('readonly', readonly);
-      }
-    },
-    isReadonly: (name) => inputs(name).some((el) => ('readOnly' in el && el.readOnly) || el.disabled),
-    focus(name) {
-      const els = inputs(name);
-      (els.find(checked) ?? els[0])?.focus();
-    },
+    values: () => fields.read(() => true),
+    editable: () => fields.read((f) => !fields.isReadonly(f.name)),
+    fill: (values) => fields.fill(values),
+    setReadonly: (name, readonly) => fields.setReadonly(name, readonly),
+    isReadonly: (name) => fields.isReadonly(name),
+    focus: (name) => fields.focus(name),
     enable(on) {
       button.disabled = !on;
     },
-    show(name, on) {
-      for (const el of inputs(name)) {
-        const row = el.closest<HTMLElement>('.form-row');
-        if (row) row.hidden = !on;
-      }
-    },
-    clear(names) {
-      for (const name of names) {
-        for (const el of inputs(name)) {
-          if (el instanceof HTMLSelectElement) el.selectedIndex = 0;
-          else if (el instanceof HTMLInputElement && (el.type === 'radio' || el.type === 'checkbox'))
-            el.checked = false;
-          else el.value = '';
-        }
-      }
-      followUnits();
-    },
+    show: (name, on) => fields.show(name, on),
+    clear: (names) => fields.clear(names),
     setButton(label, itemId) {
       button.textContent = label;
       if (itemId === undefined) delete button.dataset.item;
@@ -302,7 +409,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
       busy = true;
       control.enable(false);
       try {
-        await run();
+        await send(ctx, decl, control, fields, draft);
       } finally {
         busy = false;
       }
@@ -310,55 +417,7 @@ export function mountForm(ctx: ScreenContext, decl: FormDecl, parent: HTMLElemen
   };
 
   for (const f of decl.fields) if (f.readonly) control.setReadonly(f.name, true);
-  followUnits();
-
-  const stay = (focus?: string) => {
-    control.enable(true);
-    if (focus) control.focus(focus);
-  };
-
-  async function run(): Promise<void> {
-    const values = control.values();
-    const failed = decl.checks.find((c) => c.fails(values, control));
-    if (failed) {
-      ctx.toast(failed.text);
-      stay(failed.focus);
-      return;
-    }
-    const overlay = decl.overlay?.(control) ?? true;
-    if (overlay) ctx.loading(true);
-    // Hides the phone's keyboard while the request runs.
-    (document.activeElement as HTMLElement | null)?.blur?.();
-    const r = await decl.request(values, ctx, control);
-    if (overlay) ctx.loading(false);
-    if (!r) {
-      stay();
-      return;
-    }
-    const branch = await ctx.respond(decl.rule, r, decl.ruleOptions);
-    if (branch === 'stay') {
-      stay(decl.refusalFocus?.(r));
-      return;
-    }
-    if (branch !== 'success') {
-      if (branch !== 'back') stay();
-      return;
-    }
-    // Cleared before the success path, which may reload the screen; kept again if it was none.
-    draft?.clear();
-    if ((await decl.success?.(r, values, ctx, control)) === false) {
-      draft?.keepFields();
-      stay(decl.refusalFocus?.(r));
-      return;
-    }
-    typed = new Set();
-    const said = answerText(r);
-    if (said && !decl.quiet) ctx.toast(said);
-    const after = typeof decl.afterSuccess === 'function' ? decl.afterSuccess(control) : decl.afterSuccess;
-    if (after === 'stay') stay();
-    else if (after !== 'spent') ctx.back();
-  }
-
+  fields.followUnits();
   return control;
 }
 

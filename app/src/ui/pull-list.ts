@@ -49,64 +49,183 @@ interface ListScreenOptions extends ListView {
 
 type PullState = 'idle' | 'pull' | 'release' | 'refreshing';
 
-/** Mounts a paged list into a screen: the scrolling area, both pull controls, and the first page. */
-export function mountList(
-  ctx: ScreenContext,
-  source: ListSource,
-  view: ListView,
-): { list: PagedList; redraw: () => void } {
-  let pull: PullState = 'idle';
-  let offset = 0;
-  const scroller = document.createElement('div');
-  scroller.className = `pull-list ${source.marker ? 'pulls' : ''} ${view.className ?? ''}`;
-  // A keyboard can scroll the list too.
-  scroller.tabIndex = 0;
-  ctx.el.append(scroller);
-  ctx.setScroller(scroller);
-  const footer = document.createElement('div');
-  ctx.el.append(footer);
+/** What a drag on the list asks of it. */
+interface DragHandlers {
+  /** Whether the list has a pull-down at all. */
+  pulls: boolean;
+  nearEnd: () => boolean;
+  /** The pull-down control changed: draw it. */
+  changed: () => void;
+  /** A finger pushed the list up at its end. */
+  pushedUp: () => void;
+  /** Released far enough: refresh, and call `sent` once the request is out. */
+  refresh: (sent: () => void) => void;
+}
 
-  // The rows live in their own element, drawn only when the items change, not for every
-  // change of the controls around them.
-  const itemsEl = document.createElement('ul');
-  itemsEl.className = 'items';
-  const rows = new KeyedRows(itemsEl, (i) => view.row(i, ctx, list));
-  let drawnVersion = -1;
-  let slicePending = false;
+/**
+ * The pull-down control through one drag at a time: where the finger began, how far it pulled,
+ * and whether it pushed the list up at its end.
+ */
+class PullDrag {
+  state: PullState = 'idle';
+  /** The control's height while pulled. */
+  offset = 0;
+  #startY = -1;
+  #pushedUp = false;
+  /** Whether the drag began at the top, where it may pull down. */
+  #fromTop = false;
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly on: DragHandlers,
+  ) {
+    // Touches never wait for the script: at the top the list cannot scroll further and its overscroll
+    // is off (lists.css), so a pull-down needs no preventDefault and the browser scrolls on its own.
+    scroller.addEventListener('touchstart', (e) => this.begin(e.touches[0].clientY), { passive: true });
+    scroller.addEventListener('touchmove', (e) => this.move(e.touches[0].clientY), { passive: true });
+    scroller.addEventListener('touchend', () => this.end(), { passive: true });
+    scroller.addEventListener('touchcancel', () => this.end(), { passive: true });
+    // Mouse drag, for desktop browsers.
+    scroller.addEventListener('mousedown', (e) => this.begin(e.clientY));
+    scroller.addEventListener('mousemove', (e) => {
+      if (e.buttons === 1) this.move(e.clientY, e);
+    });
+    scroller.addEventListener('mouseup', () => this.end());
+    scroller.addEventListener('mouseleave', () => this.end());
+  }
+
+  private set(state: PullState, offset = this.offset): void {
+    this.state = state;
+    this.offset = offset;
+    this.on.changed();
+  }
+
+  private begin(y: number): void {
+    this.#startY = y;
+    this.#pushedUp = false;
+    this.#fromTop = this.scroller.scrollTop <= 0 && this.state !== 'refreshing';
+  }
+
+  /** `hold` stops the page's own handling while the pull-down is pulled (mouse drags only: touches are passive). */
+  private move(y: number, hold?: Event): void {
+    if (this.#startY < 0) return;
+    const dy = y - this.#startY;
+    if (dy < -PUSH_DISTANCE && this.on.nearEnd()) this.#pushedUp = true;
+    if (!this.on.pulls || !this.#fromTop) return;
+    // The browser scrolls the list itself once the finger turns back up: the pull is over then.
+    // Read before this move writes anything, so the read costs no layout of its own.
+    if (dy <= 0 || this.scroller.scrollTop > 0) {
+      if (this.state !== 'idle') this.set('idle');
+      return;
+    }
+    if (hold?.cancelable) hold.preventDefault();
+    const offset = Math.min(dy / 2, PULL_DISTANCE * 1.5);
+    this.set(offset >= PULL_DISTANCE ? 'release' : 'pull', offset);
+  }
+
+  private end(): void {
+    if (this.#startY < 0) return;
+    this.#startY = -1;
+    if (this.#pushedUp) this.on.pushedUp();
+    if (this.state === 'release') {
+      this.set('refreshing', PULL_DISTANCE);
+      this.on.refresh(() => this.set('idle'));
+    } else if (this.state !== 'idle') this.set('idle');
+  }
+
+  get text(): string {
+    return this.state === 'release'
+      ? PULL_TEXTS.release
+      : this.state === 'refreshing'
+        ? PULL_TEXTS.refreshing
+        : PULL_TEXTS.pullDown;
+  }
+}
+
+/**
+ * Listens to the wheel only while the list is at its end: every wheel event listened to is
+ * hit-tested on the main thread, notch after notch through a long stream. A list too short to
+ * scroll, or already at its end, sends no scroll event: the wheel there loads.
+ */
+class WheelAtEnd {
+  // A new list is at its end; where the end is, is read with a frame's own layout.
+  #listening = true;
+  readonly #onWheel = (e: WheelEvent) => {
+    if (e.deltaY > 0 && this.nearEnd()) this.load();
+  };
+
+  constructor(
+    private readonly scroller: HTMLElement,
+    private readonly nearEnd: () => boolean,
+    private readonly load: () => void,
+  ) {
+    scroller.addEventListener('wheel', this.#onWheel, { passive: true });
+  }
+
+  /** After a scroll (with where it ended, read before anything changed), or in a frame after a change of the rows. */
+  follow(end = this.nearEnd()): void {
+    if (end === this.#listening) return;
+    this.#listening = end;
+    if (end) this.scroller.addEventListener('wheel', this.#onWheel, { passive: true });
+    else this.scroller.removeEventListener('wheel', this.#onWheel);
+  }
+}
+
+/**
+ * The list's view: the pull controls, the states of the first page, and the rows, which live in
+ * their own element, drawn only when the items change, not for every change of the controls.
+ */
+class ListDrawing {
+  readonly #itemsEl = document.createElement('ul');
+  readonly #rows: KeyedRows;
+  #drawnVersion = -1;
+  #slicePending = false;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly source: ListSource,
+    private readonly view: ListView,
+    private readonly scroller: HTMLElement,
+    private readonly footer: HTMLElement,
+    private readonly list: () => PagedList,
+    private readonly pull: () => PullDrag,
+  ) {
+    this.#itemsEl.className = 'items';
+    this.#rows = new KeyedRows(this.#itemsEl, (i) => view.row(i, ctx, list()));
+  }
+
   // A hidden list (a preloaded stream) draws its rows a slice at a time on an idle main thread, so
   // that an answer is never one long task; on view it draws whatever is left at once.
-  const drawRows = () => {
-    const until = ctx.shown ? undefined : performance.now() + SLICE_MS;
-    if (rows.draw(list.visible(), (i) => list.key(i), until)) drawnVersion = list.version;
-    else if (!slicePending) {
-      slicePending = true;
-      ctx.whenIdle(SLICE_WAIT_MS, () => {
-        slicePending = false;
-        draw();
+  private drawRows(list: PagedList): void {
+    const until = this.ctx.shown ? undefined : performance.now() + SLICE_MS;
+    if (this.#rows.draw(list.visible(), (i) => list.key(i), until)) this.#drawnVersion = list.version;
+    else if (!this.#slicePending) {
+      this.#slicePending = true;
+      this.ctx.whenIdle(SLICE_WAIT_MS, () => {
+        this.#slicePending = false;
+        this.draw();
       });
     }
-  };
-  const draw = () => {
-    if (!ctx.alive) return;
-    if (drawnVersion !== list.version) drawRows();
+  }
+
+  draw(): void {
+    if (!this.ctx.alive) return;
+    const { view, source, ctx } = this;
+    const list = this.list();
+    const pull = this.pull();
+    if (this.#drawnVersion !== list.version) this.drawRows(list);
     const emptyWhole = list.showEmpty && view.emptyMode === 'whole';
     const upText = list.loadingUp
       ? PULL_TEXTS.loading
       : list.complete
         ? (view.endText ?? PULL_TEXTS.end)
         : PULL_TEXTS.more;
-    const downText =
-      pull === 'release'
-        ? PULL_TEXTS.release
-        : pull === 'refreshing'
-          ? PULL_TEXTS.refreshing
-          : PULL_TEXTS.pullDown;
     const waiting = list.waitingFirst;
-    if (waiting) scroller.setAttribute('aria-busy', 'true');
-    else scroller.removeAttribute('aria-busy');
+    if (waiting) this.scroller.setAttribute('aria-busy', 'true');
+    else this.scroller.removeAttribute('aria-busy');
     render(
-      html`<div class="pull-down ${pull}" style="height:${pull === 'idle' ? 0 : offset}px" aria-hidden=${pull === 'idle'}>
-          <span>${downText}</span>
+      html`<div class="pull-down ${pull.state}" style="height:${pull.state === 'idle' ? 0 : pull.offset}px" aria-hidden=${pull.state === 'idle'}>
+          <span>${pull.text}</span>
         </div>
         ${list.first === 'kept' ? keptLine(list.keptAt) : nothing}
         ${view.header ? view.header(ctx, list) : nothing}
@@ -116,13 +235,53 @@ export function mountList(
             : emptyWhole
               ? html`<p class="empty-whole">${source.empty}</p>`
               : html`${list.showEmpty ? html`<p class="empty-area">${source.empty}</p>` : nothing}
-              ${waiting ? skeletonRows(view.skeleton) : itemsEl}
+              ${waiting ? skeletonRows(view.skeleton) : this.#itemsEl}
               <div class="pull-up ${list.loadingUp ? 'loading' : ''}" role="status">${upText}</div>`
         }`,
-      scroller,
+      this.scroller,
     );
-    if (view.footer) render(view.footer(ctx, list), footer);
-  };
+    if (view.footer) render(view.footer(ctx, list), this.footer);
+  }
+
+  /** Draws every row afresh (a change the items do not show, as a member's own rows). */
+  redraw(): void {
+    this.#rows.clear();
+    this.#drawnVersion = -1;
+    this.draw();
+  }
+}
+
+/** Mounts a paged list into a screen: the scrolling area, both pull controls, and the first page. */
+export function mountList(
+  ctx: ScreenContext,
+  source: ListSource,
+  view: ListView,
+): { list: PagedList; redraw: () => void } {
+  const scroller = document.createElement('div');
+  scroller.className = `pull-list ${source.marker ? 'pulls' : ''} ${view.className ?? ''}`;
+  // A keyboard can scroll the list too.
+  scroller.tabIndex = 0;
+  ctx.el.append(scroller);
+  ctx.setScroller(scroller);
+  const footer = document.createElement('div');
+  ctx.el.append(footer);
+
+  const nearEnd = () =>
+    scroller.clientHeight > 0 &&
+    scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEAR_END;
+  const drawing = new ListDrawing(
+    ctx,
+    source,
+    view,
+    scroller,
+    footer,
+    () => list,
+    () => drag,
+  );
+  const draw = () => drawing.draw();
+  const gesture = () => void list.pullupRefresh();
+  const wheel = new WheelAtEnd(scroller, nearEnd, gesture);
+  const followEndSoon = () => requestAnimationFrame(() => wheel.follow());
 
   // A change of the list may allow a fill; a change of the pull controls never does, so a pull
   // writes without reading the layout back.
@@ -131,10 +290,14 @@ export function mountList(
     queueMicrotask(fill);
     followEndSoon();
   });
+  const drag = new PullDrag(scroller, {
+    pulls: !!source.marker,
+    nearEnd,
+    changed: draw,
+    pushedUp: gesture,
+    refresh: (sent) => void list.pulldownRefresh(sent),
+  });
 
-  const nearEnd = () =>
-    scroller.clientHeight > 0 &&
-    scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - NEAR_END;
   // Pull-ups go out at start and on gestures; by itself a list asks only to fill the screen it is
   // shown on, once after each answer that added rows (`takeFill`), never after a failure.
   const fill = () => {
@@ -149,101 +312,21 @@ export function mountList(
   // The rows a hidden list has still to draw come before the fill reads the layout.
   ctx.onShow(draw);
   ctx.onShow(fill);
-  const gesture = () => void list.pullupRefresh();
-  // A list too short to scroll, or already at its end, sends no scroll event: pushing it up
-  // there, or the wheel there, loads. The wheel is listened to only at the end: every wheel event
-  // listened to is hit-tested on the main thread, notch after notch through a long stream.
-  const onWheel = (e: WheelEvent) => {
-    if (e.deltaY > 0 && nearEnd()) gesture();
-  };
-  // A new list is at its end; where the end is, is read with a frame's own layout.
-  let wheelAtEnd = true;
-  scroller.addEventListener('wheel', onWheel, { passive: true });
-  const followEnd = () => {
-    const end = nearEnd();
-    if (end === wheelAtEnd) return;
-    wheelAtEnd = end;
-    if (end) scroller.addEventListener('wheel', onWheel, { passive: true });
-    else scroller.removeEventListener('wheel', onWheel);
-  };
-  const followEndSoon = () => requestAnimationFrame(followEnd);
   ctx.onShow(followEndSoon);
+  // Read once, before the pull-up's text changes: read again after, the layout would be done
+  // anew inside the scroll event, over every row of a grown list.
   scroller.addEventListener(
     'scroll',
     () => {
-      if (nearEnd()) gesture();
-      followEnd();
+      const end = nearEnd();
+      if (end) gesture();
+      wheel.follow(end);
     },
     { passive: true },
   );
 
-  let startY = -1;
-  let pushedUp = false;
-  // Whether the drag began at the top, where it may pull down.
-  let pullFrom = false;
-  const begin = (y: number) => {
-    startY = y;
-    pushedUp = false;
-    pullFrom = scroller.scrollTop <= 0 && pull !== 'refreshing';
-  };
-  /** `hold` stops the page's own handling while the pull-down is pulled (mouse drags only: touches are passive). */
-  const move = (y: number, hold?: Event) => {
-    if (startY < 0) return;
-    const dy = y - startY;
-    if (dy < -PUSH_DISTANCE && nearEnd()) pushedUp = true;
-    if (!source.marker || !pullFrom) return;
-    // The browser scrolls the list itself once the finger turns back up: the pull is over then.
-    // Read before this move writes anything, so the read costs no layout of its own.
-    if (dy <= 0 || scroller.scrollTop > 0) {
-      if (pull !== 'idle') {
-        pull = 'idle';
-        draw();
-      }
-      return;
-    }
-    if (hold?.cancelable) hold.preventDefault();
-    offset = Math.min(dy / 2, PULL_DISTANCE * 1.5);
-    pull = offset >= PULL_DISTANCE ? 'release' : 'pull';
-    draw();
-  };
-  const end = () => {
-    if (startY < 0) return;
-    startY = -1;
-    if (pushedUp) gesture();
-    if (pull === 'release') {
-      pull = 'refreshing';
-      offset = PULL_DISTANCE;
-      draw();
-      void list.pulldownRefresh(() => {
-        pull = 'idle';
-        draw();
-      });
-    } else if (pull !== 'idle') {
-      pull = 'idle';
-      draw();
-    }
-  };
-  // Touches never wait for the script: at the top the list cannot scroll further and its overscroll
-  // is off (lists.css), so a pull-down needs no preventDefault and the browser scrolls on its own.
-  scroller.addEventListener('touchstart', (e) => begin(e.touches[0].clientY), { passive: true });
-  scroller.addEventListener('touchmove', (e) => move(e.touches[0].clientY), { passive: true });
-  scroller.addEventListener('touchend', end, { passive: true });
-  scroller.addEventListener('touchcancel', end, { passive: true });
-  // Mouse drag, for desktop browsers.
-  scroller.addEventListener('mousedown', (e) => begin(e.clientY));
-  scroller.addEventListener('mousemove', (e) => {
-    if (e.buttons === 1) move(e.clientY, e);
-  });
-  scroller.addEventListener('mouseup', end);
-  scroller.addEventListener('mouseleave', end);
-
   draw();
-  const redraw = () => {
-    rows.clear();
-    drawnVersion = -1;
-    draw();
-  };
-  return { list, redraw };
+  return { list, redraw: () => drawing.redraw() };
 }
 
 /** A screen that is one paged list. */

@@ -6,6 +6,8 @@ import { cut, RICH_MAX } from '../core/bounds.ts';
 import { fieldValue } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import './info.css';
+import { fillBounded } from './long-text.ts';
 import { openPreview, picturesIn } from './photo-preview.ts';
 
 // Formatted text from the service (`content` and the like). This is the one place that
@@ -16,7 +18,11 @@ import { openPreview, picturesIn } from './photo-preview.ts';
 /** The safe DOM of a formatted text; anything that is not text or HTML gives an empty fragment. */
 export function sanitize(value: unknown): DocumentFragment {
   const source = cut(fieldValue(value), RICH_MAX);
-  const clean = DOMPurify.sanitize(source, SANITIZE_CONFIG) as unknown as string;
+  // Trusted HTML of the sanitiser's own policy where the page requires it, a string elsewhere.
+  const clean = DOMPurify.sanitize(source, {
+    ...SANITIZE_CONFIG,
+    RETURN_TRUSTED_TYPE: true,
+  }) as unknown as string;
   const template = document.createElement('template');
   template.innerHTML = clean;
   const fragment = template.content;
@@ -49,7 +55,7 @@ function wireClicks(box: HTMLElement, ctx: ScreenContext | undefined): void {
 function richBox(value: unknown, ctx?: ScreenContext, className = ''): HTMLElement {
   const box = document.createElement('div');
   box.className = `rich-text ${className}`.trim();
-  box.append(sanitize(value));
+  fillBounded(box, sanitize(value));
   wireClicks(box, ctx);
   return box;
 }

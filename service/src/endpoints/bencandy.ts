@@ -108,6 +108,7 @@ function buy(req: Req, item: ItemRow): ItemAnswer {
 
 const bencandy: Endpoint<typeof INFO.bencandy> = {
   path: INFO.bencandy,
+  once: { job: ['fufei'] },
   handle(req): ItemAnswer {
     const job = req.text('job');
     if (job !== '' && job !== 'fufei') fail(UNSUPPORTED_JOB);

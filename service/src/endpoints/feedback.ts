@@ -23,6 +23,7 @@ async function storeScreenshots(req: Req): Promise<string[]> {
 // A problem report from anybody; a stale key sends it as a guest's.
 const feedback: Endpoint<typeof SHELL.feedback> = {
   path: SHELL.feedback,
+  once: 'always',
   refusal: -1,
   upload: true,
   bodyBytes: LIMITS.feedbackBytes + FIELDS_ROOM,

@@ -10,6 +10,7 @@ const MAX_LENGTH = LIMITS.commentMax;
 // The comment bar treats every status but -1 as success, so every refusal here is -1.
 const pinglun: Endpoint<typeof INFO.pinglun> = {
   path: INFO.pinglun,
+  once: 'always',
   refusal: -1,
   handle(req): CommentAnswer {
     const member = signedIn(req, '请登录后再发表评论');

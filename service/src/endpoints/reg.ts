@@ -3,6 +3,7 @@ import { hit, type Limit } from '../data/limits.ts';
 import { findMemberByName, hashPassword } from '../data/members.ts';
 import { registerMember } from '../data/referrals.ts';
 import { type Endpoint, fail, type Req } from '../http/request.ts';
+import { hasIgnorable } from '../text.ts';
 import { passwordProblem, rawPassword, usernameProblem } from './shared/accounts.ts';
 
 const TAKEN = '该账号已被注册，请换一个账号';
@@ -20,6 +21,9 @@ const reg: Endpoint<typeof ACCOUNTS.reg> = {
   path: ACCOUNTS.reg,
   async handle(req): Promise<Answer> {
     const username = req.text('username');
+    // Stored without it, the name would be another member's look-alike or the name he did not type.
+    if (hasIgnorable(String(req.fields.username ?? '')))
+      fail('账号不能含有看不见的字符（如零宽空格、填充符）');
     const password = rawPassword(req.fields, 'password');
     const email = req.text('email');
     const mobnum = req.text('mobnum');

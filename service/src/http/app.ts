@@ -1,7 +1,13 @@
 import { createHash } from 'node:crypto';
 import { IncomingMessage } from 'node:http';
 import { Hono } from 'hono';
-import { type Answer, IDCARD_PICTURES, MEMBER_KEY_HEADER, SHELL } from '../../../protocol/index.ts';
+import {
+  type Answer,
+  IDCARD_PICTURES,
+  MEMBER_KEY_HEADER,
+  SHELL,
+  TRUSTED_TYPE_POLICIES,
+} from '../../../protocol/index.ts';
 import { clientDist, type SiteSettings, siteSettings } from '../config.ts';
 import type { DB } from '../data/db.ts';
 import * as registry from '../endpoints/all.ts';
@@ -11,8 +17,16 @@ import { serveItemPages } from '../pages/item-page.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
+import { answerOnce, fingerprintOf, writesOnce } from './repeats.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
-import { fileResponse, notModified, pictureTypes, StaticFiles, safeRelativePath } from './static.ts';
+import {
+  fileResponse,
+  inlineScriptSources,
+  notModified,
+  pictureTypes,
+  StaticFiles,
+  safeRelativePath,
+} from './static.ts';
 
 export interface AppOptions {
   db: DB;
@@ -33,13 +47,18 @@ const FAULT_TEXT = '服务器繁忙，请稍后再试';
 
 /**
  * The page may load its own code and styles, pictures of the service, and talk to the service only.
- * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's).
+ * `pictureOrigins`: further hosts whose pictures the answers name (an upstream service's);
+ * `scripts`: the hashes of the page's inline scripts (`inlineScriptSources`).
  */
-export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] = []): string {
+export function contentSecurityPolicy(
+  s: SiteSettings,
+  pictureOrigins: string[] = [],
+  scripts: string[] = [],
+): string {
   const sources = (...extra: string[]) => ["'self'", ...new Set(extra)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src ${sources(...scripts)}`,
     // lit-html binds a few style attributes (the pull-down's height); no style element is allowed.
     "style-src 'self'",
     "style-src-attr 'unsafe-inline'",
@@ -50,6 +69,9 @@ export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] 
     // The installable app's service worker.
     "worker-src 'self'",
     "object-src 'none'",
+    // A plain string that reaches an HTML or script sink is refused by the browser itself.
+    "require-trusted-types-for 'script'",
+    `trusted-types ${TRUSTED_TYPE_POLICIES.join(' ')}`,
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
@@ -59,13 +81,22 @@ export function contentSecurityPolicy(s: SiteSettings, pictureOrigins: string[] 
 export type NodeEnv = { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
 export type ServiceApp = Hono<{ Bindings: NodeEnv }>;
 
-export function useSecurityHeaders(app: ServiceApp, csp: string): void {
+const TRUSTED_TYPES = /; (require-trusted-types-for|trusted-types) [^;]*/g;
+/** The service worker and the script it loads: a worker has no HTML sink, and loads its script by a plain address. */
+const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/;
+
+export function useSecurityHeaders(app: ServiceApp, csp: string, publicOrigin: string): void {
+  // Where members reach the service over https, browsers keep to https for a year.
+  const https = publicOrigin.startsWith('https://');
+  const workerCsp = csp.replace(TRUSTED_TYPES, '');
   app.use('*', async (c, next) => {
     await next();
     const h = c.res.headers;
-    h.set('Content-Security-Policy', csp);
+    h.set('Content-Security-Policy', WORKER_SCRIPT.test(c.req.path) ? workerCsp : csp);
+    h.set('Cross-Origin-Opener-Policy', 'same-origin');
     h.set('Referrer-Policy', 'no-referrer');
     h.set('X-Content-Type-Options', 'nosniff');
+    if (https) h.set('Strict-Transport-Security', 'max-age=31536000');
   });
 }
 
@@ -136,7 +167,11 @@ export function createApp(opts: AppOptions): ServiceApp {
   const clientDir = opts.clientDir === undefined ? clientDist : opts.clientDir;
   const endpoints = new Map<string, Endpoint>(Object.values(registry).map((e) => [e.path, e]));
   const app: ServiceApp = new Hono();
-  useSecurityHeaders(app, contentSecurityPolicy(settings));
+  useSecurityHeaders(
+    app,
+    contentSecurityPolicy(settings, [], inlineScriptSources(clientDir)),
+    settings.publicOrigin,
+  );
   app.use('/api/*', async (c, next) => {
     await next();
     c.res.headers.set('Cache-Control', 'no-store');
@@ -170,7 +205,22 @@ export function createApp(opts: AppOptions): ServiceApp {
           err.httpStatus,
         );
       }
-      answer = await endpoint.handle(new Req(ctx, fields, clientAddress(c)));
+      const client = clientAddress(c);
+      const handle = async (): Promise<Answer | TextAnswer> => {
+        try {
+          return await endpoint.handle(new Req(ctx, fields, client));
+        } catch (err) {
+          if (err instanceof RequestError) return { status: err.status ?? refusal, text: err.text };
+          throw err;
+        }
+      };
+      if (!writesOnce(endpoint, fields)) answer = await handle();
+      else {
+        const fingerprint = await fingerprintOf(path, fields, client);
+        const once = await answerOnce(ctx.db, fingerprint, ctx.now, handle, () => c.req.raw.signal.aborted);
+        if (once === null) return c.body(null, 204);
+        answer = once;
+      }
     } catch (err) {
       if (err instanceof RequestError) {
         answer = { status: err.status ?? refusal, text: err.text };

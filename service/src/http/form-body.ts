@@ -1,5 +1,7 @@
+import { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
 import type { SiteSettings } from '../config.ts';
+import { dropConnection, idleWatch } from './connections.ts';
 import { MalformedType, type MediaType, parseMediaType } from './content-type.ts';
 
 // Request bodies are read against their limits before anything parses them: a body of a
@@ -9,7 +11,7 @@ import { MalformedType, type MediaType, parseMediaType } from './content-type.ts
 export class BodyRefused extends Error {
   constructor(
     message: string,
-    readonly httpStatus: 400 | 413,
+    readonly httpStatus: 400 | 408 | 413,
   ) {
     super(message);
   }
@@ -24,13 +26,14 @@ export class TooLarge extends BodyRefused {
 const TOO_LARGE = '上传的内容太大，请压缩后再试';
 const TOO_MANY = '请求的字段太多';
 const MALFORMED = '请求格式不正确';
+const STALLED = '上传中断，请重试';
 
 type Fields = Record<string, string | File>;
 
 /** The body as bytes, or TooLarge as soon as it passes `max`, declared or streamed. */
-async function readLimited(req: Request, max: number, stream?: Readable): Promise<Buffer> {
+async function readLimited(req: Request, max: number, idleMs: number, stream?: Readable): Promise<Buffer> {
   if (Number(req.headers.get('content-length') ?? 0) > max) throw new TooLarge(TOO_LARGE);
-  if (stream) return collect(stream, max);
+  if (stream) return collect(stream, max, idleMs);
   if (!req.body) return Buffer.alloc(0);
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -42,19 +45,39 @@ async function readLimited(req: Request, max: number, stream?: Readable): Promis
   return Buffer.concat(chunks);
 }
 
-/** The same for the server's own request stream, by its events: cheaper than iterating it. */
-function collect(stream: Readable, max: number): Promise<Buffer> {
+/**
+ * The same for the server's own request stream, by its events: cheaper than iterating it. A
+ * body that sends nothing for a while loses its connection.
+ */
+function collect(stream: Readable, max: number, idleMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const watch = idleWatch(() => {
+      if (stream instanceof IncomingMessage) dropConnection(stream);
+      else stream.destroy();
+      reject(new BodyRefused(STALLED, 408));
+    }, idleMs);
     stream.on('data', (chunk: Buffer) => {
+      watch.moved();
       size += chunk.length;
       if (size <= max) return void chunks.push(chunk);
+      watch.done();
       stream.destroy();
       reject(new TooLarge(TOO_LARGE));
     });
-    stream.once('end', () => resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks)));
-    stream.once('error', reject);
+    stream.once('end', () => {
+      watch.done();
+      resolve(chunks.length === 1 ? chunks[0] : Buffer.concat(chunks));
+    });
+    stream.once('error', (err) => {
+      watch.done();
+      reject(err);
+    });
+    stream.once('close', () => {
+      watch.done();
+      reject(new BodyRefused(STALLED, 400));
+    });
   });
 }
 
@@ -100,7 +123,7 @@ export async function readFields(
   if (boundary !== undefined) {
     if (!BOUNDARY.test(boundary)) throw new BodyRefused(MALFORMED, 400);
     const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
-    const bytes = await readLimited(req, maxBytes, stream);
+    const bytes = await readLimited(req, maxBytes, s.bodyIdleMs, stream);
     // Each part opens with the boundary, and the body closes with it.
     if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
       throw new TooLarge(TOO_MANY);
@@ -112,7 +135,7 @@ export async function readFields(
     for (const [k, v] of form) fields[k] = v;
     return fields;
   }
-  const bytes = await readLimited(req, s.formBodyBytes, stream);
+  const bytes = await readLimited(req, s.formBodyBytes, s.bodyIdleMs, stream);
   if (type?.type !== 'application/x-www-form-urlencoded' || bytes.length === 0) return fields;
   if (occurrences(bytes, 0x26, s.formFields) + 1 > s.formFields) throw new TooLarge(TOO_MANY);
   for (const [k, v] of new URLSearchParams(bytes.toString('utf8'))) fields[k] = v;

@@ -48,6 +48,12 @@ export interface Endpoint<P extends Built = Built> {
   faultsAsHttpError?: boolean;
   /** An upload body limit of its own, instead of the settings' `uploadBodyBytes`. */
   bodyBytes?: number;
+  /**
+   * The requests that write (publish, post, reply, message, comment, apply, pay): every one, or
+   * those whose field has one of the listed values. A repeat of one within a minute is answered
+   * with the first one's answer (`service/src/http/repeats.ts`).
+   */
+  once?: 'always' | Readonly<Record<string, readonly string[]>>;
   handle(req: Req): AnswerOf<P> | TextAnswer | Promise<AnswerOf<P> | TextAnswer>;
 }
 

@@ -1,7 +1,5 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { serve } from '@hono/node-server';
 import {
   dataDir,
   defaultOrigin,
@@ -13,12 +11,11 @@ import {
   workerCount,
 } from '../config.ts';
 import { openDatabase } from '../data/db.ts';
-import { addViews } from '../data/forum.ts';
 import { isUnseeded, seedDatabase } from '../seed/index.ts';
 import { ensureSeedPicture, ensureSeedPictures } from '../seed/pictures.ts';
-import { createApp, type ServiceApp } from './app.ts';
 import { buildClient, clientOutdated } from './client-build.ts';
 import { isWorker, type Listening, startWorkers } from './cluster.ts';
+import { serveProcess } from './serve-process.ts';
 import { runFront } from './upstream.ts';
 
 const args = new Set(process.argv.slice(2));
@@ -77,38 +74,14 @@ async function buildIfStale(): Promise<void> {
 
 /** Serves in this process; `announce` once it listens. */
 function listen(announce: (info: Listening) => void): void {
-  const db = openDatabase(dbFile, { migrate: false });
-  const { hostname, port } = listenAddress();
-  // The app is made once the port is known: the public origin defaults to it.
-  let app: ServiceApp | undefined;
-  const server = serve({ fetch: (req, env) => app!.fetch(req, env), port, hostname }, (info: AddressInfo) => {
-    app = createApp({
-      db,
-      dataDir: dir,
-      settings: settingsFor(info.port),
-      drawPicture: (path) => ensureSeedPicture(dir, path),
-    });
-    announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
+  serveProcess({
+    dbFile,
+    dataDir: dir,
+    address: listenAddress(),
+    settingsFor,
+    drawPicture: (path) => ensureSeedPicture(dir, path),
+    announce,
   });
-
-  server.on('error', (err: NodeJS.ErrnoException) => {
-    if (err.code === 'EADDRINUSE')
-      console.error(`端口 ${port} 已被占用，请用 PORT=其他端口 npm start 启动。`);
-    else if (err.code === 'EADDRNOTAVAIL') console.error(`本机没有地址 ${hostname}，请检查 HOST。`);
-    else console.error(`无法监听 ${hostname}:${port}：${err.message}`);
-    db.close();
-    process.exit(1);
-  });
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.on(signal, () => {
-      server.close();
-      // The views counted since the last batch.
-      addViews(db);
-      db.close();
-      process.exit(0);
-    });
-  }
 }
 
 function announce(info: Listening): void {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -29,6 +30,22 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
 };
+
+/**
+ * The Content-Security-Policy sources of the inline scripts of the client's index.html (its tap
+ * keeper), by their SHA-256: no other inline script runs. Read once, when the service starts.
+ */
+export function inlineScriptSources(clientDir: string | null): string[] {
+  let html = '';
+  try {
+    html = clientDir === null ? '' : readFileSync(join(clientDir, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+  );
+}
 
 /** Picture types that may be served from the upload area: never anything a browser would run. */
 export const pictureTypes = new Set(['.jpg', '.jpeg', '.png', '.gif', '.webp']);

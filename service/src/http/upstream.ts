@@ -1,7 +1,10 @@
+import { Agent as HttpAgent, request as httpRequest, IncomingMessage } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import { serve } from '@hono/node-server';
 import { type Context, Hono } from 'hono';
-import { MEMBER_KEY_HEADER, timeoutFor } from '../../../protocol/index.ts';
+import { MEMBER_KEY_HEADER, timeoutFor, UPLOAD_TOTAL_MS } from '../../../protocol/index.ts';
 import {
   clientDist,
   defaultOrigin,
@@ -19,7 +22,9 @@ import {
   serveSettings,
   useSecurityHeaders,
 } from './app.ts';
+import { idleWatch, SERVER_OPTIONS } from './connections.ts';
 import { corsFor } from './cors.ts';
+import { inlineScriptSources } from './static.ts';
 
 // In front of an existing service: this origin serves the built client and its settings.json and
 // passes /api/* and /upload_files/* on to the one upstream it was started with. It keeps no data.
@@ -30,9 +35,6 @@ export interface Upstream {
   /** Its public web site, under which it serves upload_files/. */
   webroot: URL;
 }
-
-/** Waiting for an upload's answer: the body may come slowly from a phone in the fields. */
-export const UPLOAD_WAIT_MS = 5 * 60_000;
 
 function webAddress(name: string, value: string): URL {
   let u: URL;
@@ -88,57 +90,115 @@ const REQUEST_HEADERS = [
   MEMBER_KEY_HEADER.toLowerCase(),
 ];
 // Never its cookies: the protocol has none, and the front must not carry another site's.
-const RESPONSE_HEADERS = ['content-type', 'cache-control', 'etag', 'last-modified', 'expires'];
+// The body passes as it came, so its coding does too.
+const RESPONSE_HEADERS = [
+  'content-type',
+  'content-encoding',
+  'content-length',
+  'cache-control',
+  'etag',
+  'last-modified',
+  'expires',
+];
 
 type Ctx = Context<{ Bindings: NodeEnv }>;
+
+// Connections to the upstream are kept for the next request; a request destroyed (its client gone)
+// takes its connection with it, and none is opened in its place.
+const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
+
+/** The upstream's answer head, or why there is none. */
+type Outcome = { res: IncomingMessage } | { ended: 'timeout' | 'stalled' | 'left' | 'failed'; err?: unknown };
+
+/**
+ * Sends the request on with Node's own client, whose request ends with its socket when it is
+ * destroyed (a pooled fetch keeps the aborted request's connection a while). The client's body
+ * streams through as it comes, watched for silence.
+ */
+function send(
+  incoming: IncomingMessage | undefined,
+  target: URL,
+  method: string,
+  headers: Record<string, string>,
+  { waitMs, idleMs }: { waitMs: number; idleMs: number },
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const request =
+      target.protocol === 'https:'
+        ? httpsRequest(target, { method, headers, agent: agents.https })
+        : httpRequest(target, { method, headers, agent: agents.http });
+    let settled = false;
+    const left = () => end({ ended: 'left' });
+    const end = (outcome: Outcome) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      watch?.done();
+      // A kept-alive connection carries more requests: each takes its listener off again.
+      incoming?.socket?.off('close', left);
+      if (!('res' in outcome)) request.destroy();
+      resolve(outcome);
+    };
+    // Until the answer's head arrives; its body then streams for as long as the client reads.
+    const timer = setTimeout(() => end({ ended: 'timeout' }), waitMs);
+    request.once('response', (res) => end({ res }));
+    request.once('error', (err) => end({ ended: 'failed', err }));
+    const hasBody = method !== 'GET' && method !== 'HEAD' && incoming !== undefined;
+    const watch = hasBody ? idleWatch(() => end({ ended: 'stalled' }), idleMs) : undefined;
+    if (!incoming) return void request.end();
+    // A client that has gone needs no answer: the upstream request ends with it, at once.
+    incoming.once('close', () => {
+      if (!incoming.complete) left();
+    });
+    incoming.socket?.once('close', left);
+    if (!hasBody) return void request.end();
+    incoming.on('data', () => watch?.moved());
+    incoming.once('end', () => watch?.done());
+    incoming.pipe(request);
+  });
+}
 
 async function forward(
   c: Ctx,
   target: URL,
-  waitMs: number,
+  /** How long the answer's head may take, and a silence of the client's body. */
+  limits: { waitMs: number; idleMs: number },
   forwardedFor: string,
   log: (m: string) => void,
 ): Promise<Response> {
   const req = c.req.raw;
-  const headers = new Headers();
+  const headers: Record<string, string> = {};
   for (const name of REQUEST_HEADERS) {
     const v = req.headers.get(name);
-    if (v !== null) headers.set(name, v);
+    if (v !== null) headers[name] = v;
   }
-  headers.set('x-forwarded-for', forwardedFor);
-  const abort = new AbortController();
-  let timedOut = false;
-  // Until the answer's head arrives; its body then streams for as long as the client reads.
-  const timer = setTimeout(() => {
-    timedOut = true;
-    abort.abort();
-  }, waitMs);
-  let res: Response;
-  try {
-    const body = req.method === 'GET' || req.method === 'HEAD' ? undefined : req.body;
-    res = await fetch(target, {
-      method: req.method,
-      headers,
-      body,
-      redirect: 'manual',
-      signal: abort.signal,
-      ...(body ? { duplex: 'half' } : {}),
-    } as RequestInit);
-  } catch (err) {
-    log(`${req.method} ${target.pathname} upstream: ${err instanceof Error ? err.message : String(err)}`);
-    return timedOut
+  headers['x-forwarded-for'] = forwardedFor;
+  const incoming = c.env?.incoming instanceof IncomingMessage ? c.env.incoming : undefined;
+  const outcome = await send(incoming, target, req.method, headers, limits);
+  if (!('res' in outcome)) {
+    if (outcome.ended === 'left') return c.body(null, 499 as never);
+    // The connection closes after the answer: the rest of that body will not come.
+    if (outcome.ended === 'stalled')
+      return c.json({ text: '上传中断，请重试' }, 408, { Connection: 'close' });
+    const why = outcome.err instanceof Error ? outcome.err.message : outcome.ended;
+    log(`${req.method} ${target.pathname} upstream: ${why}`);
+    return outcome.ended === 'timeout'
       ? c.json({ text: '上游服务响应超时，请稍后再试' }, 504)
       : c.json({ text: '无法连接上游服务，请稍后再试' }, 502);
-  } finally {
-    clearTimeout(timer);
   }
+  const { res } = outcome;
   const out = new Headers();
   for (const name of RESPONSE_HEADERS) {
-    const v = res.headers.get(name);
-    if (v !== null) out.set(name, v);
+    const v = res.headers[name];
+    if (typeof v === 'string') out.set(name, v);
   }
-  // fetch has already decoded the body, so neither its coding nor its length passes on.
-  return new Response(req.method === 'HEAD' ? null : res.body, { status: res.status, headers: out });
+  // The body as the upstream sent it: a client that leaves while it streams ends it too.
+  const socket = incoming?.socket;
+  const gone = () => res.destroy();
+  socket?.once('close', gone);
+  res.once('close', () => socket?.off('close', gone));
+  const body = req.method === 'HEAD' ? null : (Readable.toWeb(res) as ReadableStream<Uint8Array>);
+  return new Response(body, { status: res.statusCode ?? 502, headers: out });
 }
 
 export interface FrontOptions {
@@ -153,7 +213,15 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
   const log = opts.log ?? ((m: string) => console.error(m));
   const app: ServiceApp = new Hono();
   // The answers name the upstream's pictures by their own addresses.
-  useSecurityHeaders(app, contentSecurityPolicy(settings, [upstream.api.origin, upstream.webroot.origin]));
+  useSecurityHeaders(
+    app,
+    contentSecurityPolicy(
+      settings,
+      [upstream.api.origin, upstream.webroot.origin],
+      inlineScriptSources(opts.clientDir),
+    ),
+    settings.publicOrigin,
+  );
   app.use('/api/*', corsFor(settings.allowedOrigins));
   const clientAddress = clientAddressOf(settings);
   const forwardedFor = (c: Ctx) => {
@@ -163,25 +231,29 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
     return chain ? `${chain}, ${own}` : clientAddress(c);
   };
 
-  app.all('/api/*', async (c) => {
+  // The protocol has GETs and POSTs; nothing else reaches the upstream.
+  app.on(['GET', 'POST'], '/api/*', async (c) => {
     const url = new URL(c.req.url);
     const target = below(upstream.api, url.pathname.slice('/api/'.length), url.search);
     if (!target) return c.json({ status: 0, text: '接口不存在' }, 404);
     const upload = /^multipart\//i.test(c.req.header('content-type') ?? '');
     const wait = upload
-      ? UPLOAD_WAIT_MS
+      ? UPLOAD_TOTAL_MS
       : timeoutFor(target.pathname.slice(upstream.api.pathname.length), {});
-    const res = await forward(c, target, wait, forwardedFor(c), log);
+    const res = await forward(c, target, { waitMs: wait, idleMs: settings.bodyIdleMs }, forwardedFor(c), log);
     if (!res.headers.has('cache-control')) res.headers.set('Cache-Control', 'no-store');
     return res;
   });
+
+  app.all('/api/*', (c) => c.json({ status: 0, text: '不支持的请求方法' }, 405, { Allow: 'GET, POST' }));
 
   app.on(['GET', 'HEAD'], '/upload_files/*', async (c) => {
     const url = new URL(c.req.url);
     const target = below(upstream.webroot, url.pathname.slice(1), url.search);
     if (!target) return c.text('Not Found', 404);
     // A picture waits as long as an ordinary request.
-    return forward(c, target, timeoutFor(url.pathname, {}), forwardedFor(c), log);
+    const waitMs = timeoutFor(url.pathname, {});
+    return forward(c, target, { waitMs, idleMs: settings.bodyIdleMs }, forwardedFor(c), log);
   });
 
   serveSettings(app, settings);
@@ -218,7 +290,8 @@ export async function runFront(
   let app: ServiceApp | undefined;
   const { server, info } = await new Promise<{ server: ReturnType<typeof serve>; info: AddressInfo }>(
     (resolve, reject) => {
-      const s = serve({ fetch: (req, e) => app!.fetch(req, e), port, hostname }, (i) =>
+      const fetch = (req: Request, e: unknown) => app!.fetch(req, e as NodeEnv);
+      const s = serve({ fetch, port, hostname, serverOptions: SERVER_OPTIONS }, (i) =>
         resolve({ server: s, info: i }),
       );
       s.on('error', reject);

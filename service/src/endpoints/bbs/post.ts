@@ -34,6 +34,7 @@ function checkedContent(req: Req): string {
 // -1 as success, so every refusal here is -1.
 const post: Endpoint<typeof FORUM.post> = {
   path: FORUM.post,
+  once: 'always',
   refusal: -1,
   upload: true,
   async handle(req): Promise<ForumPostAnswer> {

@@ -168,6 +168,7 @@ function pictures(req: Req, uid: number): EditPicAnswer {
 
 const editPic: Endpoint<typeof COMPANY.editPic> = {
   path: COMPANY.editPic,
+  once: { job: ['add', 'addpic'] },
   // A refusal keeps the screen; only a member without an enterprise is sent back (0).
   refusal: -1,
   upload: true,

@@ -77,6 +77,7 @@ function sent(req: Req): SentApplicationAnswer {
 
 const companyIndex: Endpoint<typeof COMPANY.index> = {
   path: COMPANY.index,
+  once: { job: ['add'] },
   upload: true,
   refusal: -1,
   handle(req) {

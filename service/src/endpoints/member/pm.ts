@@ -57,6 +57,7 @@ function remove(req: Req, uid: number): PmAnswer {
 
 const pm: Endpoint<typeof MEMBER.pm> = {
   path: MEMBER.pm,
+  once: { type: ['huifu'] },
   handle(req): PmAnswer {
     const m = signedIn(req);
     if (req.text('act') === 'read') return read(req, m.uid);

@@ -43,6 +43,7 @@ async function zhuan(req: Req, m: Member): Promise<RmbtobiAnswer> {
 
 const rmbtobi: Endpoint<typeof MEMBER.rmbtobi> = {
   path: MEMBER.rmbtobi,
+  once: { job: ['zhuan'] },
   async handle(req): Promise<RmbtobiAnswer> {
     const m = signedIn(req);
     return byJob<RmbtobiAnswer | Promise<RmbtobiAnswer>>(req.text('job'), {

@@ -138,6 +138,7 @@ function emailcheck(req: Req): TextAnswer {
 
 const yz: Endpoint<typeof MEMBER.yz> = {
   path: MEMBER.yz,
+  once: { job: ['shenfenzheng'] },
   upload: true,
   async handle(req): Promise<YzAnswer | TextAnswer> {
     const job = req.text('job');

@@ -83,6 +83,7 @@ function brokers(req: Req): OwnBrokerAnswer {
 
 const myJingjiren: Endpoint<typeof MY.jingjiren> = {
   path: MY.jingjiren,
+  once: { job: ['yz', 'com', 'top'] },
   handle(req): OwnBrokerAnswer {
     const list = () => brokers(req);
     return byJob<OwnBrokerAnswer>(req.text('job'), {

@@ -19,6 +19,7 @@ function creditNotice(req: Req): TextAnswer {
 
 const notify: Endpoint<typeof MEMBER.payNotice> = {
   path: MEMBER.payNotice,
+  once: 'always',
   faultsAsHttpError: true,
   handle: creditNotice,
 };

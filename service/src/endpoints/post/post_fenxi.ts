@@ -1,6 +1,7 @@
 import { type AnalysisAnswer, PUBLISH, PUBLISH_LIMITS } from '../../../../protocol/index.ts';
 import { type Endpoint, fail, type Req } from '../../http/request.ts';
 import { publisher } from '../shared/guards.ts';
+import { PUBLISHING } from '../shared/jobs.ts';
 import { jobOf, ownOf, save, textOf, titleOf } from '../shared/publish-form.ts';
 
 // A market analysis; with a fee it is priced content, and its buyers pay the publisher.
@@ -16,6 +17,7 @@ function fee(req: Req): number {
 
 const postFenxi: Endpoint<typeof PUBLISH.fenxi> = {
   path: PUBLISH.fenxi,
+  once: PUBLISHING,
   refusal: -1,
   handle(req): AnalysisAnswer {
     const m = publisher(req);

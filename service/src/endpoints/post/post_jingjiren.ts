@@ -3,6 +3,7 @@ import { type BrokerData, brokerData, saveBroker, setPicture } from '../../data/
 import { reencodeJpeg, writeAtomically } from '../../http/pictures-upload.ts';
 import { type Endpoint, fail, type Req, refusingPictureErrors } from '../../http/request.ts';
 import { publisher } from '../shared/guards.ts';
+import { PUBLISHING } from '../shared/jobs.ts';
 import { formCategory, jobOf, ownOf, save, short, textOf, titleOf } from '../shared/publish-form.ts';
 import { NO_CATEGORY } from '../shared/refusals.ts';
 
@@ -68,6 +69,7 @@ async function publish(req: Req): Promise<BrokerFormAnswer> {
 
 const postJingjiren: Endpoint<typeof PUBLISH.jingjiren> = {
   path: PUBLISH.jingjiren,
+  once: PUBLISHING,
   upload: true,
   refusal: -1,
   handle(req) {

@@ -9,3 +9,8 @@ export function byJob<T>(job: string, handlers: Readonly<Record<string, () => T>
   if (!Object.hasOwn(handlers, job)) fail(UNKNOWN_JOB, status);
   return handlers[job]!();
 }
+
+/** The writing jobs of the publishing forms: `only` reads the item. */
+export const PUBLISHING = { job: ['add', 'edit'] } as const;
+/** A company item's writes: `add`, and `edit` with `act`=`post` (without, it reads the item). */
+export const COMPANY_ITEM_WRITES = { job: ['add'], act: ['post'] } as const;

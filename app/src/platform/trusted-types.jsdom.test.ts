@@ -1,0 +1,40 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installDefaultPolicy } from './trusted-types.ts';
+
+// Under jsdom, where DOMPurify sanitises as in a browser.
+
+afterEach(() => vi.unstubAllGlobals());
+
+type Rules = { createHTML(s: string): string; createScriptURL(s: string): string | null };
+
+/** The default policy's rules as the browser's factory receives them. */
+function installed(): Rules {
+  const created: Record<string, Rules> = {};
+  vi.stubGlobal('trustedTypes', {
+    defaultPolicy: null,
+    // A policy applies its rules, as the browser's does (the sanitiser makes one of its own).
+    createPolicy: (name: string, rules: Rules) => {
+      created[name] = rules;
+      return rules;
+    },
+  });
+  installDefaultPolicy();
+  return created.default;
+}
+
+describe('the default Trusted Types policy', () => {
+  it.each([
+    ['a handler', '<a href="#" onclick="run()">+</a>', '<a href="#">+</a>'],
+    ['a script', '<span>x</span><script>run()</script>', '<span>x</span>'],
+    ['a javascript link', '<a href="javascript:run()">x</a>', '<a>x</a>'],
+  ])('sanitises HTML a library writes: %s', (_, html, clean) => {
+    expect(installed().createHTML(html)).toBe(clean);
+  });
+
+  it('takes a script address of this origin only', () => {
+    const rules = installed();
+    expect(rules.createScriptURL('./sw.js')).toBe('./sw.js');
+    expect(rules.createScriptURL('https://evil.test/x.js')).toBeNull();
+    expect(rules.createScriptURL('javascript:run()')).toBeNull();
+  });
+});

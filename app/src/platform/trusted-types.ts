@@ -1,0 +1,35 @@
+import DOMPurify from 'dompurify';
+
+// The page requires Trusted Types for scripts (the service's Content-Security-Policy), so the
+// browser itself refuses a plain string that reaches an HTML or script sink. The app's own markup
+// passes through lit-html's policy and the sanitiser's (DOMPurify's, `app/src/ui/rich-text.ts`).
+// Libraries that write HTML themselves (the map's controls, the picture viewer's buttons) meet
+// this default policy: their HTML is sanitised, a script address is taken only from this origin,
+// and a string to run as script is refused. The service allows these policies by name
+// (`TRUSTED_TYPE_POLICIES` of `protocol/shell.ts`).
+
+interface PolicyFactory {
+  defaultPolicy: unknown;
+  createPolicy(
+    name: string,
+    rules: { createHTML?(s: string): string; createScriptURL?(s: string): string | null },
+  ): unknown;
+}
+
+function sameOrigin(url: string): boolean {
+  try {
+    return new URL(url, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Creates the default policy once, where the browser has Trusted Types. */
+export function installDefaultPolicy(): void {
+  const factory = (globalThis as { trustedTypes?: PolicyFactory }).trustedTypes;
+  if (!factory || factory.defaultPolicy) return;
+  factory.createPolicy('default', {
+    createHTML: (html) => DOMPurify.sanitize(html),
+    createScriptURL: (url) => (sameOrigin(url) ? url : null),
+  });
+}
