@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installDefaultPolicy } from './trusted-types.ts';
+import { installDefaultPolicy, readyForLibraryHtml } from './trusted-types.ts';
 
 // Under jsdom, where DOMPurify sanitises as in a browser.
 
 afterEach(() => vi.unstubAllGlobals());
 
-type Rules = { createHTML(s: string): string; createScriptURL(s: string): string | null };
+type Rules = { createHTML(s: string): string | null; createScriptURL(s: string): string | null };
 
 /** The default policy's rules as the browser's factory receives them. */
 function installed(): Rules {
@@ -23,11 +23,20 @@ function installed(): Rules {
 }
 
 describe('the default Trusted Types policy', () => {
+  // Runs first: the sanitiser, once loaded, stays for the rest of the file.
+  it('refuses HTML until the sanitiser is loaded', async () => {
+    const rules = installed();
+    expect(rules.createHTML('<b>x</b>')).toBeNull();
+    await readyForLibraryHtml();
+    expect(rules.createHTML('<b>x</b>')).toBe('<b>x</b>');
+  });
+
   it.each([
     ['a handler', '<a href="#" onclick="run()">+</a>', '<a href="#">+</a>'],
     ['a script', '<span>x</span><script>run()</script>', '<span>x</span>'],
     ['a javascript link', '<a href="javascript:run()">x</a>', '<a>x</a>'],
-  ])('sanitises HTML a library writes: %s', (_, html, clean) => {
+  ])('sanitises HTML a library writes: %s', async (_, html, clean) => {
+    await readyForLibraryHtml();
     expect(installed().createHTML(html)).toBe(clean);
   });
 
