@@ -5,7 +5,6 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstPaint } from './build/first-paint.ts';
 import { SITE_DESCRIPTION, SITE_TITLE } from './src/core/site.ts';
-import { SETTINGS_CACHE, SETTINGS_FILE } from './src/platform/offline-cache.ts';
 
 // Pages load in one chunk per area, each with what it needs that no earlier area has brought:
 // a first opening fetches one script and one style sheet. The main screen, the grid and the
@@ -20,10 +19,13 @@ const area = (name: string, test: RegExp, priority: number) => ({
 });
 const START = 'start';
 
-// The installable app: a service worker keeps the app shell and the local pictures, so a second
-// start and an offline start load no file from the network. The service's answers and uploaded
-// pictures are never kept; settings.json is asked of the network first.
+// The installable app: a service worker of our own (`src/platform/sw.ts`) keeps the
+// app's files and the local pictures, so a second start and an offline start load no file from the
+// network, and fetches them only once the start is over. The build gives it the list of files.
 const installable = VitePWA({
+  strategies: 'injectManifest',
+  srcDir: 'src/platform',
+  filename: 'sw.ts',
   registerType: 'prompt',
   // The platform registers the worker itself, and takes a waiting one when the user says so.
   injectRegister: false,
@@ -47,20 +49,8 @@ const installable = VitePWA({
       { src: 'images/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  workbox: {
+  injectManifest: {
     globPatterns: ['**/*.{html,js,css,png,gif,svg,jpg}'],
-    navigateFallback: 'index.html',
-    // A shared item's page is the service's, or the app's item where shared-links.js opens it.
-    navigateFallbackDenylist: [/\/api\//, /\/upload_files\//, /\/html\//],
-    importScripts: ['shared-links.js'],
-    cleanupOutdatedCaches: true,
-    runtimeCaching: [
-      {
-        urlPattern: new RegExp(`/${SETTINGS_FILE.replace('.', '\\.')}$`),
-        handler: 'NetworkFirst',
-        options: { cacheName: SETTINGS_CACHE, networkTimeoutSeconds: 4 },
-      },
-    ],
   },
 });
 
@@ -152,7 +142,7 @@ export default defineConfig({
             { name: 'app', tags: ['$initial'], priority: 100 },
             area(
               START,
-              /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/update-check\.ts|platform\/browser-modal\.ts)$/,
+              /\/src\/(screens\/(index-menu|bbs\/(head|index|forum))\.(ts|css)|core\/(update-check|kept-pictures)\.ts|platform\/browser-(modal|picture-shelf|worker-start)\.ts)$/,
               90,
             ),
             // The other pages of the grid and the title bar, and the view pieces and protocol

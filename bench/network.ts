@@ -3,17 +3,22 @@ import { launch, PHONE } from '../e2e/browser.ts';
 import { app } from '../e2e/pages.ts';
 import { installed } from '../e2e/pages-update.ts';
 import { startServer } from '../service/src/testing.ts';
-import { median, ROUNDS, table, throttled } from './common.ts';
+import { median, ROUNDS, recordFetches, table, throttled } from './common.ts';
 import { appReady } from './startup.ts';
 
 // The app on two rural mobile networks, emulated by the browser: a cold start to a usable grid, a
 // warm start through the service worker, and an article read before shown from the kept answers
-// without network; what the cold start asks for in its first 3 s. CPU slowed four times.
+// without network; what the cold start asks for in its first 3 s, and in its first 10 s with the
+// service worker's own fetches apart.
+// CPU slowed four times.
 
 const NETWORKS = [
   { name: '1.6 Mbit/s, 150 ms', latency: 150, downloadThroughput: 200_000, uploadThroughput: 90_000 },
   { name: '400 kbit/s, 400 ms', latency: 400, downloadThroughput: 50_000, uploadThroughput: 25_000 },
 ] as const;
+
+/** The longer window of a cold start, in which the service worker's own fetches are counted too. */
+const LONG_WINDOW_MS = 10000;
 
 /** The fixed wait of a detail before its load. */
 const DETAIL_WAIT_MS = 1500;
@@ -25,6 +30,8 @@ interface Round {
   bytes: number;
   warmRequests: number;
   warmBytes: number;
+  /** The cold start's first 10 s, the service worker's requests and bytes apart. */
+  long: ReturnType<ReturnType<typeof recordFetches>['within']>;
   /** From the tap on a kept article to its kept answer on view, less the fixed wait. */
   kept: number;
 }
@@ -92,9 +99,13 @@ async function measure(network: (typeof NETWORKS)[number]): Promise<Round[]> {
         await cdp.send('Network.emulateNetworkConditions', { offline, ...network });
       };
       await emulate(false);
+      const fetches = recordFetches(context);
+      fetches.start();
       const cold = await appReady(page, `${server.url}/`);
       await page.waitForTimeout(Math.max(0, 3000 - cold));
       const first = await firstSeconds(page);
+      await page.waitForTimeout(Math.max(0, LONG_WINDOW_MS - (await page.evaluate(() => performance.now()))));
+      const long = fetches.within(LONG_WINDOW_MS);
       await installed(page);
       await page.waitForTimeout(2000);
       const warm = await appReady(page, `${server.url}/`);
@@ -110,6 +121,7 @@ async function measure(network: (typeof NETWORKS)[number]): Promise<Round[]> {
         bytes: first.bytes,
         warmRequests: again.requests,
         warmBytes: again.bytes,
+        long,
         kept,
       });
       await context.close();
@@ -135,6 +147,26 @@ export async function network(): Promise<void> {
       ['  kept article offline, ms after tap and wait', m((r) => r.kept).toFixed(0), '≤ 300'],
       ['  cold start: requests in the first 3 s', m((r) => r.requests).toFixed(0), ''],
       ['  cold start: kB over the wire in the first 3 s', (m((r) => r.bytes) / 1024).toFixed(1), ''],
+      [
+        `  cold start: page requests in the first ${LONG_WINDOW_MS / 1000} s`,
+        m((r) => r.long.page.requests).toFixed(0),
+        '',
+      ],
+      [
+        `  cold start: page kB in the first ${LONG_WINDOW_MS / 1000} s`,
+        (m((r) => r.long.page.bytes) / 1024).toFixed(1),
+        '',
+      ],
+      [
+        `  cold start: service worker requests in the first ${LONG_WINDOW_MS / 1000} s`,
+        m((r) => r.long.worker.requests).toFixed(0),
+        '',
+      ],
+      [
+        `  cold start: service worker kB in the first ${LONG_WINDOW_MS / 1000} s`,
+        (m((r) => r.long.worker.bytes) / 1024).toFixed(1),
+        '',
+      ],
       ['  warm start: requests in the first 3 s', m((r) => r.warmRequests).toFixed(0), ''],
       ['  warm start: kB over the wire in the first 3 s', (m((r) => r.warmBytes) / 1024).toFixed(1), ''],
     );

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { launch, PHONE } from '../e2e/browser.ts';
 import { startServer } from '../service/src/testing.ts';
-import { DIST, median, ROUNDS, table, throttled } from './common.ts';
+import { DIST, median, ROUNDS, recordFetches, table, throttled } from './common.ts';
 
 // Start-up against a blank page and against the app's own page with its scripts taken out (what
 // the page paints by itself), CPU slowed four times. Every load gets a fresh browser context, so
@@ -53,11 +53,14 @@ interface Load {
   decoded: number;
   scriptsAtReady: number;
   files: number;
+  /** What the service worker fetched in the same seconds: the page's resource timing does not see it. */
+  workerFiles: number;
+  workerBytes: number;
   /** First openings after the start, ms from the tap to the frame that shows the screen. */
   opened: Record<string, number>;
 }
 
-type Measured = Omit<Load, 'opened'>;
+type Measured = Omit<Load, 'opened' | 'workerFiles' | 'workerBytes'>;
 
 // Written as strings: the test runner's transform adds helpers that do not exist in the page.
 const MEASURE = `(async () => {
@@ -166,7 +169,9 @@ async function loadPaint(browser: Browser, url: string): Promise<number> {
 
 async function loadApp(browser: Browser, url: string): Promise<Load> {
   const page = await fresh(browser);
+  const fetches = recordFetches(page.context());
   try {
+    fetches.start();
     await page.goto(url);
     await page.waitForFunction(() => performance.getEntriesByName('home-ready').length > 0, undefined, {
       timeout: 30000,
@@ -175,10 +180,11 @@ async function loadApp(browser: Browser, url: string): Promise<Load> {
     const since = await page.evaluate(() => performance.now());
     await page.waitForTimeout(Math.max(0, WINDOW_MS - since));
     const m = (await page.evaluate(MEASURE)) as Measured;
+    const { worker } = fetches.within(WINDOW_MS);
     const opened: Record<string, number> = {};
     for (const o of FIRST_OPENINGS)
       opened[o.name] = (await page.evaluate(`${OPEN}(${JSON.stringify(o)})`)) as number;
-    return { ...m, opened };
+    return { ...m, workerFiles: worker.requests, workerBytes: worker.bytes, opened };
   } finally {
     await page.context().close();
   }
@@ -411,7 +417,14 @@ function report(name: string, dir: string, { apps, traces, statics, taps }: Run,
     ['  transferred, KB (median)', med((a) => a.transferred / 1024, 1), ''],
     ['  uncompressed, KB (median)', med((a) => a.decoded / 1024, 1), ''],
     ['  script files fetched by home grid ready (median)', med((a) => a.scriptsAtReady), ''],
-    [`files fetched in the first ${WINDOW_MS / 1000} s (median)`, med((a) => a.files), '≤ 15'],
+    [
+      `files fetched in the first ${WINDOW_MS / 1000} s, the service worker's included (median)`,
+      med((a) => a.files + a.workerFiles),
+      '≤ 15',
+    ],
+    ['  by the page (median)', med((a) => a.files), ''],
+    ['  by the service worker (median)', med((a) => a.workerFiles), ''],
+    ['  by the service worker, KB over the wire (median)', med((a) => a.workerBytes / 1024, 1), ''],
     ...FIRST_OPENINGS.map(({ name }): [string, string, string] => [
       `first opening after the start, ms (median): ${name}`,
       med((a) => a.opened[name]),

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { FEEDBACK, MENU } from '../app/src/core/ids.ts';
+import { sparing } from '../app/src/platform/app-files.ts';
 import { win } from './browser.ts';
 
 // Page objects of the update prompt, the feedback screen and the installed app.
@@ -19,15 +20,32 @@ export function savedDescription(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits until the service worker is active and keeps the settings for an offline start. */
+/**
+ * Waits until the service worker is active, keeps the settings for an offline start, and keeps
+ * every script and style sheet the page has loaded so far (it keeps the most after the start),
+ * unless the connection has it keep each area's only when it is opened.
+ */
 export async function installed(page: Page): Promise<void> {
+  const hints = await page.evaluate(() => {
+    const c = (navigator as Navigator & { connection?: { saveData?: boolean; effectiveType?: string } })
+      .connection;
+    return { saveData: c?.saveData, effectiveType: c?.effectiveType };
+  });
+  const all = !sparing(hints);
   const ready = () =>
-    page.evaluate(async () => {
+    page.evaluate(async (all) => {
       const reg = await navigator.serviceWorker.getRegistration();
       const cache = await caches.open('settings');
       const kept = await cache.match(new URL('settings.json', location.href).href);
-      return reg?.active?.state === 'activated' && kept !== undefined;
-    });
+      if (reg?.active?.state !== 'activated' || kept === undefined) return false;
+      if (!all) return true;
+      const loaded = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((u) => /\/assets\/[^?]+\.(js|css)$/.test(u));
+      for (const u of loaded) if (!(await caches.match(u))) return false;
+      return true;
+    }, all);
   await until(ready, 'the service worker did not install');
 }
 

@@ -1,4 +1,5 @@
 import './styles/index.css';
+import { reader } from './core/member.ts';
 import { Navigator } from './core/nav.ts';
 import { installRuntime } from './core/runtime.ts';
 import { loadSettings, type Settings, SettingsError } from './core/settings.ts';
@@ -43,6 +44,10 @@ async function boot(): Promise<void> {
   installRuntime(platform, settings);
   const nav = new Navigator(root, loadPage);
   await nav.startMain('index');
+  // Off the start's road, with its second chunk: a picture that failed before is stood in for all the same.
+  await nav.started;
+  const pictures = await import('./core/kept-pictures.ts');
+  pictures.watchPictures(document, () => reader()?.id ?? '');
 }
 
 void boot();

@@ -1,19 +1,38 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/harness.ts';
-import { KEPT_LIMITS, keep, keptKey, recall } from './kept.ts';
+import { forget, hasKept, KEPT_LIMITS, keep, keptKey, type Reader, recall } from './kept.ts';
 
 // Which answers are kept, under which key, and which go first when the shelf is full.
 
 const limits = { ...KEPT_LIMITS };
 afterEach(() => Object.assign(KEPT_LIMITS, limits));
 
+const DEMO: Reader = { key: 'K123', id: '7' };
+
 describe('what is kept', () => {
   it.each([
+    [
+      "a member's article, under his id",
+      'bencandy.php',
+      { aid: '11', key: 'K123' },
+      '~7~bencandy.php?aid=11',
+      DEMO,
+    ],
+    [
+      "a member's list page without his key, his all the same",
+      'list.php',
+      { fid: '2', page: 1 },
+      '~7~list.php?fid=2&page=1',
+      DEMO,
+    ],
+    ['a key of a member signed out meanwhile', 'bencandy.php', { aid: '11', key: 'K123' }, null, null],
+    ['a key that is not the one signed in', 'bencandy.php', { aid: '11', key: 'K1' }, null, DEMO],
+    ['a member without an id', 'bencandy.php', { aid: '11', key: 'K123' }, null, { key: 'K123', id: '' }],
+    ["a member's messages", 'member/pm.php', { page: 1, key: 'K123' }, null, DEMO],
     ['a list page', 'list.php', { fid: '2', page: 1 }, 'list.php?fid=2&page=1'],
     ['the same page, fields in another order', 'list.php', { page: 1, fid: '2' }, 'list.php?fid=2&page=1'],
     ['a pull-down', 'list.php', { fid: '2', act: 'xiala', time: '1' }, null],
     ["a guest's article (empty key)", 'bencandy.php', { aid: '11', key: '' }, 'bencandy.php?aid=11'],
-    ["a member's article", 'bencandy.php', { aid: '11', key: 'K123' }, null],
     ['buying', 'bencandy.php', { aid: '11', job: 'fufei', key: '' }, null],
     ['a thread page', 'bbs/viewthread.php', { tid: '9', page: 1 }, 'bbs/viewthread.php?page=1&tid=9'],
     [
@@ -30,8 +49,8 @@ describe('what is kept', () => {
     ],
     ['messages', 'member/pm.php', { page: 1, key: '' }, null],
     ['a member list without its key', 'my/sell.php', { job: 'list', page: 1 }, null],
-  ] as const)('%s', (_, endpoint, fields, key) => {
-    expect(keptKey(endpoint, fields)).toBe(key);
+  ] as const)('%s', (_, endpoint, fields, key, reader: Reader = null) => {
+    expect(keptKey(endpoint, fields, reader)).toBe(key);
   });
 });
 
@@ -70,5 +89,21 @@ describe('the shelf', () => {
     refused.platform.shelf.broken = true;
     await keep('a', { status: 1 });
     expect(await recall('a')).toBeNull();
+  });
+
+  it("forgets a member's answers, indexed or not, and no one else's", async () => {
+    const h = createHarness({ fakeTimers: false });
+    await keep('~7~list.php?fid=2', { status: 1 }, DEMO);
+    await keep('~77~list.php?fid=2', { status: 1 }, { key: 'K77', id: '77' });
+    await keep('list.php?fid=2', { status: 1 });
+    h.platform.shelf.map.set('~7~bencandy.php?aid=1', '{"from":"an index lost"}');
+    await forget('7');
+    expect([...h.platform.shelf.map.keys()].filter((k) => !k.startsWith('#')).sort()).toEqual([
+      'list.php?fid=2',
+      '~77~list.php?fid=2',
+    ]);
+    expect(await hasKept(DEMO)).toBe(false);
+    expect(await hasKept({ key: 'K77', id: '77' })).toBe(true);
+    expect(await hasKept(null)).toBe(true);
   });
 });

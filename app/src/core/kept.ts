@@ -5,12 +5,20 @@ import { platform } from './runtime.ts';
 
 // Kept answers: what a public read answered, so that a screen whose read fails on the way shows it
 // again, marked with the time it was kept. They live in the platform's shelf (IndexedDB in a browser),
-// keyed by endpoint and fields, about 10 MB or 500 answers, the least recently used going first.
+// keyed by reader, endpoint and fields, about 10 MB or 500 answers, the least recently used going first.
 // Drafts of forms live elsewhere: in the key-value storage, by `ui/drafts.ts`.
 //
-// Never kept: a request that carries the member key (so no member screen, nothing bought, no message),
-// any endpoint not named below, a pull-down, a refusal. Identity pictures go through `http.picture`,
-// never through here. The fingerprint is left out of the key: it is the device's, not the read's.
+// A guest's reads and each member's are kept apart: a member's under his id, read back only while he
+// is signed in, and all gone when he signs out himself. Never kept: any endpoint not named below
+// (so no message, balance, log, own listing or company management), a pull-down, a refusal, an answer
+// to a member key that is not the one signed in. Identity pictures go through `http.picture`, never
+// through here. The fingerprint and the key are left out of the key: the device's, not the read's.
+
+/** The pictures of kept answers: their code comes with the start's second chunk. */
+const pictures = () => import('./kept-pictures.ts');
+
+/** Who is reading: a member (his key and id), or nobody signed in. */
+export type Reader = { key: string; id: string } | null;
 
 /** The public reads, each with the operations of it that are kept (the loads and pages, not the pull-downs). */
 const PUBLIC_READS: ReadonlyMap<string, (f: Fields) => boolean> = new Map<Path, (f: Fields) => boolean>([
@@ -32,17 +40,22 @@ const INDEX = '#index';
 /** The fields that never go into a key: the device's fingerprint, and the member key (always empty here). */
 const UNKEYED = new Set(['shebei', 'key']);
 
-/** The key an answer to this request is kept under; null when it is never kept. */
-export function keptKey(endpoint: string, fields: Fields): string | null {
+/** Where a member's answers begin; a guest's have no such start, and no endpoint has one. */
+const memberPrefix = (id: string) => `~${encodeURIComponent(id)}~`;
+
+/** The key an answer to this request is kept under for this reader; null when it is never kept. */
+export function keptKey(endpoint: string, fields: Fields, reader: Reader = null): string | null {
   const allowed = PUBLIC_READS.get(endpoint);
   if (!allowed?.(fields)) return null;
   const sent = formFields(fields);
-  if (sent.key) return null;
+  // A key of someone signed out meanwhile, or a member without an id: kept for nobody.
+  if (sent.key && sent.key !== reader?.key) return null;
+  if (reader && !reader.id) return null;
   const named = Object.entries(sent)
     .filter(([k]) => !UNKEYED.has(k))
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
-  return `${endpoint}?${named.join('&')}`;
+  return `${reader ? memberPrefix(reader.id) : ''}${endpoint}?${named.join('&')}`;
 }
 
 /** A read as the screen sees it: the answer (fresh or kept), whether no answer came, and when a kept one was kept. */
@@ -90,22 +103,27 @@ function shelfOf(store: AnswerShelf): Shelf {
   return s;
 }
 
-function parseIndex(raw: string | undefined): Map<string, Entry> {
-  const out = new Map<string, Entry>();
+/** The rows of a kept index, each [key, bytes, last used, …]; a broken index gives none. */
+export function indexRows(
+  raw: string | undefined,
+): { key: string; bytes: number; used: number; row: unknown[] }[] {
   try {
     const value: unknown = raw ? JSON.parse(raw) : [];
-    if (!Array.isArray(value)) return out;
-    for (const e of value) {
-      if (!Array.isArray(e) || typeof e[0] !== 'string') continue;
-      const bytes = fieldNumber(e[1]);
-      const used = fieldNumber(e[2]);
-      if (Number.isFinite(bytes) && Number.isFinite(used)) out.set(e[0], [bytes, used]);
-    }
+    if (!Array.isArray(value)) return [];
+    return value.flatMap((row: unknown) => {
+      if (!Array.isArray(row) || typeof row[0] !== 'string') return [];
+      const bytes = fieldNumber(row[1]);
+      const used = fieldNumber(row[2]);
+      return Number.isFinite(bytes) && Number.isFinite(used) ? [{ key: row[0], bytes, used, row }] : [];
+    });
   } catch {
-    // A broken index keeps nothing of the old one; its answers are read still and indexed again.
+    return [];
   }
-  return out;
 }
+
+// A broken index keeps nothing of the old one; its answers are read still and indexed again.
+const parseIndex = (raw: string | undefined) =>
+  new Map<string, Entry>(indexRows(raw).map(({ key, bytes, used }) => [key, [bytes, used]]));
 
 function later(s: Shelf, job: (index: Map<string, Entry>) => Promise<void>): Promise<void> {
   s.queue = s.queue.then(async () => job(await s.index)).catch((e) => platform().log('kept answers', e));
@@ -116,7 +134,8 @@ const saveIndex = (store: AnswerShelf, index: Map<string, Entry>) =>
   store.set(INDEX, JSON.stringify([...index].map(([k, [b, u]]) => [k, b, u])));
 
 /** Keeps an answer under its key, the least recently used ones going when the shelf is full. */
-export function keep(key: string, response: ServiceResponse): Promise<void> {
+export function keep(key: string, response: ServiceResponse, reader: Reader = null): Promise<void> {
+  void pictures().then((m) => m.wantPictures(response, reader?.id ?? ''));
   const store = platform().shelf;
   const at = platform().now().getTime();
   let value: string;
@@ -148,9 +167,28 @@ export function keep(key: string, response: ServiceResponse): Promise<void> {
   });
 }
 
-/** Whether anything is kept to read without network. */
-export async function hasKept(): Promise<boolean> {
-  return (await shelfOf(platform().shelf).index).size > 0;
+/** Whether anything is kept for this reader to read without network. */
+export async function hasKept(reader: Reader = null): Promise<boolean> {
+  const index = await shelfOf(platform().shelf).index;
+  const prefix = reader ? memberPrefix(reader.id) : null;
+  for (const k of index.keys()) if (prefix ? k.startsWith(prefix) : !k.startsWith('~')) return true;
+  return false;
+}
+
+/**
+ * Removes everything kept for a member: his answers (whether the index names them or not) and
+ * the pictures kept for him alone.
+ */
+export function forget(id: string): Promise<void> {
+  const store = platform().shelf;
+  const prefix = memberPrefix(id);
+  const answers = later(shelfOf(store), async (index) => {
+    const gone = (await store.keys()).filter((k) => k.startsWith(prefix));
+    for (const k of index.keys()) if (k.startsWith(prefix)) index.delete(k);
+    if (gone.length) await store.remove(gone);
+    await saveIndex(store, index);
+  });
+  return Promise.all([answers, pictures().then((m) => m.forgetPictures(id))]).then(() => undefined);
 }
 
 /** The answer kept under a key and when; null when none is, or what is there is no kept answer. */
@@ -195,15 +233,23 @@ function worthKeeping(r: ServiceResponse): boolean {
  * A read that keeps what a public read answers and, when no answer comes, stands in the kept one.
  * Any other request goes out as a plain form POST.
  */
-export async function read(endpoint: Path, fields: Fields, timeoutMs?: number): Promise<Read> {
-  const key = keptKey(endpoint, fields);
+export async function read(
+  endpoint: Path,
+  fields: Fields,
+  timeoutMs?: number,
+  whoReads: () => Reader = () => null,
+): Promise<Read> {
+  const reader = whoReads();
+  const key = keptKey(endpoint, fields, reader);
   const sent = await send(endpoint, fields, timeoutMs);
+  // Signed out, or another member in, while it was on its way: the read is no longer this reader's.
+  const ours = whoReads()?.key === reader?.key ? key : null;
   if ('response' in sent) {
-    if (key && worthKeeping(sent.response)) void keep(key, sent.response);
+    if (ours && worthKeeping(sent.response)) void keep(ours, sent.response, reader);
     return { response: sent.response, transport: false };
   }
   const transport = sent.failure === 'transport';
-  const kept = transport && key ? await recall(key) : null;
+  const kept = transport && ours ? await recall(ours) : null;
   if (kept) return { response: kept.response, transport, keptAt: kept.at };
   return { response: null, transport };
 }

@@ -1,5 +1,6 @@
 import { NOFACE } from './assets.ts';
 import { FORUM_LIST, MENU } from './ids.ts';
+import { forget, type Reader } from './kept.ts';
 import { fieldText, type ServiceResponse } from './protocol.ts';
 import type { ScreenContext } from './screen.ts';
 import { deldata, readKey, SITE_SETTINGS, storagedata } from './store.ts';
@@ -117,6 +118,24 @@ export function signIn(ctx: Reloader, answer: ServiceResponse, typedName: string
 export function signOut(ctx: Reloader, list: ClearingList, change: MemberChange): void {
   for (const key of CLEARING[list]) deldata(key);
   reloadMemberScreens(ctx, change);
+}
+
+const stored = (name: MemberName) => readKey(MEMBER_KEYS.find((k) => k.name === name)?.key ?? name);
+
+/**
+ * The member's own "退出登录": the full clearing list, and everything kept of his reads. A key the
+ * service refused ends the login too (`signOut`), but keeps his reads for when he signs in again.
+ */
+export function logOut(ctx: Reloader): void {
+  const id = stored('duzivo_member_uid');
+  signOut(ctx, 'full', 'session');
+  if (id) void forget(id);
+}
+
+/** Who reads now, from the store as it is (not a screen's snapshot): his answers are kept for him. */
+export function reader(): Reader {
+  const key = stored('duzivokey');
+  return key ? { key, id: stored('duzivo_member_uid') ?? '' } : null;
 }
 
 type MemberValues = Partial<Record<MemberName, unknown>>;

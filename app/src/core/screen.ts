@@ -1,7 +1,7 @@
 import type { Path } from '../../../protocol/index.ts';
 import type { EventData, EventHandler, EventName, Events } from './events.ts';
 import { type Read, read } from './kept.ts';
-import { type Snapshot, signOut, snapshot } from './member.ts';
+import { reader, type Snapshot, signOut, snapshot } from './member.ts';
 import type { EmbedOffsets, Navigator, OpenOptions, Params, PreloadOptions, Win } from './nav.ts';
 import {
   type Fields,
@@ -90,7 +90,7 @@ export class ScreenContext {
 
   /** A first load: tells whether no answer came, and stands in a kept answer of a public read then. */
   read(endpoint: Path, fields: Fields): Promise<Read> {
-    return this.guard(read(endpoint, fields));
+    return this.guard(read(endpoint, fields, undefined, reader));
   }
 
   upload(endpoint: Path, opts: UploadOptions): Promise<UploadOutcome> {

@@ -1,4 +1,4 @@
-import { createStore, delMany, get, set, type UseStore } from 'idb-keyval';
+import { createStore, delMany, get, keys, set, type UseStore } from 'idb-keyval';
 import type { AnswerShelf } from './types.ts';
 
 // The kept answers in their own IndexedDB database, apart from anything else of the origin. A browser
@@ -32,6 +32,7 @@ export function browserShelf(log: (where: string, error?: unknown) => void): Ans
         return typeof v === 'string' ? v : undefined;
       }, undefined),
     set: (key, value) => guard((s) => set(key, value, s), undefined),
-    remove: (keys) => guard((s) => delMany([...keys], s), undefined),
+    remove: (gone) => guard((s) => delMany([...gone], s), undefined),
+    keys: () => guard(async (s) => (await keys(s)).filter((k): k is string => typeof k === 'string'), []),
   };
 }

@@ -7,7 +7,7 @@ import { browserPayments } from './browser-payments.ts';
 import { browserPictures } from './browser-pictures.ts';
 import { browserSharing, browserShortcut, browserTelephony } from './browser-share.ts';
 import { browserShelf } from './browser-shelf.ts';
-import { browserAppUpdate, registerServiceWorker } from './browser-update.ts';
+import { browserAppUpdate } from './browser-update.ts';
 import { Reachability, requestTimeout, transportFailure, uploadWatch } from './requests.ts';
 import { installDefaultPolicy } from './trusted-types.ts';
 import type {
@@ -19,6 +19,7 @@ import type {
   KeyValueStorage,
   Payments,
   PictureAnswer,
+  PictureShelf,
   Platform,
   TransportFailure,
   UploadRequest,
@@ -199,7 +200,6 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
   installDefaultPolicy();
   const storage = safeStorage();
   const dialogs = new BrowserDialogs(host);
-  registerServiceWorker(log, settings);
   let backHandler: (() => void) | null = null;
   let payments: Payments | null = null;
   let documents: (() => Promise<FileDirectory>) | null = null;
@@ -219,7 +219,23 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
   const reach = new Reachability(() => navigator.onLine);
   window.addEventListener('online', () => reach.deviceChanged());
   window.addEventListener('offline', () => reach.deviceChanged());
-  const noted = (answer: Promise<HttpAnswer>) => answer.then((a) => reach.note(a));
+  let onTheWay = 0;
+  const noted = (answer: Promise<HttpAnswer>) => {
+    onTheWay++;
+    return answer.finally(() => onTheWay--).then((a) => reach.note(a));
+  };
+  // Read at once: the start's request ends at its time-out, and an unread copy's body with it.
+  const settingsCopy = settings?.ok
+    ? settings
+        .blob()
+        .then((b) => new Response(b, { headers: { 'content-type': b.type || 'application/json' } }))
+        .catch(() => undefined)
+    : Promise.resolve(undefined);
+  let settled = false;
+  // The code of these comes with the start's second chunk, at their first use.
+  let pictures: Promise<PictureShelf> | null = null;
+  const pictureShelf = () =>
+    (pictures ??= import('./browser-picture-shelf.ts').then((m) => m.browserPictureShelf(log)));
 
   const device = (): DeviceIdentity => {
     let uuid = storage.getItem(UUID_KEY);
@@ -239,6 +255,11 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     },
     storage,
     shelf: browserShelf(log),
+    pictureShelf: {
+      keep: async (url) => (await pictureShelf()).keep(url),
+      show: async (url) => (await pictureShelf()).show(url),
+      remove: async (urls) => (await pictureShelf()).remove(urls),
+    },
     device,
     connectionType: () =>
       connectionOf(
@@ -316,6 +337,13 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
     },
     maps: browserMaps(log),
     geolocation: browserGeolocation(),
+    settled: () => {
+      if (settled || !import.meta.env.PROD) return;
+      settled = true;
+      import('./browser-worker-start.ts')
+        .then((m) => m.serviceWorkerAfterStart(log, settingsCopy, () => onTheWay)())
+        .catch((e) => log('service worker', e));
+    },
     // Kept by early-taps.ts, the page's first script.
     keptTap: () =>
       (window as Window & { tessaroKeptTap?: () => HTMLElement | null }).tessaroKeptTap?.() ?? null,

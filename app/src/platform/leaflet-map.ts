@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { OWN_PICTURES } from './offline-cache.ts';
 import type { MapOptions, MapView } from './types.ts';
 
 // The marker is tapped for its bubble: at least the touch size across.
@@ -17,6 +18,8 @@ export function drawMap(el: HTMLElement, opts: MapOptions): MapView {
   el.replaceChildren();
   const canvas = document.createElement('div');
   canvas.className = 'map-canvas';
+  // A tile that fails shows the plain background: no stand-in for it.
+  canvas.setAttribute(OWN_PICTURES, '');
   const note = textNode(opts.plainNote, 'map-plain-note');
   const attribution = textNode(opts.tiles?.attribution ?? '', 'map-attribution');
   el.append(canvas, note);

@@ -18,6 +18,7 @@ import type {
   HttpAnswer,
   KeyValueStorage,
   PictureAnswer,
+  PictureShelf,
   Platform,
   UploadRequest,
   WaitingHandle,
@@ -238,12 +239,37 @@ export class MemoryShelf implements AnswerShelf {
   async remove(keys: readonly string[]): Promise<void> {
     for (const k of keys) this.map.delete(k);
   }
+  async keys(): Promise<string[]> {
+    return this.broken ? [] : [...this.map.keys()];
+  }
+}
+
+/**
+ * The kept pictures in a map of address to bytes. `sizes` names what the browser has of each
+ * address (what `keep` finds); an address it lacks cannot be kept.
+ */
+export class MemoryPictureShelf implements PictureShelf {
+  readonly map = new Map<string, number>();
+  readonly sizes = new Map<string, number>();
+  async keep(url: string): Promise<number | null> {
+    const bytes = this.sizes.get(url);
+    if (bytes === undefined) return null;
+    this.map.set(url, bytes);
+    return bytes;
+  }
+  async show(url: string): Promise<string | null> {
+    return this.map.has(url) ? `blob:kept/${url}` : null;
+  }
+  async remove(urls: readonly string[]): Promise<void> {
+    for (const u of urls) this.map.delete(u);
+  }
 }
 
 export class TestPlatform implements Platform {
   readonly dialogs = new TestDialogs();
   readonly storage = new MemoryStorage();
   readonly shelf = new MemoryShelf();
+  readonly pictureShelf = new MemoryPictureShelf();
   readonly pictures = new TestPictures();
   deviceValues: DeviceIdentity = {
     imei: 'IMEI1',
@@ -295,6 +321,11 @@ export class TestPlatform implements Platform {
   /** A tap on the page drawn at build time before the app listened, as the page's first script keeps it. */
   earlyTap: HTMLElement | null = null;
 
+  /** How often the app said its start was over. */
+  settledCalls = 0;
+  settled(): void {
+    this.settledCalls++;
+  }
   keptTap(): HTMLElement | null {
     const tap = this.earlyTap;
     this.earlyTap = null;

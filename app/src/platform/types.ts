@@ -60,6 +60,20 @@ export interface AnswerShelf {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(keys: readonly string[]): Promise<void>;
+  /** Every key there is, whether or not an index names it. */
+  keys(): Promise<string[]>;
+}
+
+/**
+ * Pictures kept for reading without network, by their address (the Cache Storage in a browser).
+ * Every call resolves; a storage that fails or is missing keeps nothing.
+ */
+export interface PictureShelf {
+  /** Keeps the picture as the browser has it (from its own cache where it can); its bytes, or null when it cannot. */
+  keep(url: string): Promise<number | null>;
+  /** An address the kept picture shows under; null when it is not kept. */
+  show(url: string): Promise<string | null>;
+  remove(urls: readonly string[]): Promise<void>;
 }
 
 /**
@@ -129,6 +143,8 @@ export interface Platform {
   storage: KeyValueStorage;
   /** The kept answers of public reads. */
   shelf: AnswerShelf;
+  /** The pictures of kept answers. */
+  pictureShelf: PictureShelf;
   http: Http;
   backKey: BackKey;
   /** Opens an http(s) address in the system browser; other schemes are ignored. */
@@ -158,6 +174,11 @@ export interface Platform {
   streamed(): boolean;
   /** Taking a new version of the app. */
   appUpdate: AppUpdate;
+  /**
+   * The start is over and its screen settled: what the app keeps for later (in a browser, the
+   * service worker's files) may use the network once it is idle. Only the first call counts.
+   */
+  settled(): void;
   /**
    * The button of the screen drawn at build time that was tapped last before the app listened,
    * once; null when there is none. From the first call on no tap is kept.

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { keep } from '../core/kept.ts';
+import { keepPicture } from '../core/kept-pictures.ts';
 import { createHarness, MEMBER } from '../testing/harness.ts';
 import { isLeftSwipe } from './index-menu.ts';
 
@@ -67,8 +69,13 @@ describe('side menu', () => {
     expect(h.screen('memberheadqiandao').classList.contains('slide-in-left')).toBe(true);
   });
 
-  it('logout clears the full list, reloads menu, forum list and main screen, closes the menu, then toasts', async () => {
+  it('logout clears the full list and his kept reads, reloads menu, forum list and main screen, closes the menu, then toasts', async () => {
     const h = await menu(MEMBER);
+    const pic = 'http://site.test/upload_files/a.jpg';
+    h.platform.pictureShelf.sizes.set(pic, 10);
+    await keep('~7~bencandy.php?aid=11', { status: 1 }, { key: 'K123', id: '7' });
+    await keep('bencandy.php?aid=11', { status: 1 });
+    await keepPicture(pic, '7');
     await h.nav.open('bbs/head', 'bbs');
     h.nav.back('bbs');
     h.$('tessaro', '[aria-label="菜单"]')!.click();
@@ -100,6 +107,11 @@ describe('side menu', () => {
     expect(h.platform.storage.getItem('duzivo_member_key')).toBeNull();
     expect(h.platform.storage.getItem('duzivo_member_oicq')).toBeNull();
     expect(h.platform.storage.getItem('duzivo_MoneyName')).toBe('zaz');
+    // A guest's reads stay.
+    expect([...h.platform.shelf.map.keys()].filter((k) => !k.startsWith('#'))).toEqual([
+      'bencandy.php?aid=11',
+    ]);
+    expect(h.platform.pictureShelf.map.size).toBe(0);
     expect(h.screen('menu').hidden).toBe(true);
     expect(h.$$('menu', '.panel-buttons button').map((b) => b.textContent?.trim())).toEqual([
       '登录',

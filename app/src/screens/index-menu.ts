@@ -2,7 +2,7 @@ import '../styles/menu.css';
 import { html, nothing, render } from 'lit-html';
 import { asset, NOFACE } from '../core/assets.ts';
 import { accountScreenId, FEEDBACK, memberHostId, PASSWORD_HOST } from '../core/ids.ts';
-import { GUARD, guard, isMember, signOut } from '../core/member.ts';
+import { GUARD, guard, isMember, logOut } from '../core/member.ts';
 import { MEMBER_PAGES, MENU_ENTRIES, type MemberPage } from '../core/member-centre.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { platform } from '../core/runtime.ts';
@@ -26,9 +26,9 @@ export function isLeftSwipe(dx: number, dy: number): boolean {
 }
 
 function logout(ctx: ScreenContext): void {
-  // Leaving on purpose takes the member's drafts too; a key the service refused keeps them.
+  // Leaving on purpose takes the member's drafts and kept reads too; a key the service refused keeps them.
   dropDrafts(ctx.store.duzivo_member_uid ?? '');
-  signOut(ctx, 'full', 'session');
+  logOut(ctx);
   ctx.fire(ctx.nav.mainId, 'menu:close');
   ctx.toast('退出成功');
 }

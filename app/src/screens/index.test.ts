@@ -83,15 +83,21 @@ describe('launch and handshake', () => {
     },
   );
 
-  it('offline with answers kept from before, starts for reading them: no alert, no quit', async () => {
-    const h = createHarness();
+  it.each([
+    ["a guest, a guest's answers kept", {}, 'bbs/index.php?page=1', false],
+    ['a member, his own kept', MEMBER, '~7~bbs/index.php?page=1', false],
+    ["a member, only a guest's kept", MEMBER, 'bbs/index.php?page=1', true],
+    ["a guest, only a member's kept", {}, '~7~bbs/index.php?page=1', true],
+  ])('offline, %s: starts for reading them, or alerts and quits', async (_, storage, key, stops) => {
+    const h = createHarness({ storage });
     h.platform.connection = 'none';
     h.platform.reply('index.php', 'never');
-    h.platform.shelf.map.set('#index', JSON.stringify([['bbs/index.php?page=1', 10, 1]]));
+    h.platform.shelf.map.set('#index', JSON.stringify([[key, 10, 1]]));
     await h.nav.startMain('index');
     await h.tick();
-    expect(h.platform.dialogs.alerts).toEqual([]);
-    expect(h.platform.quitted).toBe(false);
+    expect(h.platform.dialogs.alerts.length > 0).toBe(stops);
+    await h.tick();
+    expect(h.platform.quitted).toBe(stops);
   });
 
   // Some browsers call themselves online while nothing gets through: the handshake tells.
@@ -148,7 +154,10 @@ describe('main screen', () => {
       const h = await start('never');
       expect(h.platform.calls.map((c) => c.endpoint)).toEqual(['index.php']);
       expect(h.nav.exists('bbs')).toBe(false);
+      expect(h.platform.settledCalls).toBe(0);
       await runIdle(h);
+      // The files kept for later come last, once the start is over.
+      expect(h.platform.settledCalls).toBe(1);
       expect(h.nav.exists('bbs')).toBe(true);
       expect(h.screen('bbs').hidden).toBe(true);
       expect(h.platform.callsTo('bbs/index.php')).toHaveLength(1);

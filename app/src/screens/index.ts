@@ -3,7 +3,7 @@ import { Briefcase, Info, List, Menu, MessageCircle, PenLine } from 'lucide';
 import { handshake as sendHandshake } from '../api/shell.ts';
 import { ABOUT, FORUM_HOST, HOME_GRID, MENU, tabHubId } from '../core/ids.ts';
 import { hasKept } from '../core/kept.ts';
-import { GUARD, guard, keepMember } from '../core/member.ts';
+import { GUARD, guard, keepMember, reader } from '../core/member.ts';
 import type { ScreenDef } from '../core/nav.ts';
 import { CONNECTION_TEXT, isOffline } from '../core/network.ts';
 import { fieldNumber } from '../core/protocol.ts';
@@ -55,7 +55,7 @@ async function handshake(ctx: ScreenContext): Promise<void> {
   const offline = () => isOffline(CONNECTION_TEXT[platform().connectionType()]);
   // What was read before stays readable without network: the app stops only when nothing is kept.
   const stop = () =>
-    void hasKept().then((kept) => {
+    void hasKept(reader()).then((kept) => {
       if (!kept) void ctx.alert(NO_NETWORK).then(() => platform().quit());
     });
   const offlineAtStart = offline();
@@ -162,6 +162,8 @@ const screen: ScreenDef = {
         ctx.nav.prefetch('bencandy');
       });
       ctx.later(MENU_DELAY, () => void ensureMenu());
+      // Last: the files kept for later wait until all of the above is done and the network idle.
+      ctx.whenIdle(IDLE_TIMEOUT_MS, () => platform().settled());
     });
   },
 };

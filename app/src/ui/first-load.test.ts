@@ -41,13 +41,14 @@ async function keptThenOffline(
   endpoint: 'list.php' | 'bencandy.php',
   answer: object,
   later = new Date(2026, 11, 30, 9, 0),
+  readers: { first?: Record<string, string>; then?: Record<string, string> } = {},
 ) {
-  const first = createHarness();
+  const first = createHarness({ storage: readers.first });
   first.platform.clock = () => new Date(2026, 11, 30, 8, 5);
   first.platform.reply(endpoint, answer as never);
   await open(first);
   await first.tick(1500);
-  const h = createHarness();
+  const h = createHarness({ storage: readers.then });
   for (const [k, v] of first.platform.shelf.map) h.platform.shelf.map.set(k, v);
   h.platform.clock = () => later;
   h.platform.reply(endpoint, 'timeout');
@@ -209,13 +210,21 @@ describe('kept answers', () => {
     expect(h.$$(DETAIL, '.comment').map((c) => c.textContent?.includes('蒜价稳'))).toEqual([true]);
   });
 
-  it('a member key, a pull-down or a refusal keeps nothing', async () => {
-    const member = createHarness({ storage: MEMBER });
-    member.platform.reply('bencandy.php', { status: 1, ...ARTICLE_HEAD });
-    await openDetail(member);
-    await member.tick(1500);
-    expect(member.platform.shelf.map.size).toBe(0);
+  const OTHER = { ...MEMBER, duzivo_member_key: 'K999', duzivo_member_uid: '8' };
+  it.each([
+    ['the same member', MEMBER, true],
+    ['another member on the same phone', OTHER, false],
+    ['a guest', {}, false],
+    ['the member again, his id lost', { ...MEMBER, duzivo_member_uid: '' }, false],
+  ])("a member's article read before, restarted offline by %s", async (_, then, shown) => {
+    const article = { status: 1, ...ARTICLE_HEAD, content: '<p>会员正文</p>' };
+    const h = await keptThenOffline(openDetail, 'bencandy.php', article, undefined, { first: MEMBER, then });
+    expect(h.$(DETAIL, '.detail-content')?.textContent?.includes('会员正文') ?? false).toBe(shown);
+    expect(h.$(DETAIL, '.kept-line') !== null).toBe(shown);
+    expect(h.$(DETAIL, '.retry-button') !== null).toBe(!shown);
+  });
 
+  it('a pull-down or a refusal keeps nothing', async () => {
     const h = createHarness();
     h.platform.reply('list.php', (c) => (c.fields.act ? page(9) : { status: -1, text: '无权' }));
     await openList(h);

@@ -1,5 +1,6 @@
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { readyForLibraryHtml } from '../platform/trusted-types.ts';
 import { holdBack } from './back-layer.ts';
 
 // Full-screen picture preview with pinch zoom and swipe. The library loads on first use,
@@ -59,6 +60,8 @@ export async function openPreview(pictures: Picture[], index = 0, ctx?: ScreenCo
       import('photoswipe'),
       Promise.all(pictures.map(measure)),
       import('photoswipe/style.css'),
+      // Its buttons are HTML of the library's own, which the default policy sanitises.
+      readyForLibraryHtml(),
     ]);
     if (ctx && !ctx.alive) return;
     const pswp = new PhotoSwipe({

@@ -6,6 +6,7 @@ import { cut, RICH_MAX } from '../core/bounds.ts';
 import { fieldValue } from '../core/protocol.ts';
 import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
+import { readyForLibraryHtml } from '../platform/trusted-types.ts';
 import './info.css';
 import { fillBounded } from './long-text.ts';
 import { openPreview, picturesIn } from './photo-preview.ts';
@@ -14,6 +15,10 @@ import { openPreview, picturesIn } from './photo-preview.ts';
 // turns service HTML into DOM, by the rules the service's own item pages share.
 // DOMPurify needs a faithful DOM (its tests run under jsdom); the last pass holds under
 // any. A new screen that shows formatted text belongs in the corpus run of e2e/rich-text.test.ts.
+
+// The sanitiser is loaded with this module: the page's default policy takes it up too, for the
+// HTML that libraries write themselves.
+void readyForLibraryHtml();
 
 /** The safe DOM of a formatted text; anything that is not text or HTML gives an empty fragment. */
 export function sanitize(value: unknown): DocumentFragment {

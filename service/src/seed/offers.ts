@@ -252,7 +252,8 @@ async function insertOffer(
       supply ? String(terms.min) : '',
       supply ? String(terms.max) : '',
       supply ? rng.pick(OFFER_CHOICES.send_day)[1] : '',
-      supply ? '' : rng.pick(['长期有效', '求购中', '一个月内有效', '急购']),
+      // A demand's lifetime in days, as its form sends it: its page reads the state from it.
+      supply ? '' : rng.pick(OFFER_CHOICES.end_day)[1],
       supply ? '' : String(terms.wanted),
     );
   return id;
