@@ -12,11 +12,14 @@ async function boot(storage: Record<string, string> = {}) {
 }
 
 describe('window system', () => {
-  it('opens with the waiting dialog and the slide-in, and shows an open id again unchanged', async () => {
+  it('opens with the waiting dialog while the code comes and the slide-in, and shows an open id again unchanged', async () => {
     const h = await boot();
-    await h.nav.open('head', 'head2', { fid: '2', name: '热点新闻' });
+    await h.nav.open('placeholder', 'later');
     expect(h.platform.dialogs.waitingShown).toEqual(['正在加载...']);
     expect(h.platform.dialogs.waitingOpen).toEqual([]);
+    // Code already at hand: nothing to wait for.
+    await h.nav.open('head', 'head2', { fid: '2', name: '热点新闻' });
+    expect(h.platform.dialogs.waitingShown).toEqual(['正在加载...']);
     expect(h.screen('head2').classList.contains('slide-in-right')).toBe(true);
     await h.tick(500);
     expect(h.screen('head2').classList.contains('slide-in-right')).toBe(false);

@@ -1,3 +1,4 @@
+import type { WaitingHandle } from '../platform/types.ts';
 import type { EventData, EventName } from './events.ts';
 import { platform, settings } from './runtime.ts';
 import { ScreenContext } from './screen.ts';
@@ -148,9 +149,15 @@ export class Navigator {
       this.show(id);
       return;
     }
-    const waiting = platform().dialogs.waiting(WAITING_TITLE);
+    let waiting: WaitingHandle | undefined;
     try {
-      const def = await this.load(page);
+      const loading = this.load(page);
+      // Code already at hand opens in this same task, where a waiting dialog is never drawn.
+      let def = await Promise.race([loading, undefined]);
+      if (!def) {
+        waiting = platform().dialogs.waiting(WAITING_TITLE);
+        def = await loading;
+      }
       if (this.wins.has(id)) {
         this.show(id);
         return;
@@ -163,7 +170,7 @@ export class Navigator {
       platform().log(`open ${page}`, e);
       platform().dialogs.toast('页面加载失败，请稍后重试');
     } finally {
-      waiting.close();
+      waiting?.close();
     }
   }
 

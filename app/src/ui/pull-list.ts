@@ -281,7 +281,8 @@ export function mountList(
   const draw = () => drawing.draw();
   const gesture = () => void list.pullupRefresh();
   const wheel = new WheelAtEnd(scroller, nearEnd, gesture);
-  const followEndSoon = () => requestAnimationFrame(() => wheel.follow());
+  // Read after the frame: read inside it, the layout of a screen being shown is done twice.
+  const followEndSoon = () => requestAnimationFrame(() => setTimeout(() => wheel.follow()));
 
   // A change of the list may allow a fill; a change of the pull controls never does, so a pull
   // writes without reading the layout back.
