@@ -11,11 +11,16 @@ const KIND_TEXT: Record<number, string> = {
 
 const OPTIONS: PositionOptions = { enableHighAccuracy: true, timeout: 20000, maximumAge: 60000 };
 
+/**
+ * Read when a position is asked for: the browser makes its object at the first read, which
+ * would otherwise fall on the start's road.
+ */
 export function browserGeolocation(
-  geo: globalThis.Geolocation | undefined = navigator.geolocation,
+  readGeo: () => globalThis.Geolocation | undefined = () => navigator.geolocation,
 ): Geolocation {
   return {
     current() {
+      const geo = readGeo();
       if (!geo) return Promise.resolve({ ok: false, message: '此设备不支持定位' });
       return new Promise<PositionOutcome>((resolve) => {
         geo.getCurrentPosition(
