@@ -60,8 +60,6 @@ const files = named.length
 const n = concurrency(process.env.TESSARO_E2E_CONCURRENCY, availableParallelism());
 console.log(`e2e: ${files.length} files, ${n} at a time, ${chromiumVersion()}`);
 
-// The runner's own command line would sort the files by name; run() keeps the order given.
-const stream = run({ files, concurrency: n });
 const took: Record<string, number> = {};
 const timed = (data: { nesting: number; file?: string; details: { duration_ms: number } }) => {
   if (data.nesting === 0 && data.file) {
@@ -69,17 +67,35 @@ const timed = (data: { nesting: number; file?: string; details: { duration_ms: n
     took[name] = (took[name] ?? 0) + data.details.duration_ms;
   }
 };
-stream.on('test:pass', timed);
-stream.on('test:fail', (data) => {
-  process.exitCode = 1;
-  timed(data);
-});
-stream.on('end', () => {
-  try {
-    mkdirSync(dirname(TIMES), { recursive: true });
-    writeFileSync(TIMES, JSON.stringify({ ...times, ...took }, null, 1));
-  } catch {
-    // only an order for next time
-  }
-});
-stream.compose(tap).pipe(process.stdout);
+
+/** Runs one group of files, `concurrency` at a time, and reports it on standard output. */
+function runGroup(group: string[], concurrency: number): Promise<void> {
+  if (!group.length) return Promise.resolve();
+  // The runner's own command line would sort the files by name; run() keeps the order given.
+  const stream = run({ files: group, concurrency });
+  stream.on('test:pass', timed);
+  stream.on('test:fail', (data) => {
+    process.exitCode = 1;
+    timed(data);
+  });
+  return new Promise((done) => {
+    const out = stream.compose(tap);
+    out.on('end', () => done());
+    out.pipe(process.stdout, { end: false });
+  });
+}
+
+// Firefox's and WebKitGTK's flows run once Chromium's are over, beside each other only: beside four
+// Chromium flows, WebKitGTK's page was once starved of the processor until its driver took it for hung.
+const otherEngine = (f: string) => /engine-(firefox|webkit)\.test\.ts$/.test(f);
+await runGroup(
+  files.filter((f) => !otherEngine(f)),
+  n,
+);
+await runGroup(files.filter(otherEngine), Math.min(n, 2));
+try {
+  mkdirSync(dirname(TIMES), { recursive: true });
+  writeFileSync(TIMES, JSON.stringify({ ...times, ...took }, null, 1));
+} catch {
+  // only an order for next time
+}
