@@ -79,4 +79,40 @@ describe('first paint', () => {
     await a.home.tab('论坛').tap();
     await a.screen(FORUM_HOST).waitFor({ state: 'visible' });
   });
+
+  it('a cell tapped before the app has come shows its screen at once, and the app goes on in it', async () => {
+    const { page } = session;
+    // The app's entry held back, as on a slow network.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const entry = /\/assets\/index-[^/]*\.js$/;
+    await page.route(entry, async (r) => {
+      await held;
+      await r.continue();
+    });
+    try {
+      await page.goto(session.server.url, { waitUntil: 'commit' });
+      await page.locator('.cell', { hasText: '产区新闻' }).tap();
+      const shown = page.locator('section[data-tapped]');
+      await shown.waitFor();
+      assert.equal(await shown.locator('.bar-title').textContent(), '产区新闻');
+      await shown.evaluate((s) => Object.assign(s, { shownAtTap: true }));
+      release();
+      const opened = a.host.title(categoryHostId('4'));
+      await opened.waitFor();
+      assert.equal(await opened.textContent(), '产区新闻');
+      assert.equal(
+        await page.locator(`[data-win="${categoryHostId('4')}"]`).evaluate((s) => 'shownAtTap' in s),
+        true,
+      );
+      assert.equal(await page.locator('section[data-page="head"]').count(), 1);
+      await a.back();
+      await page.locator('section[data-page="head"]').waitFor({ state: 'detached' });
+    } finally {
+      release();
+      await page.unroute(entry);
+    }
+  });
 });

@@ -9,7 +9,7 @@ import type { FirstScreen } from './first-screen.ts';
 // its style sheet are in, before any script runs. The markup is what the app itself draws at
 // launch, made by starting it outside the browser (first-screen.ts) while the bundle is built.
 // A small inline script comes first in the page and keeps a tap on that view until the app
-// listens (platform/early-taps.ts): inline, so that the first paint waits for no request of its
+// listens, showing at once the screen the tap opens (platform/early-taps.ts): inline, so that the first paint waits for no request of its
 // own; the service's Content-Security-Policy allows it by its hash.
 
 export const APP_ROOT = '<div id="app" aria-live="off"></div>';
@@ -52,12 +52,15 @@ export function firstPaint(): Plugin {
       order: 'post',
       async handler(html) {
         if (!html.includes(APP_ROOT)) throw new Error(`index.html has no ${APP_ROOT} to draw into`);
-        const [{ app, sprite }, source] = await Promise.all([drawn ?? prerender(), taps ?? earlyTaps()]);
+        const [{ app, sprite, tapped }, source] = await Promise.all([
+          drawn ?? prerender(),
+          taps ?? earlyTaps(),
+        ]);
         // Before the style sheet: the first frame, which waits for the style sheet anyway, already
         // has it listening.
         return html
           .replace('<title>', () => `<script>${source}</script>\n    <title>`)
-          .replace(APP_ROOT, () => `${APP_ROOT.replace('></div>', `>${app}</div>`)}${sprite}`);
+          .replace(APP_ROOT, () => `${APP_ROOT.replace('></div>', `>${app}</div>`)}${sprite}${tapped}`);
       },
     },
   };

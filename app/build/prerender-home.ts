@@ -12,8 +12,31 @@ register(
 );
 
 const window = new Window({ url: 'http://localhost/' });
-const globals = ['document', 'Node', 'Element', 'HTMLElement', 'SVGElement', 'DocumentFragment', 'Event'];
-Object.assign(globalThis, { window }, Object.fromEntries(globals.map((k) => [k, window[k as keyof Window]])));
+// What the screens touch while they draw, the screens the main screen's buttons open included.
+const globals = [
+  'document',
+  'Node',
+  'Element',
+  'HTMLElement',
+  'HTMLTemplateElement',
+  'SVGElement',
+  'DocumentFragment',
+  'Event',
+  'MouseEvent',
+  'CustomEvent',
+  'getComputedStyle',
+  'IntersectionObserver',
+  'ResizeObserver',
+];
+Object.assign(
+  globalThis,
+  {
+    window,
+    requestAnimationFrame: window.requestAnimationFrame.bind(window),
+    cancelAnimationFrame: window.cancelAnimationFrame.bind(window),
+  },
+  Object.fromEntries(globals.map((k) => [k, window[k as keyof Window]])),
+);
 
 const { drawFirstScreen } = await import('./first-screen.ts');
 process.stdout.write(JSON.stringify(await drawFirstScreen()));

@@ -44,6 +44,8 @@ export class Win {
   scroller: HTMLElement | null = null;
   /** The screen's content as drawn at build time, until its first start takes it over. */
   private prerendered: HTMLElement | null = null;
+  /** Whether the section was on the page before the screen was made. */
+  readonly placed: boolean;
 
   constructor(
     readonly id: string,
@@ -54,23 +56,24 @@ export class Win {
     readonly preloaded: boolean,
     readonly beneath: boolean,
     adopt?: HTMLElement,
+    tapped?: HTMLElement,
   ) {
     const content = adopt?.querySelector<HTMLElement>(':scope > .screen');
+    this.placed = !!(adopt && content) || !!tapped;
     if (adopt && content) {
       this.section = adopt;
       this.prerendered = content;
       delete adopt.dataset.prerendered;
+    } else if (tapped) {
+      // Shown at the tap before the app listened: the screen draws itself in it.
+      this.section = tapped;
+      tapped.replaceChildren();
     } else {
       this.section = document.createElement('section');
       this.section.className = 'win';
       this.section.dataset.page = page;
     }
     this.section.dataset.win = id;
-  }
-
-  /** Whether the section is already on the page, where it was drawn at build time. */
-  get adopted(): boolean {
-    return this.prerendered !== null;
   }
 
   /** The prerendered content for the first start; later starts draw their own. */
@@ -212,7 +215,7 @@ export class Navigator {
     win.section.style.bottom = `${offsets.bottom}px`;
     host.child = win;
     win.visible = true;
-    if (!win.adopted) host.section.append(win.section);
+    if (!win.placed) host.section.append(win.section);
     this.begin(win);
     return win;
   }
@@ -320,7 +323,9 @@ export class Navigator {
   ): Win {
     // Markup drawn at build time is taken over only where it stands: the root or its host.
     const adopt = this.handoff.take(page, parent ? parent.section : this.root, preloaded);
-    const win = new Win(id, page, { ...params }, def, parent, preloaded, beneath, adopt);
+    // Only a screen opened on top goes on in a section shown at the tap (never moved: its slide would begin again).
+    const tapped = parent || preloaded || beneath ? undefined : this.handoff.takeTapped(page);
+    const win = new Win(id, page, { ...params }, def, parent, preloaded, beneath, adopt, tapped);
     this.wins.set(id, win);
     return win;
   }
@@ -332,7 +337,7 @@ export class Navigator {
       this.root.prepend(win.section);
     } else {
       this.stack.push(win);
-      if (!win.adopted) this.root.append(win.section);
+      if (!win.placed) this.root.append(win.section);
     }
   }
 

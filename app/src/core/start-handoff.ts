@@ -1,6 +1,9 @@
 import { platform } from './runtime.ts';
 import { nextTask } from './tasks.ts';
 
+/** Marks a screen the page's first script showed at a tap, before the app listened. */
+export const TAPPED = 'data-tapped';
+
 /** The longest the start waits for the frame that shows the screen a kept tap opened. */
 const AFTER_FRAME_MS = 100;
 
@@ -24,7 +27,7 @@ export class StartHandoff {
     this.#markStarted = resolve;
   });
 
-  constructor(root: HTMLElement) {
+  constructor(private readonly root: HTMLElement) {
     for (const s of root.querySelectorAll<HTMLElement>('section[data-prerendered]'))
       this.#drawn.set(s.dataset.page ?? '', s);
   }
@@ -39,6 +42,18 @@ export class StartHandoff {
     const adopt = drawn?.parentElement === where && !preloaded ? drawn : undefined;
     if (drawn && !adopt) drawn.remove();
     return adopt;
+  }
+
+  /**
+   * The section the page's first script showed for a top-level screen of this page at the tap
+   * being replayed: the screen goes on in it, its slide not begun again.
+   */
+  takeTapped(page: string): HTMLElement | undefined {
+    const shown = [...this.root.querySelectorAll<HTMLElement>(`:scope > section[${TAPPED}]`)].find(
+      (s) => s.dataset.page === page,
+    );
+    shown?.removeAttribute(TAPPED);
+    return shown;
   }
 
   /** After each screen's start: once the drawn screen is all taken over, the kept tap goes. */
@@ -57,6 +72,7 @@ export class StartHandoff {
     this.#replayed = true;
     const tap = platform().keptTap();
     if (!tap?.isConnected) {
+      this.dropTapped();
       // Not in the task that took the screen over: a tap that came meanwhile goes first.
       void nextTask().then(this.#markStarted);
       return;
@@ -65,11 +81,17 @@ export class StartHandoff {
     tap.click();
     const opened = Promise.all(this.#replaying);
     this.#replaying = null;
+    // A screen shown at the tap whose opening failed or went elsewhere.
+    void opened.then(() => this.dropTapped());
     // After the frame that shows it; a hidden page draws no frames.
     const go = () => setTimeout(this.#markStarted);
     void opened.then(() => {
       requestAnimationFrame(go);
       setTimeout(go, AFTER_FRAME_MS);
     });
+  }
+
+  private dropTapped(): void {
+    for (const s of this.root.querySelectorAll(`:scope > section[${TAPPED}]`)) s.remove();
   }
 }
