@@ -94,8 +94,8 @@ async function drawTapped(): Promise<{ screens: Map<number, string>; sprite: Ele
       const title = copy.querySelector('.bar-title');
       const name = button.querySelector('.cell-name')?.textContent;
       if (title && name && title.textContent?.trim() === name) title.textContent = '';
-      // Only a screen whose first view is its loading rows: all else it shows is the service's, so
-      // nothing in it can differ from what the app draws (settings, a member, the device).
+      // Only a screen whose first view is its loading rows: what it shows then comes from the
+      // service or the kept answers, never from the settings, the member or the device.
       const loading = copy.querySelector('.skeleton') && !copy.outerHTML.includes(ORIGIN);
       if (opened.length === 1 && loading) screens.set(i, copy.outerHTML);
       nav.close(s.dataset.win ?? '');
