@@ -1,4 +1,5 @@
 import { NOFACE } from './assets.ts';
+import { dropDrafts } from './drafts.ts';
 import { FORUM_LIST, MENU } from './ids.ts';
 import { forget, type Reader } from './kept.ts';
 import { fieldText, type ServiceResponse } from './protocol.ts';
@@ -123,11 +124,13 @@ export function signOut(ctx: Reloader, list: ClearingList, change: MemberChange)
 const stored = (name: MemberName) => readKey(MEMBER_KEYS.find((k) => k.name === name)?.key ?? name);
 
 /**
- * The member's own "退出登录": the full clearing list, and everything kept of his reads. A key the
- * service refused ends the login too (`signOut`), but keeps his reads for when he signs in again.
+ * The member's own "退出登录": the full clearing list, his drafts and everything kept of his reads.
+ * A key the service refused ends the login too (`signOut`), but keeps his drafts and reads for when
+ * he signs in again.
  */
 export function logOut(ctx: Reloader): void {
   const id = stored('duzivo_member_uid');
+  if (id) dropDrafts(id);
   signOut(ctx, 'full', 'session');
   if (id) void forget(id);
 }

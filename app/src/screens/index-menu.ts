@@ -9,7 +9,6 @@ import { platform } from '../core/runtime.ts';
 import type { ScreenContext } from '../core/screen.ts';
 import { POINTS_NAME } from '../core/site.ts';
 import { format } from '../core/time.ts';
-import { dropDrafts } from '../ui/drafts.ts';
 
 // The side menu: the member panel and the entries of the member centre.
 
@@ -27,7 +26,6 @@ export function isLeftSwipe(dx: number, dy: number): boolean {
 
 function logout(ctx: ScreenContext): void {
   // Leaving on purpose takes the member's drafts and kept reads too; a key the service refused keeps them.
-  dropDrafts(ctx.store.duzivo_member_uid ?? '');
   logOut(ctx);
   ctx.fire(ctx.nav.mainId, 'menu:close');
   ctx.toast('退出成功');
