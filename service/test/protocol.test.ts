@@ -254,6 +254,17 @@ describe('request bodies', () => {
     expect((await post(300)).status).toBe(413);
   });
 
+  it('counts a short boundary only where it opens a part, not inside a text', async () => {
+    const res = await s.app.request('/api/list.php', {
+      method: 'POST',
+      headers: { 'content-type': 'multipart/form-data; boundary=b' },
+      body: parts('b', 2)
+        .replace('name="x0"\r\n\r\n1', 'name="fid"\r\n\r\n2')
+        .replace('name="x1"\r\n\r\n1', `name="note"\r\n\r\n${'蒜--b'.repeat(500)}`),
+    });
+    expect(await res.json()).toMatchObject({ status: 1 });
+  });
+
   it('keeps field names as names: a "__proto__" field changes nothing', async () => {
     const res = await raw('__proto__=x&constructor=y&fid=2');
     expect((await res.json()).status).toBe(1);

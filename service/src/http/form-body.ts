@@ -1,5 +1,6 @@
 import { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import Busboy from '@fastify/busboy';
 import type { SiteSettings } from '../config.ts';
 import { dropConnection, idleWatch } from './connections.ts';
 import { MalformedType, type MediaType, parseMediaType } from './content-type.ts';
@@ -89,6 +90,47 @@ function occurrences(bytes: Buffer, needle: Buffer | number, limit: number): num
   return n;
 }
 
+/**
+ * The parts of a multipart body already read and counted: a part with a file name is a file, any
+ * other a text. The parser is handed the one boundary counted, whatever else the header said; it
+ * finds a boundary only where one opens a part (the platform's own form parser takes the
+ * boundary's letters anywhere in a part for its end, so a short one fails on an ordinary text).
+ */
+function multipart(bytes: Buffer, boundary: string, maxBytes: number): Promise<Fields> {
+  return new Promise((resolve, reject) => {
+    const fields: Fields = Object.create(null);
+    const files: Promise<void>[] = [];
+    const parser = new Busboy({
+      headers: { 'content-type': `multipart/form-data; boundary="${boundary}"` },
+      // As the platform's parser: a file is a part with a file name, whatever its type says.
+      isPartAFile: (_name, _type, fileName) => fileName !== undefined,
+      // The body's own limit holds; nothing within it is cut short.
+      limits: { fieldNameSize: maxBytes, fieldSize: maxBytes, fileSize: maxBytes },
+    });
+    parser.on('field', (name, value) => {
+      fields[name] = value;
+    });
+    parser.on('file', (name, stream, fileName, _encoding, type) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      files.push(
+        new Promise((done, fail) => {
+          stream.once('error', fail);
+          stream.once('end', () => {
+            fields[name] = new File(chunks as Uint8Array<ArrayBuffer>[], fileName, { type });
+            done();
+          });
+        }),
+      );
+    });
+    parser.once('error', reject);
+    parser.once('finish', () => {
+      Promise.all(files).then(() => resolve(fields), reject);
+    });
+    parser.end(bytes);
+  });
+}
+
 // RFC 2046: 1 to 70 of these characters, the last not a space.
 const BOUNDARY = /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/;
 
@@ -124,15 +166,16 @@ export async function readFields(
     if (!BOUNDARY.test(boundary)) throw new BodyRefused(MALFORMED, 400);
     const [maxBytes, maxParts] = upload ? [uploadBytes, s.uploadParts] : [s.formBodyBytes, s.formFields];
     const bytes = await readLimited(req, maxBytes, s.bodyIdleMs, stream);
-    // Each part opens with the boundary, and the body closes with it.
-    if (occurrences(bytes, Buffer.from(`--${boundary}`), maxParts + 1) > maxParts + 1) {
+    // Each part opens with the boundary, and the body closes with it; but for the body's first, a
+    // boundary follows a line break: the same letters inside a part are its content.
+    const opening = Buffer.from(`--${boundary}`);
+    const delimiters =
+      occurrences(bytes, Buffer.from(`\r\n--${boundary}`), maxParts + 1) +
+      (bytes.subarray(0, opening.length).equals(opening) ? 1 : 0);
+    if (delimiters > maxParts + 1) {
       throw new TooLarge(TOO_MANY);
     }
-    // The parser is handed the one boundary counted here, whatever else the header said.
-    const form = await new Response(bytes as Uint8Array<ArrayBuffer>, {
-      headers: { 'content-type': `multipart/form-data; boundary="${boundary}"` },
-    }).formData();
-    for (const [k, v] of form) fields[k] = v;
+    Object.assign(fields, await multipart(bytes, boundary, maxBytes));
     return fields;
   }
   const bytes = await readLimited(req, s.formBodyBytes, s.bodyIdleMs, stream);
