@@ -254,6 +254,12 @@ describe('request bodies', () => {
     expect((await post(300)).status).toBe(413);
   });
 
+  it.each(['PUT', 'DELETE', 'PATCH'])('answers %s with 405 and does not run the endpoint', async (method) => {
+    const res = await s.app.request('/api/bbs/post.php', { method, body: 'subject=x&content=y' });
+    expect([res.status, res.headers.get('allow')]).toEqual([405, 'GET, POST']);
+    expect((await res.json()).text).toBe('不支持的请求方法');
+  });
+
   it('counts a short boundary only where it opens a part, not inside a text', async () => {
     const res = await s.app.request('/api/list.php', {
       method: 'POST',

@@ -18,6 +18,7 @@ import { serveItemPages } from '../pages/item-page.ts';
 import { jsonResponse } from './compression.ts';
 import { corsFor } from './cors.ts';
 import { BodyRefused, readFields } from './form-body.ts';
+import { API_METHODS, methodRefused } from './methods.ts';
 import { answerOnce, fingerprintOf, writesOnce } from './repeats.ts';
 import { type Endpoint, Req, RequestError, type ServiceContext, TextAnswer } from './request.ts';
 import {
@@ -189,7 +190,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     c.body(await updateDescription(ctx), 200, { 'Content-Type': 'application/json; charset=utf-8' }),
   );
 
-  app.all('/api/*', async (c) => {
+  app.on(API_METHODS, '/api/*', async (c) => {
     const path = c.req.path.slice('/api/'.length);
     const endpoint = endpoints.get(path);
     if (!endpoint) return c.json({ status: 0, text: '接口不存在' }, 404);
@@ -240,6 +241,7 @@ export function createApp(opts: AppOptions): ServiceApp {
     if (answer instanceof TextAnswer) return c.text(answer.body, answer.httpStatus);
     return jsonResponse(answer, c.req.header('accept-encoding'));
   });
+  app.all('/api/*', methodRefused);
 
   serveSettings(app, settings);
 

@@ -24,6 +24,7 @@ import {
 } from './app.ts';
 import { idleWatch, SERVER_OPTIONS } from './connections.ts';
 import { corsFor } from './cors.ts';
+import { API_METHODS, methodRefused } from './methods.ts';
 import { inlineScriptSources } from './static.ts';
 
 // In front of an existing service: this origin serves the built client and its settings.json and
@@ -232,7 +233,7 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
   };
 
   // The protocol has GETs and POSTs; nothing else reaches the upstream.
-  app.on(['GET', 'POST'], '/api/*', async (c) => {
+  app.on(API_METHODS, '/api/*', async (c) => {
     const url = new URL(c.req.url);
     const target = below(upstream.api, url.pathname.slice('/api/'.length), url.search);
     if (!target) return c.json({ status: 0, text: '接口不存在' }, 404);
@@ -245,7 +246,7 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
     return res;
   });
 
-  app.all('/api/*', (c) => c.json({ status: 0, text: '不支持的请求方法' }, 405, { Allow: 'GET, POST' }));
+  app.all('/api/*', methodRefused);
 
   app.on(['GET', 'HEAD'], '/upload_files/*', async (c) => {
     const url = new URL(c.req.url);
