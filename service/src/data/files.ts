@@ -11,6 +11,7 @@ const sql = statements({
   body: 'SELECT tag, body FROM stored_files WHERE path = ?',
   drop: 'DELETE FROM stored_files WHERE path = ?',
   countUnder: 'SELECT COUNT(*) AS n FROM stored_files WHERE substr(path, 1, length(?)) = ?',
+  tags: 'SELECT tag FROM stored_files',
 });
 
 /** Keeps `body` under `path`, in place of what was there. */
@@ -30,6 +31,11 @@ export async function storedFile(db: DB, path: string): Promise<{ tag: string; b
 /** How many files are kept under paths that start with `prefix`. */
 export async function countStoredFiles(db: DB, prefix: string): Promise<number> {
   return ((await sql(db).countUnder.get(prefix, prefix)) as { n: number }).n;
+}
+
+/** The tags of everything kept now. */
+export async function storedTags(db: DB): Promise<Set<string>> {
+  return new Set(((await sql(db).tags.all()) as { tag: string }[]).map((r) => r.tag));
 }
 
 export async function dropStoredFiles(db: DB, paths: string[]): Promise<void> {

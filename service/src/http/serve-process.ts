@@ -3,6 +3,7 @@ import { serve } from '@hono/node-server';
 import type { SiteSettings } from '../config.ts';
 import { DatabaseUnavailable, type DB, openDatabase } from '../data/db.ts';
 import { addViews } from '../data/forum.ts';
+import { PRUNE_EVERY_MS, pruneCopies } from '../endpoints/shared/stored-files.ts';
 import { createApp, type NodeEnv, type ServiceApp } from './app.ts';
 import type { Listening } from './cluster.ts';
 import { SERVER_OPTIONS } from './connections.ts';
@@ -29,6 +30,16 @@ export interface ServeOptions {
   announce: (info: Listening) => void;
 }
 
+/** Copies of files replaced or removed meanwhile go at the start and then every hour. */
+function keepPruning(db: DB, dataDir: string): void {
+  const prune = () =>
+    pruneCopies(db, dataDir).catch((err) =>
+      console.error(`旧文件副本清理失败：${err instanceof Error ? err.message : err}`),
+    );
+  void prune();
+  setInterval(prune, PRUNE_EVERY_MS).unref();
+}
+
 export async function serveProcess(opts: ServeOptions): Promise<void> {
   const { database, dataDir, address, settingsFor, drawPicture, announce } = opts;
   const db: DB = await openDatabase(database, { migrate: false }).catch(unreachable);
@@ -38,6 +49,7 @@ export async function serveProcess(opts: ServeOptions): Promise<void> {
   const fetch = (req: Request, env: unknown) => app!.fetch(req, env as NodeEnv);
   const server = serve({ fetch, port, hostname, serverOptions: SERVER_OPTIONS }, (info: AddressInfo) => {
     app = createApp({ db, dataDir, settings: settingsFor(info.port), drawPicture });
+    keepPruning(db, dataDir);
     announce({ address: info.address, port: info.port, family: info.family === 'IPv6' ? 'IPv6' : 'IPv4' });
   });
 
