@@ -32,7 +32,7 @@ export const keeper = (ctx: ServiceContext) => (path: string, body: Buffer) => k
 export async function dropFiles(ctx: ServiceContext, paths: string[]): Promise<void> {
   const tags = await Promise.all(paths.map((p) => storedTag(ctx.db, p)));
   await dropStoredFiles(ctx.db, paths);
-  paths.forEach((p, i) => dropCopy(ctx, p, tags[i]));
+  for (const [i, p] of paths.entries()) dropCopy(ctx, p, tags[i]);
 }
 
 const STALE_WRITE_MS = 3600_000;
