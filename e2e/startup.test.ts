@@ -94,8 +94,16 @@ describe('first paint', () => {
     });
     try {
       await page.goto(session.server.url, { waitUntil: 'commit' });
-      await page.locator('.cell', { hasText: '产区新闻' }).tap();
+      const cell = page.locator('.cell', { hasText: '产区新闻' });
       const shown = page.locator('section[data-tapped]');
+      // The back key closes it, and the page stays.
+      await cell.tap();
+      await shown.waitFor();
+      const at = page.url();
+      await page.goBack({ waitUntil: 'commit' });
+      await page.locator('section[data-page="head"]').waitFor({ state: 'detached' });
+      assert.equal(page.url(), at);
+      await cell.tap();
       await shown.waitFor();
       assert.equal(await shown.locator('.bar-title').textContent(), '产区新闻');
       await shown.evaluate((s) => Object.assign(s, { shownAtTap: true }));
@@ -108,8 +116,11 @@ describe('first paint', () => {
         true,
       );
       assert.equal(await page.locator('section[data-page="head"]').count(), 1);
-      await a.back();
+      // The app's back key has it now: one back closes it, and no entry is left for nothing.
+      await page.goBack();
       await page.locator('section[data-page="head"]').waitFor({ state: 'detached' });
+      assert.equal(await page.evaluate(() => history.state?.tessaro ?? null), null);
+      assert.equal(page.url(), at);
     } finally {
       release();
       await page.unroute(entry);

@@ -204,12 +204,22 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
   let payments: Payments | null = null;
   let documents: (() => Promise<FileDirectory>) | null = null;
   let appUpdate: AppUpdate | null = null;
-  let armed = false;
-  // A history entry stands while back has something to close; popping it is the back key.
-  let ignorePop = false;
+  // A history entry stands while back has something to close; popping it is the back key. One may
+  // stand at the start: pushed by the page's first script for a screen it showed at a tap
+  // (early-taps.ts), or left by a reload. The start drops it, nothing of the app's being open yet;
+  // the page's script leaves the back key to this one from here on.
+  let armed = history.state?.tessaro === true;
+  // A drop of the entry on its way (its pop is no back key), and whether back was armed again
+  // meanwhile: the browser takes the drop to the entry before, whatever is pushed after it, so the
+  // entry is pushed again once the drop has landed.
+  let dropping = false;
+  let rearm = false;
+  (window as Window & { tessaroBackKey?: () => void }).tessaroBackKey?.();
   window.addEventListener('popstate', () => {
-    if (ignorePop) {
-      ignorePop = false;
+    if (dropping) {
+      dropping = false;
+      if (rearm) history.pushState({ tessaro: true }, '');
+      rearm = false;
       return;
     }
     armed = false;
@@ -294,12 +304,16 @@ export function createBrowserPlatform(host: HTMLElement, settings?: Response): P
       },
       setArmed: (want) => {
         if (want && !armed) {
-          history.pushState({ tessaro: true }, '');
           armed = true;
+          if (dropping) rearm = true;
+          else history.pushState({ tessaro: true }, '');
         } else if (!want && armed) {
           armed = false;
-          ignorePop = true;
-          history.back();
+          if (rearm) rearm = false;
+          else {
+            dropping = true;
+            history.back();
+          }
         }
       },
     },

@@ -48,6 +48,24 @@ describe('a tap before the app listens', () => {
     expect(shown()).toHaveLength(1);
   });
 
+  it('stands on one history entry, so that the back key closes it too, until the app has the back key', async () => {
+    await pageScript();
+    const p = page();
+    history.replaceState(null, '');
+    const entries = history.length;
+    p.cell.click();
+    expect(history.state).toEqual({ tessaro: true });
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(shown()).toHaveLength(0);
+    p.cell.click();
+    expect(history.length).toBe(entries + 1);
+    // From here on the platform's back key closes screens.
+    const platform = createBrowserPlatform(document.body);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(shown()).toHaveLength(1);
+    expect(platform.keptTap()).toBe(p.cell);
+  });
+
   it('its back button slides it away and forgets the tap; the next tap shows its own', async () => {
     vi.useFakeTimers();
     try {
