@@ -54,7 +54,8 @@ interface Scenario {
 /** The mini-site of the first recommended enterprise. */
 async function openFirm(a: App) {
   await a.home.cell('推荐企业').tap();
-  await a.page.locator('[data-win="com"] .enterprise').first().tap();
+  // Its name: the middle of the row may be its telephone number.
+  await a.page.locator('[data-win="com"] .enterprise h3').first().tap();
   await a.enterprise.homeTitle().waitFor({ timeout: 15000 });
 }
 

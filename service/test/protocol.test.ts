@@ -1,4 +1,10 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { siteSettings } from '../src/config.ts';
+import type { NodeEnv } from '../src/http/app.ts';
 import { clientEnv, createTestService, type TestService } from '../src/testing.ts';
 
 let s: TestService;
@@ -68,6 +74,31 @@ describe('absolute addresses', () => {
 });
 
 describe('browser headers', () => {
+  it('allow the inline scripts of the client as it is now: one built anew under a running service keeps its own', async () => {
+    const { Hono } = await import('hono');
+    const { inlineScriptSources } = await import('../src/http/static.ts');
+    const { contentSecurityPolicy, useSecurityHeaders } = await import('../src/http/app.ts');
+    const dir = mkdtempSync(join(tmpdir(), 'tessaro-client-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const build = (script: string) => writeFileSync(join(dir, 'index.html'), `<script>${script}</script>`);
+    const hash = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+    const app = new Hono<{ Bindings: NodeEnv }>();
+    useSecurityHeaders(
+      app,
+      (scripts) => contentSecurityPolicy(siteSettings({}), [], scripts),
+      inlineScriptSources(dir),
+      '',
+    );
+    app.get('/', (c) => c.text('page'));
+    const policy = async () => (await app.request('/')).headers.get('content-security-policy') ?? '';
+    build('keep()');
+    expect(await policy()).toContain(`script-src 'self' ${hash('keep()')};`);
+    build('keepAndShow()');
+    expect(await policy()).toContain(`script-src 'self' ${hash('keepAndShow()')};`);
+    rmSync(join(dir, 'index.html'));
+    expect(await policy()).toContain("script-src 'self';");
+  });
+
   it('guard every answer; API answers are not cached; only configured origins get CORS', async () => {
     const own = await createTestService({
       settings: { allowedOrigins: ['https://partner.example'], mapTileOrigins: ['https://tiles.example'] },

@@ -89,12 +89,29 @@ const TRUSTED_TYPES = /; (require-trusted-types-for|trusted-types) [^;]*/g;
 /** The service worker and the script it loads: a worker has no HTML sink, and loads its script by a plain address. */
 const WORKER_SCRIPT = /^\/(sw|workbox-[\w-]+)\.js$/;
 
-export function useSecurityHeaders(app: ServiceApp, csp: string, publicOrigin: string): void {
+/**
+ * `policy`: the Content-Security-Policy for the page's inline scripts as they are now
+ * (`inlineScriptSources`), made again only when they changed.
+ */
+export function useSecurityHeaders(
+  app: ServiceApp,
+  policy: (scripts: string[]) => string,
+  scripts: () => string[],
+  publicOrigin: string,
+): void {
   // Where members reach the service over https, browsers keep to https for a year.
   const https = publicOrigin.startsWith('https://');
-  const workerCsp = csp.replace(TRUSTED_TYPES, '');
+  let made: string[] | null = null;
+  let csp = '';
+  let workerCsp = '';
   app.use('*', async (c, next) => {
     await next();
+    const now = scripts();
+    if (now !== made) {
+      made = now;
+      csp = policy(now);
+      workerCsp = csp.replace(TRUSTED_TYPES, '');
+    }
     const h = c.res.headers;
     h.set('Content-Security-Policy', WORKER_SCRIPT.test(c.req.path) ? workerCsp : csp);
     h.set('Cross-Origin-Opener-Policy', 'same-origin');
@@ -174,7 +191,8 @@ export function createApp(opts: AppOptions): ServiceApp {
   const app: ServiceApp = new Hono();
   useSecurityHeaders(
     app,
-    contentSecurityPolicy(settings, [], inlineScriptSources(clientDir)),
+    (scripts) => contentSecurityPolicy(settings, [], scripts),
+    inlineScriptSources(clientDir),
     settings.publicOrigin,
   );
   app.use('/api/*', async (c, next) => {

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -33,18 +33,27 @@ const contentTypes: Record<string, string> = {
 
 /**
  * The Content-Security-Policy sources of the inline scripts of the client's index.html (its tap
- * keeper), by their SHA-256: no other inline script runs. Read once, when the service starts.
+ * keeper), by their SHA-256: no other inline script runs. Read again whenever the file changed, so
+ * that a client built anew under a running service keeps its script; the same array until then.
  */
-export function inlineScriptSources(clientDir: string | null): string[] {
-  let html = '';
-  try {
-    html = clientDir === null ? '' : readFileSync(join(clientDir, 'index.html'), 'utf8');
-  } catch {
-    return [];
-  }
-  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
-  );
+export function inlineScriptSources(clientDir: string | null): () => string[] {
+  const file = clientDir === null ? null : join(clientDir, 'index.html');
+  let seen = '';
+  let sources: string[] = [];
+  return () => {
+    const stat = file === null ? undefined : statSync(file, { throwIfNoEntry: false });
+    const version = stat ? `${stat.mtimeMs}:${stat.size}` : '';
+    if (version === seen) return sources;
+    seen = version;
+    let html = '';
+    try {
+      html = stat && file ? readFileSync(file, 'utf8') : '';
+    } catch {}
+    sources = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
+    );
+    return sources;
+  };
 }
 
 /** Picture types that may be served from the upload area: never anything a browser would run. */

@@ -216,11 +216,8 @@ export function createFrontApp(opts: FrontOptions): ServiceApp {
   // The answers name the upstream's pictures by their own addresses.
   useSecurityHeaders(
     app,
-    contentSecurityPolicy(
-      settings,
-      [upstream.api.origin, upstream.webroot.origin],
-      inlineScriptSources(opts.clientDir),
-    ),
+    (scripts) => contentSecurityPolicy(settings, [upstream.api.origin, upstream.webroot.origin], scripts),
+    inlineScriptSources(opts.clientDir),
     settings.publicOrigin,
   );
   app.use('/api/*', corsFor(settings.allowedOrigins));
