@@ -9,8 +9,9 @@ import type { FirstScreen } from './first-screen.ts';
 // its style sheet are in, before any script runs. The markup is what the app itself draws at
 // launch, made by starting it outside the browser (first-screen.ts) while the bundle is built.
 // A small inline script comes first in the page and keeps a tap on that view until the app
-// listens, showing at once the screen the tap opens (platform/early-taps.ts): inline, so that the first paint waits for no request of its
-// own; the service's Content-Security-Policy allows it by its hash.
+// listens, showing at once the screen the tap opens (platform/early-taps.ts): inline, so that the
+// first paint waits for no request of its own; the service's Content-Security-Policy allows it by
+// its hash.
 
 export const APP_ROOT = '<div id="app" aria-live="off"></div>';
 const EARLY_TAPS = join(import.meta.dirname, '..', 'src', 'platform', 'early-taps.ts');

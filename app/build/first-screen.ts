@@ -96,8 +96,8 @@ async function drawTapped(): Promise<{ screens: Map<number, string>; sprite: Ele
       if (title && name && title.textContent?.trim() === name) title.textContent = '';
       // Only a screen whose first view is its loading rows: what it shows then comes from the
       // service or the kept answers, never from the settings, the member or the device.
-      const loading = copy.querySelector('.skeleton') && !copy.outerHTML.includes(ORIGIN);
-      if (opened.length === 1 && loading) screens.set(i, copy.outerHTML);
+      const rowsOnly = copy.querySelector('.skeleton') && !copy.outerHTML.includes(ORIGIN);
+      if (opened.length === 1 && rowsOnly) screens.set(i, copy.outerHTML);
       nav.close(s.dataset.win ?? '');
       s.remove();
     }
