@@ -1,4 +1,3 @@
-import { html } from 'lit-html';
 import { Share2 } from 'lucide';
 import { BROKER_FID } from '../../../protocol/ids.ts';
 import { MODULE } from '../../../protocol/info.ts';
